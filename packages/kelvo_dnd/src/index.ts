@@ -1,0 +1,2 @@
+// The ring and Do-Not-Disturb plugin's interface over the "kelvo_dnd" channel.
+export {};

@@ -1,0 +1,15 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+export function MyApp() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="root-view">
+      <Text>Kelvo</Text>
+    </View>
+  );
+}
+
+export async function main(): Promise<void> {
+  const { registerRootComponent } = await import('expo');
+  registerRootComponent(MyApp);
+}

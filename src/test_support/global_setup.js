@@ -1,0 +1,4 @@
+// Workers inherit this before any Date is created.
+module.exports = async () => {
+  process.env.TZ = 'Asia/Kolkata';
+};

@@ -1,0 +1,6 @@
+import { resetAllSingletons } from '../core/singletons';
+
+afterEach(() => {
+  resetAllSingletons();
+  jest.useRealTimers();
+});
