@@ -1,3 +1,4 @@
+import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -10,6 +11,5 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
-  const { registerRootComponent } = await import('expo');
   registerRootComponent(MyApp);
 }

@@ -1,0 +1,35 @@
+// Finds the Chromium on PATH (or CHROMIUM_PATH) and launches it headless through playwright-core.
+const { execSync } = require('child_process');
+const fs = require('fs');
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && fs.existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+async function launchChromium(executablePath) {
+  const { chromium } = require('playwright-core');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+module.exports = { findChromium, launchChromium };

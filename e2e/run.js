@@ -1,0 +1,62 @@
+// Browser tests of the exported web build. Prints "N passed, N failed" last.
+const fs = require('fs');
+const path = require('path');
+const { execSync } = require('child_process');
+
+const { findChromium, launchChromium } = require('./chromium');
+const { serveStatic } = require('./static_server');
+
+const ROOT = path.resolve(__dirname, '..');
+const BUILD = path.join(ROOT, 'dist-web');
+
+const tests = fs
+  .readdirSync(__dirname)
+  .filter((f) => f.endsWith('.e2e.js'))
+  .sort()
+  .map((f) => require(path.join(__dirname, f)));
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('e2e: skipped, no Chromium found on PATH (install Debian\'s chromium or set CHROMIUM_PATH)');
+    console.log('0 passed, 0 failed, ' + tests.length + ' skipped');
+    return 0;
+  }
+  if (!process.env.E2E_SKIP_BUILD) {
+    execSync('npx expo export --platform web --output-dir dist-web', { cwd: ROOT, stdio: 'inherit' });
+  }
+  const { server, url } = await serveStatic(BUILD);
+  const browser = await launchChromium(executablePath);
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const test of tests) {
+      const page = await browser.newPage();
+      const pageErrors = [];
+      page.on('pageerror', (e) => pageErrors.push(e));
+      try {
+        await test.run({ page, url, pageErrors, screenshotDir: path.join(__dirname, 'screenshots') });
+        passed += 1;
+        console.log(`ok - ${test.name}`);
+      } catch (error) {
+        failed += 1;
+        console.log(`not ok - ${test.name}\n  ${String(error && error.stack ? error.stack : error)}`);
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
