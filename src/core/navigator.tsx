@@ -1,0 +1,265 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationAction,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { createContext, useCallback, useContext, useEffect } from 'react';
+
+import { EventStream } from './notifier';
+
+export interface RouteInfo {
+  name: string;
+  args: unknown;
+}
+
+export type RoutePredicate = (route: RouteInfo) => boolean;
+
+export interface AppNavigator {
+  /** Resolves when the pushed page goes away: with what `pop` gave it, or undefined after back or a reset. */
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  pushReplacementNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  /** Removes pages from the top until `until` accepts one ('all' removes every page), then pushes. */
+  pushNamedAndRemoveUntil<R = unknown>(
+    name: string,
+    until: RoutePredicate | 'all',
+    args?: unknown,
+  ): Promise<R | undefined>;
+  pop(result?: unknown): void;
+  readonly canPop: boolean;
+  readonly currentRouteName: string | undefined;
+  readonly currentRouteArgs: unknown;
+  /** Names of pages pushed on top of the stack; replacements, pops and resets are not pushes. */
+  readonly pushes: EventStream<string>;
+}
+
+// Args travel under one params field so any value (not only objects) can be passed.
+interface RouteParams {
+  args?: unknown;
+}
+
+interface StackRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+type ContainerRef = NavigationContainerRefWithCurrent<ParamListBase>;
+
+function argsOf(route: { params?: object } | undefined): unknown {
+  return (route?.params as RouteParams | undefined)?.args;
+}
+
+function isPush(before: readonly StackRoute[], after: readonly StackRoute[]): boolean {
+  return after.length > before.length && before.every((route, i) => after[i].key === route.key);
+}
+
+const NOT_MOUNTED = 'The navigator is not mounted';
+
+let nextOwnKey = 0;
+
+class ContainerNavigator implements AppNavigator {
+  readonly pushes = new EventStream<string>();
+  // The stack as last seen; null until the container is ready.
+  private _seen: readonly StackRoute[] | null = null;
+  private readonly _waiters = new Map<string, (result: unknown) => void>();
+  private readonly _results = new Map<string, unknown>();
+
+  constructor(private readonly _ref: ContainerRef) {}
+
+  pushNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
+    return this._dispatchForResult(name, StackActions.push(name, { args }));
+  }
+
+  pushReplacementNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
+    return this._dispatchForResult(name, StackActions.replace(name, { args }));
+  }
+
+  pushNamedAndRemoveUntil<R>(
+    name: string,
+    until: RoutePredicate | 'all',
+    args?: unknown,
+  ): Promise<R | undefined> {
+    const state = this._stack();
+    if (!state) return Promise.reject(new Error(NOT_MOUNTED));
+    let keep = 0;
+    if (until !== 'all') {
+      for (let i = state.routes.length - 1; i >= 0; i -= 1) {
+        const route = state.routes[i];
+        if (until({ name: route.name, args: argsOf(route) })) {
+          keep = i + 1;
+          break;
+        }
+      }
+    }
+    nextOwnKey += 1;
+    const routes = [
+      ...state.routes.slice(0, keep),
+      { key: `${name}-own-${nextOwnKey}`, name, params: { args } },
+    ];
+    // A complete state keeps the kept pages' keys, so they are not rebuilt.
+    return this._dispatchForResult(name, CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+  }
+
+  pop(result?: unknown): void {
+    const state = this._stack();
+    if (!state || state.routes.length < 2) return;
+    this._results.set(state.routes[state.routes.length - 1].key, result);
+    this._dispatch(StackActions.pop());
+  }
+
+  get canPop(): boolean {
+    return (this._stack()?.routes.length ?? 0) > 1;
+  }
+
+  get currentRouteName(): string | undefined {
+    return this._ref.isReady() ? this._ref.getCurrentRoute()?.name : undefined;
+  }
+
+  get currentRouteArgs(): unknown {
+    return this._ref.isReady() ? argsOf(this._ref.getCurrentRoute()) : undefined;
+  }
+
+  /** A page closing itself (from its own hook) with a result. */
+  popRoute(key: string, result: unknown, dispatch: (action: NavigationAction) => void): void {
+    this._results.set(key, result);
+    dispatch(StackActions.pop());
+  }
+
+  /** Brings the seen stack up to date: settles closed pages and reports pushes. */
+  observe(): void {
+    const state = this._stack();
+    if (!state) return;
+    const next = state.routes as readonly StackRoute[];
+    const before = this._seen;
+    this._seen = next;
+    if (before === null) return;
+    const stillThere = new Set(next.map((route) => route.key));
+    for (const route of before) {
+      if (!stillThere.has(route.key)) this._settle(route.key);
+    }
+    if (isPush(before, next)) {
+      for (const route of next.slice(before.length)) this.pushes.add(route.name);
+    }
+  }
+
+  detach(): void {
+    for (const key of [...this._waiters.keys()]) this._settle(key);
+    this._results.clear();
+    this._seen = null;
+  }
+
+  private _dispatchForResult<R>(name: string, action: NavigationAction): Promise<R | undefined> {
+    const state = this._stack();
+    if (!state) return Promise.reject(new Error(NOT_MOUNTED));
+    if (!state.routeNames.includes(name)) return Promise.reject(new Error(`No route named "${name}"`));
+    const before = new Set(state.routes.map((route) => route.key));
+    return new Promise<R | undefined>((resolve) => {
+      this._dispatch(action, (after) => {
+        const added = after.routes.findLast((route) => route.name === name && !before.has(route.key));
+        if (added) this._waiters.set(added.key, resolve as (result: unknown) => void);
+        else resolve(undefined);
+      });
+    });
+  }
+
+  // The container applies actions synchronously, so the new stack can be read right after.
+  private _dispatch(action: NavigationAction, onApplied?: (state: NavigationState) => void): void {
+    this.observe();
+    this._ref.dispatch(action);
+    const state = this._stack();
+    if (state) onApplied?.(state);
+    this.observe();
+  }
+
+  private _stack(): NavigationState | undefined {
+    return this._ref.isReady() ? this._ref.getRootState() : undefined;
+  }
+
+  private _settle(key: string): void {
+    const waiter = this._waiters.get(key);
+    const result = this._results.get(key);
+    this._waiters.delete(key);
+    this._results.delete(key);
+    waiter?.(result);
+  }
+}
+
+export class NavigatorKey {
+  readonly container: ContainerRef = createNavigationContainerRef<ParamListBase>();
+  readonly navigator = new ContainerNavigator(this.container);
+
+  /** The app navigator once its container is ready, else null. */
+  get currentState(): AppNavigator | null {
+    return this.container.isReady() ? this.navigator : null;
+  }
+
+  /** Pushes can be observed before the container is mounted. */
+  get pushes(): EventStream<string> {
+    return this.navigator.pushes;
+  }
+}
+
+export const rootNavigatorKey = new NavigatorKey();
+
+const NavigatorContext = createContext<ContainerNavigator | null>(null);
+
+const Stack = createNativeStackNavigator();
+
+export interface AppNavigatorViewProps {
+  routes: Record<string, React.ComponentType>;
+  initialRouteName: string;
+  navigatorKey: NavigatorKey;
+}
+
+export function AppNavigatorView({ routes, initialRouteName, navigatorKey }: AppNavigatorViewProps) {
+  const { navigator, container } = navigatorKey;
+  useEffect(() => () => navigator.detach(), [navigator]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <NavigationContainer
+        ref={container}
+        onReady={() => navigator.observe()}
+        onStateChange={() => navigator.observe()}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {Object.entries(routes).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigatorContext.Provider>
+  );
+}
+
+export interface AppRoute<A, R> {
+  args: A | undefined;
+  /** Closes this page; whoever pushed it receives `result`. */
+  pop(result?: R): void;
+}
+
+/** For a page of `AppNavigatorView`: its args and a way to close itself with a result. */
+export function useAppRoute<A = unknown, R = unknown>(): AppRoute<A, R> {
+  const navigator = useContext(NavigatorContext);
+  const route = useRoute();
+  const navigation = useNavigation();
+  if (!navigator) throw new Error('useAppRoute is used outside AppNavigatorView');
+  const pop = useCallback(
+    (result?: R) => {
+      if (!navigation.canGoBack()) return;
+      const stateKey = navigation.getState()?.key;
+      navigator.popRoute(route.key, result, (action) =>
+        navigation.dispatch({ ...action, source: route.key, target: stateKey }),
+      );
+    },
+    [navigator, navigation, route.key],
+  );
+  return { args: argsOf(route) as A | undefined, pop };
+}

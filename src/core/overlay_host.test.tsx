@@ -1,0 +1,183 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { pressBack, renderAppRoot } from '../test_support/render_app_root';
+import type { AppNavigator } from './navigator';
+import { type Close, insertOverlay, showDialog, showModalBottomSheet, showSnackBar } from './overlay_host';
+
+const Home = () => <Text>Home page</Text>;
+const Details = () => <Text>Details page</Text>;
+
+function renderRoot() {
+  const { navigatorKey } = renderAppRoot({ home: Home, details: Details }, 'home');
+  return navigatorKey.currentState as AppNavigator;
+}
+
+function outside<T>(call: () => T): T {
+  let value: T | undefined;
+  act(() => {
+    value = call();
+  });
+  return value as T;
+}
+
+function confirmDialog(close: Close<boolean>) {
+  return (
+    <View>
+      <Text>Leave the program?</Text>
+      <Pressable onPress={() => close(true)}>
+        <Text>Yes</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function sourceSheet(close: Close<string>) {
+  return (
+    <View>
+      <Pressable onPress={() => close('camera')}>
+        <Text>Camera</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const dismissBy = {
+  'a barrier tap': () => fireEvent.press(screen.getByTestId('modal-barrier')),
+  'the system back': pressBack,
+};
+type Dismissal = keyof typeof dismissBy;
+
+describe('showDialog', () => {
+  it('shows the dialog over the page and resolves with what it closes with', async () => {
+    renderRoot();
+    const answer = outside(() => showDialog({ builder: confirmDialog }));
+    expect(screen.getByText('Leave the program?')).toBeOnTheScreen();
+    expect(screen.getByText('Home page')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Yes'));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByText('Leave the program?')).toBeNull();
+  });
+
+  it.each<[Dismissal, object, boolean]>([
+    ['a barrier tap', {}, true],
+    ['the system back', {}, true],
+    ['a barrier tap', { barrierDismissible: false }, false],
+    ['the system back', { barrierDismissible: false }, true],
+    ['a barrier tap', { barrierDismissible: false, backDismissible: false }, false],
+    ['the system back', { barrierDismissible: false, backDismissible: false }, false],
+  ])('on %s with %j closes: %s', async (how, options, closes) => {
+    const navigator = renderRoot();
+    void outside(() => navigator.pushNamed('details'));
+    const answer = outside(() => showDialog({ builder: confirmDialog, ...options }));
+    dismissBy[how]();
+    expect(screen.queryByText('Leave the program?') === null).toBe(closes);
+    if (closes) await expect(answer).resolves.toBeUndefined();
+    // The back action belongs to the dialog while it is open; the page under it stays.
+    expect(navigator.currentRouteName).toBe('details');
+  });
+
+  it('gives back to the page again once the dialog is closed', () => {
+    const navigator = renderRoot();
+    void outside(() => navigator.pushNamed('details'));
+    void outside(() => showDialog({ builder: confirmDialog }));
+    fireEvent.press(screen.getByText('Yes'));
+    pressBack();
+    expect(navigator.currentRouteName).toBe('home');
+  });
+});
+
+describe('showModalBottomSheet', () => {
+  it('resolves with the chosen entry', async () => {
+    renderRoot();
+    const choice = outside(() => showModalBottomSheet({ builder: sourceSheet }));
+    fireEvent.press(screen.getByText('Camera'));
+    await expect(choice).resolves.toBe('camera');
+    expect(screen.queryByText('Camera')).toBeNull();
+  });
+
+  it.each<[Dismissal, boolean]>([
+    ['a barrier tap', true],
+    ['the system back', true],
+    ['a barrier tap', false],
+    ['the system back', false],
+  ])('on %s closes without a choice only when dismissible (%s)', async (how, isDismissible) => {
+    renderRoot();
+    const choice = outside(() => showModalBottomSheet({ builder: sourceSheet, isDismissible }));
+    dismissBy[how]();
+    expect(screen.queryByText('Camera') === null).toBe(isDismissible);
+    if (isDismissible) await expect(choice).resolves.toBeUndefined();
+  });
+
+  it('lets back close only the topmost of stacked modals', () => {
+    renderRoot();
+    void outside(() => showDialog({ builder: confirmDialog }));
+    void outside(() => showModalBottomSheet({ builder: sourceSheet }));
+    pressBack();
+    expect(screen.queryByText('Camera')).toBeNull();
+    expect(screen.getByText('Leave the program?')).toBeOnTheScreen();
+  });
+});
+
+describe('showSnackBar', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each([
+    [undefined, 4000],
+    [2000, 2000],
+  ])('with duration %s stays for %i ms', async (duration, shownFor) => {
+    renderRoot();
+    outside(() => showSnackBar({ message: 'UTR copied', duration }));
+    await act(() => jest.advanceTimersByTimeAsync(shownFor - 1));
+    expect(screen.getByText('UTR copied')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText('UTR copied')).toBeNull();
+  });
+
+  it('replaces the one on screen, and the newer one keeps its whole time', async () => {
+    renderRoot();
+    outside(() => showSnackBar({ message: 'Failed to send message' }));
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    outside(() => showSnackBar({ message: 'Draft saved successfully' }));
+    expect(screen.queryByText('Failed to send message')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(screen.getByText('Draft saved successfully')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText('Draft saved successfully')).toBeNull();
+  });
+
+  it('runs its action and goes away when the action is tapped', () => {
+    renderRoot();
+    const onPressed = jest.fn();
+    outside(() => showSnackBar({ message: 'Withdrawal requested.', action: { label: 'View', onPressed } }));
+    fireEvent.press(screen.getByRole('button', { name: 'View' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Withdrawal requested.')).toBeNull();
+  });
+});
+
+describe('insertOverlay', () => {
+  it('shows an entry above the page, rebuilds it on request and removes it', () => {
+    renderRoot();
+    let amount = 100;
+    const entry = outside(() => insertOverlay(() => <Text>Credited {amount}</Text>));
+    expect(screen.getByText('Credited 100')).toBeOnTheScreen();
+    amount = 250;
+    outside(() => entry.markNeedsBuild());
+    expect(screen.getByText('Credited 250')).toBeOnTheScreen();
+    outside(() => entry.remove());
+    outside(() => entry.remove());
+    expect(screen.queryByText(/Credited/)).toBeNull();
+    expect(screen.getByText('Home page')).toBeOnTheScreen();
+  });
+
+  it('does not take the back action', () => {
+    const navigator = renderRoot();
+    void outside(() => navigator.pushNamed('details'));
+    void outside(() => insertOverlay(() => <Text>Mini call</Text>));
+    pressBack();
+    expect(navigator.currentRouteName).toBe('home');
+    expect(screen.getByText('Mini call')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,341 @@
+import React, { useContext, useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ChangeNotifier, useListenable } from './notifier';
+import { registerSingleton } from './singletons';
+
+export type Close<T> = (result?: T) => void;
+export type ModalBuilder<T> = (close: Close<T>) => React.ReactNode;
+
+export interface DialogOptions<T> {
+  builder: ModalBuilder<T>;
+  /** A tap on the dimmed area around the dialog closes it. Default true. */
+  barrierDismissible?: boolean;
+  /** The system back action closes it. Default true. */
+  backDismissible?: boolean;
+}
+
+export interface BottomSheetOptions<T> {
+  builder: ModalBuilder<T>;
+  /** A tap above the sheet or the back action closes it. Default true. */
+  isDismissible?: boolean;
+  /** The sheet may take the whole height instead of at most 9/16 of it. */
+  isScrollControlled?: boolean;
+  /** The sheet's panel; 'transparent' for sheets that draw their own. Default white. */
+  backgroundColor?: ColorValue;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface SnackBarOptions {
+  message: string;
+  /** Milliseconds on screen. Default 4000. */
+  duration?: number;
+  action?: SnackBarAction;
+  backgroundColor?: ColorValue;
+}
+
+export interface OverlayEntryHandle {
+  /** Takes the entry away; later calls do nothing. */
+  remove(): void;
+  /** Builds the entry again, for builders that read changing state. */
+  markNeedsBuild(): void;
+}
+
+interface ModalLayer {
+  kind: 'dialog' | 'sheet';
+  id: number;
+  build: () => React.ReactNode;
+  close: (result: unknown) => void;
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  isScrollControlled: boolean;
+  backgroundColor: ColorValue;
+}
+
+interface EntryLayer {
+  kind: 'entry';
+  id: number;
+  builder: () => React.ReactNode;
+  // Bumped by markNeedsBuild so the host renders the entry again.
+  version: number;
+}
+
+type Layer = ModalLayer | EntryLayer;
+
+interface SnackBarLayer extends SnackBarOptions {
+  id: number;
+}
+
+const DEFAULT_SNACK_BAR_MS = 4000;
+
+class OverlayStore extends ChangeNotifier {
+  // Bottom to top, in the order they were opened.
+  layers: readonly Layer[] = [];
+  snackBar: SnackBarLayer | null = null;
+  private _nextId = 0;
+  private _snackBarTimer: ReturnType<typeof setTimeout> | null = null;
+
+  openModal<T>(layer: Omit<ModalLayer, 'id' | 'build' | 'close'>, builder: ModalBuilder<T>) {
+    const id = this._id();
+    return new Promise<T | undefined>((resolve) => {
+      let closed = false;
+      const close: Close<T> = (result) => {
+        if (closed) return;
+        closed = true;
+        this._setLayers(this.layers.filter((l) => l.id !== id));
+        resolve(result);
+      };
+      this._setLayers([
+        ...this.layers,
+        { ...layer, id, build: () => builder(close), close: (r) => close(r as T) },
+      ]);
+    });
+  }
+
+  insert(builder: () => React.ReactNode): OverlayEntryHandle {
+    const id = this._id();
+    this._setLayers([...this.layers, { kind: 'entry', id, builder, version: 0 }]);
+    return {
+      remove: () => {
+        if (this.layers.some((l) => l.id === id)) {
+          this._setLayers(this.layers.filter((l) => l.id !== id));
+        }
+      },
+      markNeedsBuild: () => {
+        this._setLayers(
+          this.layers.map((l) => (l.id === id && l.kind === 'entry' ? { ...l, version: l.version + 1 } : l)),
+        );
+      },
+    };
+  }
+
+  showSnackBar(options: SnackBarOptions): void {
+    const id = this._id();
+    this._clearSnackBarTimer();
+    this.snackBar = { ...options, id };
+    this._snackBarTimer = setTimeout(() => this.hideSnackBar(id), options.duration ?? DEFAULT_SNACK_BAR_MS);
+    this.notifyListeners();
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.snackBar?.id !== id) return;
+    this._clearSnackBarTimer();
+    this.snackBar = null;
+    this.notifyListeners();
+  }
+
+  /** The modal that the back action goes to. */
+  get topModal(): ModalLayer | undefined {
+    return this.layers.findLast((l): l is ModalLayer => l.kind !== 'entry');
+  }
+
+  override dispose(): void {
+    this._clearSnackBarTimer();
+    super.dispose();
+  }
+
+  private _id(): number {
+    this._nextId += 1;
+    return this._nextId;
+  }
+
+  private _setLayers(layers: readonly Layer[]): void {
+    this.layers = layers;
+    this.notifyListeners();
+  }
+
+  private _clearSnackBarTimer(): void {
+    if (this._snackBarTimer !== null) clearTimeout(this._snackBarTimer);
+    this._snackBarTimer = null;
+  }
+}
+
+let store: OverlayStore | null = null;
+registerSingleton('OverlayHost', () => {
+  store?.dispose();
+  store = null;
+});
+
+function overlayStore(): OverlayStore {
+  store ??= new OverlayStore();
+  return store;
+}
+
+/** Resolves with what the dialog passed to `close`, or undefined when it was dismissed. */
+export function showDialog<T = unknown>({
+  builder,
+  barrierDismissible = true,
+  backDismissible = true,
+}: DialogOptions<T>): Promise<T | undefined> {
+  return overlayStore().openModal<T>(
+    {
+      kind: 'dialog',
+      barrierDismissible,
+      backDismissible,
+      isScrollControlled: false,
+      backgroundColor: 'transparent',
+    },
+    builder,
+  );
+}
+
+export function showModalBottomSheet<T = unknown>({
+  builder,
+  isDismissible = true,
+  isScrollControlled = false,
+  backgroundColor = '#FFFFFF',
+}: BottomSheetOptions<T>): Promise<T | undefined> {
+  return overlayStore().openModal<T>(
+    {
+      kind: 'sheet',
+      barrierDismissible: isDismissible,
+      backDismissible: isDismissible,
+      isScrollControlled,
+      backgroundColor,
+    },
+    builder,
+  );
+}
+
+/** Shows one snack bar; a newer one replaces the one on screen. */
+export function showSnackBar(options: SnackBarOptions): void {
+  overlayStore().showSnackBar(options);
+}
+
+/** Puts a free entry above every page (celebrations, the minimized call). */
+export function insertOverlay(builder: () => React.ReactNode): OverlayEntryHandle {
+  return overlayStore().insert(builder);
+}
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Mounted once at the root, after the navigator, so everything it shows sits above every page. */
+export function OverlayHost() {
+  const host = overlayStore();
+  const layers = useListenable(host, (s) => s.layers);
+  const snackBar = useListenable(host, (s) => s.snackBar);
+  const topModal = host.topModal;
+
+  // Registered after the navigator's handler, so an open modal takes back first.
+  useEffect(() => {
+    if (!topModal) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (topModal.backDismissible) topModal.close(undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [topModal]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {snackBar && <SnackBarView snackBar={snackBar} onHide={() => host.hideSnackBar(snackBar.id)} />}
+      {layers.map((layer) =>
+        layer.kind === 'entry' ? (
+          <View key={layer.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {layer.builder()}
+          </View>
+        ) : (
+          <ModalView key={layer.id} layer={layer} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function ModalView({ layer }: { layer: ModalLayer }) {
+  const onBarrierPress = layer.barrierDismissible ? () => layer.close(undefined) : undefined;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="modal-barrier"
+        accessibilityLabel={layer.barrierDismissible ? 'Dismiss' : undefined}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={onBarrierPress}
+      />
+      {layer.kind === 'dialog' ? (
+        <View style={styles.dialogArea} pointerEvents="box-none">
+          {layer.build()}
+        </View>
+      ) : (
+        <View
+          style={[
+            styles.sheet,
+            layer.backgroundColor === 'transparent' ? null : styles.sheetPanel,
+            {
+              backgroundColor: layer.backgroundColor,
+              maxHeight: layer.isScrollControlled ? '100%' : '56.25%',
+            },
+          ]}
+        >
+          {layer.build()}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: () => void }) {
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { action } = snackBar;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.snackBar,
+        { bottom: 10 + insets.bottom },
+        snackBar.backgroundColor === undefined ? null : { backgroundColor: snackBar.backgroundColor },
+      ]}
+    >
+      <Text style={styles.snackBarText}>{snackBar.message}</Text>
+      {action && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            onHide();
+            action.onPressed();
+          }}
+          style={styles.snackBarAction}
+        >
+          <Text style={styles.snackBarActionText}>{action.label}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialogArea: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  sheetPanel: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  snackBar: {
+    position: 'absolute',
+    left: 15,
+    right: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderRadius: 8,
+    elevation: 4,
+    backgroundColor: '#2D3436',
+  },
+  snackBarText: { flex: 1, paddingVertical: 14, color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  snackBarAction: { paddingHorizontal: 8, paddingVertical: 10 },
+  snackBarActionText: { color: '#8B7CE8', fontSize: 14, fontWeight: '500' },
+});

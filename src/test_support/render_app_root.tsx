@@ -1,0 +1,25 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter, View } from 'react-native';
+
+import { AppNavigatorView, NavigatorKey } from '../core/navigator';
+import { OverlayHost } from '../core/overlay_host';
+
+/** Renders the app's root (navigator plus overlay host) with the given pages. */
+export function renderAppRoot(routes: Record<string, React.ComponentType>, initialRouteName: string) {
+  const navigatorKey = new NavigatorKey();
+  const view = render(
+    <View style={{ flex: 1 }}>
+      <AppNavigatorView routes={routes} initialRouteName={initialRouteName} navigatorKey={navigatorKey} />
+      <OverlayHost />
+    </View>,
+  );
+  return { navigatorKey, view };
+}
+
+/** The Android system back button. */
+export function pressBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
