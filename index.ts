@@ -1,3 +1,6 @@
 import { main } from './src/main';
+import { nativePlatform } from './src/platform/native';
+import { installPlatform } from './src/platform/registry';
 
+installPlatform(nativePlatform());
 void main();

@@ -1,4 +1,9 @@
 import { resetAllSingletons } from '../core/singletons';
+import { installSimulatedPlatform } from './harness';
+
+beforeEach(() => {
+  installSimulatedPlatform();
+});
 
 afterEach(() => {
   resetAllSingletons();

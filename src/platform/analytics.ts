@@ -1,0 +1,6 @@
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface Analytics {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+}

@@ -1,0 +1,9 @@
+export interface DeviceFacts {
+  manufacturer: string;
+  model: string;
+  osVersion: string;
+}
+
+export interface DeviceInfo {
+  read(): Promise<DeviceFacts>;
+}

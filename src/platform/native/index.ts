@@ -1,0 +1,34 @@
+import type { Platform } from '../registry';
+import { nativeAnalytics } from './analytics';
+import { nativeAppLifecycle } from './app_lifecycle';
+import { nativeChannelTransport } from './channels';
+import { nativeConnectivity } from './connectivity';
+import { nativeCrashReporter } from './crash_reporter';
+import { nativeDeviceInfo } from './device_info';
+import { nativeOrientation } from './orientation';
+import { nativePackageInfo } from './package_info';
+import { nativePerformance } from './performance';
+import { asyncStoragePreferences } from './preferences';
+import { nativePushMessaging } from './push_messaging';
+import { nativeScreenProtection } from './screen_protection';
+import { nativeSecureStorage } from './secure_storage';
+import { nativeUrlOpener } from './url_opener';
+
+export function nativePlatform(): Platform {
+  return {
+    preferences: asyncStoragePreferences(),
+    secureStorage: nativeSecureStorage,
+    crashReporter: nativeCrashReporter,
+    analytics: nativeAnalytics,
+    performance: nativePerformance,
+    pushMessaging: nativePushMessaging,
+    connectivity: nativeConnectivity,
+    deviceInfo: nativeDeviceInfo,
+    packageInfo: nativePackageInfo,
+    screenProtection: nativeScreenProtection,
+    orientation: nativeOrientation,
+    appLifecycle: nativeAppLifecycle,
+    urlOpener: nativeUrlOpener,
+    channels: nativeChannelTransport(),
+  };
+}

@@ -1,0 +1,45 @@
+import type { Analytics } from './analytics';
+import type { AppLifecycle } from './app_lifecycle';
+import type { ChannelTransport } from './channel_transport';
+import type { Connectivity } from './connectivity';
+import type { CrashReporter } from './crash_reporter';
+import type { DeviceInfo } from './device_info';
+import type { Orientation } from './orientation';
+import type { PackageInfo } from './package_info';
+import type { PerformanceMonitor } from './performance';
+import type { PreferencesStore } from './preferences';
+import type { PushMessaging } from './push_messaging';
+import type { ScreenProtection } from './screen_protection';
+import type { SecureStorage } from './secure_storage';
+import type { UrlOpener } from './url_opener';
+
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStorage: SecureStorage;
+  crashReporter: CrashReporter;
+  analytics: Analytics;
+  performance: PerformanceMonitor;
+  pushMessaging: PushMessaging;
+  connectivity: Connectivity;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  screenProtection: ScreenProtection;
+  orientation: Orientation;
+  appLifecycle: AppLifecycle;
+  urlOpener: UrlOpener;
+  /** The app's own native side, reached through `MethodChannel` and `EventChannel`. */
+  channels: ChannelTransport;
+}
+
+let installed: Platform | null = null;
+
+/** Called once by each entry point (and by the test harness before every test). */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+/** The installed platform; read it when needed, never at import time. */
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed. Call installPlatform() first.');
+  return installed;
+}

@@ -1,0 +1,37 @@
+import type { ConnectionKind, Connectivity } from '../connectivity';
+import { sourceStream } from '../source_stream';
+
+interface NetworkInformation {
+  type?: string;
+}
+
+function currentKinds(): ConnectionKind[] {
+  if (!navigator.onLine) return ['none'];
+  // Only some browsers say what the connection is.
+  const type = (navigator as Navigator & { connection?: NetworkInformation }).connection?.type;
+  switch (type) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    case 'ethernet':
+      return ['ethernet'];
+    case 'bluetooth':
+      return ['bluetooth'];
+    default:
+      return ['other'];
+  }
+}
+
+export const webConnectivity = {
+  checkConnectivity: async () => currentKinds(),
+  changes: sourceStream<ConnectionKind[]>((sink) => {
+    const report = () => sink.add(currentKinds());
+    window.addEventListener('online', report);
+    window.addEventListener('offline', report);
+    return () => {
+      window.removeEventListener('online', report);
+      window.removeEventListener('offline', report);
+    };
+  }),
+} satisfies Connectivity;
