@@ -1,0 +1,101 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+import { argb } from '../theme/argb';
+import { AppTheme } from '../theme/app_theme';
+
+type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type IconGlyph =
+  { family: 'material'; glyph: MaterialGlyph } | { family: 'community'; glyph: CommunityGlyph };
+
+const m = (glyph: MaterialGlyph): IconGlyph => ({ family: 'material', glyph });
+const c = (glyph: CommunityGlyph): IconGlyph => ({ family: 'community', glyph });
+
+// Screens name icons by their snake_case Material names. The vector font set has
+// kebab-case names and few outlined or rounded variants, so every name the app
+// passes is listed here with the closest glyph.
+export const iconTable: ReadonlyMap<string, IconGlyph> = new Map([
+  ['access_time_rounded', m('access-time')],
+  ['account_balance', m('account-balance')],
+  ['arrow_back', m('arrow-back')],
+  ['arrow_forward_rounded', m('arrow-forward')],
+  ['badge', m('badge')],
+  ['broken_image', m('broken-image')],
+  ['call', m('call')],
+  ['camera_alt', m('camera-alt')],
+  ['chat_bubble_outline', m('chat-bubble-outline')],
+  ['check', m('check')],
+  ['check_circle', m('check-circle')],
+  ['close', m('close')],
+  ['cloud_upload', m('cloud-upload')],
+  ['credit_card', m('credit-card')],
+  ['delete', m('delete')],
+  ['description', m('description')],
+  ['drive_eta', m('drive-eta')],
+  ['edit_outlined', c('pencil-outline')],
+  ['error_outline', m('error-outline')],
+  ['expand_more', m('expand-more')],
+  ['flight_takeoff', m('flight-takeoff')],
+  ['group_add', m('group-add')],
+  ['help_outline', m('help-outline')],
+  ['home', m('home')],
+  ['home_outlined', c('home-outline')],
+  ['how_to_vote', m('how-to-vote')],
+  ['info', m('info')],
+  ['keyboard_arrow_down', m('keyboard-arrow-down')],
+  ['lightbulb', m('lightbulb')],
+  ['location_on', m('location-on')],
+  ['mark_chat_unread', m('mark-chat-unread')],
+  ['military_tech', m('military-tech')],
+  ['notifications', m('notifications')],
+  ['notifications_off_outlined', c('bell-off-outline')],
+  ['notifications_outlined', m('notifications-none')],
+  ['pause', m('pause')],
+  ['people', m('people')],
+  ['person', m('person')],
+  ['person_add', m('person-add')],
+  ['person_outline', m('person-outline')],
+  ['phone_callback', m('phone-callback')],
+  ['phone_in_talk', m('phone-in-talk')],
+  ['photo_library', m('photo-library')],
+  ['play_arrow', m('play-arrow')],
+  ['refresh', m('refresh')],
+  ['save', m('save')],
+  ['schedule', m('schedule')],
+  ['send', m('send')],
+  ['storage', m('storage')],
+  ['timer', m('timer')],
+  ['trending_up', m('trending-up')],
+  ['verified', m('verified')],
+  ['video_call', m('video-call')],
+  ['videocam', m('videocam')],
+  ['videocam_off', m('videocam-off')],
+  ['warning', m('warning')],
+  ['wifi_off', m('wifi-off')],
+]);
+
+const fallbackGrey = argb(0xff9e9e9e);
+
+export interface CustomIconWidgetProps {
+  iconName?: string | null;
+  size: number;
+  color?: string;
+}
+
+/** A Material icon chosen by name; an unknown name shows a grey help icon whatever colour was asked for. */
+export function CustomIconWidget({ iconName, size, color }: CustomIconWidgetProps) {
+  const label = iconName ?? undefined;
+  const entry = iconName == null ? undefined : iconTable.get(iconName);
+  if (entry === undefined) {
+    return <MaterialIcons name="help-outline" size={size} color={fallbackGrey} accessibilityLabel={label} />;
+  }
+  const tint = color ?? AppTheme.lightTheme.colors.onSurface;
+  return entry.family === 'material' ? (
+    <MaterialIcons name={entry.glyph} size={size} color={tint} accessibilityLabel={label} />
+  ) : (
+    <MaterialCommunityIcons name={entry.glyph} size={size} color={tint} accessibilityLabel={label} />
+  );
+}
