@@ -12,6 +12,7 @@ import type { PushMessaging } from './push_messaging';
 import type { ScreenProtection } from './screen_protection';
 import type { SecureStorage } from './secure_storage';
 import type { UrlOpener } from './url_opener';
+import type { VideoCompressor } from './video_compressor';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -27,6 +28,7 @@ export interface Platform {
   orientation: Orientation;
   appLifecycle: AppLifecycle;
   urlOpener: UrlOpener;
+  videoCompressor: VideoCompressor;
   /** The app's own native side, reached through `MethodChannel` and `EventChannel`. */
   channels: ChannelTransport;
 }

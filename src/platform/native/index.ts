@@ -13,6 +13,7 @@ import { nativePushMessaging } from './push_messaging';
 import { nativeScreenProtection } from './screen_protection';
 import { nativeSecureStorage } from './secure_storage';
 import { nativeUrlOpener } from './url_opener';
+import { nativeVideoCompressor } from './video_compressor';
 
 export function nativePlatform(): Platform {
   return {
@@ -29,6 +30,7 @@ export function nativePlatform(): Platform {
     orientation: nativeOrientation,
     appLifecycle: nativeAppLifecycle,
     urlOpener: nativeUrlOpener,
+    videoCompressor: nativeVideoCompressor,
     channels: nativeChannelTransport(),
   };
 }

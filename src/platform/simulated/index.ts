@@ -13,6 +13,7 @@ import { SimulatedPushMessaging } from './push_messaging';
 import { SimulatedScreenProtection } from './screen_protection';
 import { SimulatedSecureStorage } from './secure_storage';
 import { SimulatedUrlOpener } from './url_opener';
+import { SimulatedVideoCompressor } from './video_compressor';
 
 /** The platform with every port simulated; each port carries its test controls. */
 export interface SimulatedPlatform extends Platform {
@@ -29,6 +30,7 @@ export interface SimulatedPlatform extends Platform {
   orientation: SimulatedOrientation;
   appLifecycle: SimulatedAppLifecycle;
   urlOpener: SimulatedUrlOpener;
+  videoCompressor: SimulatedVideoCompressor;
   channels: SimulatedChannels;
 }
 
@@ -47,6 +49,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     orientation: new SimulatedOrientation(),
     appLifecycle: new SimulatedAppLifecycle(),
     urlOpener: new SimulatedUrlOpener(),
+    videoCompressor: new SimulatedVideoCompressor(),
     channels: new SimulatedChannels(),
   };
 }

@@ -13,6 +13,7 @@ import { webPushMessaging } from './push_messaging';
 import { webScreenProtection } from './screen_protection';
 import { webSecureStorage } from './secure_storage';
 import { webUrlOpener } from './url_opener';
+import { webVideoCompressor } from './video_compressor';
 
 export function webPlatform(): Platform {
   return {
@@ -29,6 +30,7 @@ export function webPlatform(): Platform {
     orientation: webOrientation,
     appLifecycle: webAppLifecycle,
     urlOpener: webUrlOpener,
+    videoCompressor: webVideoCompressor,
     // The browser has no native side; channels are answered by the simulated one.
     channels: new SimulatedChannels(),
   };
