@@ -1,0 +1,97 @@
+// Comparisons by the stored value's type, as the hosted database compares typed columns:
+// numbers as numbers, ISO 8601 times as instants, everything else as text.
+
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Epoch milliseconds of an ISO 8601 date or date-time; a time without a zone is read as UTC. */
+function isoInstant(text: string): number | null {
+  const m = ISO_INSTANT.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone = 'Z'] = m;
+  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59) {
+    return null;
+  }
+  const ms = frac ? Math.floor(Number(frac) * 1000) : 0;
+  let time = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    time -= sign * offset * 60_000;
+  }
+  return Number.isNaN(time) ? null : time;
+}
+
+function sign(n: number): number {
+  return n < 0 ? -1 : n > 0 ? 1 : 0;
+}
+
+function compareText(a: string, b: string): number {
+  const ta = isoInstant(a);
+  const tb = ta === null ? null : isoInstant(b);
+  if (ta !== null && tb !== null) return sign(ta - tb);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Orders two stored non-null values. */
+export function compareStored(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return sign(a - b);
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'string' && typeof b === 'string') return compareText(a, b);
+  return compareText(asText(a), asText(b));
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+const TRUE_TEXTS = new Set(['true', 't', 'yes', 'on', '1']);
+const FALSE_TEXTS = new Set(['false', 'f', 'no', 'off', '0']);
+
+/**
+ * Compares a stored value with a filter's text, read as the stored value's type.
+ * Null when they cannot be compared (a null value, or text that is no value of that type),
+ * which, as in SQL, matches no comparison at all.
+ */
+export function compareWithText(stored: unknown, text: string): number | null {
+  if (stored === null || stored === undefined) return null;
+  if (typeof stored === 'number') {
+    const n = text.trim() === '' ? NaN : Number(text);
+    return Number.isNaN(n) ? null : sign(stored - n);
+  }
+  if (typeof stored === 'boolean') {
+    const lower = text.toLowerCase();
+    if (TRUE_TEXTS.has(lower)) return Number(stored) - 1;
+    if (FALSE_TEXTS.has(lower)) return Number(stored);
+    return null;
+  }
+  if (typeof stored === 'string') return compareText(stored, text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return JSON.stringify(stored) === JSON.stringify(parsed) ? 0 : null;
+}
+
+/** Equality of two stored values for keys: by type, so 1 and "1" differ but two spellings of an instant do not. */
+export function keyPart(value: unknown): string {
+  if (typeof value === 'string') {
+    const t = isoInstant(value);
+    return t === null ? `s:${value}` : `t:${t}`;
+  }
+  return `j:${JSON.stringify(value)}`;
+}
+
+/** SQL LIKE with PostgREST's `*` accepted for `%`. */
+export function likeMatcher(pattern: string, caseInsensitive: boolean): RegExp {
+  let source = '';
+  for (const ch of pattern) {
+    if (ch === '%' || ch === '*') source += '.*';
+    else if (ch === '_') source += '.';
+    else source += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`, caseInsensitive ? 'is' : 's');
+}

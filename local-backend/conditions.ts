@@ -1,0 +1,86 @@
+// Evaluates parsed filters against a row with SQL's three-valued logic: a comparison with NULL
+// is unknown, and only rows for which every condition is true are selected.
+import { compareWithText, likeMatcher } from './compare';
+import type { Row } from './access';
+import type { Condition } from './postgrest_query';
+
+type Truth = boolean | null;
+
+const patterns = new Map<string, RegExp>();
+
+function pattern(text: string, caseInsensitive: boolean): RegExp {
+  const key = `${caseInsensitive ? 'i' : 'c'}${text}`;
+  let regex = patterns.get(key);
+  if (!regex) {
+    regex = likeMatcher(text, caseInsensitive);
+    patterns.set(key, regex);
+  }
+  return regex;
+}
+
+function not(value: Truth): Truth {
+  return value === null ? null : !value;
+}
+
+function compare(stored: unknown, text: string, test: (order: number) => boolean): Truth {
+  const order = compareWithText(stored, text);
+  return order === null ? null : test(order);
+}
+
+function evaluateFilter(condition: Extract<Condition, { kind: 'filter' }>, row: Row): Truth {
+  const stored = row[condition.column] ?? null;
+  const value = condition.value;
+  switch (condition.operator) {
+    case 'is':
+      if (value === 'true') return stored === true;
+      if (value === 'false') return stored === false;
+      return stored === null;
+    case 'in': {
+      if (stored === null) return null;
+      const texts = value as string[];
+      return texts.some((text) => compareWithText(stored, text) === 0);
+    }
+    case 'like':
+    case 'ilike': {
+      if (stored === null) return null;
+      const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
+      return pattern(value as string, condition.operator === 'ilike').test(text);
+    }
+    case 'eq':
+      return compare(stored, value as string, (o) => o === 0);
+    case 'neq':
+      return compare(stored, value as string, (o) => o !== 0);
+    case 'gt':
+      return compare(stored, value as string, (o) => o > 0);
+    case 'gte':
+      return compare(stored, value as string, (o) => o >= 0);
+    case 'lt':
+      return compare(stored, value as string, (o) => o < 0);
+    case 'lte':
+      return compare(stored, value as string, (o) => o <= 0);
+  }
+}
+
+function evaluate(condition: Condition, row: Row): Truth {
+  if (condition.kind === 'filter') {
+    const result = evaluateFilter(condition, row);
+    return condition.negated ? not(result) : result;
+  }
+  const results = condition.children.map((child) => evaluate(child, row));
+  let combined: Truth;
+  if (condition.op === 'and') {
+    combined = results.includes(false) ? false : results.includes(null) ? null : true;
+  } else {
+    combined = results.includes(true) ? true : results.includes(null) ? null : false;
+  }
+  return condition.negated ? not(combined) : combined;
+}
+
+export function matchesAll(conditions: readonly Condition[], row: Row): boolean {
+  return conditions.every((condition) => evaluate(condition, row) === true);
+}
+
+/** Every column the conditions name, for checking them against the table. */
+export function conditionColumns(conditions: readonly Condition[]): string[] {
+  return conditions.flatMap((c) => (c.kind === 'filter' ? [c.column] : conditionColumns(c.children)));
+}

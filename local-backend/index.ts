@@ -1,0 +1,157 @@
+// The local backend: one fetch handler for the HTTP services plus the Realtime server.
+import { AuthService, type CallerResult } from './auth';
+import { Database } from './db';
+import { Faults, abortError, type FaultKind } from './faults';
+import { FunctionRegistry } from './functions';
+import { PgError, jsonResponse } from './http';
+import { PostgrestService } from './postgrest';
+import { createRealtime, type RealtimeServer } from './realtime';
+import { RpcRegistry } from './rpc';
+import { declareSchema, seedDemo, type DemoSignIn } from './seed';
+import { DEFAULT_URL, DEV_JWT_SECRET, DEV_OTP_CODE } from './settings';
+import { StorageService } from './storage';
+
+export interface LocalBackendOptions {
+  /** Adds the demo streamer, the settings rows and the sign-in handlers. */
+  seed?: boolean;
+  url?: string;
+  jwtSecret?: string;
+  otpCode?: string;
+}
+
+export interface LocalBackend {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly fetch: typeof fetch;
+  readonly realtime: RealtimeServer;
+  readonly db: Database;
+  readonly rpc: RpcRegistry;
+  readonly functions: FunctionRegistry;
+  readonly auth: AuthService;
+  readonly storage: StorageService;
+  readonly faults: Faults;
+  /** The demo sign-in, when seeded. */
+  readonly demo: DemoSignIn | null;
+  close(): void;
+}
+
+function authFailure(result: Exclude<CallerResult, { ok: true }>, service: 'rest' | 'storage' | 'functions'): Response {
+  if (service === 'rest') {
+    if (result.reason === 'expired') return jsonResponse(401, { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' });
+    return jsonResponse(401, { code: 'PGRST301', details: null, hint: null, message: 'JWSError JWSInvalidSignature' });
+  }
+  if (service === 'storage') {
+    return jsonResponse(401, { statusCode: '401', error: 'InvalidJWT', message: result.reason === 'expired' ? 'jwt expired' : 'invalid signature' });
+  }
+  return jsonResponse(401, { code: 401, message: result.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT' });
+}
+
+function apiKeyFailure(check: 'missing' | 'invalid'): Response {
+  return check === 'missing'
+    ? jsonResponse(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' })
+    : jsonResponse(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+}
+
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  const url = (options.url ?? DEFAULT_URL).replace(/\/+$/, '');
+  const db = new Database();
+  const rpc = new RpcRegistry();
+  const functions = new FunctionRegistry();
+  const auth = new AuthService({ secret: options.jwtSecret ?? DEV_JWT_SECRET, url });
+  const storage = new StorageService();
+  const faults = new Faults();
+  const postgrest = new PostgrestService(db, rpc);
+  const realtime = createRealtime({
+    onChange: (listener) => db.onChange(listener),
+    canRead: (table, row, userId) => db.table(table)?.canRead(row, userId) ?? false,
+    verifyToken: (token) => auth.verifyToken(token),
+  });
+  let closed = false;
+
+  async function route(request: Request): Promise<Response> {
+    const { pathname } = new URL(request.url);
+    const [, service, version, ...rest] = pathname.split('/');
+    const path = rest.join('/');
+    if (version !== 'v1') return jsonResponse(404, { message: 'no Route matched with those values' });
+    const isPublicObject = service === 'storage' && path.startsWith('object/public/');
+    if (!isPublicObject && ['rest', 'auth', 'storage', 'functions'].includes(service)) {
+      const check = auth.apiKeyCheck(request);
+      if (check !== 'ok') return apiKeyFailure(check);
+    }
+    switch (service) {
+      case 'rest': {
+        const fault = await faults.apply(...restFaultTarget(path), request.signal);
+        if (fault) return fault;
+        const caller = auth.callerOf(request);
+        if (!caller.ok) return authFailure(caller, 'rest');
+        return postgrest.handle(request, path, caller.caller.userId);
+      }
+      case 'auth':
+        return auth.handle(request, path);
+      case 'storage': {
+        const caller = auth.callerOf(request);
+        if (!caller.ok && !isPublicObject) return authFailure(caller, 'storage');
+        return storage.handle(request, path, caller.ok ? caller.caller : { userId: null });
+      }
+      case 'functions': {
+        const name = decodeSafe(path);
+        const fault = await faults.apply('function', name, request.signal);
+        if (fault) return fault;
+        const caller = auth.callerOf(request);
+        if (!caller.ok) return authFailure(caller, 'functions');
+        return functions.invoke(name, request, caller.caller.userId);
+      }
+      default:
+        return jsonResponse(404, { message: 'no Route matched with those values' });
+    }
+  }
+
+  async function handle(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    if (closed) throw new TypeError('fetch failed: local backend closed');
+    const request = new Request(input, init);
+    if (request.signal.aborted) throw abortError();
+    try {
+      return await route(request);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') throw error;
+      if (error instanceof TypeError && error.message.startsWith('fetch failed')) throw error;
+      if (error instanceof PgError) return jsonResponse(error.status, error.body());
+      console.error('[local-backend] request failed', request.method, request.url, error);
+      return jsonResponse(500, { message: 'Internal error of the local backend' });
+    }
+  }
+
+  const backend: LocalBackend = {
+    url,
+    anonKey: auth.anonKey,
+    fetch: handle as typeof fetch,
+    realtime,
+    db,
+    rpc,
+    functions,
+    auth,
+    storage,
+    faults,
+    demo: null,
+    close() {
+      closed = true;
+      faults.close();
+      realtime.close();
+    },
+  };
+  declareSchema(backend);
+  if (!options.seed) return backend;
+  return { ...backend, demo: seedDemo(backend, { otpCode: options.otpCode ?? DEV_OTP_CODE }) };
+}
+
+function restFaultTarget(path: string): [FaultKind, string] {
+  return path.startsWith('rpc/') ? ['rpc', decodeSafe(path.slice(4))] : ['table', decodeSafe(path)];
+}
+
+function decodeSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,286 @@
+// PostgREST under /rest/v1: reads, writes and remote procedures with PostgREST's codes and shapes.
+import type { Row } from './access';
+import { compareStored } from './compare';
+import { conditionColumns, matchesAll } from './conditions';
+import type { Database, Table } from './db';
+import { PgError, isPlainObject, jsonResponse, emptyResponse, readJsonBody } from './http';
+import { parseQuery, type OrderTerm, type Query } from './postgrest_query';
+import type { RpcRegistry } from './rpc';
+
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+
+interface Preferences {
+  representation: boolean;
+  count: boolean;
+  resolution: 'merge' | 'ignore' | null;
+  missingDefault: boolean;
+}
+
+function preferences(header: string | null): Preferences {
+  const items = (header ?? '').split(',').map((p) => p.trim());
+  const resolution = items.find((p) => p.startsWith('resolution='));
+  return {
+    representation: items.includes('return=representation'),
+    count: items.some((p) => /^count=(exact|planned|estimated)$/.test(p)),
+    resolution: resolution === 'resolution=merge-duplicates' ? 'merge' : resolution === 'resolution=ignore-duplicates' ? 'ignore' : null,
+    missingDefault: items.includes('missing=default'),
+  };
+}
+
+function wantsObject(request: Request): boolean {
+  return (request.headers.get('accept') ?? '').split(',').some((t) => t.trim().startsWith(OBJECT_TYPE));
+}
+
+function singleRow(rows: unknown[]): unknown {
+  if (rows.length !== 1) {
+    throw new PgError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows.length} rows`);
+  }
+  return rows[0];
+}
+
+function rlsError(table: string, userId: string | null, detail = ''): PgError {
+  return new PgError(
+    userId === null ? 401 : 403,
+    '42501',
+    `new row violates row-level security policy${detail} for table "${table}"`,
+  );
+}
+
+function compareRows(order: readonly OrderTerm[]): (a: Row, b: Row) => number {
+  return (a, b) => {
+    for (const term of order) {
+      const x = a[term.column] ?? null;
+      const y = b[term.column] ?? null;
+      let result: number;
+      if (x === null || y === null) {
+        result = x === y ? 0 : (x === null) === term.nullsFirst ? -1 : 1;
+      } else {
+        result = term.ascending ? compareStored(x, y) : -compareStored(x, y);
+      }
+      if (result !== 0) return result;
+    }
+    return 0;
+  };
+}
+
+function project(query: Query, row: Row): Row {
+  const out: Row = query.select.star ? structuredClone(row) : {};
+  for (const item of query.select.items) out[item.alias] = structuredClone(row[item.column] ?? null);
+  return out;
+}
+
+/** Rows, range and count as PostgREST shapes a read: filters, order, offset/limit or Range. */
+function shapeRead(rows: Row[], query: Query, request: Request): { rows: Row[]; from: number; total: number } {
+  let selected = rows.filter((row) => matchesAll(query.where, row));
+  if (query.order.length > 0) selected = [...selected].sort(compareRows(query.order));
+  const total = selected.length;
+  let from = query.offset;
+  let limit = query.limit;
+  const range = /^(\d+)-(\d*)$/.exec(request.headers.get('range') ?? '');
+  if (range && request.method !== 'POST') {
+    from = Number(range[1]);
+    if (range[2] !== '') limit = Math.max(0, Number(range[2]) - from + 1);
+  }
+  const end = limit === null ? undefined : from + limit;
+  return { rows: selected.slice(from, end), from, total };
+}
+
+function contentRange(from: number, count: number, total: number | null): string {
+  const span = count === 0 ? '*' : `${from}-${from + count - 1}`;
+  return `${span}/${total === null ? '*' : total}`;
+}
+
+export class PostgrestService {
+  constructor(
+    private readonly db: Database,
+    private readonly rpc: RpcRegistry,
+  ) {}
+
+  async handle(request: Request, path: string, userId: string | null): Promise<Response> {
+    try {
+      const params = new URL(request.url).searchParams;
+      if (path.startsWith('rpc/')) return await this.callRpc(request, decodeName(path.slice(4)), params, userId);
+      const table = this.db.table(decodeName(path));
+      if (!table) throw new PgError(404, '42P01', `relation "public.${decodeName(path)}" does not exist`);
+      const query = parseQuery(params);
+      this.checkColumns(table, query);
+      switch (request.method) {
+        case 'GET':
+        case 'HEAD':
+          return this.read(request, table, query, userId);
+        case 'POST':
+          return await this.insert(request, table, query, userId);
+        case 'PATCH':
+          return await this.update(request, table, query, userId);
+        case 'DELETE':
+          return this.remove(request, table, query, userId);
+        default:
+          throw new PgError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+      }
+    } catch (error) {
+      if (error instanceof PgError) return jsonResponse(error.status, error.body());
+      throw error;
+    }
+  }
+
+  private checkColumns(table: Table, query: Query): void {
+    const named = [
+      ...query.select.items.map((i) => i.column),
+      ...conditionColumns(query.where),
+      ...query.order.map((o) => o.column),
+      ...(query.onConflict ?? []),
+      ...(query.columns ?? []),
+    ];
+    const unknown = named.find((column) => !table.hasColumn(column));
+    if (unknown) throw new PgError(400, '42703', `column ${table.name}.${unknown} does not exist`);
+  }
+
+  private read(request: Request, table: Table, query: Query, userId: string | null): Response {
+    const visible = table.rows.filter((row) => table.canRead(row, userId));
+    const shaped = shapeRead(visible, query, request);
+    const prefer = preferences(request.headers.get('prefer'));
+    return this.respond(request, 200, shaped.rows.map((row) => project(query, row)), {
+      'content-range': contentRange(shaped.from, shaped.rows.length, prefer.count ? shaped.total : null),
+    });
+  }
+
+  private respond(request: Request, status: number, rows: unknown[], headers: Record<string, string>): Response {
+    const body = wantsObject(request) ? singleRow(rows) : rows;
+    if (request.method === 'HEAD') return emptyResponse(status, headers);
+    return jsonResponse(status, body, headers);
+  }
+
+  /** Write results: the rows when asked for, else no body; a single-object request rolls back unless one row. */
+  private writeResponse(request: Request, status: number, query: Query, rows: Row[], prefer: Preferences): Response {
+    const total = prefer.count ? rows.length : null;
+    if (!prefer.representation) return emptyResponse(status === 200 ? 204 : status, { 'content-range': contentRange(0, 0, total) });
+    return this.respond(request, status, rows.map((row) => project(query, row)), {
+      'content-range': contentRange(0, rows.length, total),
+    });
+  }
+
+  private async insert(request: Request, table: Table, query: Query, userId: string | null): Promise<Response> {
+    const body = await readJsonBody(request);
+    const input = Array.isArray(body) ? body : [body];
+    if (input.length === 0 || !input.every(isPlainObject)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
+    const prefer = preferences(request.headers.get('prefer'));
+    const limited = input.map((row) => pick(row, query.columns));
+    const nullColumns = query.columns && !prefer.missingDefault ? query.columns : [];
+    const conflict = prefer.resolution ? this.conflictTarget(table, query) : null;
+    return this.db.transaction(() => {
+      const rows: Row[] = [];
+      const touched = new Set<Row>();
+      for (const given of limited) {
+        const fresh = table.prepareInsert(given, nullColumns.filter((c) => !(c in given)));
+        const existing = conflict ? table.findByKey(conflict, fresh) : undefined;
+        if (!existing) {
+          if (!table.canWrite(fresh, userId)) throw rlsError(table.name, userId);
+          const row = this.db.insertRow(table, fresh);
+          touched.add(row);
+          rows.push(row);
+          continue;
+        }
+        if (prefer.resolution === 'ignore') continue;
+        if (touched.has(existing)) {
+          throw new PgError(400, '21000', 'ON CONFLICT DO UPDATE command cannot affect row a second time');
+        }
+        if (!table.canRead(existing, userId) || !table.canWrite(existing, userId)) {
+          throw rlsError(table.name, userId, ' (USING expression)');
+        }
+        const merged = { ...existing, ...structuredClone(given) };
+        if (!table.canWrite(merged, userId)) throw rlsError(table.name, userId);
+        const row = this.db.updateRow(table, existing, merged);
+        touched.add(row);
+        rows.push(row);
+      }
+      if (prefer.representation && rows.some((row) => !table.canRead(row, userId))) throw rlsError(table.name, userId);
+      return this.writeResponse(request, 201, query, rows, prefer);
+    });
+  }
+
+  private conflictTarget(table: Table, query: Query) {
+    const columns = query.onConflict ?? table.primaryKey;
+    const constraint = table.constraintOn(columns);
+    if (!constraint) {
+      throw new PgError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+    }
+    return constraint;
+  }
+
+  /** Rows an update or delete may touch: visible and writable ones; a filter is required, as on the hosted backend. */
+  private targets(request: Request, table: Table, query: Query, userId: string | null): Row[] {
+    if (query.where.length === 0) throw new PgError(400, '21000', `${request.method === 'DELETE' ? 'DELETE' : 'UPDATE'} requires a WHERE clause`);
+    return table.rows.filter(
+      (row) => table.canRead(row, userId) && table.canWrite(row, userId) && matchesAll(query.where, row),
+    );
+  }
+
+  private async update(request: Request, table: Table, query: Query, userId: string | null): Promise<Response> {
+    const patch = await readJsonBody(request);
+    if (!isPlainObject(patch)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
+    table.checkColumns(patch);
+    const prefer = preferences(request.headers.get('prefer'));
+    const targets = this.targets(request, table, query, userId);
+    return this.db.transaction(() => {
+      const rows = targets.map((old) => {
+        const next = { ...old, ...structuredClone(patch) };
+        if (!table.canWrite(next, userId)) throw rlsError(table.name, userId);
+        return this.db.updateRow(table, old, next);
+      });
+      return this.writeResponse(request, 200, query, rows, prefer);
+    });
+  }
+
+  private remove(request: Request, table: Table, query: Query, userId: string | null): Response {
+    const prefer = preferences(request.headers.get('prefer'));
+    const targets = this.targets(request, table, query, userId);
+    return this.db.transaction(() => {
+      for (const row of targets) this.db.deleteRow(table, row);
+      return this.writeResponse(request, 200, query, targets, prefer);
+    });
+  }
+
+  private async callRpc(request: Request, name: string, params: URLSearchParams, userId: string | null): Promise<Response> {
+    let args: Record<string, unknown>;
+    let filters = params;
+    if (request.method === 'POST') {
+      const body = await readJsonBody(request);
+      if (body !== undefined && !isPlainObject(body)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
+      args = body ?? {};
+    } else if (request.method === 'GET' || request.method === 'HEAD') {
+      // On GET the query parameters are the arguments.
+      args = {};
+      filters = new URLSearchParams();
+      for (const [key, value] of params) {
+        if (['select', 'order', 'limit', 'offset'].includes(key)) filters.append(key, value);
+        else args[key] = value;
+      }
+    } else {
+      throw new PgError(405, 'PGRST101', `Cannot use the ${request.method} method on RPC`);
+    }
+    const query = parseQuery(filters);
+    const result = await this.rpc.call(name, args, userId);
+    if (result === undefined) return emptyResponse(204);
+    if (!Array.isArray(result) || !result.every(isPlainObject)) {
+      return request.method === 'HEAD' ? emptyResponse(200) : jsonResponse(200, result);
+    }
+    const shaped = shapeRead(result, query, request);
+    const prefer = preferences(request.headers.get('prefer'));
+    return this.respond(request, 200, shaped.rows.map((row) => project(query, row)), {
+      'content-range': contentRange(shaped.from, shaped.rows.length, prefer.count ? shaped.total : null),
+    });
+  }
+}
+
+function pick(row: Row, columns: string[] | null): Row {
+  if (!columns) return row;
+  return Object.fromEntries(Object.entries(row).filter(([key]) => columns.includes(key)));
+}
+
+function decodeName(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

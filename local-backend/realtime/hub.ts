@@ -1,0 +1,192 @@
+import type { ChannelJoin } from './channel_join';
+import { SUPPORTED_VSNS, type Vsn } from './frames';
+import { changeData, changeRow, subscriptionMatches } from './postgres_changes';
+import { TopicPresence, type PresenceDiff } from './presence';
+import { Session, type ChannelHost, type Transport } from './session';
+import type { Claims, DbChange, RealtimeDeps } from './types';
+
+const SOCKET_PATH = '/realtime/v1/websocket';
+
+export function isSocketPath(url: string): boolean {
+  return parseUrl(url)?.pathname.replace(/\/+$/, '') === SOCKET_PATH;
+}
+
+function parseUrl(url: string): URL | null {
+  try {
+    return new URL(url, 'ws://localhost');
+  } catch {
+    return null;
+  }
+}
+
+export interface Admission {
+  vsn: Vsn;
+  apiKey: string;
+}
+
+interface Refusal {
+  pattern: RegExp;
+  reason: string;
+}
+
+/** Every session and joined channel of one server, and the fan-out between them. */
+export class Hub implements ChannelHost {
+  private readonly sessions = new Set<Session>();
+  private readonly joins = new Map<string, Set<ChannelJoin>>();
+  private readonly presences = new Map<string, TopicPresence<ChannelJoin>>();
+  private readonly refusals: Refusal[] = [];
+  private subscriptionIds = 0;
+  private presenceRefs = 0;
+  private closed = false;
+  private readonly stopChanges: () => void;
+
+  constructor(private readonly deps: RealtimeDeps) {
+    this.stopChanges = deps.onChange((change) => this.deliver(change));
+  }
+
+  /** The socket URL's protocol version and key, or null when the connection must be refused. */
+  admit(url: string): Admission | null {
+    const parsed = parseUrl(url);
+    if (this.closed || parsed === null || !isSocketPath(url)) return null;
+    const apiKey = parsed.searchParams.get('apikey');
+    // Without a version the protocol is the original one.
+    const vsn = SUPPORTED_VSNS.find((v) => v === (parsed.searchParams.get('vsn') ?? '1.0.0'));
+    if (apiKey === null || vsn === undefined || this.safeVerify(apiKey) === null) return null;
+    return { vsn, apiKey };
+  }
+
+  open(admission: Admission, transport: Transport): Session {
+    const session = new Session(this, admission.vsn, admission.apiKey, transport);
+    this.sessions.add(session);
+    return session;
+  }
+
+  /** The transport of a session went away. */
+  ended(session: Session): void {
+    this.sessions.delete(session);
+    session.end();
+  }
+
+  private closeAll(code: number, reason: string): void {
+    for (const session of [...this.sessions]) {
+      this.sessions.delete(session);
+      session.close(code, reason);
+    }
+  }
+
+  shutDown(): void {
+    this.closed = true;
+    this.stopChanges();
+    this.closeAll(1001, 'server shutting down');
+  }
+
+  refuseNextJoin(topicPattern: string, reason: string): void {
+    this.refusals.push({ pattern: globPattern(topicPattern), reason });
+  }
+
+  verifyToken(token: string): Claims | null {
+    return this.safeVerify(token);
+  }
+
+  nextSubscriptionId(): number {
+    return ++this.subscriptionIds;
+  }
+
+  takeRefusal(topic: string): string | null {
+    const subTopic = topic.replace(/^realtime:/, '');
+    const index = this.refusals.findIndex((r) => r.pattern.test(topic) || r.pattern.test(subTopic));
+    if (index < 0) return null;
+    return this.refusals.splice(index, 1)[0].reason;
+  }
+
+  add(join: ChannelJoin): void {
+    let topicJoins = this.joins.get(join.topic);
+    if (topicJoins === undefined) this.joins.set(join.topic, (topicJoins = new Set()));
+    topicJoins.add(join);
+  }
+
+  remove(join: ChannelJoin): void {
+    const topicJoins = this.joins.get(join.topic);
+    if (topicJoins?.delete(join) !== true) return;
+    if (topicJoins.size === 0) this.joins.delete(join.topic);
+    this.untrack(join);
+  }
+
+  relayBroadcast(from: ChannelJoin, message: Record<string, unknown>): void {
+    for (const join of this.joins.get(from.topic) ?? []) {
+      if (join !== from || from.config.broadcastSelf) join.push('broadcast', message);
+    }
+  }
+
+  track(join: ChannelJoin, payload: Record<string, unknown>): void {
+    let presence = this.presences.get(join.topic);
+    if (presence === undefined) {
+      presence = new TopicPresence<ChannelJoin>(() => `F${++this.presenceRefs}`);
+      this.presences.set(join.topic, presence);
+    }
+    this.sendDiff(join.topic, presence.track(join, join.config.presenceKey, payload));
+  }
+
+  untrack(join: ChannelJoin): void {
+    const presence = this.presences.get(join.topic);
+    const diff = presence?.untrack(join) ?? null;
+    if (presence?.isEmpty === true) this.presences.delete(join.topic);
+    if (diff !== null) this.sendDiff(join.topic, diff);
+  }
+
+  presenceState(topic: string): unknown {
+    return this.presences.get(topic)?.state() ?? {};
+  }
+
+  private sendDiff(topic: string, diff: PresenceDiff): void {
+    for (const join of this.joins.get(topic) ?? []) {
+      if (join.config.presenceEnabled) join.push('presence_diff', diff);
+    }
+  }
+
+  private deliver(change: DbChange): void {
+    try {
+      this.fanOut(change);
+    } catch (e) {
+      // The writer of the change must never see a delivery failure.
+      console.error('[realtime] change delivery failed', change.table, e);
+    }
+  }
+
+  private fanOut(change: DbChange): void {
+    const row = changeRow(change);
+    let data: Record<string, unknown> | undefined;
+    for (const topicJoins of this.joins.values()) {
+      for (const join of topicJoins) {
+        const ids = join.subscriptions.filter((s) => subscriptionMatches(s, change)).map((s) => s.id);
+        if (ids.length === 0 || row === null || !this.mayRead(change.table, row, join.userId)) continue;
+        data ??= changeData(change);
+        join.push('postgres_changes', { ids, data });
+      }
+    }
+  }
+
+  // A failing access check hides the row rather than breaking delivery to everyone else.
+  private mayRead(table: string, row: Record<string, unknown>, userId: string | null): boolean {
+    try {
+      return this.deps.canRead(table, row, userId);
+    } catch (e) {
+      console.error('[realtime] canRead failed', table, e);
+      return false;
+    }
+  }
+
+  private safeVerify(token: string): Claims | null {
+    try {
+      return this.deps.verifyToken(token);
+    } catch {
+      return null;
+    }
+  }
+}
+
+// `*` stands for any run of characters; everything else is literal.
+function globPattern(pattern: string): RegExp {
+  const literal = pattern.split('*').map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${literal.join('.*')}$`);
+}

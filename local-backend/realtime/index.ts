@@ -1,0 +1,45 @@
+import type { Server } from 'http';
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+
+import { Hub } from './hub';
+import { inProcessSockets } from './in_process_socket';
+import type { RealtimeDeps } from './types';
+import { attachWebSockets, type AttachedSockets } from './ws_server';
+
+export type { Claims, DbChange, RealtimeDeps, Row } from './types';
+
+export interface RealtimeServer {
+  /** Browser-style WebSocket class that connects in-process; no port is opened. */
+  WebSocket: WebSocketLikeConstructor;
+  /** Server mode: handles HTTP upgrades on /realtime/v1/websocket. */
+  attach(server: Server): void;
+  /** Fault: closes every socket abnormally, so clients reconnect. */
+  dropAllSockets(): void;
+  /** Fault: the next join of a topic matching the pattern (`*` is a wildcard) is refused. */
+  refuseNextJoin(topicPattern: string, reason?: string): void;
+  close(): void;
+}
+
+export function createRealtime(deps: RealtimeDeps): RealtimeServer {
+  const hub = new Hub(deps);
+  const sockets = inProcessSockets(hub);
+  const attached: AttachedSockets[] = [];
+
+  return {
+    WebSocket: sockets.WebSocket,
+    attach(server) {
+      attached.push(attachWebSockets(server, hub));
+    },
+    dropAllSockets() {
+      sockets.dropAll();
+      for (const a of attached) a.dropAll();
+    },
+    refuseNextJoin(topicPattern, reason = 'join refused') {
+      hub.refuseNextJoin(topicPattern, reason);
+    },
+    close() {
+      hub.shutDown();
+      for (const a of attached.splice(0)) a.close();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { createLocalBackend, type LocalBackend } from './index';
+import { DEMO_PHONE, DEMO_USER_ID } from './seed';
+import { anonClient, userClient } from './test_clients';
+
+let backend: LocalBackend;
+let client: SupabaseClient;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = createLocalBackend({ seed: true });
+  client = anonClient(backend);
+});
+
+afterEach(() => backend.close());
+
+async function errorBody(error: unknown): Promise<[number, unknown]> {
+  const response = (error as FunctionsHttpError).context as Response;
+  return [response.status, await response.json()];
+}
+
+async function signInByCode(phone: string, otp: string): Promise<void> {
+  expect((await client.functions.invoke('send-otp', { body: { phone } })).data).toEqual({ success: true });
+  const verified = await client.functions.invoke('verify-otp', { body: { phone, otp, app_name: 'Kelvo' } });
+  expect(verified.data).toMatchObject({ success: true, token_hash: expect.any(String) });
+  const { error } = await client.auth.verifyOtp({ token_hash: verified.data.token_hash, type: 'magiclink' });
+  expect(error).toBeNull();
+}
+
+it('signs the demo streamer in by phone code and serves the account, device claim and block status', async () => {
+  const demo = backend.demo!;
+  expect(demo).toEqual({ userId: DEMO_USER_ID, phone: DEMO_PHONE, code: '123456' });
+  await signInByCode(demo.phone, demo.code);
+  expect((await client.auth.getUser()).data.user?.id).toBe(DEMO_USER_ID);
+
+  const account = await client.rpc('get_my_account');
+  expect(account.data).toEqual([expect.objectContaining({ id: DEMO_USER_ID, role: 'streamer', is_blocked: false })]);
+  expect((await client.rpc('claim_streamer_device', { p_device_id: 'dev-1' })).data).toEqual({ allowed: true, owner_readable_id: null });
+  expect((await client.rpc('get_my_block_status')).data).toEqual({ blocked: false, reason: null, blocked_at: null });
+  const verification = await client.from('streamer_verifications').select('status').eq('user_id', DEMO_USER_ID).maybeSingle();
+  expect(verification.data).toEqual({ status: 'approved' });
+});
+
+it('serves the settings and version rows before sign-in', async () => {
+  const settings = await client.from('app_settings').select().eq('app_name', 'Kelvo').limit(1).maybeSingle();
+  expect(settings.data).toMatchObject({ enable_screenshots: true, maintenance_active: false });
+  const version = await client.from('app_versions').select().eq('platform', 'android').maybeSingle();
+  expect(version.data).toMatchObject({ min_version: '1.0.0', force_update: false, store_url: expect.stringContaining(backend.url) });
+});
+
+it('creates a new user with an account row for a new phone', async () => {
+  await signInByCode('+919222222222', '123456');
+  const { data } = await client.rpc('get_my_account');
+  expect(data).toEqual([expect.objectContaining({ phone_number: '+919222222222', role: 'user' })]);
+});
+
+it.each<[string, () => Promise<unknown>, number, unknown]>([
+  ['a malformed phone', () => client.functions.invoke('send-otp', { body: { phone: '12345' } }), 400, { success: false, error: 'Invalid phone number' }],
+  [
+    'a wrong code',
+    async () => {
+      await client.functions.invoke('send-otp', { body: { phone: DEMO_PHONE } });
+      return client.functions.invoke('verify-otp', { body: { phone: DEMO_PHONE, otp: '000000', app_name: 'Kelvo' } });
+    },
+    400,
+    { success: false, error: 'Invalid OTP' },
+  ],
+  [
+    'a code older than ten minutes',
+    async () => {
+      await client.functions.invoke('send-otp', { body: { phone: DEMO_PHONE } });
+      await jest.advanceTimersByTimeAsync(10 * 60 * 1000 + 1);
+      return client.functions.invoke('verify-otp', { body: { phone: DEMO_PHONE, otp: '123456', app_name: 'Kelvo' } });
+    },
+    400,
+    { success: false, error: 'OTP expired' },
+  ],
+])('refuses %s', async (_name, run, status, body) => {
+  const { error } = (await run()) as { error: unknown };
+  expect(await errorBody(error)).toEqual([status, body]);
+});
+
+it('refuses a phone claimed by another account, naming its owner', async () => {
+  const demoClient = await userClient(backend, DEMO_USER_ID);
+  await demoClient.rpc('claim_streamer_device', { p_device_id: 'dev-1' });
+  const intruder = await userClient(backend, 'intruder');
+  expect((await intruder.rpc('claim_streamer_device', { p_device_id: 'dev-1' })).data).toEqual({
+    allowed: false,
+    owner_readable_id: 'KV100001',
+  });
+});
+
+it('reports a block written to the account row', async () => {
+  backend.db.update('app_users', { id: DEMO_USER_ID }, { is_blocked: true, block_reason: 'Spam', blocked_at: '2024-05-01T10:00:00Z' });
+  const demoClient = await userClient(backend, DEMO_USER_ID);
+  expect((await demoClient.rpc('get_my_block_status')).data).toEqual({ blocked: true, reason: 'Spam', blocked_at: '2024-05-01T10:00:00Z' });
+});

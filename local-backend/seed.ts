@@ -1,0 +1,166 @@
+// The backend's tables with their keys and access rules, and the demo data and handlers of the
+// sign-in road. Later features add their tables, rows and handlers here.
+import { randomUUID } from 'crypto';
+import type { Row } from './access';
+import type { LocalBackend } from './index';
+
+export interface DemoSignIn {
+  userId: string;
+  /** The full number, "+91" and ten digits. */
+  phone: string;
+  code: string;
+}
+
+export const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
+export const DEMO_PHONE = '+919000000001';
+const OTP_LIFETIME_MS = 10 * 60 * 1000;
+const PHONE = /^\+91\d{10}$/;
+
+const uuid = () => randomUUID();
+const now = () => new Date().toISOString();
+
+type Schema = Pick<LocalBackend, 'db' | 'storage'>;
+
+export function declareSchema({ db, storage }: Schema): void {
+  storage.createBucket('avatars', { public: true });
+  storage.createBucket('streamer-gallery', { public: true });
+  storage.createBucket('chat-attachments', { public: true });
+  storage.createBucket('verification_docs');
+  storage.createBucket('verification_videos');
+
+  db.declareTable('app_users', { primaryKey: 'id', owner: 'id', defaults: { created_at: now } });
+  db.declareTable('app_settings', { primaryKey: 'id', unique: ['app_name'], defaults: { id: uuid } });
+  db.declareTable('app_versions', { primaryKey: 'id', unique: ['platform'], defaults: { id: uuid } });
+  db.declareTable('streamer_verifications', {
+    primaryKey: 'id',
+    unique: ['user_id'],
+    owner: 'user_id',
+    defaults: { id: uuid, created_at: now },
+  });
+  db.declareTable('client_error_logs', {
+    primaryKey: 'id',
+    defaults: { id: uuid, created_at: now },
+    // Reports arrive also before sign-in; nobody reads them back.
+    access: { read: 'nobody', write: (row, userId) => row.user_id === null || row.user_id === undefined || row.user_id === userId },
+  });
+  db.declareTable('streamer_sessions', { primaryKey: 'id', owner: 'streamer_id', defaults: { id: uuid, created_at: now } });
+  db.declareTable('calls', { primaryKey: 'id', owner: ['caller_id', 'callee_id'], defaults: { id: uuid, created_at: now } });
+  const onOwnCall = (row: Row, userId: string | null) =>
+    userId !== null && db.select('calls', { id: row.call_id }).some((c) => c.caller_id === userId || c.callee_id === userId);
+  db.declareTable('call_ring_events', {
+    primaryKey: 'id',
+    defaults: { id: uuid, created_at: now },
+    access: { read: onOwnCall, write: onOwnCall },
+  });
+  // Which account first claimed a phone; only the claim procedure reads it.
+  db.declareTable('streamer_devices', { primaryKey: 'device_id', access: { read: 'nobody', write: 'nobody' } });
+}
+
+function seedRows({ db, auth, url }: LocalBackend): void {
+  auth.createUser({ id: DEMO_USER_ID, phone: DEMO_PHONE });
+  db.update('app_users', { id: DEMO_USER_ID }, {
+    full_name: 'Demo Streamer',
+    role: 'streamer',
+    app_name: 'Kelvo',
+    readable_id: 'KV100001',
+    bio: 'Here to chat.',
+    interests: ['Music', 'Travel'],
+    hobbies: ['Cooking'],
+    phone_verified: true,
+    learning_completed_at: now(),
+  });
+  db.insert('streamer_verifications', { user_id: DEMO_USER_ID, status: 'approved', feedback: null });
+  db.insert('app_settings', {
+    app_name: 'Kelvo',
+    enable_video_call: true,
+    enable_screenshots: true,
+    enable_beauty_filters: false,
+    enable_effects_pipeline: false,
+    enable_face_blur: false,
+    face_blur_minutes: 0,
+    enable_profile_gallery: false,
+    enable_streamer_tiers: false,
+    gallery_media_cap: 7,
+    maintenance_active: false,
+    maintenance_message: '',
+    min_payout_inr: null,
+  });
+  db.insert('app_versions', {
+    platform: 'android',
+    min_version: '1.0.0',
+    latest_version: '1.0.0',
+    build_number: 1,
+    store_url: `${url}/storage/v1/object/public/releases/kelvo.apk`,
+    force_update: false,
+  });
+}
+
+/** The account row that the hosted backend's trigger creates for every new user. */
+function createAccountRows({ db, auth }: LocalBackend): void {
+  auth.onUserCreated((user) => {
+    db.insert('app_users', { id: user.id, phone_number: user.phone || null, role: 'user', is_blocked: false, is_deleted: false });
+  });
+}
+
+function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code: string): void {
+  const sent = new Map<string, number>();
+
+  functions.register('send-otp', ({ body }) => {
+    const phone = (body as { phone?: unknown } | null)?.phone;
+    if (typeof phone !== 'string' || !PHONE.test(phone)) {
+      return { status: 400, body: { success: false, error: 'Invalid phone number' } };
+    }
+    sent.set(phone, Date.now());
+    return { body: { success: true } };
+  });
+
+  functions.register('verify-otp', ({ body }) => {
+    const { phone, otp } = (body ?? {}) as { phone?: unknown; otp?: unknown };
+    if (typeof phone !== 'string' || !PHONE.test(phone)) {
+      return { status: 400, body: { success: false, error: 'Invalid phone number' } };
+    }
+    const sentAt = sent.get(phone);
+    if (sentAt === undefined || Date.now() - sentAt > OTP_LIFETIME_MS) {
+      return { status: 400, body: { success: false, error: 'OTP expired' } };
+    }
+    if (otp !== code) return { status: 400, body: { success: false, error: 'Invalid OTP' } };
+    sent.delete(phone);
+    const user = auth.userByPhone(phone) ?? auth.createUser({ phone });
+    return { body: { success: true, token_hash: auth.mintMagicLink(user.id) } };
+  });
+
+  rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), { access: 'signed-in' });
+
+  rpc.register(
+    'get_my_block_status',
+    (_args, { userId }) => {
+      const row = db.select('app_users', { id: userId })[0];
+      return { blocked: row?.is_blocked === true, reason: row?.block_reason ?? null, blocked_at: row?.blocked_at ?? null };
+    },
+    { access: 'signed-in' },
+  );
+
+  rpc.register(
+    'claim_streamer_device',
+    ({ p_device_id: deviceId }, { userId }) => {
+      if (typeof deviceId !== 'string' || deviceId === '') {
+        throw { code: '22023', message: 'p_device_id is required' };
+      }
+      const claim = db.select('streamer_devices', { device_id: deviceId })[0];
+      if (claim && claim.user_id !== userId) {
+        const owner = db.select('app_users', { id: claim.user_id })[0];
+        return { allowed: false, owner_readable_id: typeof owner?.readable_id === 'string' ? owner.readable_id : null };
+      }
+      if (!claim) db.insert('streamer_devices', { device_id: deviceId, user_id: userId, claimed_at: now() });
+      return { allowed: true, owner_readable_id: null };
+    },
+    { access: 'signed-in' },
+  );
+}
+
+export function seedDemo(backend: LocalBackend, options: { otpCode: string }): DemoSignIn {
+  createAccountRows(backend);
+  seedRows(backend);
+  registerSignInHandlers(backend, options.otpCode);
+  return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode };
+}

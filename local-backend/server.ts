@@ -1,0 +1,113 @@
+// `npm run backend`: the local backend as a server on localhost, seeded for the demo.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+import { createLocalBackend, type LocalBackend } from './index';
+import { DEFAULT_PORT } from './settings';
+
+export interface RunningServer {
+  backend: LocalBackend;
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-upsert, x-supabase-api-version, x-retry-count, cache-control, x-region',
+  'access-control-expose-headers': 'content-range, content-type, x-supabase-api-version, etag',
+  'access-control-max-age': '600',
+};
+
+function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): Request {
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (Array.isArray(value)) for (const v of value) headers.append(key, v);
+    else if (value !== undefined) headers.set(key, value);
+  }
+  const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+  return new Request(new URL(req.url ?? '/', origin), {
+    method: req.method,
+    headers,
+    body: hasBody ? (req as unknown as ReadableStream<Uint8Array>) : undefined,
+    signal,
+    duplex: 'half',
+  } as RequestInit);
+}
+
+async function answer(backend: LocalBackend, origin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, CORS_HEADERS).end();
+    return;
+  }
+  const aborted = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) aborted.abort();
+  });
+  let response: Response;
+  try {
+    response = await backend.fetch(toRequest(req, origin, aborted.signal));
+  } catch {
+    // An aborted or failed call: the client sees the connection end, as with a network failure.
+    res.destroy();
+    return;
+  }
+  const headers: Record<string, string> = { ...CORS_HEADERS };
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  res.writeHead(response.status, headers);
+  res.end(Buffer.from(await response.arrayBuffer()));
+}
+
+export function startServer(options: { port?: number } = {}): Promise<RunningServer> {
+  const port = options.port ?? DEFAULT_PORT;
+  return new Promise((resolve, reject) => {
+    let backend: LocalBackend | null = null;
+    const server = createServer((req, res) => {
+      if (backend) void answer(backend, `http://${req.headers.host ?? 'localhost'}`, req, res);
+    });
+    server.once('error', reject);
+    // Loopback only: the demo backend has no business on other interfaces.
+    server.listen(port, '127.0.0.1', () => {
+      const actual = (server.address() as AddressInfo).port;
+      const url = `http://localhost:${actual}`;
+      const running = createLocalBackend({
+        seed: true,
+        url,
+        jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET || undefined,
+        otpCode: process.env.LOCAL_BACKEND_OTP_CODE || undefined,
+      });
+      backend = running;
+      running.realtime.attach(server);
+      resolve({
+        backend: running,
+        server,
+        url,
+        close: () =>
+          new Promise<void>((done) => {
+            running.close();
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const port = process.env.LOCAL_BACKEND_PORT ? Number(process.env.LOCAL_BACKEND_PORT) : DEFAULT_PORT;
+  const { backend, url } = await startServer({ port });
+  const demo = backend.demo;
+  console.log(`[local-backend] listening on ${url}`);
+  console.log(`[local-backend] anon key: ${backend.anonKey}`);
+  if (demo) console.log(`[local-backend] demo sign-in: phone ${demo.phone}, code ${demo.code}`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('[local-backend] failed to start', error);
+    process.exit(1);
+  });
+}

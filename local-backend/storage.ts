@@ -1,0 +1,271 @@
+// Storage: buckets of objects with upload (no overwrite unless upsert), list, download and public reads.
+import { randomUUID } from 'crypto';
+import type { Caller } from './auth';
+import { compareStored } from './compare';
+import { isPlainObject, jsonResponse } from './http';
+
+export interface StoredObject {
+  id: string;
+  bucket: string;
+  name: string;
+  data: Uint8Array;
+  contentType: string;
+  cacheControl: string;
+  created_at: string;
+  updated_at: string;
+  last_accessed_at: string;
+}
+
+export interface BucketOptions {
+  public?: boolean;
+}
+
+interface FormEntries {
+  forEach(visit: (value: string | Blob) => void): void;
+  get(name: string): string | Blob | null;
+}
+
+const DEFAULT_CONTENT_TYPE = 'text/plain;charset=UTF-8';
+const SORT_COLUMNS = new Set(['name', 'created_at', 'updated_at', 'last_accessed_at']);
+
+function storageError(status: number, error: string, message: string): Response {
+  return jsonResponse(status, { statusCode: String(status), error, message });
+}
+
+const notFound = () => storageError(404, 'not_found', 'Object not found');
+const bucketNotFound = () => storageError(404, 'Bucket not found', 'Bucket not found');
+
+/** Splits `bucket/some/path`, decoding each segment; null for a path that could escape its bucket. */
+function splitObjectPath(rest: string): { bucket: string; name: string } | null {
+  let segments: string[];
+  try {
+    segments = rest.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+  if (segments.length < 2 || segments.some((s) => s === '.' || s === '..' || s.includes('/'))) return null;
+  return { bucket: segments[0], name: segments.slice(1).join('/') };
+}
+
+function cacheControlOf(value: string | null): string {
+  if (!value) return 'max-age=3600';
+  return /^\d+$/.test(value) ? `max-age=${value}` : value;
+}
+
+export class StorageService {
+  private readonly buckets = new Map<string, { public: boolean; objects: Map<string, StoredObject> }>();
+
+  createBucket(name: string, options: BucketOptions = {}): void {
+    if (!this.buckets.has(name)) this.buckets.set(name, { public: options.public ?? false, objects: new Map() });
+  }
+
+  /** The objects of a bucket, for tests. */
+  objects(bucket: string): StoredObject[] {
+    return [...(this.buckets.get(bucket)?.objects.values() ?? [])];
+  }
+
+  async handle(request: Request, path: string, caller: Caller): Promise<Response> {
+    const method = request.method;
+    if (path.startsWith('object/list/') && method === 'POST') return this.list(request, path.slice('object/list/'.length), caller);
+    if (path.startsWith('object/public/') && (method === 'GET' || method === 'HEAD')) {
+      return this.download(path.slice('object/public/'.length), null, true, method);
+    }
+    if (path.startsWith('object/authenticated/') && (method === 'GET' || method === 'HEAD')) {
+      return this.download(path.slice('object/authenticated/'.length), caller, false, method);
+    }
+    if (path.startsWith('object/')) {
+      const rest = path.slice('object/'.length);
+      if (method === 'POST' || method === 'PUT') return this.upload(request, rest, caller, method === 'PUT');
+      if (method === 'GET' || method === 'HEAD') return this.download(rest, caller, false, method);
+    }
+    return storageError(404, 'not_found', 'Route not found');
+  }
+
+  private async upload(request: Request, rest: string, caller: Caller, isUpdate: boolean): Promise<Response> {
+    const target = splitObjectPath(rest);
+    if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
+    const bucket = this.buckets.get(target.bucket);
+    if (!bucket) return bucketNotFound();
+    if (caller.userId === null) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    const existing = bucket.objects.get(target.name);
+    const upsert = request.headers.get('x-upsert') === 'true';
+    if (existing && !isUpdate && !upsert) return storageError(409, 'Duplicate', 'The resource already exists');
+    if (!existing && isUpdate) return notFound();
+    const content = await this.readContent(request);
+    if (!content) return storageError(400, 'InvalidRequest', 'The upload has no file');
+    const now = new Date().toISOString();
+    const object: StoredObject = {
+      id: existing?.id ?? randomUUID(),
+      bucket: target.bucket,
+      name: target.name,
+      ...content,
+      created_at: existing?.created_at ?? now,
+      updated_at: now,
+      last_accessed_at: now,
+    };
+    bucket.objects.set(target.name, object);
+    return jsonResponse(200, { Key: `${target.bucket}/${target.name}`, Id: object.id });
+  }
+
+  private async readContent(request: Request): Promise<Pick<StoredObject, 'data' | 'contentType' | 'cacheControl'> | null> {
+    const type = request.headers.get('content-type') ?? '';
+    if (type.toLowerCase().startsWith('multipart/form-data')) {
+      let form: FormEntries;
+      try {
+        // React Native's FormData typing hides the reading half of the standard class.
+        form = (await request.formData()) as unknown as FormEntries;
+      } catch {
+        return null;
+      }
+      let file: Blob | undefined;
+      form.forEach((value) => {
+        if (!file && typeof value !== 'string') file = value;
+      });
+      if (!file) return null;
+      const cacheField = form.get('cacheControl');
+      return {
+        data: new Uint8Array(await file.arrayBuffer()),
+        contentType: file.type || DEFAULT_CONTENT_TYPE,
+        cacheControl: cacheControlOf(typeof cacheField === 'string' ? cacheField : null),
+      };
+    }
+    return {
+      data: new Uint8Array(await request.arrayBuffer()),
+      contentType: type || DEFAULT_CONTENT_TYPE,
+      cacheControl: cacheControlOf(request.headers.get('cache-control')),
+    };
+  }
+
+  private download(rest: string, caller: Caller | null, publicRoute: boolean, method: string): Response {
+    const target = splitObjectPath(rest);
+    if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
+    const bucket = this.buckets.get(target.bucket);
+    if (!bucket) return bucketNotFound();
+    const allowed = bucket.public || (!publicRoute && caller !== null && caller.userId !== null);
+    const object = bucket.objects.get(target.name);
+    if (!allowed || !object) return notFound();
+    object.last_accessed_at = new Date().toISOString();
+    return new Response(method === 'HEAD' ? null : object.data.slice(), {
+      status: 200,
+      headers: {
+        'content-type': object.contentType,
+        'content-length': String(object.data.byteLength),
+        'cache-control': object.cacheControl,
+        etag: `"${object.id}"`,
+        'last-modified': new Date(object.updated_at).toUTCString(),
+      },
+    });
+  }
+
+  private async list(request: Request, bucketName: string, caller: Caller): Promise<Response> {
+    const bucket = this.buckets.get(decodeURIComponentSafe(bucketName));
+    if (!bucket) return bucketNotFound();
+    let body: unknown;
+    try {
+      body = JSON.parse(await request.text());
+    } catch {
+      return storageError(400, 'InvalidRequest', 'Body is not valid JSON');
+    }
+    if (!isPlainObject(body)) return storageError(400, 'InvalidRequest', 'Body must be an object');
+    const options = listOptions(body);
+    if (!options) return storageError(400, 'InvalidRequest', 'Invalid list options');
+    if (!bucket.public && caller.userId === null) return jsonResponse(200, []);
+    const entries = listFolder([...bucket.objects.values()], options.prefix, options.search);
+    entries.sort((a, b) => {
+      const x = a[options.column];
+      const y = b[options.column];
+      if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
+      const order = compareStored(x, y);
+      return options.descending ? -order : order;
+    });
+    return jsonResponse(200, entries.slice(options.offset, options.offset + options.limit));
+  }
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+interface ListOptions {
+  prefix: string;
+  search: string;
+  limit: number;
+  offset: number;
+  column: 'name' | 'created_at' | 'updated_at' | 'last_accessed_at';
+  descending: boolean;
+}
+
+function listOptions(body: Record<string, unknown>): ListOptions | null {
+  const { prefix = '', search = '', limit = 100, offset = 0 } = body;
+  const sortBy = isPlainObject(body.sortBy) ? body.sortBy : {};
+  const column = sortBy.column ?? 'name';
+  const order = String(sortBy.order ?? 'asc').toLowerCase();
+  if (typeof prefix !== 'string' || typeof search !== 'string') return null;
+  if (!Number.isInteger(limit) || !Number.isInteger(offset) || (limit as number) < 0 || (offset as number) < 0) return null;
+  if (typeof column !== 'string' || !SORT_COLUMNS.has(column) || (order !== 'asc' && order !== 'desc')) return null;
+  return {
+    prefix,
+    search,
+    limit: limit as number,
+    offset: offset as number,
+    column: column as ListOptions['column'],
+    descending: order === 'desc',
+  };
+}
+
+type ListEntry = {
+  name: string;
+  id: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  last_accessed_at: string | null;
+  metadata: Record<string, unknown> | null;
+};
+
+/** The files and sub-folders directly inside a folder, as the hosted list returns them. */
+function listFolder(objects: StoredObject[], prefix: string, search: string): ListEntry[] {
+  const folder = prefix.replace(/^\/+|\/+$/g, '');
+  const start = folder === '' ? '' : `${folder}/`;
+  const files: ListEntry[] = [];
+  const folders = new Set<string>();
+  for (const object of objects) {
+    if (!object.name.startsWith(start)) continue;
+    const rest = object.name.slice(start.length);
+    const slash = rest.indexOf('/');
+    const name = slash >= 0 ? rest.slice(0, slash) : rest;
+    if (!name.toLowerCase().startsWith(search.toLowerCase())) continue;
+    if (slash >= 0) {
+      folders.add(name);
+      continue;
+    }
+    files.push({
+      name,
+      id: object.id,
+      created_at: object.created_at,
+      updated_at: object.updated_at,
+      last_accessed_at: object.last_accessed_at,
+      metadata: {
+        eTag: `"${object.id}"`,
+        size: object.data.byteLength,
+        mimetype: object.contentType,
+        cacheControl: object.cacheControl,
+        lastModified: object.updated_at,
+        contentLength: object.data.byteLength,
+        httpStatusCode: 200,
+      },
+    });
+  }
+  const folderEntries = [...folders].map((name) => ({
+    name,
+    id: null,
+    created_at: null,
+    updated_at: null,
+    last_accessed_at: null,
+    metadata: null,
+  }));
+  return [...folderEntries, ...files];
+}
