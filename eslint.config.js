@@ -1,10 +1,15 @@
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist*/**', 'node_modules/**', '.expo/**', 'coverage/**'],
+    ignores: ['dist*/**', 'node_modules/**', '.expo/**', 'coverage/**', '**/*.json'],
+  },
+  {
+    files: ['**/*.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
