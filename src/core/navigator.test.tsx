@@ -100,6 +100,21 @@ describe('pushNamed', () => {
     expect(navigator.currentRouteName).toBe('home');
   });
 
+  it('opens the fallback page for an unknown name when the root has one', async () => {
+    const navigatorKey = renderAppRoot(routes, 'home', 'other').navigatorKey;
+    const navigator = navigatorKey.currentState as AppNavigator;
+    const cases = [
+      () => navigator.pushNamed('nowhere'),
+      () => navigator.pushReplacementNamed('nowhere'),
+      () => navigator.pushNamedAndRemoveUntil('nowhere', 'all'),
+    ];
+    for (const push of cases) {
+      void outside(push);
+      expect(navigator.currentRouteName).toBe('other');
+      expect(await screen.findByText('Other page')).toBeTruthy();
+    }
+  });
+
   it('keeps the only page when asked to pop it', () => {
     const { navigator } = renderRoot();
     outside(() => navigator.pop('ignored'));

@@ -74,19 +74,25 @@ class ContainerNavigator implements AppNavigator {
 
   constructor(private readonly _ref: ContainerRef) {}
 
-  pushNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
+  /** Where a push of a name the stack does not know goes; without one such a push fails. */
+  unknownRouteName: string | null = null;
+
+  pushNamed<R>(requested: string, args?: unknown): Promise<R | undefined> {
+    const name = this._known(requested);
     return this._dispatchForResult(name, StackActions.push(name, { args }));
   }
 
-  pushReplacementNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
+  pushReplacementNamed<R>(requested: string, args?: unknown): Promise<R | undefined> {
+    const name = this._known(requested);
     return this._dispatchForResult(name, StackActions.replace(name, { args }));
   }
 
   pushNamedAndRemoveUntil<R>(
-    name: string,
+    requested: string,
     until: RoutePredicate | 'all',
     args?: unknown,
   ): Promise<R | undefined> {
+    const name = this._known(requested);
     const state = this._stack();
     if (!state) return Promise.reject(new Error(NOT_MOUNTED));
     let keep = 0;
@@ -156,6 +162,12 @@ class ContainerNavigator implements AppNavigator {
     this._seen = null;
   }
 
+  private _known(name: string): string {
+    const routeNames = this._stack()?.routeNames;
+    if (!routeNames || routeNames.includes(name) || this.unknownRouteName === null) return name;
+    return this.unknownRouteName;
+  }
+
   private _dispatchForResult<R>(name: string, action: NavigationAction): Promise<R | undefined> {
     const state = this._stack();
     if (!state) return Promise.reject(new Error(NOT_MOUNTED));
@@ -217,10 +229,18 @@ export interface AppNavigatorViewProps {
   routes: Record<string, React.ComponentType>;
   initialRouteName: string;
   navigatorKey: NavigatorKey;
+  /** Opened instead of a route name that is not in `routes`. */
+  unknownRouteName?: string;
 }
 
-export function AppNavigatorView({ routes, initialRouteName, navigatorKey }: AppNavigatorViewProps) {
+export function AppNavigatorView({
+  routes,
+  initialRouteName,
+  navigatorKey,
+  unknownRouteName,
+}: AppNavigatorViewProps) {
   const { navigator, container } = navigatorKey;
+  navigator.unknownRouteName = unknownRouteName ?? null;
   useEffect(() => () => navigator.detach(), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -6,11 +6,20 @@ import { AppNavigatorView, NavigatorKey } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
 
 /** Renders the app's root (navigator plus overlay host) with the given pages. */
-export function renderAppRoot(routes: Record<string, React.ComponentType>, initialRouteName: string) {
+export function renderAppRoot(
+  routes: Record<string, React.ComponentType>,
+  initialRouteName: string,
+  unknownRouteName?: string,
+) {
   const navigatorKey = new NavigatorKey();
   const view = render(
     <View style={{ flex: 1 }}>
-      <AppNavigatorView routes={routes} initialRouteName={initialRouteName} navigatorKey={navigatorKey} />
+      <AppNavigatorView
+        routes={routes}
+        initialRouteName={initialRouteName}
+        navigatorKey={navigatorKey}
+        unknownRouteName={unknownRouteName}
+      />
       <OverlayHost />
     </View>,
   );
