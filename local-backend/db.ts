@@ -2,8 +2,10 @@
 import { allows, defaultRules, type Row, type TableAccess } from './access';
 import { keyPart } from './compare';
 import { PgError } from './http';
+import type { DbChange } from './realtime/types';
 
 export type { Row } from './access';
+export type { DbChange } from './realtime/types';
 
 export interface TableSpec {
   primaryKey: string | string[];
@@ -15,15 +17,6 @@ export interface TableSpec {
   /** Column defaults for inserts that leave them out, as the database's DEFAULT clauses. */
   defaults?: Record<string, () => unknown>;
   access?: TableAccess;
-}
-
-export interface DbChange {
-  schema: 'public';
-  table: string;
-  type: 'INSERT' | 'UPDATE' | 'DELETE';
-  record: Row | null;
-  old_record: Row | null;
-  commit_timestamp: string;
 }
 
 export type Where = Row | ((row: Row) => boolean);
