@@ -1,6 +1,7 @@
+import { webStartupFacilities } from './src/app_root/web_startup_facilities';
+import { main } from './src/main';
 import { installPlatform } from './src/platform/registry';
 import { webPlatform } from './src/platform/web';
-import { main } from './src/main';
 
 installPlatform(webPlatform());
-void main();
+void main(webStartupFacilities);

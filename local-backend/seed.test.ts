@@ -1,6 +1,6 @@
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from './index';
-import { DEMO_PHONE, DEMO_USER_ID } from './seed';
+import { DEMO_NEWCOMER_PHONE, DEMO_PHONE, DEMO_USER_ID } from './seed';
 import { anonClient, userClient } from './test_clients';
 
 let backend: LocalBackend;
@@ -29,7 +29,7 @@ async function signInByCode(phone: string, otp: string): Promise<void> {
 
 it('signs the demo streamer in by phone code and serves the account, device claim and block status', async () => {
   const demo = backend.demo!;
-  expect(demo).toEqual({ userId: DEMO_USER_ID, phone: DEMO_PHONE, code: '123456' });
+  expect(demo).toEqual({ userId: DEMO_USER_ID, phone: DEMO_PHONE, code: '123456', newcomerPhone: DEMO_NEWCOMER_PHONE });
   await signInByCode(demo.phone, demo.code);
   expect((await client.auth.getUser()).data.user?.id).toBe(DEMO_USER_ID);
 
@@ -39,6 +39,15 @@ it('signs the demo streamer in by phone code and serves the account, device clai
   expect((await client.rpc('get_my_block_status')).data).toEqual({ blocked: false, reason: null, blocked_at: null });
   const verification = await client.from('streamer_verifications').select('status').eq('user_id', DEMO_USER_ID).maybeSingle();
   expect(verification.data).toEqual({ status: 'approved' });
+});
+
+it('signs the second demo number in as a streamer without a verification row', async () => {
+  await signInByCode(DEMO_NEWCOMER_PHONE, '123456');
+  const { data } = await client.rpc('get_my_account');
+  expect(data).toEqual([expect.objectContaining({ phone_number: DEMO_NEWCOMER_PHONE, role: 'streamer', learning_completed_at: null })]);
+  expect((await client.rpc('get_my_block_status')).data).toEqual({ blocked: false, reason: null, blocked_at: null });
+  const verification = await client.from('streamer_verifications').select('status').maybeSingle();
+  expect(verification).toMatchObject({ data: null, error: null });
 });
 
 it('serves the settings and version rows before sign-in', async () => {
@@ -94,4 +103,16 @@ it('reports a block written to the account row', async () => {
   backend.db.update('app_users', { id: DEMO_USER_ID }, { is_blocked: true, block_reason: 'Spam', blocked_at: '2024-05-01T10:00:00Z' });
   const demoClient = await userClient(backend, DEMO_USER_ID);
   expect((await demoClient.rpc('get_my_block_status')).data).toEqual({ blocked: true, reason: 'Spam', blocked_at: '2024-05-01T10:00:00Z' });
+});
+
+it('links the number to a signed-in caller instead of creating a user, unless another account holds it', async () => {
+  const caller = await userClient(backend, 'google-user');
+  await caller.functions.invoke('send-otp', { body: { phone: '+919333333333' } });
+  const linked = await caller.functions.invoke('verify-otp', { body: { phone: '+919333333333', otp: '123456', app_name: 'Kelvo' } });
+  expect(linked.data).toEqual({ success: true, linked: true });
+  expect(backend.db.select('app_users', { id: 'google-user' })[0]).toMatchObject({ phone_number: '+919333333333' });
+
+  await caller.functions.invoke('send-otp', { body: { phone: DEMO_PHONE } });
+  const taken = await caller.functions.invoke('verify-otp', { body: { phone: DEMO_PHONE, otp: '123456', app_name: 'Kelvo' } });
+  expect(await errorBody(taken.error)).toEqual([409, { success: false, error: 'Phone number already linked to another account' }]);
 });

@@ -9,10 +9,14 @@ export interface DemoSignIn {
   /** The full number, "+91" and ten digits. */
   phone: string;
   code: string;
+  /** A streamer who has not sent the verification form yet; signs in with the same code. */
+  newcomerPhone: string;
 }
 
 export const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
 export const DEMO_PHONE = '+919000000001';
+export const DEMO_NEWCOMER_ID = '00000000-0000-4000-8000-000000000002';
+export const DEMO_NEWCOMER_PHONE = '+919000000002';
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
 const PHONE = /^\+91\d{10}$/;
 
@@ -68,8 +72,20 @@ function seedRows({ db, auth, url }: LocalBackend): void {
     hobbies: ['Cooking'],
     phone_verified: true,
     learning_completed_at: now(),
+    is_blocked: false,
+    block_reason: null,
+    blocked_at: null,
   });
   db.insert('streamer_verifications', { user_id: DEMO_USER_ID, status: 'approved', feedback: null });
+  // No verification row: the start routes this one to the verification form.
+  auth.createUser({ id: DEMO_NEWCOMER_ID, phone: DEMO_NEWCOMER_PHONE });
+  db.update('app_users', { id: DEMO_NEWCOMER_ID }, {
+    full_name: 'New Streamer',
+    role: 'streamer',
+    app_name: 'Kelvo',
+    readable_id: 'KV100002',
+    learning_completed_at: null,
+  });
   db.insert('app_settings', {
     app_name: 'Kelvo',
     enable_video_call: true,
@@ -114,7 +130,7 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
     return { body: { success: true } };
   });
 
-  functions.register('verify-otp', ({ body }) => {
+  functions.register('verify-otp', ({ body, userId }) => {
     const { phone, otp } = (body ?? {}) as { phone?: unknown; otp?: unknown };
     if (typeof phone !== 'string' || !PHONE.test(phone)) {
       return { status: 400, body: { success: false, error: 'Invalid phone number' } };
@@ -125,6 +141,15 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
     }
     if (otp !== code) return { status: 400, body: { success: false, error: 'Invalid OTP' } };
     sent.delete(phone);
+    if (userId !== null) {
+      // A signed-in account takes the number itself; its session only needs a refresh.
+      const holder = db.select('app_users', { phone_number: phone })[0];
+      if (holder && holder.id !== userId) {
+        return { status: 409, body: { success: false, error: 'Phone number already linked to another account' } };
+      }
+      db.update('app_users', { id: userId }, { phone_number: phone });
+      return { body: { success: true, linked: true } };
+    }
     const user = auth.userByPhone(phone) ?? auth.createUser({ phone });
     return { body: { success: true, token_hash: auth.mintMagicLink(user.id) } };
   });
@@ -162,5 +187,5 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   createAccountRows(backend);
   seedRows(backend);
   registerSignInHandlers(backend, options.otpCode);
-  return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode };
+  return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
 }

@@ -27,6 +27,8 @@ export interface Admission {
 interface Refusal {
   pattern: RegExp;
   reason: string;
+  /** Refuses every join until lifted, instead of the next one only. */
+  lasting: boolean;
 }
 
 /** Every session and joined channel of one server, and the fan-out between them. */
@@ -81,7 +83,17 @@ export class Hub implements ChannelHost {
   }
 
   refuseNextJoin(topicPattern: string, reason: string): void {
-    this.refusals.push({ pattern: globPattern(topicPattern), reason });
+    this.refusals.push({ pattern: globPattern(topicPattern), reason, lasting: false });
+  }
+
+  /** Refuses every join of a matching topic until the returned function is called. */
+  refuseJoins(topicPattern: string, reason: string): () => void {
+    const refusal: Refusal = { pattern: globPattern(topicPattern), reason, lasting: true };
+    this.refusals.push(refusal);
+    return () => {
+      const index = this.refusals.indexOf(refusal);
+      if (index >= 0) this.refusals.splice(index, 1);
+    };
   }
 
   verifyToken(token: string): Claims | null {
@@ -96,7 +108,9 @@ export class Hub implements ChannelHost {
     const subTopic = topic.replace(/^realtime:/, '');
     const index = this.refusals.findIndex((r) => r.pattern.test(topic) || r.pattern.test(subTopic));
     if (index < 0) return null;
-    return this.refusals.splice(index, 1)[0].reason;
+    const refusal = this.refusals[index];
+    if (!refusal.lasting) this.refusals.splice(index, 1);
+    return refusal.reason;
   }
 
   add(join: ChannelJoin): void {

@@ -179,6 +179,24 @@ describe('joins', () => {
     expect(got).toHaveLength(1);
   });
 
+  it('refuses every matching join until the refusal is lifted', async () => {
+    const lift = f.rt.refuseJoins('public:calls:*', 'maintenance');
+    const channel = client().channel('public:calls:callee_id=eq.s1');
+    listen(channel, { event: 'INSERT' });
+    const statuses = await subscribe(channel);
+
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(statuses).toEqual([
+      'CHANNEL_ERROR: maintenance',
+      'CHANNEL_ERROR: maintenance',
+      'CHANNEL_ERROR: maintenance',
+    ]);
+
+    lift();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(statuses.at(-1)).toBe('SUBSCRIBED');
+  });
+
   it('rejoins after a dropped socket and delivers each change once', async () => {
     const c = client();
     const channel = c.channel('public:calls');

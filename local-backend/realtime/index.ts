@@ -17,6 +17,8 @@ export interface RealtimeServer {
   dropAllSockets(): void;
   /** Fault: the next join of a topic matching the pattern (`*` is a wildcard) is refused. */
   refuseNextJoin(topicPattern: string, reason?: string): void;
+  /** Fault: every join of a matching topic is refused until the returned function is called. */
+  refuseJoins(topicPattern: string, reason?: string): () => void;
   close(): void;
 }
 
@@ -36,6 +38,9 @@ export function createRealtime(deps: RealtimeDeps): RealtimeServer {
     },
     refuseNextJoin(topicPattern, reason = 'join refused') {
       hub.refuseNextJoin(topicPattern, reason);
+    },
+    refuseJoins(topicPattern, reason = 'join refused') {
+      return hub.refuseJoins(topicPattern, reason);
     },
     close() {
       hub.shutDown();

@@ -74,8 +74,12 @@ class ContainerNavigator implements AppNavigator {
 
   constructor(private readonly _ref: ContainerRef) {}
 
-  /** Where a push of a name the stack does not know goes; without one such a push fails. */
-  unknownRouteName: string | null = null;
+  // Where a push of a name the stack does not know goes; without one such a push fails.
+  private _unknownRouteName: string | null = null;
+
+  setUnknownRouteName(name: string | null): void {
+    this._unknownRouteName = name;
+  }
 
   pushNamed<R>(requested: string, args?: unknown): Promise<R | undefined> {
     const name = this._known(requested);
@@ -164,8 +168,8 @@ class ContainerNavigator implements AppNavigator {
 
   private _known(name: string): string {
     const routeNames = this._stack()?.routeNames;
-    if (!routeNames || routeNames.includes(name) || this.unknownRouteName === null) return name;
-    return this.unknownRouteName;
+    if (!routeNames || routeNames.includes(name) || this._unknownRouteName === null) return name;
+    return this._unknownRouteName;
   }
 
   private _dispatchForResult<R>(name: string, action: NavigationAction): Promise<R | undefined> {
@@ -240,7 +244,7 @@ export function AppNavigatorView({
   unknownRouteName,
 }: AppNavigatorViewProps) {
   const { navigator, container } = navigatorKey;
-  navigator.unknownRouteName = unknownRouteName ?? null;
+  useEffect(() => navigator.setUnknownRouteName(unknownRouteName ?? null), [navigator, unknownRouteName]);
   useEffect(() => () => navigator.detach(), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>

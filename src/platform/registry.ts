@@ -4,13 +4,17 @@ import type { ChannelTransport } from './channel_transport';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporter';
 import type { DeviceInfo } from './device_info';
+import type { GoogleSignIn } from './google_sign_in';
+import type { Haptics } from './haptics';
 import type { Orientation } from './orientation';
 import type { PackageInfo } from './package_info';
 import type { PerformanceMonitor } from './performance';
 import type { PreferencesStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
+import type { RingtonePlayer } from './ringtone_player';
 import type { ScreenProtection } from './screen_protection';
 import type { SecureStorage } from './secure_storage';
+import type { UpdateInstaller } from './update_installer';
 import type { UrlOpener } from './url_opener';
 import type { VideoCompressor } from './video_compressor';
 
@@ -29,6 +33,10 @@ export interface Platform {
   appLifecycle: AppLifecycle;
   urlOpener: UrlOpener;
   videoCompressor: VideoCompressor;
+  ringtonePlayer: RingtonePlayer;
+  haptics: Haptics;
+  googleSignIn: GoogleSignIn;
+  updateInstaller: UpdateInstaller;
   /** The app's own native side, reached through `MethodChannel` and `EventChannel`. */
   channels: ChannelTransport;
 }

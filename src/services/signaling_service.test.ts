@@ -1,5 +1,6 @@
 import type { SimulatedPlatform } from '../platform/simulated';
 import { simulatedDeviceForEachTest } from '../test_support/process_restart';
+import { NetworkMonitor } from './network_monitor';
 import { PendingCallEndStore } from './pending_call_end_store';
 import { signalingCollaborators } from './signaling_collaborators';
 import { SignalingService } from './signaling_service';
@@ -298,5 +299,147 @@ describe('busy flag', () => {
     await SignalingService.instance.markSelfOffCall();
     expect(callsOf('mark_self_off_call')).toEqual([{ name: 'mark_self_off_call', args: {} }]);
     expect(statuses).toHaveBeenCalledWith('online');
+  });
+});
+
+describe('after a network return', () => {
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+  let rebuild: () => Promise<void>;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    const register = jest.spyOn(NetworkMonitor.instance, 'registerRebuilder');
+    insertCall('c1');
+    await SignalingService.instance.listenForIncomingCalls(streamerId, () => undefined);
+    await SignalingService.instance.listenForCallResponse('c1', () => undefined);
+    await SignalingService.instance.joinCallRoom({
+      roomId: 'room-c1',
+      selfId: streamerId,
+      callerId,
+      onDropped: () => undefined,
+      onHeartbeat: () => undefined,
+    });
+    await settle();
+    expect(register).toHaveBeenCalledTimes(1);
+    rebuild = register.mock.calls[0][0];
+  });
+
+  afterEach(async () => {
+    SignalingService.instance.resetIncomingListener();
+    void SignalingService.instance.cancelCallListener();
+    const closed = SupabaseService.client.removeAllChannels();
+    await jest.advanceTimersByTimeAsync(1_000);
+    await closed;
+  });
+
+  const topics = () => SupabaseService.client.getChannels().map((channel) => channel.topic);
+
+  async function rebuilt(): Promise<void> {
+    const done = rebuild();
+    await jest.advanceTimersByTimeAsync(100);
+    await done;
+  }
+
+  it('keeps a healthy incoming channel and joins the call-status channel and the room again', async () => {
+    const [incoming, status, room] = SupabaseService.client.getChannels();
+
+    await rebuilt();
+
+    const now = SupabaseService.client.getChannels();
+    expect(now).toHaveLength(3);
+    expect(now).toContain(incoming);
+    expect(now).not.toContain(status);
+    expect(now).not.toContain(room);
+    expect(SignalingService.instance.incomingHealthy).toBe(true);
+  });
+
+  it('joins neither the room after it was left nor the call-status channel after it was cancelled', async () => {
+    await SignalingService.instance.cancelCallListener();
+
+    await rebuilt();
+
+    expect(topics()).toEqual([`realtime:public:calls:callee_id=eq.${streamerId}`]);
+  });
+
+  it('does nothing while an earlier rebuild still runs', async () => {
+    const statusListens = jest.spyOn(SignalingService.instance, 'listenForCallResponse');
+    const roomJoins = jest.spyOn(SignalingService.instance, 'joinCallRoom');
+
+    const first = rebuild();
+    const second = rebuild();
+    await jest.advanceTimersByTimeAsync(100);
+    await Promise.all([first, second]);
+
+    expect(statusListens).toHaveBeenCalledTimes(1);
+    expect(roomJoins).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a step that fails and goes on with the next', async () => {
+    const failure = new Error('client gone');
+    jest.spyOn(SignalingService.instance, 'listenForCallResponse').mockImplementation(() => {
+      throw failure;
+    });
+    const roomJoins = jest.spyOn(SignalingService.instance, 'joinCallRoom');
+
+    await rebuilt();
+
+    expect(roomJoins).toHaveBeenCalledTimes(1);
+    expect(platformSim.crashReporter.nonFatals).toEqual([
+      expect.objectContaining({
+        error: failure,
+        reason: 'signaling rebuild of the call-response listener failed',
+      }),
+    ]);
+  });
+});
+
+describe('cleanup', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    insertCall('c1');
+  });
+
+  afterEach(async () => {
+    const closed = SupabaseService.client.removeAllChannels();
+    await jest.advanceTimersByTimeAsync(1_000);
+    await closed;
+  });
+
+  it('stops following the call, leaves its room and ends the call', async () => {
+    const statuses: string[] = [];
+    await SignalingService.instance.listenForCallResponse('c1', (status) => void statuses.push(status));
+    await SignalingService.instance.joinCallRoom({
+      roomId: 'room-c1',
+      selfId: streamerId,
+      callerId,
+      onDropped: () => undefined,
+      onHeartbeat: () => undefined,
+    });
+    SignalingService.instance.mediaOk = true;
+    await jest.advanceTimersByTimeAsync(0);
+
+    await SignalingService.instance.cleanup('c1');
+    backend().db.update('calls', { id: 'c1' }, { status: 'ended' });
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(callsOf('mark_call_ended')).toEqual([
+      { name: 'mark_call_ended', args: { p_call_id: 'c1', p_status: 'ended', p_reason: null } },
+    ]);
+    expect(statuses).toEqual([]);
+    expect(SupabaseService.client.getChannels()).toEqual([]);
+    expect(SignalingService.instance.mediaOk).toBe(false);
+  });
+
+  it('reports an end write that could not even be queued, without failing', async () => {
+    failingProcedures.add('mark_call_ended');
+    platformSim.preferences.failure.failWith(new Error('disk full'));
+
+    const cleaned = SignalingService.instance.cleanup('c1');
+    await jest.advanceTimersByTimeAsync(2_000);
+
+    await expect(cleaned).resolves.toBeUndefined();
+    expect(platformSim.crashReporter.nonFatals.map((crash) => crash.reason)).toContain(
+      'cleanup: updateCallStatus(ended) failed for c1',
+    );
   });
 });

@@ -1,8 +1,12 @@
-import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 
 import { lazySingleton } from '../core/singletons';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
+import { CallRoom, type CallRoomTarget } from './call_room';
+import { CallStatusListener, type CallStatusHandler } from './call_status_listener';
 import { endWriteStatuses, offCallStatuses } from './call_statuses';
+import { IncomingCallListener, type IncomingCallHandler } from './incoming_call_listener';
+import { NetworkMonitor } from './network_monitor';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
 import { signalingCollaborators } from './signaling_collaborators';
 import { SupabaseService } from './supabase_service';
@@ -14,16 +18,130 @@ const endRetryStepMs = 400;
 const instance = lazySingleton('SignalingService', () => new SignalingService(SupabaseService.client));
 
 /**
- * The call engine's writes to `calls` rows and to the streamer's busy flag. The rows are
- * shared with the caller's app and the backend, so every write is conditional on the row's
- * status or goes through a remote procedure.
+ * The call engine's Realtime subscriptions (the incoming-call listener, the running call's
+ * status and its call room, all re-created when the network returns) and its writes to
+ * `calls` rows and to the streamer's busy flag. The rows are shared with the caller's app and
+ * the backend, so every write is conditional on the row's status or goes through a remote
+ * procedure.
  */
 export class SignalingService {
   static get instance(): SignalingService {
     return instance();
   }
 
-  constructor(private readonly _client: SupabaseClient) {}
+  private readonly _incoming: IncomingCallListener;
+  private readonly _callStatus: CallStatusListener;
+  private readonly _room: CallRoom;
+  private _rebuilderRegistered = false;
+  private _rebuilding = false;
+
+  constructor(private readonly _client: SupabaseClient) {
+    this._incoming = new IncomingCallListener(_client);
+    this._callStatus = new CallStatusListener(_client);
+    this._room = new CallRoom(_client);
+  }
+
+  /** The incoming-call channel reported subscribed and has not failed since. */
+  get incomingHealthy(): boolean {
+    return this._incoming.healthy;
+  }
+
+  /** Remote media has arrived in the current call; set by the in-call screen. */
+  get mediaOk(): boolean {
+    return this._room.mediaOk;
+  }
+
+  set mediaOk(value: boolean) {
+    this._room.mediaOk = value;
+  }
+
+  /**
+   * Starts the incoming-call listener, or keeps a healthy one of the same streamer; either way
+   * the newest `onIncoming` gets the ringing rows. `onSubscribed` runs after every subscription
+   * and stays until another one is given. Never fails.
+   */
+  listenForIncomingCalls(
+    streamerId: string,
+    onIncoming: IncomingCallHandler,
+    { onSubscribed }: { onSubscribed?: () => unknown } = {},
+  ): Promise<void> {
+    this._registerRebuilder();
+    return this._incoming.listen(streamerId, onIncoming, onSubscribed);
+  }
+
+  /** Forgets the incoming-call listener at sign-out, which has removed the channels already. */
+  resetIncomingListener(): void {
+    this._incoming.reset();
+  }
+
+  /** Joins "call:<roomId>" in place of any earlier room and sends heartbeats while joined. */
+  joinCallRoom(target: CallRoomTarget): Promise<RealtimeChannel | null> {
+    this._registerRebuilder();
+    return this._room.join(target);
+  }
+
+  /** Stops heartbeats and leaves the room; a network return no longer rejoins it. */
+  leaveCallRoom(): Promise<void> {
+    return this._room.leave();
+  }
+
+  /** Follows the call's status changes other than "ringing". Never fails. */
+  listenForCallResponse(callId: string, onStatus: CallStatusHandler): Promise<void> {
+    this._registerRebuilder();
+    return this._callStatus.listen(callId, onStatus);
+  }
+
+  /** Stops following the call and leaves its room. Never fails. */
+  async cancelCallListener(): Promise<void> {
+    await Promise.all([this._callStatus.cancel(), this.leaveCallRoom()]);
+  }
+
+  /** `cancelCallListener`, then the call's end write; a failed write is reported, not raised. */
+  async cleanup(callId: string): Promise<void> {
+    await this.cancelCallListener();
+    try {
+      await this.updateCallStatus(callId, 'ended');
+    } catch (error) {
+      recordNonFatal(error, `cleanup: updateCallStatus(ended) failed for ${callId}`, stackOf(error));
+    }
+  }
+
+  private _registerRebuilder(): void {
+    if (this._rebuilderRegistered) return;
+    this._rebuilderRegistered = true;
+    NetworkMonitor.instance.registerRebuilder(this._rebuild);
+  }
+
+  // Runs after every return of the network; a rebuild still running makes the next one a no-op.
+  private readonly _rebuild = async (): Promise<void> => {
+    if (this._rebuilding) return;
+    this._rebuilding = true;
+    try {
+      await this._rebuildStep('incoming-call listener', () => {
+        const target = this._incoming.target;
+        return target && this.listenForIncomingCalls(target.streamerId, target.onIncoming);
+      });
+      await this._rebuildStep('call-response listener', () => {
+        const target = this._callStatus.target;
+        return target && this.listenForCallResponse(target.callId, target.onStatus);
+      });
+      await this._rebuildStep('call room', () => {
+        const target = this._room.target;
+        return target && this.joinCallRoom(target);
+      });
+    } finally {
+      this._rebuilding = false;
+    }
+  };
+
+  private async _rebuildStep(name: string, step: () => Promise<unknown> | null): Promise<void> {
+    await delay(0);
+    try {
+      await step();
+    } catch (error) {
+      recordNonFatal(error, `signaling rebuild of the ${name} failed`, stackOf(error));
+    }
+  }
 
   /**
    * True when the write was made or handed on; false only for an accept that found the row no

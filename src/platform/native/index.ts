@@ -5,13 +5,17 @@ import { nativeChannelTransport } from './channels';
 import { nativeConnectivity } from './connectivity';
 import { nativeCrashReporter } from './crash_reporter';
 import { nativeDeviceInfo } from './device_info';
+import { nativeGoogleSignIn } from './google_sign_in';
+import { nativeHaptics } from './haptics';
 import { nativeOrientation } from './orientation';
 import { nativePackageInfo } from './package_info';
 import { nativePerformance } from './performance';
 import { asyncStoragePreferences } from './preferences';
 import { nativePushMessaging } from './push_messaging';
+import { nativeRingtonePlayer } from './ringtone_player';
 import { nativeScreenProtection } from './screen_protection';
 import { nativeSecureStorage } from './secure_storage';
+import { nativeUpdateInstaller } from './update_installer';
 import { nativeUrlOpener } from './url_opener';
 import { nativeVideoCompressor } from './video_compressor';
 
@@ -31,6 +35,10 @@ export function nativePlatform(): Platform {
     appLifecycle: nativeAppLifecycle,
     urlOpener: nativeUrlOpener,
     videoCompressor: nativeVideoCompressor,
+    ringtonePlayer: nativeRingtonePlayer,
+    haptics: nativeHaptics,
+    googleSignIn: nativeGoogleSignIn,
+    updateInstaller: nativeUpdateInstaller,
     channels: nativeChannelTransport(),
   };
 }

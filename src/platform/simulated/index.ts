@@ -1,3 +1,5 @@
+import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
+
 import type { Platform } from '../registry';
 import { SimulatedAnalytics } from './analytics';
 import { SimulatedAppLifecycle } from './app_lifecycle';
@@ -5,13 +7,18 @@ import { SimulatedChannels } from './channels';
 import { SimulatedConnectivity } from './connectivity';
 import { SimulatedCrashReporter } from './crash_reporter';
 import { SimulatedDeviceInfo } from './device_info';
+import { SimulatedGoogleSignIn } from './google_sign_in';
+import { SimulatedHaptics } from './haptics';
+import { SimulatedKelvoDnd } from './kelvo_dnd';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPackageInfo } from './package_info';
 import { SimulatedPerformance } from './performance';
 import { SimulatedPreferences } from './preferences';
 import { SimulatedPushMessaging } from './push_messaging';
+import { SimulatedRingtonePlayer } from './ringtone_player';
 import { SimulatedScreenProtection } from './screen_protection';
 import { SimulatedSecureStorage } from './secure_storage';
+import { SimulatedUpdateInstaller } from './update_installer';
 import { SimulatedUrlOpener } from './url_opener';
 import { SimulatedVideoCompressor } from './video_compressor';
 
@@ -31,10 +38,19 @@ export interface SimulatedPlatform extends Platform {
   appLifecycle: SimulatedAppLifecycle;
   urlOpener: SimulatedUrlOpener;
   videoCompressor: SimulatedVideoCompressor;
+  ringtonePlayer: SimulatedRingtonePlayer;
+  haptics: SimulatedHaptics;
+  googleSignIn: SimulatedGoogleSignIn;
+  updateInstaller: SimulatedUpdateInstaller;
   channels: SimulatedChannels;
+  /** The native side of the ring plugin, answering on `channels`. */
+  kelvoDnd: SimulatedKelvoDnd;
 }
 
 export function simulatedPlatform(): SimulatedPlatform {
+  const channels = new SimulatedChannels();
+  const kelvoDnd = new SimulatedKelvoDnd();
+  channels.setHandler(KELVO_DND_CHANNEL, kelvoDnd.handle);
   return {
     preferences: new SimulatedPreferences(),
     secureStorage: new SimulatedSecureStorage(),
@@ -50,7 +66,12 @@ export function simulatedPlatform(): SimulatedPlatform {
     appLifecycle: new SimulatedAppLifecycle(),
     urlOpener: new SimulatedUrlOpener(),
     videoCompressor: new SimulatedVideoCompressor(),
-    channels: new SimulatedChannels(),
+    ringtonePlayer: new SimulatedRingtonePlayer(),
+    haptics: new SimulatedHaptics(),
+    googleSignIn: new SimulatedGoogleSignIn(),
+    updateInstaller: new SimulatedUpdateInstaller(),
+    channels,
+    kelvoDnd,
   };
 }
 

@@ -1,21 +1,30 @@
+import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
+
 import type { Platform } from '../registry';
 import { SimulatedChannels } from '../simulated/channels';
+import { SimulatedGoogleSignIn } from '../simulated/google_sign_in';
+import { SimulatedKelvoDnd } from '../simulated/kelvo_dnd';
 import { webAnalytics } from './analytics';
 import { webAppLifecycle } from './app_lifecycle';
 import { webConnectivity } from './connectivity';
 import { webCrashReporter } from './crash_reporter';
 import { webDeviceInfo } from './device_info';
+import { webHaptics } from './haptics';
 import { webOrientation } from './orientation';
 import { webPackageInfo } from './package_info';
 import { webPerformance } from './performance';
 import { webPreferences } from './preferences';
 import { webPushMessaging } from './push_messaging';
+import { webRingtonePlayer } from './ringtone_player';
 import { webScreenProtection } from './screen_protection';
 import { webSecureStorage } from './secure_storage';
+import { webUpdateInstaller } from './update_installer';
 import { webUrlOpener } from './url_opener';
 import { webVideoCompressor } from './video_compressor';
 
 export function webPlatform(): Platform {
+  const channels = new SimulatedChannels();
+  channels.setHandler(KELVO_DND_CHANNEL, new SimulatedKelvoDnd().handle);
   return {
     preferences: webPreferences(),
     secureStorage: webSecureStorage(),
@@ -31,7 +40,12 @@ export function webPlatform(): Platform {
     appLifecycle: webAppLifecycle,
     urlOpener: webUrlOpener,
     videoCompressor: webVideoCompressor,
+    ringtonePlayer: webRingtonePlayer,
+    haptics: webHaptics,
+    // No Google sign-in in the browser: the simulated chooser is backed out of.
+    googleSignIn: new SimulatedGoogleSignIn(),
+    updateInstaller: webUpdateInstaller,
     // The browser has no native side; channels are answered by the simulated one.
-    channels: new SimulatedChannels(),
+    channels,
   };
 }

@@ -1,0 +1,19 @@
+import type { NavigatorKey } from '../core/navigator';
+import type { Subscription } from '../core/notifier';
+import { CALL_SCREEN_ROUTE, CallManager } from '../services/call_manager';
+
+/**
+ * Asks a running call to step aside into the overlay whenever another page is pushed over it.
+ * It watches pushes of pages only: dialogs and sheets are not pages, and pops and replacements
+ * are not pushes.
+ */
+export class CallAutoMinimizeObserver {
+  /** `routeName` is undefined for a page pushed without a name. */
+  didPush(routeName: string | undefined): void {
+    if (routeName !== CALL_SCREEN_ROUTE) CallManager.instance.requestMinimize();
+  }
+
+  observe(navigatorKey: NavigatorKey): Subscription {
+    return navigatorKey.pushes.listen((name) => this.didPush(name));
+  }
+}

@@ -1,0 +1,90 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { ClientErrorReporter } from '../services/client_error_reporter';
+import { sim } from '../test_support/harness';
+import { installErrorHooks } from './error_hooks';
+import { FrameworkErrorBoundary } from './framework_error_boundary';
+import type { UncaughtErrorHandler } from './startup_facilities';
+
+function installedHooks() {
+  const hooks: { uncaught?: UncaughtErrorHandler; rejection?: UncaughtErrorHandler } = {};
+  installErrorHooks({
+    setUncaughtErrorHandler: (handler) => (hooks.uncaught = handler),
+    setUnhandledRejectionHandler: (handler) => (hooks.rejection = handler),
+  });
+  return hooks as Required<typeof hooks>;
+}
+
+function imageLoadError(): Error {
+  const error = new Error('Request failed');
+  error.stack = 'Error: Request failed\n    at load (node_modules/expo-image/build/Image.js:10:3)';
+  return error;
+}
+
+let report: jest.SpyInstance;
+
+beforeEach(() => {
+  report = jest.spyOn(ClientErrorReporter, 'report').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('global error hooks', () => {
+  it.each([
+    ['framework', 'uncaught'],
+    ['async', 'rejection'],
+  ] as const)('record a %s error by whether it is harmless', async (origin, hook) => {
+    const hooks = installedHooks();
+    const harmless = new Error('Failed to load font Rubik');
+    const crash = new TypeError("Cannot read properties of undefined (reading 'id')");
+    const image = imageLoadError();
+
+    hooks[hook](harmless, harmless.stack);
+    hooks[hook](image, image.stack);
+    hooks[hook](crash, crash.stack);
+    await Promise.resolve();
+
+    const { nonFatals, fatals } = sim().crashReporter;
+    expect(nonFatals.map((c) => [c.error, c.reason])).toEqual([
+      [harmless, `${origin} error`],
+      [image, `${origin} error`],
+    ]);
+    expect(fatals.map((c) => [c.error, c.stack])).toEqual([[crash, crash.stack]]);
+    expect(report.mock.calls).toEqual([[crash, crash.stack]]);
+  });
+
+  it('survives a crash reporter that fails', async () => {
+    const hooks = installedHooks();
+    sim().crashReporter.failure.failWith(new Error('reporter down'));
+    const crash = new Error('boom');
+
+    expect(() => hooks.rejection(crash, crash.stack)).not.toThrow();
+    await Promise.resolve();
+    expect(report).toHaveBeenCalledWith(crash, crash.stack);
+  });
+});
+
+describe('render errors', () => {
+  function Broken(): React.ReactElement {
+    throw new Error('render failed');
+  }
+
+  it('reports a page that fails to render and leaves the rest of the app shown', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <View>
+        <Text>Still here</Text>
+        <FrameworkErrorBoundary>
+          <Broken />
+        </FrameworkErrorBoundary>
+      </View>,
+    );
+    await Promise.resolve();
+
+    expect(screen.getByText('Still here')).toBeTruthy();
+    expect(sim().crashReporter.fatals.map((c) => String(c.error))).toEqual(['Error: render failed']);
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,83 @@
+import React, { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ConnectivityWrapper } from '../core/connectivity_wrapper';
+import { AppNavigatorView } from '../core/navigator';
+import { OverlayHost } from '../core/overlay_host';
+import { TextScaleProvider } from '../core/text_scale';
+import { AppRoutes } from '../routes/app_routes';
+import { ZegoService } from '../services/zego_service';
+import { AppTheme } from '../theme/app_theme';
+import { useAppFonts } from '../theme/fonts';
+import { MaintenanceGate } from '../widgets/maintenance_gate';
+import { CallAutoMinimizeObserver } from './call_auto_minimize_observer';
+import { FrameworkErrorBoundary } from './framework_error_boundary';
+import { MinimizedCallLayer } from './minimized_call_layer';
+
+export const INITIAL_ROUTE = '/';
+
+// A page that fails to render is reported and goes blank on its own; back still leaves it.
+function guarded(Page: ComponentType): ComponentType {
+  const GuardedPage = () => (
+    <FrameworkErrorBoundary>
+      <Page />
+    </FrameworkErrorBoundary>
+  );
+  GuardedPage.displayName = `Guarded(${Page.displayName ?? Page.name})`;
+  return GuardedPage;
+}
+
+function useGuardedPages(): Record<string, ComponentType> {
+  return useMemo(
+    () => Object.fromEntries(Object.entries(AppRoutes.navigatorPages).map(([name, page]) => [name, guarded(page)])),
+    [],
+  );
+}
+
+function useCallAutoMinimize(): void {
+  useEffect(() => {
+    const subscription = new CallAutoMinimizeObserver().observe(ZegoService.instance.navigatorKey);
+    return () => subscription.cancel();
+  }, []);
+}
+
+/** The root view: every page, with the minimized call and the maintenance cover above it. */
+export function MyApp() {
+  const fonts = useAppFonts();
+  const pages = useGuardedPages();
+  useCallAutoMinimize();
+  const ready = fonts.loaded || fonts.error !== null;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <TextScaleProvider>
+          <View style={styles.root} testID="root-view">
+            {ready && (
+              <ConnectivityWrapper>
+                <FrameworkErrorBoundary>
+                  <View style={styles.root}>
+                    <AppNavigatorView
+                      routes={pages}
+                      initialRouteName={INITIAL_ROUTE}
+                      navigatorKey={ZegoService.instance.navigatorKey}
+                      unknownRouteName={INITIAL_ROUTE}
+                    />
+                    <OverlayHost />
+                  </View>
+                  <MinimizedCallLayer />
+                  <MaintenanceGate />
+                </FrameworkErrorBoundary>
+              </ConnectivityWrapper>
+            )}
+          </View>
+        </TextScaleProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,7 @@
+import * as ExpoHaptics from 'expo-haptics';
+
+import type { Haptics } from '../haptics';
+
+export const nativeHaptics = {
+  heavyImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy),
+} satisfies Haptics;

@@ -1,0 +1,13 @@
+import type { Haptics } from '../haptics';
+import { FailureSwitch } from './failure_switch';
+
+export class SimulatedHaptics implements Haptics {
+  readonly failure = new FailureSwitch();
+  /** The time of each heavy impact, in epoch milliseconds. */
+  readonly heavyImpacts: number[] = [];
+
+  async heavyImpact(): Promise<void> {
+    this.failure.check();
+    this.heavyImpacts.push(Date.now());
+  }
+}

@@ -1,0 +1,116 @@
+import { ChangeNotifier } from '../../core/notifier';
+import { AccountBlockedException, AuthService } from '../../services/auth_service';
+import { presentGoogleSignInError, presentOtpSignInError, presentSendOtpError } from './login_guard';
+
+/** What the controller asks of the page it runs in. */
+export interface AuthenticationHost {
+  /** Replaces the sign-in page with a named route. */
+  replaceWith(route: string): void;
+  /** Opens the blocked-account page with nothing under it. */
+  openAccountBlocked(reason: string | null, blockedAt: Date | null): void;
+  showError(message: string): void;
+  /** The code dialog; resolves with the entered code, or undefined when cancelled. */
+  askForCode(phone: string): Promise<string | undefined>;
+}
+
+const TEN_DIGITS = /^[0-9]{10}$/;
+
+/** The number field's check: the refusal to show under it, or null when the number is fine. */
+export function phoneNumberError(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Enter your phone number';
+  if (!TEN_DIGITS.test(trimmed)) return 'Enter a valid 10-digit number';
+  return null;
+}
+
+/** What may be typed into the number field: digits, at most ten. */
+export function phoneFieldText(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, 10);
+}
+
+/** Sign-in by phone code or Google; one flow at a time. */
+export class AuthenticationController extends ChangeNotifier {
+  phone = '';
+  phoneError: string | null = null;
+  isLoading = false;
+
+  private _mounted = true;
+
+  constructor(private readonly _host: AuthenticationHost) {
+    super();
+  }
+
+  override dispose(): void {
+    this._mounted = false;
+    super.dispose();
+  }
+
+  setPhone(typed: string): void {
+    this.phone = phoneFieldText(typed);
+    this.notifyListeners();
+  }
+
+  async requestOtp(): Promise<void> {
+    this.phoneError = phoneNumberError(this.phone);
+    this.notifyListeners();
+    if (this.phoneError !== null) return;
+    const number = `+91${this.phone.trim()}`;
+    this._setLoading(true);
+    let auth: AuthService;
+    try {
+      auth = new AuthService();
+      await auth.sendOtp(number);
+    } catch (error) {
+      console.debug(`[auth] send OTP failed: ${String(error)}`);
+      if (this._mounted) {
+        this._setLoading(false);
+        this._host.showError(presentSendOtpError(error));
+      }
+      return;
+    }
+    if (!this._mounted) return;
+    this._setLoading(false);
+
+    const code = await this._host.askForCode(number);
+    if (code === undefined || !this._mounted) return;
+    this._setLoading(true);
+    try {
+      await auth.verifyOtpAndSignIn(code, number);
+      this._leaveSignedIn();
+    } catch (error) {
+      this._refused(error, '[auth] OTP sign-in failed: ', presentOtpSignInError);
+    } finally {
+      if (this._mounted) this._setLoading(false);
+    }
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    this._setLoading(true);
+    try {
+      await new AuthService().signInWithGoogle();
+      this._leaveSignedIn();
+    } catch (error) {
+      this._refused(error, '[auth] Google sign-in failed: ', presentGoogleSignInError);
+    } finally {
+      if (this._mounted) this._setLoading(false);
+    }
+  }
+
+  private _leaveSignedIn(): void {
+    if (this._mounted) this._host.replaceWith('/splash-screen');
+  }
+
+  private _refused(error: unknown, logPrefix: string, wording: (error: unknown) => string): void {
+    if (error instanceof AccountBlockedException) {
+      if (this._mounted) this._host.openAccountBlocked(error.reason ?? null, error.blockedAt ?? null);
+      return;
+    }
+    console.debug(logPrefix + String(error));
+    if (this._mounted) this._host.showError(wording(error));
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+}

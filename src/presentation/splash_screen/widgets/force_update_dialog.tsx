@@ -1,0 +1,96 @@
+import React, { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+
+import { useListenable } from '../../../core/notifier';
+import { AppTheme } from '../../../theme/app_theme';
+import { argb } from '../../../theme/argb';
+import { ForceUpdateController, UpdatePhase } from './force_update_controller';
+
+export interface ForceUpdateDialogProps {
+  storeUrl: string;
+}
+
+function percentOf(progress: number): string {
+  return Math.round(Math.min(100, Math.max(0, progress * 100))).toString();
+}
+
+/** The mandatory update; it has no way to close, and refuses the back action. */
+export function ForceUpdateDialog({ storeUrl }: ForceUpdateDialogProps) {
+  const [controller] = useState(() => new ForceUpdateController(storeUrl));
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  const phase = useListenable(controller, (c) => c.phase);
+  const progress = useListenable(controller, (c) => c.progress);
+  const error = useListenable(controller, (c) => c.error);
+  const busy = phase === UpdatePhase.downloading || phase === UpdatePhase.installing;
+
+  return (
+    <View style={styles.dialog} accessibilityViewIsModal>
+      <Text style={styles.title} accessibilityRole="header">
+        New Version Available
+      </Text>
+      <View style={styles.content}>
+        <Text style={styles.body}>
+          A new version of Kelvo is available. Please update to continue using the app.
+        </Text>
+        {phase === UpdatePhase.downloading && (
+          <View style={styles.status}>
+            <ProgressBar
+              testID="update-progress"
+              progress={progress}
+              indeterminate={progress === 0}
+              color={theme.colors.primary}
+            />
+            <Text style={styles.body}>{`Downloading… ${percentOf(progress)}%`}</Text>
+          </View>
+        )}
+        {phase === UpdatePhase.installing && (
+          <View style={[styles.status, styles.row]}>
+            <ActivityIndicator size={16} color={theme.colors.primary} />
+            <Text style={styles.body}>Opening installer…</Text>
+          </View>
+        )}
+        {phase === UpdatePhase.error && error !== null && (
+          <Text style={[styles.body, styles.error]}>{error}</Text>
+        )}
+      </View>
+      {!busy && (
+        <View style={styles.actions}>
+          {phase === UpdatePhase.error && (
+            <Button mode="text" onPress={() => void controller.openInBrowser()}>
+              Open in Browser
+            </Button>
+          )}
+          <Button mode="contained" onPress={() => void controller.startUpdate()}>
+            {phase === UpdatePhase.error ? 'Retry' : 'Update Now'}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const theme = AppTheme.lightTheme;
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: theme.components.dialog.backgroundColor,
+    borderRadius: theme.components.dialog.borderRadius,
+    padding: 24,
+  },
+  title: { ...theme.components.dialog.titleTextStyle, marginBottom: 16 },
+  content: { alignItems: 'stretch' },
+  body: { ...theme.components.dialog.contentTextStyle },
+  status: { marginTop: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  error: { color: argb(0xfff44336) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+});

@@ -1,0 +1,119 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { AppNavigator } from '../core/navigator';
+import { renderAppRoot } from '../test_support/render_app_root';
+import { AppRoutes } from './app_routes';
+
+// The built screens run their own start logic; here only which page a name opens matters.
+jest.mock('../presentation/splash_screen/splash_screen', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('SplashScreen'),
+);
+jest.mock('../presentation/authentication_screen/authentication_screen', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('AuthenticationScreen'),
+);
+
+// What each built page shows in these tests; a page not built yet shows its route's name.
+const BUILT_PAGES: Record<string, string> = {
+  '/': 'SplashScreen',
+  '/splash-screen': 'SplashScreen',
+  '/authentication-screen': 'AuthenticationScreen',
+};
+
+const NAMED_ROUTES = [
+  '/',
+  '/application-review-screen',
+  '/splash-screen',
+  '/streamer-profile-verification-form',
+  '/authentication-screen',
+  '/document-upload-screen',
+  '/submission-confirmation-screen',
+  '/video-verification-screen',
+  '/streamer-home-screen',
+  '/chat-screen',
+  '/calls-screen',
+  '/profile-screen',
+  '/streamer-edit-profile-screen',
+  '/blocked_users',
+  '/notifications-screen',
+  '/payout-setup',
+  '/payout-history',
+  '/learning-modules',
+  '/bonus-program',
+  '/my-tier',
+  '/my-progress',
+  '/account-blocked',
+];
+
+function openRoot() {
+  const { navigatorKey } = renderAppRoot({ ...AppRoutes.navigatorPages }, '/');
+  const navigator = navigatorKey.currentState as AppNavigator;
+  return {
+    open(name: string, args?: unknown) {
+      act(() => {
+        void navigator.pushNamed(name, args);
+      });
+    },
+    navigator,
+  };
+}
+
+describe('route table', () => {
+  it('holds every named page in order, and not the in-call screen', () => {
+    expect(Object.keys(AppRoutes.routes)).toEqual(NAMED_ROUTES);
+    expect(AppRoutes.navigatorPages).toHaveProperty('call_screen');
+  });
+
+  it.each(NAMED_ROUTES.filter((name) => name !== '/account-blocked'))('opens %s', async (name) => {
+    const { open, navigator } = openRoot();
+    open(name);
+    expect(await screen.findByText(BUILT_PAGES[name] ?? name)).toBeTruthy();
+    expect(navigator.currentRouteName).toBe(name);
+  });
+
+  it('opens the in-call screen by its name', () => {
+    const { open } = openRoot();
+    open('call_screen');
+    expect(screen.getByText('call_screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['/streamer-home-screen', 'Home'],
+    ['/chat-screen', 'Chat'],
+    ['/calls-screen', 'Calls'],
+    ['/profile-screen', 'Me'],
+  ])('shows %s with the bottom navigation on its tab', async (name, tab) => {
+    const { open } = openRoot();
+    open(name);
+    expect(await screen.findByRole('tab', { name: tab, selected: true })).toBeTruthy();
+  });
+});
+
+describe('"/account-blocked"', () => {
+  // A date-time is one of the values writers may pass, though the navigator warns that it does not serialise.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, unknown, string, string]>([
+    ['without arguments', undefined, 'Reason: none', 'Blocked at: none'],
+    [
+      'with a reason and ISO 8601 text',
+      { reason: 'Abusive language', blockedAt: '2024-05-01T16:00:00+05:30' },
+      'Reason: Abusive language',
+      'Blocked at: 2024-05-01T10:30:00.000Z',
+    ],
+    [
+      'with the same moment as a date-time',
+      { reason: 'Abusive language', blockedAt: new Date(Date.UTC(2024, 4, 1, 10, 30)) },
+      'Reason: Abusive language',
+      'Blocked at: 2024-05-01T10:30:00.000Z',
+    ],
+    ['with a reason that is not text', { reason: { code: 7 } }, 'Reason: none', 'Blocked at: none'],
+    ['with unparsable time text', { blockedAt: 'yesterday' }, 'Reason: none', 'Blocked at: none'],
+  ])('opens %s', (_, args, reasonLine, timeLine) => {
+    const { open } = openRoot();
+    open('/account-blocked', args);
+    expect(screen.getByText('/account-blocked')).toBeTruthy();
+    expect(screen.getByText(reasonLine)).toBeTruthy();
+    expect(screen.getByText(timeLine)).toBeTruthy();
+  });
+});
