@@ -1,9 +1,11 @@
 import type { SimulatedPlatform } from '../platform/simulated';
 import { simulatedDeviceForEachTest } from '../test_support/process_restart';
+import { ApiMetrics } from './api_metrics';
+import { DeviceOem } from './device_oem';
 import { NetworkMonitor } from './network_monitor';
 import { PendingCallEndStore } from './pending_call_end_store';
-import { signalingCollaborators } from './signaling_collaborators';
 import { SignalingService } from './signaling_service';
+import { StreamerAnalytics } from './streamer_analytics';
 import { SupabaseService } from './supabase_service';
 
 const device = simulatedDeviceForEachTest();
@@ -56,7 +58,7 @@ afterEach(() => {
 
 describe('accept', () => {
   it('changes a ringing row, marks the streamer on the call and returns true', async () => {
-    const statuses = jest.spyOn(signalingCollaborators, 'statusChanged');
+    const statuses = jest.spyOn(StreamerAnalytics.instance, 'statusChanged');
     insertCall('c1');
 
     await expect(SignalingService.instance.updateCallStatus('c1', 'accepted')).resolves.toBe(true);
@@ -210,16 +212,16 @@ describe('plain status writes', () => {
   });
 
   it('times the accept, the plain write and the procedure with the status attribute', async () => {
-    const timed = jest.spyOn(signalingCollaborators, 'timed');
+    const timed = jest.spyOn(ApiMetrics, 'timed');
     insertCall('c1');
     insertCall('c2');
     await SignalingService.instance.updateCallStatus('c1', 'accepted');
     await SignalingService.instance.updateCallStatus('c2', 'active');
     await SignalingService.instance.updateCallStatus('c2', 'dropped', { reason: 'peer_timeout' });
     expect(timed.mock.calls.map(([endpoint, , attributes]) => [endpoint, attributes])).toEqual([
-      ['signaling.update_call_status', { status: 'accepted' }],
-      ['signaling.update_call_status', { status: 'active' }],
-      ['signaling.mark_call_ended', { status: 'dropped' }],
+      ['signaling.update_call_status', { attributes: { status: 'accepted' } }],
+      ['signaling.update_call_status', { attributes: { status: 'active' } }],
+      ['signaling.mark_call_ended', { attributes: { status: 'dropped' } }],
     ]);
   });
 });
@@ -229,7 +231,7 @@ describe('ring seen', () => {
 
   it('stamps a ringing row and records the ring event with the device detail', async () => {
     jest
-      .spyOn(signalingCollaborators, 'ringEventDetail')
+      .spyOn(DeviceOem, 'ringEventDetail')
       .mockResolvedValue({ oem: 'acme', network_type: 'wifi' });
     insertCall('c1');
 
@@ -247,6 +249,7 @@ describe('ring seen', () => {
   });
 
   it('leaves a row that no longer rings unstamped but still records the event, without an empty detail', async () => {
+    jest.spyOn(DeviceOem, 'ringEventDetail').mockResolvedValue({});
     insertCall('c1', { status: 'cancelled' });
 
     await SignalingService.instance.markRingSeen('c1', 'callkit_realtime');
@@ -273,7 +276,7 @@ describe('ring seen', () => {
 
 describe('busy flag', () => {
   it('makes no backend call and records no status with nobody signed in', async () => {
-    const statuses = jest.spyOn(signalingCollaborators, 'statusChanged');
+    const statuses = jest.spyOn(StreamerAnalytics.instance, 'statusChanged');
     await SupabaseService.client.auth.signOut({ scope: 'local' });
 
     await SignalingService.instance.markSelfOffCall();
@@ -287,7 +290,7 @@ describe('busy flag', () => {
     ['markSelfOnCall', () => SignalingService.instance.markSelfOnCall('c1'), 'mark_self_on_call'],
     ['markSelfOffCall', () => SignalingService.instance.markSelfOffCall(), 'mark_self_off_call'],
   ])('%s swallows a failed procedure and records no status', async (_name, run, procedure) => {
-    const statuses = jest.spyOn(signalingCollaborators, 'statusChanged');
+    const statuses = jest.spyOn(StreamerAnalytics.instance, 'statusChanged');
     failingProcedures.add(procedure);
     await expect(run()).resolves.toBeUndefined();
     expect(callsOf(procedure)).toHaveLength(1);
@@ -295,7 +298,7 @@ describe('busy flag', () => {
   });
 
   it('records "online" after the off-call procedure succeeds', async () => {
-    const statuses = jest.spyOn(signalingCollaborators, 'statusChanged');
+    const statuses = jest.spyOn(StreamerAnalytics.instance, 'statusChanged');
     await SignalingService.instance.markSelfOffCall();
     expect(callsOf('mark_self_off_call')).toEqual([{ name: 'mark_self_off_call', args: {} }]);
     expect(statuses).toHaveBeenCalledWith('online');

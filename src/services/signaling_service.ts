@@ -1,14 +1,16 @@
 import { PostgrestError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 
 import { lazySingleton } from '../core/singletons';
+import { ApiMetrics } from './api_metrics';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
 import { CallRoom, type CallRoomTarget } from './call_room';
 import { CallStatusListener, type CallStatusHandler } from './call_status_listener';
 import { endWriteStatuses, offCallStatuses } from './call_statuses';
+import { DeviceOem } from './device_oem';
 import { IncomingCallListener, type IncomingCallHandler } from './incoming_call_listener';
 import { NetworkMonitor } from './network_monitor';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
-import { signalingCollaborators } from './signaling_collaborators';
+import { StreamerAnalytics } from './streamer_analytics';
 import { SupabaseService } from './supabase_service';
 
 const tag = 'signaling';
@@ -184,7 +186,7 @@ export class SignalingService {
     let lastError: unknown = null;
     for (let attempt = 1; attempt <= endAttempts; attempt++) {
       try {
-        await signalingCollaborators.timed(
+        await ApiMetrics.timed(
           'signaling.mark_call_ended',
           async () => {
             const { error } = await this._client.rpc('mark_call_ended', {
@@ -194,7 +196,7 @@ export class SignalingService {
             });
             if (error) throw asError(error);
           },
-          { status },
+          { attributes: { status } },
         );
         CallDiag.log(tag, `mark_call_ended(${status}) ok for ${callId} on attempt ${attempt}`);
         return true;
@@ -202,7 +204,7 @@ export class SignalingService {
         lastError = error;
         CallDiag.log(
           tag,
-          `mark_call_ended(${status}) attempt ${attempt} failed for ${callId}: ${String(error)} (online=${signalingCollaborators.isOnline()})`,
+          `mark_call_ended(${status}) attempt ${attempt} failed for ${callId}: ${String(error)} (online=${NetworkMonitor.instance.isOnline.value})`,
         );
         if (attempt < endAttempts) await delay(endRetryStepMs * attempt);
       }
@@ -216,7 +218,7 @@ export class SignalingService {
       if (!(await this._signedIn())) return;
       const { error } = await this._client.rpc('mark_self_on_call', { p_call_id: callId });
       if (error) return;
-      signalingCollaborators.statusChanged('busy');
+      void StreamerAnalytics.instance.statusChanged('busy');
     } catch {
       // the busy flag is best effort; the server clears it on its own
     }
@@ -227,7 +229,7 @@ export class SignalingService {
       if (!(await this._signedIn())) return;
       const { error } = await this._client.rpc('mark_self_off_call');
       if (error) return;
-      signalingCollaborators.statusChanged('online');
+      void StreamerAnalytics.instance.statusChanged('online');
     } catch {
       // the busy flag is best effort; the server clears it on its own
     }
@@ -248,7 +250,7 @@ export class SignalingService {
 
     let detail: Record<string, string> = {};
     try {
-      detail = await signalingCollaborators.ringEventDetail();
+      detail = await DeviceOem.ringEventDetail();
     } catch {
       detail = {};
     }
@@ -288,10 +290,10 @@ export class SignalingService {
     if (status === 'accepted') {
       let changedRows: unknown[] | null = null;
       try {
-        changedRows = await signalingCollaborators.timed(
+        changedRows = await ApiMetrics.timed(
           'signaling.update_call_status',
           () => this._conditionalAccept(callId),
-          { status },
+          { attributes: { status } },
         );
       } catch (error) {
         // The accept goes on: the in-call screen heals the row once media flows.
@@ -307,13 +309,13 @@ export class SignalingService {
     }
 
     try {
-      await signalingCollaborators.timed(
+      await ApiMetrics.timed(
         'signaling.update_call_status',
         async () => {
           const { error } = await this._client.from('calls').update({ status }).eq('id', callId);
           if (error) throw asError(error);
         },
-        { status },
+        { attributes: { status } },
       );
     } catch (error) {
       CallDiag.error(`updateCallStatus(${status}) write failed for ${callId}`, error, stackOf(error));
