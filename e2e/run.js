@@ -8,6 +8,19 @@ const { serveStatic } = require('./static_server');
 
 const ROOT = path.resolve(__dirname, '..');
 const BUILD = path.join(ROOT, 'dist-web');
+// Tests that need the local backend start it on this port; the build is made to talk to it.
+const BACKEND_PORT = 54329;
+
+function backendBuildEnv() {
+  const anonKey = execSync(
+    `npx tsx -e "process.stdout.write(require('./src/services/local_backend_defaults.ts').LOCAL_BACKEND_ANON_KEY)"`,
+    { cwd: ROOT },
+  ).toString();
+  return {
+    EXPO_PUBLIC_SUPABASE_URL: `http://localhost:${BACKEND_PORT}`,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+  };
+}
 
 const tests = fs
   .readdirSync(__dirname)
@@ -23,7 +36,11 @@ async function main() {
     return 0;
   }
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync('npx expo export --platform web --output-dir dist-web', { cwd: ROOT, stdio: 'inherit' });
+    execSync('npx expo export --platform web --output-dir dist-web --clear', {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...backendBuildEnv() },
+    });
   }
   const { server, url } = await serveStatic(BUILD);
   const browser = await launchChromium(executablePath);
@@ -35,7 +52,13 @@ async function main() {
       const pageErrors = [];
       page.on('pageerror', (e) => pageErrors.push(e));
       try {
-        await test.run({ page, url, pageErrors, screenshotDir: path.join(__dirname, 'screenshots') });
+        await test.run({
+          page,
+          url,
+          pageErrors,
+          screenshotDir: path.join(__dirname, 'screenshots'),
+          backendPort: BACKEND_PORT,
+        });
         passed += 1;
         console.log(`ok - ${test.name}`);
       } catch (error) {

@@ -1,5 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/notifier';
@@ -15,7 +24,10 @@ function authenticationHost(navigation: PageNavigation): AuthenticationHost {
     replaceWith: (route) => navigation.replaceWith(route),
     openAccountBlocked(reason, blockedAt) {
       // The time travels as ISO 8601 text, which the blocked page reads like a date-time.
-      navigation.clearStackAndOpen('/account-blocked', { reason, blockedAt: blockedAt?.toISOString() ?? null });
+      navigation.clearStackAndOpen('/account-blocked', {
+        reason,
+        blockedAt: blockedAt?.toISOString() ?? null,
+      });
     },
     showError(message) {
       showSnackBar({ message, backgroundColor: AppTheme.lightTheme.colors.error });
@@ -82,7 +94,9 @@ export function AuthenticationScreen() {
               style={[textTheme.bodyLarge, styles.input]}
             />
           </View>
-          {phoneError !== null && <Text style={[inputDecoration.errorStyle, styles.error]}>{phoneError}</Text>}
+          {phoneError !== null && (
+            <Text style={[inputDecoration.errorStyle, styles.error]}>{phoneError}</Text>
+          )}
 
           <Pressable
             accessibilityRole="button"
@@ -94,7 +108,9 @@ export function AuthenticationScreen() {
               styles.button,
               {
                 borderRadius: filledButton.borderRadius,
-                backgroundColor: isLoading ? filledButton.disabledBackgroundColor : filledButton.backgroundColor,
+                backgroundColor: isLoading
+                  ? filledButton.disabledBackgroundColor
+                  : filledButton.backgroundColor,
               },
             ]}
           >

@@ -157,7 +157,14 @@ async function readBlock(client: SupabaseClient): Promise<AccountBlockedArgs | n
 /** The verification row's status ('' when the column is empty), or null without a row. */
 async function readVerificationStatus(client: SupabaseClient, userId: string): Promise<string | null> {
   const row: Row | null = await withTimeLimit(
-    rows(client.from('streamer_verifications').select('status').eq('user_id', userId).retry(false).maybeSingle<Row>()),
+    rows(
+      client
+        .from('streamer_verifications')
+        .select('status')
+        .eq('user_id', userId)
+        .retry(false)
+        .maybeSingle<Row>(),
+    ),
     READ_LIMIT_MS,
   );
   if (!row) return null;
@@ -166,7 +173,14 @@ async function readVerificationStatus(client: SupabaseClient, userId: string): P
 
 async function readLearningCompleted(client: SupabaseClient, userId: string): Promise<boolean> {
   const row: Row | null = await withTimeLimit(
-    rows(client.from('app_users').select('learning_completed_at').eq('id', userId).retry(false).maybeSingle<Row>()),
+    rows(
+      client
+        .from('app_users')
+        .select('learning_completed_at')
+        .eq('id', userId)
+        .retry(false)
+        .maybeSingle<Row>(),
+    ),
     READ_LIMIT_MS,
   );
   return row !== null && row.learning_completed_at != null;

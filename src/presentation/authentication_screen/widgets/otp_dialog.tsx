@@ -36,7 +36,9 @@ export function OtpDialog({ phone, close }: OtpDialogProps) {
 
   const border = state.otpError === null ? inputDecoration.focusedBorder : inputDecoration.errorBorder;
   return (
-    <View style={[styles.card, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }]}>
+    <View
+      style={[styles.card, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }]}
+    >
       <Text style={[dialog.titleTextStyle, styles.title]}>Enter OTP</Text>
       <Text style={dialog.contentTextStyle}>{`A 6-digit code was sent to ${phone}.`}</Text>
       <Text style={[inputDecoration.labelStyle, styles.label]}>OTP Code</Text>
@@ -61,7 +63,9 @@ export function OtpDialog({ phone, close }: OtpDialogProps) {
           },
         ]}
       />
-      {state.otpError !== null && <Text style={[inputDecoration.errorStyle, styles.error]}>{state.otpError}</Text>}
+      {state.otpError !== null && (
+        <Text style={[inputDecoration.errorStyle, styles.error]}>{state.otpError}</Text>
+      )}
       <View style={styles.resendRow}>
         {state.secondsLeft > 0 ? (
           <Text style={AppTheme.lightTheme.textTheme.bodySmall}>

@@ -1,0 +1,111 @@
+// A newcomer's first road: the splash, the sign-in page, the code entry and the page behind the gate,
+// against the local backend server.
+const assert = require('assert');
+const { spawn } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const ROOT = path.resolve(__dirname, '..');
+const SIGN_IN_LINE = /demo sign-in: phone \+91(\d{10}), code (\d+)/;
+// The seed's second streamer, who has not sent the verification form yet.
+const NEWCOMER_DIGITS = '9000000002';
+
+/** Starts the seeded backend on `port`; resolves with the demo sign-in it prints. */
+function startBackend(port) {
+  const env = { ...process.env, LOCAL_BACKEND_PORT: String(port) };
+  delete env.LOCAL_BACKEND_JWT_SECRET;
+  delete env.LOCAL_BACKEND_OTP_CODE;
+  // Its own process group, so stopping it also stops the runner's children.
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['local-backend/server.ts'], {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`local backend did not start:\n${output}`)), 30000);
+    function fail(error) {
+      clearTimeout(timer);
+      stop();
+      reject(error);
+    }
+    const onData = (chunk) => {
+      output += chunk;
+      const match = SIGN_IN_LINE.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      resolve({ digits: match[1], code: match[2], stop });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`local backend exited with ${code}:\n${output}`)));
+  });
+}
+
+async function screenshot(page, dir, name) {
+  fs.mkdirSync(dir, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: path.join(dir, name) });
+}
+
+async function signIn(page, digits, code, shots) {
+  await page.getByText('Sign in to Kelvo').waitFor({ timeout: 20000 });
+  if (shots) await shots('sign_in.png');
+  await page.getByLabel('Phone Number').fill(digits);
+  await page.getByRole('button', { name: 'Get OTP' }).click();
+  await page.getByText(`A 6-digit code was sent to +91${digits}.`).waitFor({ timeout: 10000 });
+  await page.getByLabel('OTP Code').fill(code);
+  if (shots) await shots('code_entry.png');
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+module.exports = {
+  name: 'a newcomer signs in with the demo phone and code and lands behind the gate',
+  async run({ page, url, pageErrors, screenshotDir, backendPort }) {
+    const backend = await startBackend(backendPort);
+    const otherContext = await page.context().browser().newContext();
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      const shots = (name) => screenshot(page, screenshotDir, name);
+
+      // The version reply waits until the splash has been captured.
+      let releaseVersion;
+      const versionHeld = new Promise((resolve) => (releaseVersion = resolve));
+      await page.route('**/rest/v1/app_versions*', async (route) => {
+        await versionHeld;
+        await route.continue();
+      });
+      await page.goto(url);
+      await page.getByText('Initializing Kelvo...').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(1600); // the logo's intro
+      await shots('splash.png');
+      releaseVersion();
+
+      await signIn(page, backend.digits, backend.code, shots);
+      await page.getByText('/streamer-home-screen').waitFor({ timeout: 20000 });
+      await shots('home.png');
+      assert.deepStrictEqual(pageErrors.map(String), []);
+
+      // A second newcomer, in a browser of their own.
+      const second = await otherContext.newPage();
+      const secondErrors = [];
+      second.on('pageerror', (e) => secondErrors.push(e));
+      await second.setViewportSize({ width: 390, height: 844 });
+      await second.goto(url);
+      await signIn(second, NEWCOMER_DIGITS, backend.code, null);
+      await second.getByText('/streamer-profile-verification-form').waitFor({ timeout: 20000 });
+      assert.deepStrictEqual(secondErrors.map(String), []);
+    } finally {
+      await otherContext.close();
+      backend.stop();
+    }
+  },
+};
