@@ -102,7 +102,10 @@ async function main(): Promise<void> {
   const demo = backend.demo;
   console.log(`[local-backend] listening on ${url}`);
   console.log(`[local-backend] anon key: ${backend.anonKey}`);
-  if (demo) console.log(`[local-backend] demo sign-in: phone ${demo.phone}, code ${demo.code}`);
+  if (demo) {
+    console.log(`[local-backend] demo sign-in: phone ${demo.phone}, code ${demo.code}`);
+    console.log(`[local-backend] a streamer who has not applied yet: phone ${demo.newcomerPhone}, same code`);
+  }
 }
 
 if (require.main === module) {
