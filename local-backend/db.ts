@@ -54,17 +54,17 @@ export class Table {
 
   constructor(
     readonly name: string,
-    spec: TableSpec,
+    declaration: TableSpec,
   ) {
-    this.primaryKey = list(spec.primaryKey);
+    this.primaryKey = list(declaration.primaryKey);
     if (this.primaryKey.length === 0) throw new Error(`Table ${name} needs a primary key`);
-    this.owner = list(spec.owner);
-    this.columns = spec.columns ? new Set([...spec.columns, ...this.primaryKey, ...this.owner]) : null;
-    this.rules = { ...defaultRules(this.owner), ...spec.access };
-    this.defaults = spec.defaults ?? {};
+    this.owner = list(declaration.owner);
+    this.columns = declaration.columns ? new Set([...declaration.columns, ...this.primaryKey, ...this.owner]) : null;
+    this.rules = { ...defaultRules(this.owner), ...declaration.access };
+    this.defaults = declaration.defaults ?? {};
     this.constraints = [
       { name: `${name}_pkey`, columns: this.primaryKey, index: new Map() },
-      ...(spec.unique ?? []).map((u) => {
+      ...(declaration.unique ?? []).map((u) => {
         const columns = list(u);
         return { name: `${name}_${columns.join('_')}_key`, columns, index: new Map<string, Row>() };
       }),
@@ -194,8 +194,8 @@ export class Database {
   private pending: DbChange[] | null = null;
   private snapshots: Map<Table, Row[]> | null = null;
 
-  declareTable(name: string, spec: TableSpec): Table {
-    const table = new Table(name, spec);
+  declareTable(name: string, declaration: TableSpec): Table {
+    const table = new Table(name, declaration);
     this.tables.set(name, table);
     return table;
   }

@@ -34,12 +34,12 @@ export class Faults {
   private readonly armed = new Map<string, Armed[]>();
   private readonly hanging = new Set<(error?: Error) => void>();
 
-  failNext(spec: FailSpec): void {
-    this.arm({ type: 'fail', ...spec });
+  failNext(fault: FailSpec): void {
+    this.arm({ type: 'fail', ...fault });
   }
 
-  hangNext(spec: HangSpec): void {
-    this.arm({ type: 'hang', ...spec });
+  hangNext(fault: HangSpec): void {
+    this.arm({ type: 'hang', ...fault });
   }
 
   /** Disarms every fault; calls already hanging keep hanging until aborted. */
