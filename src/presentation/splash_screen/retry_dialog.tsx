@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppTheme } from '../../theme/app_theme';
+import { DialogCard, DialogTextButton } from '../../widgets/dialog_card';
 
 export interface RetryDialogProps {
   message: string;
@@ -10,26 +11,13 @@ export interface RetryDialogProps {
 
 /** "Connection Error" with the failure sentence and one way on: "Retry". */
 export function RetryDialog({ message, onRetry }: RetryDialogProps) {
-  const { dialog, textButton } = AppTheme.lightTheme.components;
   return (
-    <View
+    <DialogCard
       accessibilityRole="alert"
-      style={[styles.card, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }]}
+      title="Connection Error"
+      actions={<DialogTextButton label="Retry" onPress={onRetry} />}
     >
-      <Text style={[dialog.titleTextStyle, styles.title]}>Connection Error</Text>
-      <Text style={dialog.contentTextStyle}>{message}</Text>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.action}>
-          <Text style={textButton.textStyle}>Retry</Text>
-        </Pressable>
-      </View>
-    </View>
+      <Text style={AppTheme.lightTheme.components.dialog.contentTextStyle}>{message}</Text>
+    </DialogCard>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { padding: 24, elevation: 6 },
-  title: { marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-});

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, Vi
 import { useListenable } from '../../../core/notifier';
 import { AppTheme } from '../../../theme/app_theme';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { DialogCard, DialogTextButton } from '../../../widgets/dialog_card';
 import { OtpDialogController } from './otp_dialog_controller';
 
 export interface OtpDialogProps {
@@ -36,10 +37,17 @@ export function OtpDialog({ phone, close }: OtpDialogProps) {
 
   const border = state.otpError === null ? inputDecoration.focusedBorder : inputDecoration.errorBorder;
   return (
-    <View
-      style={[styles.card, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }]}
+    <DialogCard
+      title="Enter OTP"
+      // The resend row above the buttons is padded already, so the gap stays tighter.
+      actionsSpacing={16}
+      actions={
+        <>
+          <DialogTextButton label="Cancel" onPress={() => controller.cancel()} />
+          <DialogTextButton label="Verify" onPress={() => controller.verify()} />
+        </>
+      }
     >
-      <Text style={[dialog.titleTextStyle, styles.title]}>Enter OTP</Text>
       <Text style={dialog.contentTextStyle}>{`A 6-digit code was sent to ${phone}.`}</Text>
       <Text style={[inputDecoration.labelStyle, styles.label]}>OTP Code</Text>
       <TextInput
@@ -88,26 +96,14 @@ export function OtpDialog({ phone, close }: OtpDialogProps) {
           </Pressable>
         )}
       </View>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => controller.cancel()} style={styles.action}>
-          <Text style={textButton.textStyle}>Cancel</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => controller.verify()} style={styles.action}>
-          <Text style={textButton.textStyle}>Verify</Text>
-        </Pressable>
-      </View>
-    </View>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 24, elevation: 6 },
-  title: { marginBottom: 16 },
   label: { marginTop: 16, marginBottom: 6 },
   field: { height: 48, paddingHorizontal: 12, fontSize: 18, letterSpacing: 4 },
   error: { marginTop: 4 },
   resendRow: { marginTop: 12, minHeight: 32, justifyContent: 'center' },
   resend: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, paddingVertical: 6 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper
 import { useListenable } from '../../../core/notifier';
 import { AppTheme } from '../../../theme/app_theme';
 import { argb } from '../../../theme/argb';
+import { DialogCard } from '../../../widgets/dialog_card';
 import { ForceUpdateController, UpdatePhase } from './force_update_controller';
 
 export interface ForceUpdateDialogProps {
@@ -33,10 +34,26 @@ export function ForceUpdateDialog({ storeUrl }: ForceUpdateDialogProps) {
   const busy = phase === UpdatePhase.downloading || phase === UpdatePhase.installing;
 
   return (
-    <View style={styles.dialog} accessibilityViewIsModal>
-      <Text style={styles.title} accessibilityRole="header">
-        New Version Available
-      </Text>
+    <DialogCard
+      accessibilityViewIsModal
+      flat
+      title="New Version Available"
+      titleRole="header"
+      actions={
+        busy ? undefined : (
+          <>
+            {phase === UpdatePhase.error && (
+              <Button mode="text" onPress={() => void controller.openInBrowser()}>
+                Open in Browser
+              </Button>
+            )}
+            <Button mode="contained" onPress={() => void controller.startUpdate()}>
+              {phase === UpdatePhase.error ? 'Retry' : 'Update Now'}
+            </Button>
+          </>
+        )
+      }
+    >
       <View style={styles.content}>
         <Text style={styles.body}>
           A new version of Kelvo is available. Please update to continue using the app.
@@ -62,35 +79,16 @@ export function ForceUpdateDialog({ storeUrl }: ForceUpdateDialogProps) {
           <Text style={[styles.body, styles.error]}>{error}</Text>
         )}
       </View>
-      {!busy && (
-        <View style={styles.actions}>
-          {phase === UpdatePhase.error && (
-            <Button mode="text" onPress={() => void controller.openInBrowser()}>
-              Open in Browser
-            </Button>
-          )}
-          <Button mode="contained" onPress={() => void controller.startUpdate()}>
-            {phase === UpdatePhase.error ? 'Retry' : 'Update Now'}
-          </Button>
-        </View>
-      )}
-    </View>
+    </DialogCard>
   );
 }
 
 const theme = AppTheme.lightTheme;
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: theme.components.dialog.backgroundColor,
-    borderRadius: theme.components.dialog.borderRadius,
-    padding: 24,
-  },
-  title: { ...theme.components.dialog.titleTextStyle, marginBottom: 16 },
   content: { alignItems: 'stretch' },
   body: { ...theme.components.dialog.contentTextStyle },
   status: { marginTop: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   error: { color: argb(0xfff44336) },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
 });
