@@ -3,6 +3,7 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { DEMO_PHONE, DEMO_USER_ID } from '../../local-backend/seed';
 import { TimeoutError } from '../core/app_errors';
 import { MissingPluginError } from '../platform/channels';
+import { eventually } from '../test_support/eventually';
 import { sim } from '../test_support/harness';
 import { useLocalBackend } from '../test_support/local_backend';
 import { AccountBlockedException, AuthService, WrongAppRoleException } from './auth_service';
@@ -17,6 +18,8 @@ describe('AuthService', () => {
   const ZONELESS_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
   let registrations: number;
+  // The sign-in sends its registration event without waiting for it.
+  const registrationSent = () => eventually(() => registrations > 0, { what: 'the registration event' });
 
   beforeEach(() => {
     registrations = 0;
@@ -66,6 +69,7 @@ describe('AuthService', () => {
       expect(account(userId)).toMatchObject({ role: 'streamer', app_name: 'Kelvo', phone_number: NEW_PHONE });
       expect(account(userId).updated_at).toMatch(ZONELESS_LOCAL);
       expect(claims()).toEqual([expect.objectContaining({ device_id: 'android-1', user_id: userId })]);
+      await registrationSent();
       expect(registrations).toBe(1);
     });
 
@@ -251,6 +255,7 @@ describe('AuthService', () => {
       expect(result.user?.id).toBe(DEMO_USER_ID);
       expect(await sessionUserId()).toBe(DEMO_USER_ID);
       expect(claims().length).toBe(claimed ? 1 : 0);
+      await registrationSent();
       expect(registrations).toBe(1);
     });
 
@@ -274,7 +279,8 @@ describe('AuthService', () => {
       });
 
       const signIn = signInByPhone(DEMO_PHONE).catch((e: unknown) => e);
-      while (!claimStarted) await jest.advanceTimersByTimeAsync(1);
+      // The clock stands still until the claim is out, so the 10 s count from its start.
+      await eventually(() => claimStarted, { stepMs: 0, what: 'the claim' });
       await jest.advanceTimersByTimeAsync(9_990);
       expect(await Promise.race([signIn, 'pending'])).toBe('pending');
       await jest.advanceTimersByTimeAsync(10);
@@ -315,6 +321,7 @@ describe('AuthService', () => {
         app_name: 'Kelvo',
         avatar_url: 'https://photos.example.com/me.png',
       });
+      await registrationSent();
       expect(registrations).toBe(1);
     });
 

@@ -1,3 +1,4 @@
+import { eventually } from '../test_support/eventually';
 import { sim } from '../test_support/harness';
 import { useLocalBackend } from '../test_support/local_backend';
 import { ProfileFetcher } from './profile_fetcher';
@@ -73,7 +74,11 @@ describe('ProfileFetcher.fetchProfiles', () => {
     backend().faults.hangNext({ kind: 'table', name: 'app_users', ms: 0 });
     backend().faults.hangNext({ kind: 'table', name: 'app_users' });
 
+    const arrivals = jest.spyOn(backend().faults, 'apply');
+
     const fetched = ProfileFetcher.fetchProfiles(ids);
+    // The clock stands still until all three queries are at the backend, so none of them times out on the way.
+    await eventually(() => arrivals.mock.calls.length === 3, { stepMs: 0, what: 'three chunk queries' });
     await jest.advanceTimersByTimeAsync(1_000);
     await jest.advanceTimersByTimeAsync(11_000);
     const profiles = await fetched;

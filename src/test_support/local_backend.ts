@@ -1,4 +1,5 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { createCipheriv, createDecipheriv, randomBytes } from 'crypto';
 
 import { createLocalBackend, type LocalBackend } from '../../local-backend';
 import type { SessionCipher } from '../services/secure_session_storage';
@@ -30,7 +31,7 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
       anonKey: backend.anonKey,
       fetch: backend.fetch,
       WebSocket: backend.realtime.WebSocket,
-      sessionCipher: webCryptoCipher,
+      sessionCipher: nodeAesGcmCipher,
     });
     const appClient = SupabaseService.client;
     client = appClient;
@@ -68,32 +69,30 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
   };
 }
 
-// The device seals the session with expo-crypto's native AES-GCM, which jest cannot load;
-// Node's WebCrypto gives the same cipher here.
-const webCryptoCipher: SessionCipher = {
-  async newKey() {
-    return Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('base64');
+// The device seals the session with expo-crypto's native AES-GCM, which jest cannot load. Node's
+// synchronous AES-GCM gives the same cipher here: WebCrypto would finish on the thread pool in
+// real time, so under load a fake-timer test's requests would reach the backend after its clock.
+const nodeAesGcmCipher: SessionCipher = {
+  newKey() {
+    return Promise.resolve(randomBytes(32).toString('base64'));
   },
-  async seal(plainText, key, context) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: Buffer.from(context) },
-      await importKey(key),
-      Buffer.from(plainText),
-    );
-    return Buffer.concat([iv, new Uint8Array(sealed)]).toString('base64');
+  seal(plainText, key, context) {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), iv);
+    cipher.setAAD(Buffer.from(context));
+    const sealed = Buffer.concat([cipher.update(plainText, 'utf8'), cipher.final()]);
+    return Promise.resolve(Buffer.concat([iv, sealed, cipher.getAuthTag()]).toString('base64'));
   },
-  async open(sealedText, key, context) {
-    const bytes = Buffer.from(sealedText, 'base64');
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: Buffer.from(context) },
-      await importKey(key),
-      bytes.subarray(12),
-    );
-    return Buffer.from(plain).toString('utf8');
+  open(sealedText, key, context) {
+    try {
+      const bytes = Buffer.from(sealedText, 'base64');
+      const decipher = createDecipheriv('aes-256-gcm', Buffer.from(key, 'base64'), bytes.subarray(0, 12));
+      decipher.setAAD(Buffer.from(context));
+      decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+      const plain = Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]);
+      return Promise.resolve(plain.toString('utf8'));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   },
 };
-
-function importKey(key: string): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', Buffer.from(key, 'base64'), 'AES-GCM', false, ['encrypt', 'decrypt']);
-}
