@@ -41,13 +41,9 @@ const routes = {
   ),
 };
 
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
-// The session is sealed with WebCrypto, which works off the fake clock: let the work that does not
-// wait on a timer finish, so that only the timers are left.
+// Lets the chains of promises behind a tap or a timer run to their end without moving the clock.
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn += 1) {
-    await new Promise((resolve) => realTimers.setTimeout(resolve, 1));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
