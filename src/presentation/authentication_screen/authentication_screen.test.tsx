@@ -10,6 +10,7 @@ import { SupabaseService } from '../../services/supabase_service';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { renderAppRoot } from '../../test_support/render_app_root';
+import { settle, wait } from '../../test_support/screen_clock';
 import { AuthenticationScreen } from './authentication_screen';
 
 const DEMO_DIGITS = DEMO_PHONE.slice(3);
@@ -31,22 +32,6 @@ const routes = {
   '/splash-screen': Destination,
   '/account-blocked': Destination,
 };
-
-// Lets the chains of promises behind a tap or a timer run to their end without moving the clock.
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await settle();
-}
 
 /** The sign-in page above an earlier page, as after a sign-out. */
 async function openSignIn(): Promise<AppNavigator> {

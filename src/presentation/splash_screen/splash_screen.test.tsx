@@ -10,6 +10,7 @@ import { AuthService } from '../../services/auth_service';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { renderAppRoot } from '../../test_support/render_app_root';
+import { settle, wait } from '../../test_support/screen_clock';
 import { SplashScreen } from './splash_screen';
 
 // Every page the gate may open shows its name; the blocked page also its arguments.
@@ -40,22 +41,6 @@ const routes = {
     ].map((name) => [name, Destination]),
   ),
 };
-
-// Lets the chains of promises behind a tap or a timer run to their end without moving the clock.
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await settle();
-}
 
 async function openSplash() {
   const root = renderAppRoot(routes, '/');
