@@ -4,23 +4,16 @@ import { sim } from '../test_support/harness';
 import { useLocalBackend, type TestBackend } from '../test_support/local_backend';
 import { SignalingService } from './signaling_service';
 import { SupabaseService } from './supabase_service';
+import { ringingCallRow, testStreamerId as streamerId } from '../test_support/call_rows';
 
 let backend: () => TestBackend;
-const streamerId = '00000000-0000-4000-8000-000000000001';
-const callerId = '00000000-0000-4000-8000-000000000002';
 
 const signaling = () => SignalingService.instance;
 const settle = () => jest.advanceTimersByTimeAsync(0);
 const setStatus = (id: string, status: string) => backend().db.update('calls', { id }, { status });
 
 function insertCall(id: string): void {
-  backend().db.insert('calls', {
-    id,
-    status: 'ringing',
-    caller_id: callerId,
-    callee_id: streamerId,
-    room_id: `room-${id}`,
-  });
+  backend().db.insert('calls', ringingCallRow(id));
 }
 
 describe('the call-status listener', () => {

@@ -3,11 +3,10 @@ import { useLocalBackend, type TestBackend } from '../test_support/local_backend
 import type { CallRecord } from './call_record';
 import { SignalingService } from './signaling_service';
 import { SupabaseService } from './supabase_service';
+import { ringingCallRow, testCallerId as callerId, testStreamerId as streamerId } from '../test_support/call_rows';
 
 let backend: () => TestBackend;
-const streamerId = '00000000-0000-4000-8000-000000000001';
 const otherStreamerId = '00000000-0000-4000-8000-000000000003';
-const callerId = '00000000-0000-4000-8000-000000000002';
 
 const signaling = () => SignalingService.instance;
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -16,14 +15,7 @@ const incomingTopic = (id: string) => `realtime:public:calls:callee_id=eq.${id}`
 let logLines: { at: number; line: string }[];
 
 function insertCall(id: string, fields: Record<string, unknown> = {}): void {
-  backend().db.insert('calls', {
-    id,
-    status: 'ringing',
-    caller_id: callerId,
-    callee_id: streamerId,
-    room_id: `room-${id}`,
-    ...fields,
-  });
+  backend().db.insert('calls', ringingCallRow(id, fields));
 }
 
 function receiver() {

@@ -7,11 +7,10 @@ import { PendingCallEndStore } from './pending_call_end_store';
 import { SignalingService } from './signaling_service';
 import { StreamerAnalytics } from './streamer_analytics';
 import { SupabaseService } from './supabase_service';
+import { ringingCallRow, testCallerId as callerId, testStreamerId as streamerId } from '../test_support/call_rows';
 
 const device = simulatedDeviceForEachTest();
 const backend = () => device().backend;
-const streamerId = '00000000-0000-4000-8000-000000000001';
-const callerId = '00000000-0000-4000-8000-000000000002';
 
 type Args = Record<string, unknown>;
 let procedureCalls: { name: string; args: Args }[];
@@ -30,15 +29,7 @@ const callsOf = (name: string) => procedureCalls.filter((call) => call.name === 
 const row = (id: string) => backend().db.select('calls', { id })[0];
 
 function insertCall(id: string, fields: Args = {}): void {
-  backend().db.insert('calls', {
-    id,
-    status: 'ringing',
-    caller_id: callerId,
-    callee_id: streamerId,
-    room_id: `room-${id}`,
-    ended_at: null,
-    ...fields,
-  });
+  backend().db.insert('calls', ringingCallRow(id, { ended_at: null, ...fields }));
 }
 
 beforeEach(async () => {
