@@ -10,3 +10,21 @@ export interface Connectivity {
   checkConnectivity(): Promise<ConnectionKind[]>;
   readonly changes: PlatformStream<ConnectionKind[]>;
 }
+
+/** The kind of one connection by the type name platforms report ("cellular" is mobile). */
+export function connectionKindOfType(type: string | undefined): ConnectionKind {
+  switch (type) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'vpn':
+      return 'vpn';
+    case 'bluetooth':
+      return 'bluetooth';
+    default:
+      return 'other';
+  }
+}

@@ -1,28 +1,13 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionKind, Connectivity } from '../connectivity';
+import { connectionKindOfType, type ConnectionKind, type Connectivity } from '../connectivity';
 import { sourceStream } from '../source_stream';
 
 // The library reports one connection type; the app's report is a list.
 function toKinds(state: NetInfoState): ConnectionKind[] {
-  switch (state.type) {
-    case 'wifi':
-      return ['wifi'];
-    case 'cellular':
-      return ['mobile'];
-    case 'ethernet':
-      return ['ethernet'];
-    case 'vpn':
-      return ['vpn'];
-    case 'bluetooth':
-      return ['bluetooth'];
-    case 'none':
-      return ['none'];
-    case 'unknown':
-      return [];
-    default:
-      return ['other'];
-  }
+  if (state.type === 'none') return ['none'];
+  if (state.type === 'unknown') return [];
+  return [connectionKindOfType(state.type)];
 }
 
 export const nativeConnectivity = {

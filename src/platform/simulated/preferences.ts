@@ -1,27 +1,7 @@
-import { KeyValuePreferences, type TextStore } from '../key_value_preferences';
+import { KeyValuePreferences } from '../key_value_preferences';
 import type { PreferencesStore } from '../preferences';
 import { FailureSwitch } from './failure_switch';
-
-class MemoryTextStore implements TextStore {
-  readonly items = new Map<string, string>();
-
-  constructor(private readonly failure: FailureSwitch) {}
-
-  async getItem(key: string): Promise<string | null> {
-    this.failure.check();
-    return this.items.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.failure.check();
-    this.items.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.failure.check();
-    this.items.delete(key);
-  }
-}
+import { MemoryTextStore } from './memory_text_store';
 
 export class SimulatedPreferences extends KeyValuePreferences implements PreferencesStore {
   readonly failure: FailureSwitch;

@@ -1,22 +1,25 @@
 import type { SecureStorage } from '../secure_storage';
 import { FailureSwitch } from './failure_switch';
+import { MemoryTextStore } from './memory_text_store';
 
 export class SimulatedSecureStorage implements SecureStorage {
   readonly failure = new FailureSwitch();
-  readonly items = new Map<string, string>();
+  private readonly memory = new MemoryTextStore(this.failure);
 
-  async getItem(key: string): Promise<string | null> {
-    this.failure.check();
-    return this.items.get(key) ?? null;
+  /** The stored secrets, for tests to read and tamper with. */
+  get items(): Map<string, string> {
+    return this.memory.items;
   }
 
-  async setItem(key: string, value: string): Promise<void> {
-    this.failure.check();
-    this.items.set(key, value);
+  getItem(key: string): Promise<string | null> {
+    return this.memory.getItem(key);
   }
 
-  async deleteItem(key: string): Promise<void> {
-    this.failure.check();
-    this.items.delete(key);
+  setItem(key: string, value: string): Promise<void> {
+    return this.memory.setItem(key, value);
+  }
+
+  deleteItem(key: string): Promise<void> {
+    return this.memory.removeItem(key);
   }
 }

@@ -6,7 +6,10 @@ export class SimulatedVideoCompressor implements VideoCompressor {
   /** Media information by path; unknown paths report no size. */
   readonly media = new Map<string, VideoMediaInfo>();
   /** What each compression gives; replace it to make one slow, fail or come back empty. */
-  compression: (path: string, quality: VideoQuality) => Promise<CompressedVideo | null> = async (path, quality) => ({
+  compression: (path: string, quality: VideoQuality) => Promise<CompressedVideo | null> = async (
+    path,
+    quality,
+  ) => ({
     path: `${path}.${quality}.mp4`,
     sizeBytes: 1024,
   });

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from '../connectivity';
+import { connectionKindOfType, type ConnectionKind, type Connectivity } from '../connectivity';
 import { sourceStream } from '../source_stream';
 
 interface NetworkInformation {
@@ -8,19 +8,9 @@ interface NetworkInformation {
 function currentKinds(): ConnectionKind[] {
   if (!navigator.onLine) return ['none'];
   // Only some browsers say what the connection is.
-  const type = (navigator as Navigator & { connection?: NetworkInformation }).connection?.type;
-  switch (type) {
-    case 'wifi':
-      return ['wifi'];
-    case 'cellular':
-      return ['mobile'];
-    case 'ethernet':
-      return ['ethernet'];
-    case 'bluetooth':
-      return ['bluetooth'];
-    default:
-      return ['other'];
-  }
+  return [
+    connectionKindOfType((navigator as Navigator & { connection?: NetworkInformation }).connection?.type),
+  ];
 }
 
 export const webConnectivity = {
