@@ -13,7 +13,7 @@ const BACKEND_PORT = 54329;
 
 function backendBuildEnv() {
   const anonKey = execSync(
-    `npx tsx -e "process.stdout.write(require('./src/services/local_backend_defaults.ts').LOCAL_BACKEND_ANON_KEY)"`,
+    `npx tsx -e "process.stdout.write(require('./src/services/backend/local_backend_defaults.ts').LOCAL_BACKEND_ANON_KEY)"`,
     { cwd: ROOT },
   ).toString();
   return {

@@ -5,11 +5,11 @@ import React from 'react';
 import type { StartupFacilities, UncaughtErrorHandler } from './app_root/startup_facilities';
 import { bindCrashlyticsUserId, initDeferredServices, main } from './main';
 import { pushMessage } from './platform/simulated';
-import { AgencyInviteService } from './services/agency_invite_service';
-import { AppConfigService } from './services/app_config_service';
-import { NetworkMonitor } from './services/network_monitor';
-import { NotificationService, RingRaiseDecision } from './services/notification_service';
-import { SupabaseService } from './services/supabase_service';
+import { AgencyInviteService } from './services/onboarding/agency_invite_service';
+import { AppConfigService } from './services/backend/app_config_service';
+import { NetworkMonitor } from './services/backend/network_monitor';
+import { NotificationService, RingRaiseDecision } from './services/notifications/notification_service';
+import { SupabaseService } from './services/backend/supabase_service';
 import { sim } from './test_support/harness';
 import { useLocalBackend } from './test_support/local_backend';
 

@@ -4,11 +4,11 @@ import { MyApp } from './app_root/my_app';
 import { NotConfiguredApp } from './app_root/not_configured_app';
 import type { NotificationChannelSpec, StartupFacilities } from './app_root/startup_facilities';
 import { platform } from './platform/registry';
-import { AgencyInviteService } from './services/agency_invite_service';
-import { AppConfigService } from './services/app_config_service';
-import { NetworkMonitor } from './services/network_monitor';
-import { NotificationService } from './services/notification_service';
-import { SupabaseService } from './services/supabase_service';
+import { AgencyInviteService } from './services/onboarding/agency_invite_service';
+import { AppConfigService } from './services/backend/app_config_service';
+import { NetworkMonitor } from './services/backend/network_monitor';
+import { NotificationService } from './services/notifications/notification_service';
+import { SupabaseService } from './services/backend/supabase_service';
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannelSpec[] = [
   {

@@ -1,5 +1,5 @@
 import type { PushMessage } from '../platform/push_messaging';
-import { NotificationService, RingRaiseDecision } from '../services/notification_service';
+import { NotificationService, RingRaiseDecision } from '../services/notifications/notification_service';
 import type { StartupFacilities } from './startup_facilities';
 
 /**

@@ -1,6 +1,6 @@
 import type { NavigatorKey } from '../core/navigator';
 import type { Subscription } from '../core/notifier';
-import { CALL_SCREEN_ROUTE, CallManager } from '../services/call_manager';
+import { CALL_SCREEN_ROUTE, CallManager } from '../services/calls/call_manager';
 
 /**
  * Asks a running call to step aside into the overlay whenever another page is pushed over it.

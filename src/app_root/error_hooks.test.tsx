@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { ClientErrorReporter } from '../services/client_error_reporter';
+import { ClientErrorReporter } from '../services/telemetry/client_error_reporter';
 import { sim } from '../test_support/harness';
 import { installErrorHooks } from './error_hooks';
 import { FrameworkErrorBoundary } from './framework_error_boundary';

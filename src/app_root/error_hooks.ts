@@ -1,6 +1,6 @@
 import { isRecoverableLoadError } from '../core/recoverable_error_classifier';
 import { platform } from '../platform/registry';
-import { ClientErrorReporter } from '../services/client_error_reporter';
+import { ClientErrorReporter } from '../services/telemetry/client_error_reporter';
 import type { StartupFacilities } from './startup_facilities';
 
 export type UncaughtErrorOrigin = 'framework' | 'async';

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { useListenable } from '../core/notifier';
 import { MiniCallOverlay } from '../presentation/call/mini_call_overlay';
-import { CallManager } from '../services/call_manager';
+import { CallManager } from '../services/calls/call_manager';
 
 /** The minimized call's overlay; nothing at all (no space, no touches) while no call is minimized. */
 export function MinimizedCallLayer() {

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import type { AppNavigator } from '../core/navigator';
 import { showDialog, showModalBottomSheet } from '../core/overlay_host';
-import { AppConfigService } from '../services/app_config_service';
-import { CallManager, type MinimizedCallState } from '../services/call_manager';
-import { ZegoService } from '../services/zego_service';
+import { AppConfigService } from '../services/backend/app_config_service';
+import { CallManager, type MinimizedCallState } from '../services/calls/call_manager';
+import { ZegoService } from '../services/media/zego_service';
 import { sim } from '../test_support/harness';
 import { CallAutoMinimizeObserver } from './call_auto_minimize_observer';
 import { MyApp } from './my_app';

@@ -8,7 +8,7 @@ import { AppNavigatorView } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
 import { TextScaleProvider } from '../core/text_scale';
 import { AppRoutes } from '../routes/app_routes';
-import { ZegoService } from '../services/zego_service';
+import { ZegoService } from '../services/media/zego_service';
 import { AppTheme } from '../theme/app_theme';
 import { useAppFonts } from '../theme/fonts';
 import { MaintenanceGate } from '../widgets/maintenance_gate';

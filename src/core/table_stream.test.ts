@@ -1,4 +1,4 @@
-import { SupabaseService } from '../services/supabase_service';
+import { SupabaseService } from '../services/backend/supabase_service';
 import { useLocalBackend } from '../test_support/local_backend';
 import type { Row } from './row_readers';
 import { tableStream, type TableStreamQuery } from './table_stream';

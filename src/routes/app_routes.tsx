@@ -4,7 +4,7 @@ import { useAppRoute } from '../core/navigator';
 import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
 import { RoutePlaceholderPage } from '../presentation/placeholder/route_placeholder_page';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
-import { CALL_SCREEN_ROUTE } from '../services/call_manager';
+import { CALL_SCREEN_ROUTE } from '../services/calls/call_manager';
 import { readAccountBlockedArgs } from './route_arguments';
 
 type Page = ComponentType;

@@ -2,8 +2,8 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createCipheriv, createDecipheriv, randomBytes } from 'crypto';
 
 import { createLocalBackend, type LocalBackend } from '../../local-backend';
-import type { SessionCipher } from '../services/secure_session_storage';
-import { SupabaseService } from '../services/supabase_service';
+import type { SessionCipher } from '../services/backend/secure_session_storage';
+import { SupabaseService } from '../services/backend/supabase_service';
 
 export interface TestBackend extends LocalBackend {
   /** Signs the app's backend client in as this user (create one with `auth.createUser`). */

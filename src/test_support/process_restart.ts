@@ -6,8 +6,8 @@ import { installPlatform } from '../platform/registry';
 import { simulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
 import type { SimulatedPreferences } from '../platform/simulated/preferences';
 import type { SimulatedSecureStorage } from '../platform/simulated/secure_storage';
-import type { SessionCipher } from '../services/secure_session_storage';
-import { SupabaseService } from '../services/supabase_service';
+import type { SessionCipher } from '../services/backend/secure_session_storage';
+import { SupabaseService } from '../services/backend/supabase_service';
 
 /** The device's link to the backend: off, or dropping chosen requests as a lost network would. */
 export class SimulatedNetwork {

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppNavigatorView, rootNavigatorKey } from '../core/navigator';
-import { MissedCallsService } from '../services/missed_calls_service';
-import { UnreadService } from '../services/unread_service';
+import { MissedCallsService } from '../services/calls/missed_calls_service';
+import { UnreadService } from '../services/chat/unread_service';
 import { badgeText, MainBottomNav } from './main_bottom_nav';
 
 // The services fill their counts themselves; tests set the fields they read.

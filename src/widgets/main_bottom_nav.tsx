@@ -4,8 +4,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '../core/navigator';
 import { useListenable, type Listenable } from '../core/notifier';
-import { MissedCallsService } from '../services/missed_calls_service';
-import { UnreadService } from '../services/unread_service';
+import { MissedCallsService } from '../services/calls/missed_calls_service';
+import { UnreadService } from '../services/chat/unread_service';
 import { AppTheme } from '../theme/app_theme';
 import { argb } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
 import { TextScaleProvider } from '../core/text_scale';
-import { AppConfigService } from '../services/app_config_service';
+import { AppConfigService } from '../services/backend/app_config_service';
 import { MaintenanceGate } from './maintenance_gate';
 
 const TITLE = 'Under maintenance';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../core/notifier';
 import { useScaledFontSize } from '../core/text_scale';
-import { AppConfigService } from '../services/app_config_service';
+import { AppConfigService } from '../services/backend/app_config_service';
 import { argb, withOpacity } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
 

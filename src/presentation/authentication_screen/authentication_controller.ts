@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/notifier';
-import { AccountBlockedException, AuthService } from '../../services/auth_service';
+import { AccountBlockedException, AuthService } from '../../services/account/auth_service';
 import { presentGoogleSignInError, presentOtpSignInError, presentSendOtpError } from './login_guard';
 
 /** What the controller asks of the page it runs in. */

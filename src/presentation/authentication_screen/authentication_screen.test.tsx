@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { DEMO_PHONE, DEMO_USER_ID } from '../../../local-backend/seed';
 import { useAppRoute, type AppNavigator } from '../../core/navigator';
 import { readAccountBlockedArgs } from '../../routes/route_arguments';
-import { SupabaseService } from '../../services/supabase_service';
+import { SupabaseService } from '../../services/backend/supabase_service';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { renderAppRoot } from '../../test_support/render_app_root';

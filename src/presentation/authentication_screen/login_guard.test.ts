@@ -1,4 +1,4 @@
-import { WrongAppRoleException } from '../../services/auth_service';
+import { WrongAppRoleException } from '../../services/account/auth_service';
 import {
   blockedReasonText,
   presentGoogleSignInError,

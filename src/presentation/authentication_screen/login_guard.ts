@@ -4,7 +4,7 @@ import {
   friendlyOtpVerifyError,
   safeAuthoredMessage,
 } from '../../core/user_facing_error';
-import { WrongAppRoleException } from '../../services/auth_service';
+import { WrongAppRoleException } from '../../services/account/auth_service';
 
 export function presentGoogleSignInError(error: unknown): string {
   if (error instanceof WrongAppRoleException)

@@ -4,9 +4,9 @@ import { ChangeNotifier } from '../../core/notifier';
 import { isJsonObject, parseIsoDateTime, type Row } from '../../core/row_readers';
 import { withTimeLimit } from '../../core/time_limit';
 import type { AccountBlockedArgs } from '../../routes/route_arguments';
-import { AuthService } from '../../services/auth_service';
-import { SupabaseService } from '../../services/supabase_service';
-import { UpdateStatus, VersionCheckService } from '../../services/version_check_service';
+import { AuthService } from '../../services/account/auth_service';
+import { SupabaseService } from '../../services/backend/supabase_service';
+import { UpdateStatus, VersionCheckService } from '../../services/account/version_check_service';
 
 export const INIT_FAILED_MESSAGE = 'Failed to initialize app. Please try again.';
 

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { DEMO_NEWCOMER_ID, DEMO_USER_ID } from '../../../local-backend/seed';
 import { useAppRoute } from '../../core/navigator';
 import { readAccountBlockedArgs } from '../../routes/route_arguments';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/account/auth_service';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { renderAppRoot } from '../../test_support/render_app_root';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import { showSnackBar } from '../../../core/overlay_host';
-import { AuthService } from '../../../services/auth_service';
+import { AuthService } from '../../../services/account/auth_service';
 
 const RESEND_WAIT_S = 30;
 

@@ -1,0 +1,151 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { format } from 'date-fns';
+
+import { parseIsoDateTime, type Row } from '../../core/row_readers';
+import { recordNonFatal } from './call_diagnostics';
+import { handOff, removeQuietly, SerialTasks } from './signaling_channel_support';
+
+const heartbeatEveryMs = 3_000;
+
+export interface CallRoomTarget {
+  roomId: string;
+  /** The streamer's own user id. */
+  selfId: string;
+  /** The caller of the call: the only peer whose heartbeats and drops count. */
+  callerId: string;
+  onDropped: (payload: Row) => unknown;
+  onHeartbeat: (from: string, sentAt: Date) => unknown;
+}
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Local time without a zone, as the apps of a call stamp their heartbeats. */
+function localIsoNow(): string {
+  return format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/**
+ * The call's broadcast room "call:<roomId>": both apps send a heartbeat every 3 s while
+ * joined, and a "call_dropped" tells that the caller's side lost the call.
+ */
+export class CallRoom {
+  /** Remote media has arrived in the current call; sent in every heartbeat. */
+  mediaOk = false;
+
+  private _target: CallRoomTarget | null = null;
+  private _channel: RealtimeChannel | null = null;
+  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private _generation = 0;
+  private readonly _tasks = new SerialTasks();
+
+  constructor(private readonly _client: SupabaseClient) {}
+
+  get target(): CallRoomTarget | null {
+    return this._target;
+  }
+
+  /**
+   * Replaces any earlier room channel; gives the new channel, or null when the room was left
+   * or joined again before this join got its channel. Never fails.
+   */
+  join(target: CallRoomTarget): Promise<RealtimeChannel | null> {
+    this._target = target;
+    this._stopHeartbeats();
+    const old = this._channel;
+    this._channel = null;
+    const generation = ++this._generation;
+    return this._tasks.run(async () => {
+      if (old !== null) await removeQuietly(this._client, old);
+      if (generation !== this._generation || this._target === null) return null;
+      return this._subscribe(this._target.roomId);
+    });
+  }
+
+  /** Stops heartbeats, removes the channel and forgets the room. Never fails. */
+  leave(): Promise<void> {
+    this.mediaOk = false;
+    this._stopHeartbeats();
+    this._target = null;
+    const old = this._channel;
+    this._channel = null;
+    this._generation += 1;
+    return this._tasks.run(async () => {
+      if (old !== null) await removeQuietly(this._client, old);
+    });
+  }
+
+  private _subscribe(roomId: string): RealtimeChannel | null {
+    try {
+      const channel = this._client.channel(`call:${roomId}`);
+      channel
+        .on('broadcast', { event: 'call_dropped' }, (message) => this._onDropped(channel, message.payload))
+        .on('broadcast', { event: 'heartbeat' }, (message) => this._onHeartbeat(channel, message.payload));
+      this._channel = channel;
+      channel.subscribe((status) => this._onStatus(channel, status));
+      return channel;
+    } catch (error) {
+      recordNonFatal(error, `call room ${roomId} could not be joined`);
+      return null;
+    }
+  }
+
+  // Heartbeats go out only while joined: an unjoined channel would send them over HTTP instead.
+  private _onStatus(channel: RealtimeChannel, status: string): void {
+    if (channel !== this._channel) return;
+    this._stopHeartbeats();
+    if (status !== 'SUBSCRIBED') return;
+    this._sendHeartbeat();
+    this._heartbeatTimer = setInterval(() => this._sendHeartbeat(), heartbeatEveryMs);
+  }
+
+  private _sendHeartbeat(): void {
+    const channel = this._channel;
+    const target = this._target;
+    if (channel === null || target === null) return;
+    channel
+      .send({
+        type: 'broadcast',
+        event: 'heartbeat',
+        payload: { from: target.selfId, ts: localIsoNow(), gate: true, mediaOk: this.mediaOk },
+      })
+      .catch(() => undefined);
+  }
+
+  /** The caller's id when the message came from the caller, else null. */
+  private _callerSender(channel: RealtimeChannel, payload: unknown): string | null {
+    const target = this._target;
+    if (channel !== this._channel || target === null || !isRow(payload)) return null;
+    const from = payload.from;
+    // Anyone who knows the room id can broadcast in it; only the call's caller speaks for the call.
+    if (typeof from !== 'string' || from === target.selfId || from !== target.callerId) return null;
+    return from;
+  }
+
+  private _onDropped(channel: RealtimeChannel, payload: unknown): void {
+    try {
+      if (this._callerSender(channel, payload) === null) return;
+      handOff(() => this._target?.onDropped(payload as Row), 'call_dropped delivery failed');
+    } catch (error) {
+      recordNonFatal(error, 'call_dropped handler failed');
+    }
+  }
+
+  private _onHeartbeat(channel: RealtimeChannel, payload: unknown): void {
+    try {
+      const from = this._callerSender(channel, payload);
+      if (from === null) return;
+      const ts = (payload as Row).ts;
+      const sentAt = (typeof ts === 'string' ? parseIsoDateTime(ts) : null) ?? new Date();
+      handOff(() => this._target?.onHeartbeat(from, sentAt), 'heartbeat delivery failed');
+    } catch (error) {
+      recordNonFatal(error, 'heartbeat handler failed');
+    }
+  }
+
+  private _stopHeartbeats(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = null;
+  }
+}
