@@ -3,7 +3,8 @@ import { format } from 'date-fns';
 
 import { parseIsoDateTime, type Row } from '../../core/row_readers';
 import { recordNonFatal } from './call_diagnostics';
-import { handOff, removeQuietly, SerialTasks } from './signaling_channel_support';
+import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
+import { handOff } from './signaling_channel_support';
 
 const heartbeatEveryMs = 3_000;
 
@@ -35,12 +36,12 @@ export class CallRoom {
   mediaOk = false;
 
   private _target: CallRoomTarget | null = null;
-  private _channel: RealtimeChannel | null = null;
+  private readonly _slot: RealtimeChannelSlot;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private _generation = 0;
-  private readonly _tasks = new SerialTasks();
 
-  constructor(private readonly _client: SupabaseClient) {}
+  constructor(private readonly _client: SupabaseClient) {
+    this._slot = new RealtimeChannelSlot(_client);
+  }
 
   get target(): CallRoomTarget | null {
     return this._target;
@@ -53,14 +54,15 @@ export class CallRoom {
   join(target: CallRoomTarget): Promise<RealtimeChannel | null> {
     this._target = target;
     this._stopHeartbeats();
-    const old = this._channel;
-    this._channel = null;
-    const generation = ++this._generation;
-    return this._tasks.run(async () => {
-      if (old !== null) await removeQuietly(this._client, old);
-      if (generation !== this._generation || this._target === null) return null;
-      return this._subscribe(this._target.roomId);
-    });
+    return this._slot
+      .replace(
+        () => this._open(target.roomId),
+        (status) => this._onStatus(status),
+      )
+      .catch((error: unknown) => {
+        recordNonFatal(error, `call room ${target.roomId} could not be joined`);
+        return null;
+      });
   }
 
   /** Stops heartbeats, removes the channel and forgets the room. Never fails. */
@@ -68,32 +70,19 @@ export class CallRoom {
     this.mediaOk = false;
     this._stopHeartbeats();
     this._target = null;
-    const old = this._channel;
-    this._channel = null;
-    this._generation += 1;
-    return this._tasks.run(async () => {
-      if (old !== null) await removeQuietly(this._client, old);
-    });
+    return this._slot.clear();
   }
 
-  private _subscribe(roomId: string): RealtimeChannel | null {
-    try {
-      const channel = this._client.channel(`call:${roomId}`);
-      channel
-        .on('broadcast', { event: 'call_dropped' }, (message) => this._onDropped(channel, message.payload))
-        .on('broadcast', { event: 'heartbeat' }, (message) => this._onHeartbeat(channel, message.payload));
-      this._channel = channel;
-      channel.subscribe((status) => this._onStatus(channel, status));
-      return channel;
-    } catch (error) {
-      recordNonFatal(error, `call room ${roomId} could not be joined`);
-      return null;
-    }
+  private _open(roomId: string): RealtimeChannel {
+    const channel = this._client.channel(`call:${roomId}`);
+    channel
+      .on('broadcast', { event: 'call_dropped' }, (message) => this._onDropped(channel, message.payload))
+      .on('broadcast', { event: 'heartbeat' }, (message) => this._onHeartbeat(channel, message.payload));
+    return channel;
   }
 
   // Heartbeats go out only while joined: an unjoined channel would send them over HTTP instead.
-  private _onStatus(channel: RealtimeChannel, status: string): void {
-    if (channel !== this._channel) return;
+  private _onStatus(status: string): void {
     this._stopHeartbeats();
     if (status !== 'SUBSCRIBED') return;
     this._sendHeartbeat();
@@ -101,7 +90,7 @@ export class CallRoom {
   }
 
   private _sendHeartbeat(): void {
-    const channel = this._channel;
+    const channel = this._slot.channel;
     const target = this._target;
     if (channel === null || target === null) return;
     channel
@@ -116,7 +105,7 @@ export class CallRoom {
   /** The caller's id when the message came from the caller, else null. */
   private _callerSender(channel: RealtimeChannel, payload: unknown): string | null {
     const target = this._target;
-    if (channel !== this._channel || target === null || !isRow(payload)) return null;
+    if (!this._slot.isCurrent(channel) || target === null || !isRow(payload)) return null;
     const from = payload.from;
     // Anyone who knows the room id can broadcast in it; only the call's caller speaks for the call.
     if (typeof from !== 'string' || from === target.selfId || from !== target.callerId) return null;

@@ -3,7 +3,8 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../../core/error_text';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
 import type { CallRecord } from './call_record';
-import { handOff, removeQuietly, SerialTasks } from './signaling_channel_support';
+import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
+import { handOff } from './signaling_channel_support';
 
 const tag = 'signaling';
 
@@ -18,11 +19,11 @@ export interface CallStatusTarget {
 export class CallStatusListener {
   private _callId: string | null = null;
   private _onStatus: CallStatusHandler | null = null;
-  private _channel: RealtimeChannel | null = null;
-  private _generation = 0;
-  private readonly _tasks = new SerialTasks();
+  private readonly _slot: RealtimeChannelSlot;
 
-  constructor(private readonly _client: SupabaseClient) {}
+  constructor(private readonly _client: SupabaseClient) {
+    this._slot = new RealtimeChannelSlot(_client);
+  }
 
   get target(): CallStatusTarget | null {
     if (this._callId === null || this._onStatus === null) return null;
@@ -33,50 +34,40 @@ export class CallStatusListener {
   listen(callId: string, onStatus: CallStatusHandler): Promise<void> {
     this._callId = callId;
     this._onStatus = onStatus;
-    const old = this._channel;
-    this._channel = null;
-    const generation = ++this._generation;
-    return this._tasks.run(async () => {
-      if (old !== null) await removeQuietly(this._client, old);
-      if (generation !== this._generation || this._callId === null) return;
-      this._subscribe(this._callId);
-    });
+    return this._slot
+      .replace(
+        () => this._open(callId),
+        (status, error) => {
+          const detail = error === undefined ? '' : ` error=${errorText(error)}`;
+          CallDiag.log(tag, `call-response channel (${callId}) subscribe: ${status}${detail}`);
+        },
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => recordNonFatal(error, `call-response channel (${callId}) could not be created`),
+      );
   }
 
   /** Removes the channel and forgets the call. Never fails. */
   cancel(): Promise<void> {
     this._callId = null;
     this._onStatus = null;
-    const old = this._channel;
-    this._channel = null;
-    this._generation += 1;
-    return this._tasks.run(async () => {
-      if (old !== null) await removeQuietly(this._client, old);
-    });
+    return this._slot.clear();
   }
 
-  private _subscribe(callId: string): void {
-    try {
-      const channel = this._client.channel(`call_status:id=eq.${callId}`);
-      channel.on(
-        'postgres_changes',
-        { event: 'UPDATE', schema: 'public', table: 'calls', filter: `id=eq.${callId}` },
-        (payload) => this._onUpdate(channel, callId, payload.new),
-      );
-      this._channel = channel;
-      channel.subscribe((status, error) => {
-        if (channel !== this._channel) return;
-        const detail = error === undefined ? '' : ` error=${errorText(error)}`;
-        CallDiag.log(tag, `call-response channel (${callId}) subscribe: ${status}${detail}`);
-      });
-    } catch (error) {
-      recordNonFatal(error, `call-response channel (${callId}) could not be created`);
-    }
+  private _open(callId: string): RealtimeChannel {
+    const channel = this._client.channel(`call_status:id=eq.${callId}`);
+    channel.on(
+      'postgres_changes',
+      { event: 'UPDATE', schema: 'public', table: 'calls', filter: `id=eq.${callId}` },
+      (payload) => this._onUpdate(channel, callId, payload.new),
+    );
+    return channel;
   }
 
   private _onUpdate(channel: RealtimeChannel, callId: string, row: CallRecord): void {
     try {
-      if (channel !== this._channel) return;
+      if (!this._slot.isCurrent(channel)) return;
       const status = row.status;
       if (typeof status !== 'string' || status === 'ringing') return;
       CallDiag.log(tag, `call ${callId} status → ${status} (realtime)`);

@@ -3,8 +3,9 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../../core/error_text';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
 import type { CallRecord } from './call_record';
+import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
 import { nextResubscribeDelay } from '../backend/realtime_resubscribe_backoff';
-import { handOff, removeQuietly, SerialTasks } from './signaling_channel_support';
+import { handOff } from './signaling_channel_support';
 
 const tag = 'signaling';
 
@@ -23,15 +24,14 @@ export class IncomingCallListener {
   private _streamerId: string | null = null;
   private _onIncoming: IncomingCallHandler | null = null;
   private _onSubscribed: (() => unknown) | null = null;
-  private _channel: RealtimeChannel | null = null;
+  private readonly _slot: RealtimeChannelSlot;
   private _healthy = false;
   private _attempt = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  // Only the latest replacement makes a channel; earlier ones just remove theirs.
-  private _generation = 0;
-  private readonly _tasks = new SerialTasks();
 
-  constructor(private readonly _client: SupabaseClient) {}
+  constructor(private readonly _client: SupabaseClient) {
+    this._slot = new RealtimeChannelSlot(_client);
+  }
 
   /** The channel reported subscribed and has not failed since. */
   get healthy(): boolean {
@@ -50,17 +50,21 @@ export class IncomingCallListener {
     this._onIncoming = onIncoming;
     if (onSubscribed) this._onSubscribed = onSubscribed;
     this._cancelTimer();
-    if (sameStreamer && this._channel !== null && this._healthy) return Promise.resolve();
+    if (sameStreamer && this._slot.channel !== null && this._healthy) return Promise.resolve();
 
-    const old = this._channel;
-    this._channel = null;
     this._healthy = false;
-    const generation = ++this._generation;
-    return this._tasks.run(async () => {
-      if (old !== null) await removeQuietly(this._client, old);
-      if (generation !== this._generation || this._streamerId === null) return;
-      this._subscribe(this._streamerId);
-    });
+    return this._slot
+      .replace(
+        () => this._open(streamerId),
+        (status, error) => this._onStatus(status, error),
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          recordNonFatal(error, 'incoming-call channel could not be created');
+          this._scheduleResubscribe();
+        },
+      );
   }
 
   /** Forgets everything; the sign-out has already removed the client's channels. */
@@ -71,29 +75,22 @@ export class IncomingCallListener {
     this._streamerId = null;
     this._onIncoming = null;
     this._onSubscribed = null;
-    this._channel = null;
-    this._generation += 1;
+    this._slot.forget();
   }
 
-  private _subscribe(streamerId: string): void {
-    try {
-      const channel = this._client.channel(`public:calls:callee_id=eq.${streamerId}`);
-      channel.on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'calls', filter: `callee_id=eq.${streamerId}` },
-        (payload) => this._onInsert(channel, payload.new),
-      );
-      this._channel = channel;
-      channel.subscribe((status, error) => this._onStatus(channel, status, error));
-    } catch (error) {
-      recordNonFatal(error, 'incoming-call channel could not be created');
-      this._scheduleResubscribe();
-    }
+  private _open(streamerId: string): RealtimeChannel {
+    const channel = this._client.channel(`public:calls:callee_id=eq.${streamerId}`);
+    channel.on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'calls', filter: `callee_id=eq.${streamerId}` },
+      (payload) => this._onInsert(channel, payload.new),
+    );
+    return channel;
   }
 
   private _onInsert(channel: RealtimeChannel, row: CallRecord): void {
     try {
-      if (channel !== this._channel || row.status !== 'ringing') return;
+      if (!this._slot.isCurrent(channel) || row.status !== 'ringing') return;
       // Read when delivered: a later listen may have brought a newer callback.
       handOff(() => this._onIncoming?.(row), 'incoming-call delivery failed');
     } catch (error) {
@@ -101,8 +98,7 @@ export class IncomingCallListener {
     }
   }
 
-  private _onStatus(channel: RealtimeChannel, status: string, error: Error | undefined): void {
-    if (channel !== this._channel) return;
+  private _onStatus(status: string, error: Error | undefined): void {
     if (status === 'SUBSCRIBED') {
       this._healthy = true;
       this._attempt = 0;
