@@ -118,13 +118,25 @@ describe('tokens', () => {
   it.each([
     ['tampered claims', (t: string) => t.replace(t.split('.')[1], Buffer.from('{"sub":"ben","role":"authenticated"}').toString('base64url'))],
     ['the none algorithm', (t: string) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${t.split('.')[1]}.`],
+    // A lenient decoder skips these and would read the same signature.
+    ['junk characters after the signature', (t: string) => `${t}!!`],
+    ['junk characters inside the claims', (t: string) => t.replace('.', '.$')],
+    ['padding', (t: string) => `${t}=`],
   ])('rejects %s', (_name, tamper) => {
     const token = tamper(backend.auth.signInAs('ana').access_token);
     expect(backend.auth.verifyToken(token)).toBeNull();
   });
 
-  it('reads the caller from the access token or the anonymous key', () => {
+  it('reads the caller from the access token, the anonymous key or the service key', () => {
     expect(backend.auth.verifyToken(backend.auth.signInAs('ana').access_token)).toEqual({ sub: 'ana', role: 'authenticated' });
     expect(backend.auth.verifyToken(backend.anonKey)).toEqual({ sub: null, role: 'anon' });
+    expect(backend.auth.verifyToken(backend.serviceRoleKey)).toEqual({ sub: null, role: 'service_role' });
+  });
+
+  it('refuses a service key signed with another secret', async () => {
+    const forged = signJwt({ iss: 'supabase-demo', role: 'service_role', iat: 1_700_000_000, exp: 2_000_000_000 }, 'someone-else');
+    expect(backend.auth.verifyToken(forged)).toBeNull();
+    const response = await backend.fetch(`${backend.url}/rest/v1/app_users`, { headers: { apikey: forged, authorization: `Bearer ${forged}` } });
+    expect(response.status).toBe(401);
   });
 });

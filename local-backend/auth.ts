@@ -1,7 +1,11 @@
 // Auth: users, sessions as HS256 JWTs with refresh tokens, magic-link and identity-token sign-in.
 import { randomBytes, randomUUID } from 'crypto';
+import type { Caller } from './access';
 import { isPlainObject, jsonResponse, emptyResponse } from './http';
+import { readJson } from './json';
 import { signJwt, verifyJwt, type Claims, type VerifyResult } from './jwt';
+import { LruCache } from './lru';
+import { TOKEN_CACHE_ENTRIES } from './settings';
 
 export interface AuthUser {
   id: string;
@@ -27,21 +31,19 @@ export interface Session {
   user: AuthUser;
 }
 
-export interface Caller {
-  userId: string | null;
-}
-
 export type CallerResult = { ok: true; caller: Caller } | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
 
 export interface AuthOptions {
   secret: string;
   url: string;
+  jsonDepth: number;
   accessTokenSeconds?: number;
 }
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const MAGIC_LINK_MS = 60 * 60 * 1000;
 const ID_TOKEN_ISSUER = 'local-identity-provider';
+const API_KEY_ROLES = ['anon', 'service_role'];
 
 function authError(status: number, code: string, message: string): Response {
   return jsonResponse(status, { code, message }, API_VERSION);
@@ -59,6 +61,8 @@ function opaqueToken(): string {
 
 export class AuthService {
   readonly anonKey: string;
+  /** Passes every access rule: for the console and test controls, never for the app. */
+  readonly serviceRoleKey: string;
   private readonly users = new Map<string, AuthUser>();
   private readonly refreshTokens = new Map<string, { sessionId: string; used: boolean }>();
   private readonly sessions = new Map<string, { userId: string; ended: boolean }>();
@@ -66,12 +70,13 @@ export class AuthService {
   private readonly accessTokenSeconds: number;
   private readonly createdListeners = new Set<(user: AuthUser) => void>();
   /** Tokens whose signature checked out; expiry is still checked on every use. */
-  private readonly checked = new Map<string, VerifyResult>();
+  private readonly checked = new LruCache<string, VerifyResult>(TOKEN_CACHE_ENTRIES);
 
   constructor(private readonly options: AuthOptions) {
     this.accessTokenSeconds = options.accessTokenSeconds ?? 3600;
     // Fixed claims, so the key stays the same from run to run for the same secret.
     this.anonKey = signJwt({ iss: 'supabase-demo', role: 'anon', iat: 1_700_000_000, exp: 2_000_000_000 }, options.secret);
+    this.serviceRoleKey = signJwt({ iss: 'supabase-demo', role: 'service_role', iat: 1_700_000_000, exp: 2_000_000_000 }, options.secret);
   }
 
   createUser(input: { id?: string; phone?: string; email?: string } = {}): AuthUser {
@@ -164,7 +169,8 @@ export class AuthService {
     if (!token) return { ok: false, reason: 'missing' };
     const result = this.check(token);
     if (!result.ok) return { ok: false, reason: result.reason === 'expired' ? 'expired' : 'invalid' };
-    return { ok: true, caller: { userId: this.verifyToken(token)?.sub ?? null } };
+    const claims = this.verifyToken(token);
+    return { ok: true, caller: { userId: claims?.sub ?? null, serviceRole: claims?.role === 'service_role' } };
   }
 
   private check(token: string): VerifyResult {
@@ -185,7 +191,7 @@ export class AuthService {
     const key = request.headers.get('apikey') ?? new URL(request.url).searchParams.get('apikey');
     if (!key) return 'missing';
     const claims = this.verifyToken(key);
-    return claims && claims.role === 'anon' ? 'ok' : 'invalid';
+    return claims && API_KEY_ROLES.includes(claims.role) ? 'ok' : 'invalid';
   }
 
   async handle(request: Request, path: string): Promise<Response> {
@@ -234,12 +240,8 @@ export class AuthService {
   }
 
   private async body(request: Request): Promise<Record<string, unknown> | null> {
-    try {
-      const parsed: unknown = JSON.parse(await request.text());
-      return isPlainObject(parsed) ? parsed : null;
-    } catch {
-      return null;
-    }
+    const read = readJson(await request.text(), this.options.jsonDepth);
+    return read.ok && isPlainObject(read.value) ? read.value : null;
   }
 
   private async token(request: Request): Promise<Response> {

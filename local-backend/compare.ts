@@ -84,14 +84,3 @@ export function keyPart(value: unknown): string {
   }
   return `j:${JSON.stringify(value)}`;
 }
-
-/** SQL LIKE with PostgREST's `*` accepted for `%`. */
-export function likeMatcher(pattern: string, caseInsensitive: boolean): RegExp {
-  let source = '';
-  for (const ch of pattern) {
-    if (ch === '%' || ch === '*') source += '.*';
-    else if (ch === '_') source += '.';
-    else source += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  }
-  return new RegExp(`^${source}$`, caseInsensitive ? 'is' : 's');
-}

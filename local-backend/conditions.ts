@@ -1,21 +1,24 @@
 // Evaluates parsed filters against a row with SQL's three-valued logic: a comparison with NULL
 // is unknown, and only rows for which every condition is true are selected.
-import { compareWithText, likeMatcher } from './compare';
-import type { Row } from './access';
+import { cell, type Row } from './access';
+import { compareWithText } from './compare';
+import { compileLike, type LikeMatcher } from './like';
+import { LruCache } from './lru';
 import type { Condition } from './postgrest_query';
+import { LIKE_PATTERN_CACHE_ENTRIES } from './settings';
 
 type Truth = boolean | null;
 
-const patterns = new Map<string, RegExp>();
+const patterns = new LruCache<string, LikeMatcher>(LIKE_PATTERN_CACHE_ENTRIES);
 
-function pattern(text: string, caseInsensitive: boolean): RegExp {
+function pattern(text: string, caseInsensitive: boolean): LikeMatcher {
   const key = `${caseInsensitive ? 'i' : 'c'}${text}`;
-  let regex = patterns.get(key);
-  if (!regex) {
-    regex = likeMatcher(text, caseInsensitive);
-    patterns.set(key, regex);
+  let matcher = patterns.get(key);
+  if (!matcher) {
+    matcher = compileLike(text, caseInsensitive);
+    patterns.set(key, matcher);
   }
-  return regex;
+  return matcher;
 }
 
 function not(value: Truth): Truth {
@@ -28,7 +31,7 @@ function compare(stored: unknown, text: string, test: (order: number) => boolean
 }
 
 function evaluateFilter(condition: Extract<Condition, { kind: 'filter' }>, row: Row): Truth {
-  const stored = row[condition.column] ?? null;
+  const stored = cell(row, condition.column) ?? null;
   const value = condition.value;
   switch (condition.operator) {
     case 'is':
@@ -44,7 +47,7 @@ function evaluateFilter(condition: Extract<Condition, { kind: 'filter' }>, row: 
     case 'ilike': {
       if (stored === null) return null;
       const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
-      return pattern(value as string, condition.operator === 'ilike').test(text);
+      return pattern(value as string, condition.operator === 'ilike')(text);
     }
     case 'eq':
       return compare(stored, value as string, (o) => o === 0);

@@ -1,5 +1,5 @@
 // In-memory tables with primary and unique keys, and a feed of every change made to them.
-import { allows, defaultRules, type Row, type TableAccess } from './access';
+import { allows, defaultRules, type Caller, type ColumnRule, type Row, type RowRule, type TableAccess } from './access';
 import { keyPart } from './compare';
 import { PgError } from './http';
 import type { DbChange } from './realtime/types';
@@ -47,7 +47,8 @@ export class Table {
   readonly primaryKey: string[];
   readonly owner: string[];
   readonly columns: ReadonlySet<string> | null;
-  readonly rules: Required<TableAccess>;
+  readonly rules: Required<Pick<TableAccess, 'read' | 'write' | 'insert' | 'delete'>>;
+  private readonly writable: ReadonlyMap<string, ColumnRule> | null;
   private readonly constraints: Constraint[];
   private readonly defaults: Record<string, () => unknown>;
   rows: Row[] = [];
@@ -60,7 +61,10 @@ export class Table {
     if (this.primaryKey.length === 0) throw new Error(`Table ${name} needs a primary key`);
     this.owner = list(declaration.owner);
     this.columns = declaration.columns ? new Set([...declaration.columns, ...this.primaryKey, ...this.owner]) : null;
-    this.rules = { ...defaultRules(this.owner), ...declaration.access };
+    const { writable, ...rules } = declaration.access ?? {};
+    const { read, write } = { ...defaultRules(this.owner), ...rules };
+    this.rules = { read, write, insert: rules.insert ?? write, delete: rules.delete ?? write };
+    this.writable = writable ? new Map(Object.entries(writable)) : null;
     this.defaults = declaration.defaults ?? {};
     this.constraints = [
       { name: `${name}_pkey`, columns: this.primaryKey, index: new Map() },
@@ -75,12 +79,35 @@ export class Table {
     return this.columns === null || this.columns.has(column);
   }
 
-  canRead(row: Row, userId: string | null): boolean {
-    return allows(this.rules.read, row, userId, this.owner);
+  canRead(row: Row, caller: Caller): boolean {
+    return this.passes(this.rules.read, row, caller);
   }
 
-  canWrite(row: Row, userId: string | null): boolean {
-    return allows(this.rules.write, row, userId, this.owner);
+  canWrite(row: Row, caller: Caller): boolean {
+    return this.passes(this.rules.write, row, caller);
+  }
+
+  canInsert(row: Row, caller: Caller): boolean {
+    return this.passes(this.rules.insert, row, caller);
+  }
+
+  canDelete(row: Row, caller: Caller): boolean {
+    return this.passes(this.rules.delete, row, caller);
+  }
+
+  /** The first of the set columns that the caller may not set to its value in `row`; `old` is null for a new row. */
+  refusedColumn(old: Row | null, row: Row, set: readonly string[], caller: Caller): string | null {
+    if (this.writable === null || caller.serviceRole) return null;
+    for (const column of set) {
+      if (old === null && (this.primaryKey.includes(column) || this.owner.includes(column))) continue;
+      const rule = this.writable.get(column);
+      if (rule === undefined || (rule !== true && !rule({ old, row, userId: caller.userId }))) return column;
+    }
+    return null;
+  }
+
+  private passes(rule: RowRule, row: Row, caller: Caller): boolean {
+    return allows(rule, row, caller, this.owner);
   }
 
   /** The key whose columns are exactly these, as ON CONFLICT requires. */
@@ -97,13 +124,14 @@ export class Table {
   /** The stored form of a new row: known columns only, defaults filled, keys present. */
   prepareInsert(input: Row, nullColumns: readonly string[] = []): Row {
     this.checkColumns(input);
-    const row: Row = {};
-    if (this.columns) for (const column of this.columns) row[column] = null;
-    for (const column of nullColumns) row[column] = null;
+    const base: Row = {};
+    if (this.columns) for (const column of this.columns) base[column] = null;
+    for (const column of nullColumns) base[column] = null;
     for (const [column, make] of Object.entries(this.defaults)) {
-      if (!(column in input) && !nullColumns.includes(column)) row[column] = make();
+      if (!Object.hasOwn(input, column) && !nullColumns.includes(column)) base[column] = make();
     }
-    Object.assign(row, structuredClone(input));
+    // Spread, not assign: a "__proto__" key of the input stays a plain column.
+    const row: Row = { ...base, ...structuredClone(input) };
     for (const column of this.primaryKey) {
       if (row[column] === null || row[column] === undefined) {
         throw new PgError(
@@ -158,7 +186,7 @@ export class Table {
       const key = keys[i];
       const holder = key === null ? undefined : c.index.get(key);
       if (holder && holder !== replacing) {
-        const values = c.columns.map((col) => String(row[col])).join(', ');
+        const values = c.columns.map((col) => asText(row[col])).join(', ');
         throw new PgError(
           409,
           '23505',
@@ -179,6 +207,10 @@ export class Table {
       if (key !== null && c.index.get(key) === row) c.index.delete(key);
     }
   }
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : String(JSON.stringify(value));
 }
 
 function matcher(where: Where | undefined): (row: Row) => boolean {

@@ -1,6 +1,7 @@
 // Edge Functions: TypeScript handlers; whatever status and body they return goes back as is.
-import { callerAllowed, type CallerRule } from './access';
+import { callerAllowed, type Caller, type CallerRule } from './access';
 import { jsonResponse } from './http';
+import { readJson } from './json';
 
 export interface FunctionRequest {
   method: string;
@@ -22,17 +23,14 @@ export interface FunctionOptions {
   access?: CallerRule;
 }
 
-async function readBody(request: Request): Promise<unknown> {
+async function readBody(request: Request, jsonDepth: number): Promise<unknown> {
   const text = await request.text();
   if (text === '') return null;
   const type = request.headers.get('content-type') ?? '';
   if (!type.toLowerCase().includes('json')) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // A function reading malformed JSON sees the raw text, as `req.text()` would give it.
-    return text;
-  }
+  const read = readJson(text, jsonDepth);
+  // A function reading malformed or too deep JSON sees the raw text, as `req.text()` would give it.
+  return read.ok ? read.value : text;
 }
 
 function toResponse(reply: FunctionReply): Response {
@@ -52,20 +50,23 @@ function toResponse(reply: FunctionReply): Response {
 export class FunctionRegistry {
   private readonly handlers = new Map<string, { handler: FunctionHandler; access: CallerRule }>();
 
+  constructor(private readonly jsonDepth: number) {}
+
   /** Registering a name again replaces its handler. */
   register(name: string, handler: FunctionHandler, options: FunctionOptions = {}): void {
     this.handlers.set(name, { handler, access: options.access ?? 'anyone' });
   }
 
-  async invoke(name: string, request: Request, userId: string | null): Promise<Response> {
+  async invoke(name: string, request: Request, caller: Caller): Promise<Response> {
     const registered = this.handlers.get(name);
     if (!registered) return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    if (!callerAllowed(registered.access, userId)) return jsonResponse(401, { error: 'Unauthorized' });
+    if (!callerAllowed(registered.access, caller)) return jsonResponse(401, { error: 'Unauthorized' });
+    const userId = caller.userId;
     const headers: Record<string, string> = {};
     request.headers.forEach((value, key) => {
       headers[key] = value;
     });
-    const body = await readBody(request);
+    const body = await readBody(request, this.jsonDepth);
     try {
       return toResponse(await registered.handler({ method: request.method, body, headers, userId }));
     } catch (error) {

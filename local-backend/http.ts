@@ -1,4 +1,5 @@
 // Response helpers shared by the services.
+import { readJson } from './json';
 
 export function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}): Response {
   return new Response(body === undefined ? null : JSON.stringify(body), {
@@ -35,15 +36,13 @@ export class PgError extends Error {
   }
 }
 
-/** Reads a JSON body; undefined when the body is empty, PGRST102 when it is no JSON. */
-export async function readJsonBody(request: Request): Promise<unknown> {
+/** Reads a JSON body; undefined when the body is empty, PGRST102 when it is no JSON or nests too deep. */
+export async function readJsonBody(request: Request, maxDepth: number): Promise<unknown> {
   const text = await request.text();
   if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new PgError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  const read = readJson(text, maxDepth);
+  if (read.ok) return read.value;
+  throw new PgError(400, 'PGRST102', 'Empty or invalid json', read.reason === 'deep' ? `JSON nested deeper than ${maxDepth} levels` : null);
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

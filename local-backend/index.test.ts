@@ -21,6 +21,7 @@ afterEach(() => {
 });
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+const MIB = 1024 * 1024;
 
 async function subscribed(channel: RealtimeChannel): Promise<string[]> {
   const statuses: string[] = [];
@@ -51,8 +52,9 @@ describe('database changes', () => {
       .channel('all-users')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'app_users' }, (p) => seen.push(p.eventType));
     await subscribed(channel);
-    await streamer.from('app_users').insert({ id: 'streamer', full_name: 'S' });
+    backend.db.insert('app_users', { id: 'streamer', full_name: 'S' });
     await streamer.from('app_users').update({ full_name: 'T' }).eq('id', 'streamer');
+    expect(backend.db.select('app_users', { id: 'streamer' })[0].full_name).toBe('T');
     backend.db.insert('app_users', { id: 'other' });
     await settle();
     expect(seen).toEqual(['INSERT']);
@@ -97,9 +99,21 @@ describe('faults', () => {
   });
 });
 
+/** JSON text of an object nested `depth` deep. */
+const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+/** A multipart upload whose `cacheControl` field is the given text. */
+function formWith(cacheControl: string): FormData {
+  const form = new FormData();
+  form.append('cacheControl', cacheControl);
+  form.append('', new Blob([new Uint8Array([1])], { type: 'image/png' }));
+  return form;
+}
+
 describe('malformed requests', () => {
   type Case = [string, string, string, RequestInit, number, Record<string, unknown>];
   const rest = '/rest/v1/app_settings';
+  const tooDeep = { code: 'PGRST102', message: 'Empty or invalid json', hint: null };
   const userHeaders = () => ({ apikey: backend.anonKey, authorization: `Bearer ${backend.auth.signInAs('streamer').access_token}` });
   it.each<Case>([
     ['an open select list', 'GET', `${rest}?select=id,(`, {}, 400, { code: 'PGRST100' }],
@@ -129,10 +143,39 @@ describe('malformed requests', () => {
     ['a storage list body that is no JSON', 'POST', '/storage/v1/object/list/avatars', { body: '{' }, 400, { statusCode: '400' }],
     ['storage list options out of range', 'POST', '/storage/v1/object/list/avatars', { body: '{"limit":-5}' }, 400, { statusCode: '400' }],
     ['a storage key with a broken escape', 'POST', '/storage/v1/object/avatars/%E0%A4', { body: 'x' }, 400, { error: 'InvalidKey' }],
+    ['storage list options whose order is no text', 'POST', '/storage/v1/object/list/avatars', { body: '{"sortBy":{"order":{"toString":1}}}' }, 400, { statusCode: '400' }],
+    ['a duplicate key that is an object', 'POST', '/rest/v1/streamer_sessions', { body: JSON.stringify([1, 2].map(() => ({ id: { toString: 1 }, streamer_id: 'streamer' }))) }, 409, { code: '23505' }],
+    ['a row nested 20,000 deep', 'POST', rest, { body: nested(20_000) }, 400, tooDeep],
+    ['an update nested 20,000 deep', 'PATCH', `${rest}?id=eq.1`, { body: nested(20_000) }, 400, tooDeep],
+    ['procedure arguments nested 20,000 deep', 'POST', '/rest/v1/rpc/x', { body: nested(20_000) }, 400, tooDeep],
+    ['an auth body nested 20,000 deep', 'POST', '/auth/v1/token?grant_type=refresh_token', { body: nested(20_000) }, 400, { code: 'bad_json' }],
+    ['storage list options nested 20,000 deep', 'POST', '/storage/v1/object/list/avatars', { body: nested(20_000) }, 400, { statusCode: '400' }],
+    ['a logic tree nested 100 deep', 'GET', `${rest}?or=${'or('.repeat(100)}id.eq.1${')'.repeat(100)}`.replace('or=or(', 'or=('), {}, 400, { code: 'PGRST100' }],
+    ['a row over the body limit', 'POST', '/rest/v1/client_error_logs', { body: JSON.stringify({ app: 'Kelvo', message: 'x'.repeat(2 * MIB) }) }, 413, { message: 'Request size limit exceeded' }],
+    ['an upload over the upload limit', 'POST', '/storage/v1/object/avatars/streamer/big.bin', { body: new Uint8Array(51 * MIB) }, 413, { statusCode: '413', error: 'Payload too large' }],
+    ['a cacheControl with a control character', 'POST', '/storage/v1/object/avatars/streamer/1.png', { body: formWith('max-age=1\u0001') }, 400, { statusCode: '400', error: 'InvalidRequest' }],
   ])('answers %s with the hosted backend’s error', async (_name, method, path, init, status, body) => {
     const response = await backend.fetch(`${backend.url}${path}`, { method, headers: userHeaders(), ...init });
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject(body);
+  });
+
+  it('stores nothing of a refused request', async () => {
+    await backend.fetch(`${backend.url}/rest/v1/client_error_logs`, {
+      method: 'POST',
+      headers: userHeaders(),
+      body: JSON.stringify({ app: 'Kelvo', message: 'x'.repeat(5 * MIB) }),
+    });
+    await backend.fetch(`${backend.url}/storage/v1/object/avatars/streamer/1.png`, { method: 'POST', headers: userHeaders(), body: formWith('a\u0001') });
+    expect(backend.db.select('client_error_logs')).toEqual([]);
+    expect(backend.storage.objects('avatars')).toEqual([]);
+  });
+
+  it('treats names every object has as columns no row holds', async () => {
+    backend.db.declareTable('notes', { primaryKey: 'id', access: { read: 'anyone' } });
+    backend.db.insert('notes', { id: 1 });
+    const response = await backend.fetch(`${backend.url}/rest/v1/notes?select=constructor,__proto__&constructor=is.null&order=toString`, { headers: userHeaders() });
+    expect([response.status, await response.json()]).toEqual([200, [{ constructor: null, __proto__: null }]]);
   });
 
   it('keeps answering after malformed requests', async () => {

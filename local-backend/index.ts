@@ -1,15 +1,18 @@
 // The local backend: one fetch handler for the HTTP services plus the Realtime server.
+import { ANONYMOUS, type Caller } from './access';
 import { AuthService, type CallerResult } from './auth';
+import { withBoundedBody } from './body_limit';
 import { Database } from './db';
 import { Faults, abortError, type FaultKind } from './faults';
 import { FunctionRegistry } from './functions';
 import { PgError, jsonResponse } from './http';
 import { PostgrestService } from './postgrest';
-import { createRealtime, type RealtimeServer } from './realtime';
+import { createRealtime, type Claims, type RealtimeServer } from './realtime';
 import { RpcRegistry } from './rpc';
 import { declareSchema, seedDemo, type DemoSignIn } from './seed';
-import { DEFAULT_URL, DEV_JWT_SECRET, DEV_OTP_CODE } from './settings';
+import { DEFAULT_LIMITS, DEFAULT_URL, DEV_JWT_SECRET, DEV_OTP_CODE, type Limits } from './settings';
 import { StorageService } from './storage';
+import { trimTrailingSlashes } from './text';
 
 export interface LocalBackendOptions {
   /** Adds the demo streamer, the settings rows and the sign-in handlers. */
@@ -17,11 +20,15 @@ export interface LocalBackendOptions {
   url?: string;
   jwtSecret?: string;
   otpCode?: string;
+  limits?: Partial<Limits>;
 }
 
 export interface LocalBackend {
   readonly url: string;
   readonly anonKey: string;
+  /** Passes every access rule, as the hosted service key does: for the console and test controls only. */
+  readonly serviceRoleKey: string;
+  readonly limits: Limits;
   readonly fetch: typeof fetch;
   readonly realtime: RealtimeServer;
   readonly db: Database;
@@ -46,6 +53,16 @@ function authFailure(result: Exclude<CallerResult, { ok: true }>, service: 'rest
   return jsonResponse(401, { code: 401, message: result.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT' });
 }
 
+function tooLarge(service: string): Response {
+  return service === 'storage'
+    ? jsonResponse(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' })
+    : jsonResponse(413, { message: 'Request size limit exceeded' });
+}
+
+function isUpload(service: string, path: string, method: string): boolean {
+  return service === 'storage' && (method === 'POST' || method === 'PUT') && path.startsWith('object/') && !path.startsWith('object/list/');
+}
+
 function apiKeyFailure(check: 'missing' | 'invalid'): Response {
   return check === 'missing'
     ? jsonResponse(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' })
@@ -53,45 +70,50 @@ function apiKeyFailure(check: 'missing' | 'invalid'): Response {
 }
 
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
-  const url = (options.url ?? DEFAULT_URL).replace(/\/+$/, '');
+  const url = trimTrailingSlashes(options.url ?? DEFAULT_URL);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = new Database();
   const rpc = new RpcRegistry();
-  const functions = new FunctionRegistry();
-  const auth = new AuthService({ secret: options.jwtSecret ?? DEV_JWT_SECRET, url });
-  const storage = new StorageService();
+  const functions = new FunctionRegistry(limits.jsonDepth);
+  const auth = new AuthService({ secret: options.jwtSecret ?? DEV_JWT_SECRET, url, jsonDepth: limits.jsonDepth });
+  const storage = new StorageService(limits.jsonDepth);
   const faults = new Faults();
-  const postgrest = new PostgrestService(db, rpc);
+  const postgrest = new PostgrestService(db, rpc, limits.jsonDepth);
   const realtime = createRealtime({
     onChange: (listener) => db.onChange(listener),
-    canRead: (table, row, userId) => db.table(table)?.canRead(row, userId) ?? false,
+    canRead: (table, row, claims) => db.table(table)?.canRead(row, callerOfClaims(claims)) ?? false,
     verifyToken: (token) => auth.verifyToken(token),
+    limits,
   });
   let closed = false;
 
-  async function route(request: Request): Promise<Response> {
-    const { pathname } = new URL(request.url);
+  async function route(received: Request): Promise<Response> {
+    const { pathname } = new URL(received.url);
     const [, service, version, ...rest] = pathname.split('/');
     const path = rest.join('/');
     if (version !== 'v1') return jsonResponse(404, { message: 'no Route matched with those values' });
     const isPublicObject = service === 'storage' && path.startsWith('object/public/');
     if (!isPublicObject && ['rest', 'auth', 'storage', 'functions'].includes(service)) {
-      const check = auth.apiKeyCheck(request);
+      const check = auth.apiKeyCheck(received);
       if (check !== 'ok') return apiKeyFailure(check);
     }
+    const limit = isUpload(service, path, received.method) ? limits.uploadBytes : limits.bodyBytes;
+    const request = await withBoundedBody(received, limit);
+    if (request === null) return tooLarge(service);
     switch (service) {
       case 'rest': {
         const fault = await faults.apply(...restFaultTarget(path), request.signal);
         if (fault) return fault;
         const caller = auth.callerOf(request);
         if (!caller.ok) return authFailure(caller, 'rest');
-        return postgrest.handle(request, path, caller.caller.userId);
+        return postgrest.handle(request, path, caller.caller);
       }
       case 'auth':
         return auth.handle(request, path);
       case 'storage': {
         const caller = auth.callerOf(request);
         if (!caller.ok && !isPublicObject) return authFailure(caller, 'storage');
-        return storage.handle(request, path, caller.ok ? caller.caller : { userId: null });
+        return storage.handle(request, path, caller.ok ? caller.caller : ANONYMOUS);
       }
       case 'functions': {
         const name = decodeSafe(path);
@@ -99,7 +121,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
         if (fault) return fault;
         const caller = auth.callerOf(request);
         if (!caller.ok) return authFailure(caller, 'functions');
-        return functions.invoke(name, request, caller.caller.userId);
+        return functions.invoke(name, request, caller.caller);
       }
       default:
         return jsonResponse(404, { message: 'no Route matched with those values' });
@@ -124,6 +146,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const backend: LocalBackend = {
     url,
     anonKey: auth.anonKey,
+    serviceRoleKey: auth.serviceRoleKey,
+    limits,
     fetch: handle as typeof fetch,
     realtime,
     db,
@@ -142,6 +166,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   declareSchema(backend);
   if (!options.seed) return backend;
   return { ...backend, demo: seedDemo(backend, { otpCode: options.otpCode ?? DEV_OTP_CODE }) };
+}
+
+function callerOfClaims(claims: Claims): Caller {
+  return { userId: claims.sub, serviceRole: claims.role === 'service_role' };
 }
 
 function restFaultTarget(path: string): [FaultKind, string] {

@@ -20,9 +20,23 @@ export function signJwt(claims: Claims, secret: string): string {
   return `${head}.${body}.${base64url(signature(secret, `${head}.${body}`))}`;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+/**
+ * The bytes of a part in canonical base64url, else null. Node's decoder skips characters outside
+ * the alphabet, so without this check junk added to a token would still verify.
+ */
+function decodeBytes(part: string): Buffer | null {
+  if (!BASE64URL.test(part)) return null;
+  const bytes = Buffer.from(part, 'base64url');
+  return bytes.toString('base64url') === part ? bytes : null;
+}
+
 function decodePart(part: string): unknown {
+  const bytes = decodeBytes(part);
+  if (bytes === null) return undefined;
   try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     return undefined;
   }
@@ -38,8 +52,8 @@ export function verifyJwt(token: string, secret: string, nowMs: number): VerifyR
   if (!isObject(header) || !isObject(claims)) return { ok: false, reason: 'malformed' };
   if (header.alg !== 'HS256') return { ok: false, reason: 'signature' };
   const expected = signature(secret, `${head}.${body}`);
-  const given = Buffer.from(sig, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  const given = decodeBytes(sig);
+  if (given === null || given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'signature' };
   }
   if (typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };

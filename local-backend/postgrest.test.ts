@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { performance } from 'perf_hooks';
 import type { DbChange } from './db';
 import { createLocalBackend, type LocalBackend } from './index';
 import { anonClient } from './test_clients';
@@ -50,6 +51,10 @@ describe('select', () => {
     ['lt on an instant', (q) => q.lt('seen_at', '2024-05-01T11:30:00.250Z'), [1, 2]],
     ['like is case-sensitive', (q) => q.like('name', 'b%'), [2]],
     ['ilike ignores case and takes *', (q) => q.ilike('name', '*A*'), [1, 2, 3]],
+    ['like _ stands for one character', (q) => q.like('name', '_ev'), [4]],
+    ['like with several wildcards in order', (q) => q.ilike('name', '*h*t*'), [3]],
+    ['like with a wildcard that must match at the end', (q) => q.like('name', '%a'), [1, 2, 3]],
+    ['like takes a backslash-escaped wildcard literally', (q) => q.like('name', 'D\\%'), []],
     ['is null', (q) => q.is('city', null), [4]],
     ['is true', (q) => q.is('vip', true), [1]],
     ['is false', (q) => q.is('vip', false), [2, 4]],
@@ -66,6 +71,20 @@ describe('select', () => {
     const { data, error } = await filter(client.from('people').select('id')).order('id');
     expect(error).toBeNull();
     expect(ids(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['seven', `${'*a'.repeat(6)}*b`],
+    ['twelve', `${'*a'.repeat(11)}*b`],
+  ])('matches a like pattern of %s stars against a long text in linear time', async (_count, pattern) => {
+    backend.db.insert('people', { id: 9, name: 'a'.repeat(2000) });
+    const start = performance.now();
+    const [like, ilike] = await Promise.all([
+      client.from('people').select('id').like('name', pattern),
+      client.from('people').select('id').ilike('name', pattern.toUpperCase()),
+    ]);
+    expect(performance.now() - start).toBeLessThan(500);
+    expect([like.data, ilike.data]).toEqual([[], []]);
   });
 
   it.each<[string, Parameters<ReturnType<ReturnType<SupabaseClient['from']>['select']>['order']>[], number[]]>([

@@ -1,6 +1,6 @@
 // PostgREST under /rest/v1: reads, writes and remote procedures with PostgREST's codes and shapes.
-import type { Row } from './access';
-import { compareStored } from './compare';
+import { cell, type Caller, type Row } from './access';
+import { compareStored, keyPart } from './compare';
 import { conditionColumns, matchesAll } from './conditions';
 import type { Database, Table } from './db';
 import { PgError, isPlainObject, jsonResponse, emptyResponse, readJsonBody } from './http';
@@ -38,19 +38,31 @@ function singleRow(rows: unknown[]): unknown {
   return rows[0];
 }
 
-function rlsError(table: string, userId: string | null, detail = ''): PgError {
+function rlsError(table: string, caller: Caller, detail = ''): PgError {
   return new PgError(
-    userId === null ? 401 : 403,
+    caller.userId === null ? 401 : 403,
     '42501',
     `new row violates row-level security policy${detail} for table "${table}"`,
   );
 }
 
+/** Refuses a write that sets a column the caller may not set. */
+function checkColumns(table: Table, old: Row | null, row: Row, set: readonly string[], caller: Caller): void {
+  const column = table.refusedColumn(old, row, set, caller);
+  if (column === null) return;
+  throw new PgError(caller.userId === null ? 401 : 403, '42501', `permission denied for table ${table.name}`, `Column "${column}" is not the caller's to set to this value.`);
+}
+
+/** The columns of a patch whose values differ from the row's; writing a value unchanged sets nothing. */
+function changedColumns(old: Row, patch: Row): string[] {
+  return Object.keys(patch).filter((column) => keyPart(cell(old, column) ?? null) !== keyPart(cell(patch, column) ?? null));
+}
+
 function compareRows(order: readonly OrderTerm[]): (a: Row, b: Row) => number {
   return (a, b) => {
     for (const term of order) {
-      const x = a[term.column] ?? null;
-      const y = b[term.column] ?? null;
+      const x = cell(a, term.column) ?? null;
+      const y = cell(b, term.column) ?? null;
       let result: number;
       if (x === null || y === null) {
         result = x === y ? 0 : (x === null) === term.nullsFirst ? -1 : 1;
@@ -65,7 +77,7 @@ function compareRows(order: readonly OrderTerm[]): (a: Row, b: Row) => number {
 
 function project(query: Query, row: Row): Row {
   const out: Row = query.select.star ? structuredClone(row) : {};
-  for (const item of query.select.items) out[item.alias] = structuredClone(row[item.column] ?? null);
+  for (const item of query.select.items) out[item.alias] = structuredClone(cell(row, item.column) ?? null);
   return out;
 }
 
@@ -94,12 +106,13 @@ export class PostgrestService {
   constructor(
     private readonly db: Database,
     private readonly rpc: RpcRegistry,
+    private readonly jsonDepth: number,
   ) {}
 
-  async handle(request: Request, path: string, userId: string | null): Promise<Response> {
+  async handle(request: Request, path: string, caller: Caller): Promise<Response> {
     try {
       const params = new URL(request.url).searchParams;
-      if (path.startsWith('rpc/')) return await this.callRpc(request, decodeName(path.slice(4)), params, userId);
+      if (path.startsWith('rpc/')) return await this.callRpc(request, decodeName(path.slice(4)), params, caller);
       const table = this.db.table(decodeName(path));
       if (!table) throw new PgError(404, '42P01', `relation "public.${decodeName(path)}" does not exist`);
       const query = parseQuery(params);
@@ -107,13 +120,13 @@ export class PostgrestService {
       switch (request.method) {
         case 'GET':
         case 'HEAD':
-          return this.read(request, table, query, userId);
+          return this.read(request, table, query, caller);
         case 'POST':
-          return await this.insert(request, table, query, userId);
+          return await this.insert(request, table, query, caller);
         case 'PATCH':
-          return await this.update(request, table, query, userId);
+          return await this.update(request, table, query, caller);
         case 'DELETE':
-          return this.remove(request, table, query, userId);
+          return this.remove(request, table, query, caller);
         default:
           throw new PgError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
       }
@@ -135,8 +148,8 @@ export class PostgrestService {
     if (unknown) throw new PgError(400, '42703', `column ${table.name}.${unknown} does not exist`);
   }
 
-  private read(request: Request, table: Table, query: Query, userId: string | null): Response {
-    const visible = table.rows.filter((row) => table.canRead(row, userId));
+  private read(request: Request, table: Table, query: Query, caller: Caller): Response {
+    const visible = table.rows.filter((row) => table.canRead(row, caller));
     const shaped = shapeRead(visible, query, request);
     const prefer = preferences(request.headers.get('prefer'));
     return this.respond(request, 200, shaped.rows.map((row) => project(query, row)), {
@@ -159,8 +172,8 @@ export class PostgrestService {
     });
   }
 
-  private async insert(request: Request, table: Table, query: Query, userId: string | null): Promise<Response> {
-    const body = await readJsonBody(request);
+  private async insert(request: Request, table: Table, query: Query, caller: Caller): Promise<Response> {
+    const body = await readJsonBody(request, this.jsonDepth);
     const input = Array.isArray(body) ? body : [body];
     if (input.length === 0 || !input.every(isPlainObject)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
     const prefer = preferences(request.headers.get('prefer'));
@@ -171,10 +184,12 @@ export class PostgrestService {
       const rows: Row[] = [];
       const touched = new Set<Row>();
       for (const given of limited) {
-        const fresh = table.prepareInsert(given, nullColumns.filter((c) => !(c in given)));
+        const unset = nullColumns.filter((c) => !Object.hasOwn(given, c));
+        const fresh = table.prepareInsert(given, unset);
         const existing = conflict ? table.findByKey(conflict, fresh) : undefined;
         if (!existing) {
-          if (!table.canWrite(fresh, userId)) throw rlsError(table.name, userId);
+          if (!table.canInsert(fresh, caller)) throw rlsError(table.name, caller);
+          checkColumns(table, null, fresh, [...Object.keys(given), ...unset], caller);
           const row = this.db.insertRow(table, fresh);
           touched.add(row);
           rows.push(row);
@@ -184,16 +199,17 @@ export class PostgrestService {
         if (touched.has(existing)) {
           throw new PgError(400, '21000', 'ON CONFLICT DO UPDATE command cannot affect row a second time');
         }
-        if (!table.canRead(existing, userId) || !table.canWrite(existing, userId)) {
-          throw rlsError(table.name, userId, ' (USING expression)');
+        if (!table.canRead(existing, caller) || !table.canWrite(existing, caller)) {
+          throw rlsError(table.name, caller, ' (USING expression)');
         }
         const merged = { ...existing, ...structuredClone(given) };
-        if (!table.canWrite(merged, userId)) throw rlsError(table.name, userId);
+        if (!table.canWrite(merged, caller)) throw rlsError(table.name, caller);
+        checkColumns(table, existing, merged, changedColumns(existing, given), caller);
         const row = this.db.updateRow(table, existing, merged);
         touched.add(row);
         rows.push(row);
       }
-      if (prefer.representation && rows.some((row) => !table.canRead(row, userId))) throw rlsError(table.name, userId);
+      if (prefer.representation && rows.some((row) => !table.canRead(row, caller))) throw rlsError(table.name, caller);
       return this.writeResponse(request, 201, query, rows, prefer);
     });
   }
@@ -207,44 +223,43 @@ export class PostgrestService {
     return constraint;
   }
 
-  /** Rows an update or delete may touch: visible and writable ones; a filter is required, as on the hosted backend. */
-  private targets(request: Request, table: Table, query: Query, userId: string | null): Row[] {
+  /** Rows an update or delete may touch: visible and allowed ones; a filter is required, as on the hosted backend. */
+  private targets(request: Request, table: Table, query: Query, allowed: (row: Row) => boolean): Row[] {
     if (query.where.length === 0) throw new PgError(400, '21000', `${request.method === 'DELETE' ? 'DELETE' : 'UPDATE'} requires a WHERE clause`);
-    return table.rows.filter(
-      (row) => table.canRead(row, userId) && table.canWrite(row, userId) && matchesAll(query.where, row),
-    );
+    return table.rows.filter((row) => allowed(row) && matchesAll(query.where, row));
   }
 
-  private async update(request: Request, table: Table, query: Query, userId: string | null): Promise<Response> {
-    const patch = await readJsonBody(request);
+  private async update(request: Request, table: Table, query: Query, caller: Caller): Promise<Response> {
+    const patch = await readJsonBody(request, this.jsonDepth);
     if (!isPlainObject(patch)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
     table.checkColumns(patch);
     const prefer = preferences(request.headers.get('prefer'));
-    const targets = this.targets(request, table, query, userId);
+    const targets = this.targets(request, table, query, (row) => table.canRead(row, caller) && table.canWrite(row, caller));
     return this.db.transaction(() => {
       const rows = targets.map((old) => {
         const next = { ...old, ...structuredClone(patch) };
-        if (!table.canWrite(next, userId)) throw rlsError(table.name, userId);
+        if (!table.canWrite(next, caller)) throw rlsError(table.name, caller);
+        checkColumns(table, old, next, changedColumns(old, patch), caller);
         return this.db.updateRow(table, old, next);
       });
       return this.writeResponse(request, 200, query, rows, prefer);
     });
   }
 
-  private remove(request: Request, table: Table, query: Query, userId: string | null): Response {
+  private remove(request: Request, table: Table, query: Query, caller: Caller): Response {
     const prefer = preferences(request.headers.get('prefer'));
-    const targets = this.targets(request, table, query, userId);
+    const targets = this.targets(request, table, query, (row) => table.canRead(row, caller) && table.canDelete(row, caller));
     return this.db.transaction(() => {
       for (const row of targets) this.db.deleteRow(table, row);
       return this.writeResponse(request, 200, query, targets, prefer);
     });
   }
 
-  private async callRpc(request: Request, name: string, params: URLSearchParams, userId: string | null): Promise<Response> {
+  private async callRpc(request: Request, name: string, params: URLSearchParams, caller: Caller): Promise<Response> {
     let args: Record<string, unknown>;
     let filters = params;
     if (request.method === 'POST') {
-      const body = await readJsonBody(request);
+      const body = await readJsonBody(request, this.jsonDepth);
       if (body !== undefined && !isPlainObject(body)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
       args = body ?? {};
     } else if (request.method === 'GET' || request.method === 'HEAD') {
@@ -259,7 +274,7 @@ export class PostgrestService {
       throw new PgError(405, 'PGRST101', `Cannot use the ${request.method} method on RPC`);
     }
     const query = parseQuery(filters);
-    const result = await this.rpc.call(name, args, userId);
+    const result = await this.rpc.call(name, args, caller);
     if (result === undefined) return emptyResponse(204);
     if (!Array.isArray(result) || !result.every(isPlainObject)) {
       return request.method === 'HEAD' ? emptyResponse(200) : jsonResponse(200, result);

@@ -32,6 +32,8 @@ export interface Query {
 const OPERATORS: readonly Operator[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in'];
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+// Each level of a logic tree is parsed over the text inside it, so the depth bounds the work.
+const MAX_LOGIC_DEPTH = 64;
 
 function parseError(what: string, text: string, details: string): PgError {
   return new PgError(400, 'PGRST100', `"failed to parse ${what} (${text})" (line 1, column 1)`, details);
@@ -158,19 +160,20 @@ function parseValue(operator: Operator, raw: string, whole: string): string | st
 }
 
 /** The `(a.eq.1,b.gt.2,and(...))` of an `or`/`and` parameter. */
-function parseLogic(op: 'and' | 'or', negated: boolean, text: string): Condition {
+function parseLogic(op: 'and' | 'or', negated: boolean, text: string, depth = 1): Condition {
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError('logic tree', text, 'expecting "(" and ")" around the conditions');
   }
+  if (depth > MAX_LOGIC_DEPTH) throw parseError('logic tree', text, `nested deeper than ${MAX_LOGIC_DEPTH} levels`);
   const inner = text.slice(1, -1);
   if (inner.trim() === '') throw parseError('logic tree', text, 'expecting at least one condition');
-  const children = splitTopLevel(inner, 'logic tree').map((item) => parseLogicItem(item.trim()));
+  const children = splitTopLevel(inner, 'logic tree').map((item) => parseLogicItem(item.trim(), depth));
   return { kind: 'logic', op, negated, children };
 }
 
-function parseLogicItem(item: string): Condition {
+function parseLogicItem(item: string, depth: number): Condition {
   const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-  if (nested) return parseLogic(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3]);
+  if (nested) return parseLogic(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3], depth + 1);
   const dot = item.indexOf('.');
   if (dot <= 0) throw parseError('logic tree', item, `unexpected "${item}" expecting a condition`);
   return parseFilter(identifier(item.slice(0, dot), 'logic tree', item), item.slice(dot + 1));

@@ -1,5 +1,5 @@
 // Remote procedures: TypeScript handlers standing in for the database's functions.
-import { callerAllowed, type CallerRule } from './access';
+import { callerAllowed, type Caller, type CallerRule } from './access';
 import { PgError, isPlainObject } from './http';
 
 export interface RpcContext {
@@ -87,16 +87,16 @@ export class RpcRegistry {
     this.handlers.set(name, { handler, access: options.access ?? 'anyone' });
   }
 
-  async call(name: string, args: Record<string, unknown>, userId: string | null): Promise<unknown> {
+  async call(name: string, args: Record<string, unknown>, caller: Caller): Promise<unknown> {
     const registered = this.handlers.get(name);
     if (!registered) throw notFound(name, Object.keys(args));
-    if (!callerAllowed(registered.access, userId)) {
+    if (!callerAllowed(registered.access, caller)) {
       throw new PgError(401, '42501', `permission denied for function ${name}`);
     }
     try {
-      return await registered.handler(structuredClone(args), { userId });
+      return await registered.handler(structuredClone(args), { userId: caller.userId });
     } catch (error) {
-      throw rpcFailure(error, userId !== null);
+      throw rpcFailure(error, caller.userId !== null || caller.serviceRole);
     }
   }
 }

@@ -116,3 +116,11 @@ it('links the number to a signed-in caller instead of creating a user, unless an
   const taken = await caller.functions.invoke('verify-otp', { body: { phone: DEMO_PHONE, otp: '123456', app_name: 'Kelvo' } });
   expect(await errorBody(taken.error)).toEqual([409, { success: false, error: 'Phone number already linked to another account' }]);
 });
+
+it('answers the conversion event the app sends at every sign-in', async () => {
+  const demoClient = await userClient(backend, DEMO_USER_ID);
+  const sent = await demoClient.functions.invoke('meta-capi', { body: { event_name: 'registration' } });
+  expect(sent).toMatchObject({ data: { success: true }, error: null, response: expect.objectContaining({ status: 200 }) });
+  const unnamed = await demoClient.functions.invoke('meta-capi', { body: {} });
+  expect(await errorBody(unnamed.error)).toEqual([400, { success: false, error: 'event_name is required' }]);
+});

@@ -1,8 +1,11 @@
 // The backend's tables with their keys and access rules, and the demo data and handlers of the
 // sign-in road. Later features add their tables, rows and handlers here.
 import { randomUUID } from 'crypto';
-import type { Row } from './access';
+import { columnsOf } from '../src/services/backend/database';
+import type { ColumnRule, Row } from './access';
+import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
+import { LruCache } from './lru';
 
 export interface DemoSignIn {
   userId: string;
@@ -18,12 +21,65 @@ export const DEMO_PHONE = '+919000000001';
 export const DEMO_NEWCOMER_ID = '00000000-0000-4000-8000-000000000002';
 export const DEMO_NEWCOMER_PHONE = '+919000000002';
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
+/** Numbers sent a code and not yet verified; the oldest are forgotten past this. */
+const PENDING_CODES = 10_000;
 const PHONE = /^\+91\d{10}$/;
 
 const uuid = () => randomUUID();
 const now = () => new Date().toISOString();
 
 type Schema = Pick<LocalBackend, 'db' | 'storage'>;
+
+const anyValue: ColumnRule = true;
+const onInsertOnly: ColumnRule = ({ old }) => old === null;
+
+// The sign-in's one role change: an account made as a user (or by another app) becomes a streamer.
+const streamerUpgrade: ColumnRule = ({ old, row }) => {
+  const before = old?.role;
+  return row.role === 'streamer' && (before === null || before === undefined || (typeof before === 'string' && before.toLowerCase() === 'user'));
+};
+
+/** What the app writes on its own account row; blocks, ids and review facts are the backend's. */
+const ACCOUNT_COLUMNS: Record<string, ColumnRule> = {
+  full_name: anyValue,
+  phone_number: anyValue,
+  avatar_url: anyValue,
+  bio: anyValue,
+  interests: anyValue,
+  hobbies: anyValue,
+  region: anyValue,
+  state: anyValue,
+  languages: anyValue,
+  app_name: anyValue,
+  updated_at: anyValue,
+  app_version: anyValue,
+  build_number: anyValue,
+  last_active_at: anyValue,
+  device_manufacturer: anyValue,
+  device_model: anyValue,
+  fcm_token: anyValue,
+  is_online: anyValue,
+  role: streamerUpgrade,
+};
+
+/** A streamer (re)submits the verification for review; the decision and its feedback are the reviewer's. */
+const VERIFICATION_COLUMNS: Record<string, ColumnRule> = {
+  status: ({ row }) => row.status === 'pending' && (row.feedback ?? null) === null,
+  feedback: ({ row }) => row.feedback === null,
+  state: anyValue,
+  location: anyValue,
+};
+
+/** The caller's app places the call; both apps then move its status and stamps, never its parties. */
+const CALL_COLUMNS: Record<string, ColumnRule> = {
+  room_id: onInsertOnly,
+  call_type: onInsertOnly,
+  is_video: onInsertOnly,
+  caller_name: onInsertOnly,
+  status: anyValue,
+  callee_last_seen_at: anyValue,
+  payload: anyValue,
+};
 
 export function declareSchema({ db, storage }: Schema): void {
   storage.createBucket('avatars', { public: true });
@@ -32,32 +88,49 @@ export function declareSchema({ db, storage }: Schema): void {
   storage.createBucket('verification_docs');
   storage.createBucket('verification_videos');
 
-  db.declareTable('app_users', { primaryKey: 'id', owner: 'id', defaults: { created_at: now } });
-  db.declareTable('app_settings', { primaryKey: 'id', unique: ['app_name'], defaults: { id: uuid } });
-  db.declareTable('app_versions', { primaryKey: 'id', unique: ['platform'], defaults: { id: uuid } });
+  db.declareTable('app_users', {
+    columns: columnsOf('app_users'),
+    primaryKey: 'id',
+    owner: 'id',
+    defaults: { created_at: now },
+    // The row comes from the sign-up trigger and goes only through the account-deletion procedure.
+    access: { insert: 'nobody', delete: 'nobody', writable: ACCOUNT_COLUMNS },
+  });
+  db.declareTable('app_settings', { columns: columnsOf('app_settings'), primaryKey: 'id', unique: ['app_name'], defaults: { id: uuid } });
+  db.declareTable('app_versions', { columns: columnsOf('app_versions'), primaryKey: 'id', unique: ['platform'], defaults: { id: uuid } });
   db.declareTable('streamer_verifications', {
+    columns: columnsOf('streamer_verifications'),
     primaryKey: 'id',
     unique: ['user_id'],
     owner: 'user_id',
     defaults: { id: uuid, created_at: now },
+    access: { delete: 'nobody', writable: VERIFICATION_COLUMNS },
   });
   db.declareTable('client_error_logs', {
+    columns: columnsOf('client_error_logs'),
     primaryKey: 'id',
     defaults: { id: uuid, created_at: now },
     // Reports arrive also before sign-in; nobody reads them back.
     access: { read: 'nobody', write: (row, userId) => row.user_id === null || row.user_id === undefined || row.user_id === userId },
   });
-  db.declareTable('streamer_sessions', { primaryKey: 'id', owner: 'streamer_id', defaults: { id: uuid, created_at: now } });
-  db.declareTable('calls', { primaryKey: 'id', owner: ['caller_id', 'callee_id'], defaults: { id: uuid, created_at: now } });
+  db.declareTable('streamer_sessions', { columns: columnsOf('streamer_sessions'), primaryKey: 'id', owner: 'streamer_id', defaults: { id: uuid, created_at: now } });
+  db.declareTable('calls', {
+    columns: columnsOf('calls'),
+    primaryKey: 'id',
+    owner: ['caller_id', 'callee_id'],
+    defaults: { id: uuid, created_at: now },
+    access: { insert: (row, userId) => userId !== null && row.caller_id === userId, delete: 'nobody', writable: CALL_COLUMNS },
+  });
   const onOwnCall = (row: Row, userId: string | null) =>
     userId !== null && db.select('calls', { id: row.call_id }).some((c) => c.caller_id === userId || c.callee_id === userId);
   db.declareTable('call_ring_events', {
+    columns: columnsOf('call_ring_events'),
     primaryKey: 'id',
     defaults: { id: uuid, created_at: now },
     access: { read: onOwnCall, write: onOwnCall },
   });
   // Which account first claimed a phone; only the claim procedure reads it.
-  db.declareTable('streamer_devices', { primaryKey: 'device_id', access: { read: 'nobody', write: 'nobody' } });
+  db.declareTable('streamer_devices', { columns: columnsOf('streamer_devices'), primaryKey: 'device_id', access: { read: 'nobody', write: 'nobody' } });
 }
 
 function seedRows({ db, auth, url }: LocalBackend): void {
@@ -119,7 +192,7 @@ function createAccountRows({ db, auth }: LocalBackend): void {
 }
 
 function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code: string): void {
-  const sent = new Map<string, number>();
+  const sent = new LruCache<string, number>(PENDING_CODES);
 
   functions.register('send-otp', ({ body }) => {
     const phone = (body as { phone?: unknown } | null)?.phone;
@@ -152,6 +225,15 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
     }
     const user = auth.userByPhone(phone) ?? auth.createUser({ phone });
     return { body: { success: true, token_hash: auth.mintMagicLink(user.id) } };
+  });
+
+  // The ad-conversion event of every sign-in; the hosted function passes it on and answers this.
+  functions.register('meta-capi', ({ body }) => {
+    const eventName = isPlainObject(body) ? body.event_name : undefined;
+    if (typeof eventName !== 'string' || eventName === '') {
+      return { status: 400, body: { success: false, error: 'event_name is required' } };
+    }
+    return { body: { success: true } };
   });
 
   rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), { access: 'signed-in' });

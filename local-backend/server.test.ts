@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import { request as httpRequest } from 'http';
+import { request as httpRequest, type IncomingMessage } from 'http';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from './server';
 
@@ -30,8 +30,10 @@ async function fetch(input: RequestInfo | URL, init?: RequestInit): Promise<Resp
   });
 }
 
-// Real sockets on the loopback, so real timers; the port is whatever is free.
+// Real sockets on the loopback, so real timers (the last test's teardown left fake ones); the
+// port is whatever is free.
 beforeEach(async () => {
+  jest.useRealTimers();
   running = await startServer({ port: 0 });
   client = createClient(running.url, running.backend.anonKey, {
     global: { fetch },
@@ -85,4 +87,102 @@ it('delivers database changes over a real socket', async () => {
     });
   });
   await expect(received).resolves.toMatchObject({ app_name: 'Kelvo', maintenance_active: true });
+});
+
+describe('hostile requests', () => {
+  const socketUrl = () => `${running.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${running.backend.anonKey}&vsn=2.0.0`;
+
+  /** A raw socket that records every frame and its close code. */
+  async function rawSocket(): Promise<{ ws: WebSocket; frames: unknown[][]; closed: Promise<number> }> {
+    const ws = new WebSocket(socketUrl());
+    const frames: unknown[][] = [];
+    ws.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString()) as unknown[]));
+    const closed = new Promise<number>((resolve) => ws.on('close', resolve));
+    await new Promise((resolve) => ws.once('open', resolve));
+    return { ws, frames, closed };
+  }
+
+  /** Sends a heartbeat and resolves with its reply, so everything sent before it was handled. */
+  function heartbeat(socket: { ws: WebSocket }, ref: string): Promise<unknown[]> {
+    const reply = new Promise<unknown[]>((resolve) => {
+      const onMessage = (data: Buffer) => {
+        const frame = JSON.parse(data.toString()) as unknown[];
+        if (frame[1] !== ref) return;
+        socket.ws.off('message', onMessage);
+        resolve(frame);
+      };
+      socket.ws.on('message', onMessage);
+    });
+    socket.ws.send(`[null,"${ref}","phoenix","heartbeat",{}]`);
+    return reply;
+  }
+
+  async function stillServing(): Promise<void> {
+    const version = await client.from('app_versions').select('platform').eq('platform', 'android').single();
+    expect(version.data).toEqual({ platform: 'android' });
+  }
+
+  it('answers a socket upgrade to another path with 404 and closes it', async () => {
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      const req = httpRequest(`${running.url}/other/websocket`, {
+        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+      });
+      req.on('response', resolve);
+      req.on('upgrade', () => reject(new Error('upgraded')));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(response.statusCode).toBe(404);
+    response.resume();
+  });
+
+  it('survives a presence payload nested 20,000 deep, tracked and then left', async () => {
+    const [a, b] = [await rawSocket(), await rawSocket()];
+    const join = '["1","1","realtime:room","phx_join",{"config":{"presence":{"enabled":true,"key":"k"}}}]';
+    a.ws.send(join);
+    b.ws.send(join);
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    a.ws.send(`["1","2","realtime:room","presence",{"type":"presence","event":"track","payload":${deep}}]`);
+    await heartbeat(a, 'h1');
+    expect(a.frames.find((f) => f[1] === '2')?.[4]).toEqual({ status: 'error', response: { reason: 'payload nested too deeply' } });
+    a.ws.close();
+    await a.closed;
+    expect(await heartbeat(b, 'h2')).toEqual([null, 'h2', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    b.ws.close();
+    await stillServing();
+  });
+
+  it('closes a socket with 1009 on a frame over the size limit', async () => {
+    const socket = await rawSocket();
+    socket.ws.send(`[null,"1","phoenix","heartbeat",{"pad":"${'x'.repeat(2 * 1024 * 1024)}"}]`);
+    expect(await socket.closed).toBe(1009);
+    expect(socket.frames).toEqual([]);
+  });
+
+  it('refuses a stored cacheControl with a control character instead of echoing it', async () => {
+    const demo = running.backend.demo!;
+    const { access_token: token } = running.backend.auth.signInAs(demo.userId);
+    const form = new FormData();
+    form.append('cacheControl', 'max-age=1\u0001');
+    form.append('', new Blob([new Uint8Array([1])], { type: 'image/png' }));
+    const path = `${running.url}/storage/v1/object/avatars/${demo.userId}/1.png`;
+    const upload = await fetch(path, { method: 'POST', headers: { apikey: running.backend.anonKey, authorization: `Bearer ${token}` }, body: form });
+    expect(upload.status).toBe(400);
+    expect((await fetch(`${running.url}/storage/v1/object/public/avatars/${demo.userId}/1.png`)).status).toBe(404);
+    await stillServing();
+  });
+
+  it('answers 500 when a reply carries a header the server cannot write', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    running.backend.functions.register('bad-header', () => ({ body: 'x', headers: { 'x-note': 'a\u0001b' } }));
+    const response = await fetch(`${running.url}/functions/v1/bad-header`, { method: 'POST', headers: { apikey: running.backend.anonKey } });
+    expect(response.status).toBe(500);
+    await stillServing();
+  });
+
+  it('refuses a 5 MB error report with 413 and keeps nothing of it', async () => {
+    const report = await client.from('client_error_logs').insert({ app: 'Kelvo', kind: 'fatal', message: 'x'.repeat(5 * 1024 * 1024) });
+    expect(report.status).toBe(413);
+    expect(running.backend.db.select('client_error_logs')).toEqual([]);
+  });
 });

@@ -20,6 +20,42 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-max-age': '600',
 };
 
+/**
+ * The body as a stream that reads only as fast as the backend consumes it. A cancel (a body over
+ * its limit) drops the rest as it arrives, so the client can finish sending and read the refusal.
+ */
+function bodyStream(req: IncomingMessage): ReadableStream<Uint8Array> {
+  let settled = false;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      req.on('data', (chunk: Buffer) => {
+        controller.enqueue(new Uint8Array(chunk));
+        if ((controller.desiredSize ?? 0) <= 0) req.pause();
+      });
+      req.on('end', () => {
+        if (settled) return;
+        settled = true;
+        controller.close();
+      });
+      const fail = () => {
+        if (settled) return;
+        settled = true;
+        controller.error(new TypeError('fetch failed: the request body ended early'));
+      };
+      req.on('error', fail);
+      req.on('close', fail);
+    },
+    pull() {
+      req.resume();
+    },
+    cancel() {
+      settled = true;
+      req.removeAllListeners('data');
+      req.resume();
+    },
+  });
+}
+
 function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): Request {
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
@@ -30,7 +66,7 @@ function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): R
   return new Request(new URL(req.url ?? '/', origin), {
     method: req.method,
     headers,
-    body: hasBody ? (req as unknown as ReadableStream<Uint8Array>) : undefined,
+    body: hasBody ? bodyStream(req) : undefined,
     signal,
     duplex: 'half',
   } as RequestInit);
@@ -45,6 +81,13 @@ async function answer(backend: LocalBackend, origin: string, req: IncomingMessag
   res.on('close', () => {
     if (!res.writableFinished) aborted.abort();
   });
+  // A body refused unread (its declared length is past the limit) is read and dropped, so the
+  // client can finish sending it and read the refusal.
+  res.on('finish', () => {
+    if (req.complete) return;
+    req.removeAllListeners('data');
+    req.resume();
+  });
   let response: Response;
   try {
     response = await backend.fetch(toRequest(req, origin, aborted.signal));
@@ -53,12 +96,29 @@ async function answer(backend: LocalBackend, origin: string, req: IncomingMessag
     res.destroy();
     return;
   }
-  const headers: Record<string, string> = { ...CORS_HEADERS };
-  response.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  res.writeHead(response.status, headers);
-  res.end(Buffer.from(await response.arrayBuffer()));
+  try {
+    const headers: Record<string, string> = { ...CORS_HEADERS };
+    response.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    const body = Buffer.from(await response.arrayBuffer());
+    // Node refuses some header values that a Response holds (control characters).
+    res.writeHead(response.status, headers);
+    res.end(body);
+  } catch (error) {
+    console.error('[local-backend] reply could not be written', req.method, req.url, error);
+    internalError(res);
+  }
+}
+
+function internalError(res: ServerResponse): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  for (const name of res.getHeaderNames()) res.removeHeader(name);
+  res.writeHead(500, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify({ message: 'Internal error of the local backend' }));
 }
 
 export function startServer(options: { port?: number } = {}): Promise<RunningServer> {
@@ -66,7 +126,7 @@ export function startServer(options: { port?: number } = {}): Promise<RunningSer
   return new Promise((resolve, reject) => {
     let backend: LocalBackend | null = null;
     const server = createServer((req, res) => {
-      if (backend) void answer(backend, `http://${req.headers.host ?? 'localhost'}`, req, res);
+      if (backend) void answer(backend, `http://${req.headers.host ?? 'localhost'}`, req, res).catch(() => res.destroy());
     });
     server.once('error', reject);
     // Loopback only: the demo backend has no business on other interfaces.

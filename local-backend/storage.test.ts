@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from './index';
-import { anonClient, userClient } from './test_clients';
+import { anonClient, serviceClient, userClient } from './test_clients';
 
 let backend: LocalBackend;
 let ana: SupabaseClient;
+let ben: SupabaseClient;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -11,6 +12,7 @@ beforeEach(async () => {
   backend.storage.createBucket('pics', { public: true });
   backend.storage.createBucket('docs');
   ana = await userClient(backend, 'ana');
+  ben = await userClient(backend, 'ben');
 });
 
 afterEach(() => backend.close());
@@ -31,16 +33,18 @@ describe('upload', () => {
   });
 
   it('refuses to overwrite an object unless asked to upsert', async () => {
-    await ana.storage.from('pics').upload('a.txt', 'one');
-    const again = await ana.storage.from('pics').upload('a.txt', 'two');
+    await ana.storage.from('pics').upload('ana/a.txt', 'one');
+    const again = await ana.storage.from('pics').upload('ana/a.txt', 'two');
     expect(again.error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
-    expect((await ana.storage.from('pics').upload('a.txt', 'two', { upsert: true })).error).toBeNull();
-    expect(await (await ana.storage.from('pics').download('a.txt')).data?.text()).toBe('two');
+    expect((await ana.storage.from('pics').upload('ana/a.txt', 'two', { upsert: true })).error).toBeNull();
+    expect(await (await ana.storage.from('pics').download('ana/a.txt')).data?.text()).toBe('two');
   });
 
   it.each([
     ['a signed-out caller', () => anonClient(backend).storage.from('pics').upload('x.txt', 'x'), 403],
-    ['an unknown bucket', () => ana.storage.from('nope').upload('x.txt', 'x'), 404],
+    ['an unknown bucket', () => ana.storage.from('nope').upload('ana/x.txt', 'x'), 404],
+    ['a cacheControl with a line break', () => ana.storage.from('pics').upload('ana/x.txt', new Blob(['x']), { cacheControl: '60\nx-evil: 1' }), 400],
+    ['a content type with a control character', () => ana.storage.from('pics').upload('ana/x.txt', 'x', { contentType: 'text/plain\u0001' }), 400],
   ])('refuses %s', async (_name, run, status) => {
     const { error } = await run();
     expect(error).toMatchObject({ status });
@@ -63,7 +67,7 @@ describe('reading', () => {
       await ana.storage.from('pics').upload(`ana/${name}`, bytes(name.length), { contentType: 'image/png' });
       await jest.advanceTimersByTimeAsync(1000);
     }
-    await ana.storage.from('pics').upload('ben/e.png', bytes(1));
+    await ben.storage.from('pics').upload('ben/e.png', bytes(1));
   });
 
   it('lists the files and folders under a prefix, sorted, with limit and offset', async () => {
@@ -92,5 +96,73 @@ describe('reading', () => {
     expect(closed.status).toBe(404);
     expect((await anonClient(backend).storage.from('docs').download('ana/id.pdf')).error).toMatchObject({ status: 404 });
     expect((await ana.storage.from('docs').download('ana/id.pdf')).error).toBeNull();
+  });
+});
+
+describe('access', () => {
+  type Who = 'ana' | 'ben' | 'signed out' | 'service';
+  type Action = 'upload' | 'overwrite' | 'download' | 'list';
+  const clientOf = (who: Who) =>
+    ({ ana, ben, 'signed out': anonClient(backend), service: serviceClient(backend) })[who];
+
+  // Each bucket holds one file of ana's and one of ben's before every case.
+  beforeEach(async () => {
+    for (const [client, id] of [[ana, 'ana'], [ben, 'ben']] as const) {
+      await client.storage.from('docs').upload(`${id}/id.pdf`, 'doc');
+      await client.storage.from('pics').upload(`${id}/face.png`, 'face');
+    }
+  });
+
+  async function attempt(who: Who, action: Action, bucket: string, path: string): Promise<boolean> {
+    const storage = clientOf(who).storage.from(bucket);
+    switch (action) {
+      case 'upload':
+        return (await storage.upload(path, 'new')).error === null && backend.storage.objects(bucket).some((o) => o.name === path);
+      case 'overwrite': {
+        const { error } = await storage.upload(path, 'changed', { upsert: true });
+        const stored = backend.storage.objects(bucket).find((o) => o.name === path);
+        return error === null && new TextDecoder().decode(stored?.data) === 'changed';
+      }
+      case 'download':
+        return (await storage.download(path)).data !== null;
+      case 'list': {
+        const { data } = await storage.list(path.slice(0, path.lastIndexOf('/')));
+        return (data ?? []).some((entry) => entry.name === path.slice(path.lastIndexOf('/') + 1));
+      }
+    }
+  }
+
+  it.each<[Who, Action, 'docs' | 'pics', string, boolean]>([
+    // A private bucket: only one's own folder.
+    ['ana', 'upload', 'docs', 'ana/pan.pdf', true],
+    ['ana', 'upload', 'docs', 'ben/pan.pdf', false],
+    ['ana', 'upload', 'docs', 'ana_pan.pdf', false],
+    ['ana', 'overwrite', 'docs', 'ana/id.pdf', true],
+    ['ana', 'overwrite', 'docs', 'ben/id.pdf', false],
+    ['ana', 'download', 'docs', 'ana/id.pdf', true],
+    ['ana', 'download', 'docs', 'ben/id.pdf', false],
+    ['ana', 'list', 'docs', 'ben/id.pdf', false],
+    ['signed out', 'download', 'docs', 'ana/id.pdf', false],
+    ['service', 'download', 'docs', 'ben/id.pdf', true],
+    ['service', 'overwrite', 'docs', 'ben/id.pdf', true],
+    // A public bucket: read by anyone, written under one's own folder or as "<id>_…".
+    ['ana', 'upload', 'pics', 'ana/new.png', true],
+    ['ana', 'upload', 'pics', 'ana_1714557600000.png', true],
+    ['ana', 'upload', 'pics', 'ben/new.png', false],
+    ['ana', 'upload', 'pics', 'ben_1714557600000.png', false],
+    ['ana', 'upload', 'pics', 'anab_1.png', false],
+    ['ana', 'upload', 'pics', 'x/ana_1.png', false],
+    ['ana', 'overwrite', 'pics', 'ben/face.png', false],
+    ['ben', 'download', 'pics', 'ana/face.png', true],
+    ['signed out', 'download', 'pics', 'ana/face.png', true],
+    ['signed out', 'list', 'pics', 'ana/face.png', true],
+    ['signed out', 'upload', 'pics', 'ana/new.png', false],
+  ])('%s may %s %s/%s: %s', async (who, action, bucket, path, allowed) => {
+    expect(await attempt(who, action, bucket, path)).toBe(allowed);
+  });
+
+  it('lists only one’s own folder at the top of a private bucket', async () => {
+    expect((await ana.storage.from('docs').list()).data?.map((entry) => entry.name)).toEqual(['ana']);
+    expect((await serviceClient(backend).storage.from('docs').list()).data?.map((entry) => entry.name)).toEqual(['ana', 'ben']);
   });
 });

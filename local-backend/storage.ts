@@ -1,8 +1,11 @@
 // Storage: buckets of objects with upload (no overwrite unless upsert), list, download and public reads.
 import { randomUUID } from 'crypto';
-import type { Caller } from './auth';
+import type { Caller } from './access';
 import { compareStored } from './compare';
 import { isPlainObject, jsonResponse } from './http';
+import { readJson } from './json';
+import { mayRead, mayWrite } from './storage_access';
+import { trimSlashes } from './text';
 
 export interface StoredObject {
   id: string;
@@ -52,8 +55,23 @@ function cacheControlOf(value: string | null): string {
   return /^\d+$/.test(value) ? `max-age=${value}` : value;
 }
 
+/** Text that may stand in a response header: printable ASCII, spaces and tabs. */
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+const MAX_HEADER_VALUE = 1024;
+
+function headerSafe(value: string): boolean {
+  return value.length <= MAX_HEADER_VALUE && HEADER_VALUE.test(value);
+}
+
+interface Bucket {
+  public: boolean;
+  objects: Map<string, StoredObject>;
+}
+
 export class StorageService {
-  private readonly buckets = new Map<string, { public: boolean; objects: Map<string, StoredObject> }>();
+  private readonly buckets = new Map<string, Bucket>();
+
+  constructor(private readonly jsonDepth: number) {}
 
   createBucket(name: string, options: BucketOptions = {}): void {
     if (!this.buckets.has(name)) this.buckets.set(name, { public: options.public ?? false, objects: new Map() });
@@ -68,15 +86,15 @@ export class StorageService {
     const method = request.method;
     if (path.startsWith('object/list/') && method === 'POST') return this.list(request, path.slice('object/list/'.length), caller);
     if (path.startsWith('object/public/') && (method === 'GET' || method === 'HEAD')) {
-      return this.download(path.slice('object/public/'.length), null, true, method);
+      return this.download(path.slice('object/public/'.length), null, method);
     }
     if (path.startsWith('object/authenticated/') && (method === 'GET' || method === 'HEAD')) {
-      return this.download(path.slice('object/authenticated/'.length), caller, false, method);
+      return this.download(path.slice('object/authenticated/'.length), caller, method);
     }
     if (path.startsWith('object/')) {
       const rest = path.slice('object/'.length);
       if (method === 'POST' || method === 'PUT') return this.upload(request, rest, caller, method === 'PUT');
-      if (method === 'GET' || method === 'HEAD') return this.download(rest, caller, false, method);
+      if (method === 'GET' || method === 'HEAD') return this.download(rest, caller, method);
     }
     return storageError(404, 'not_found', 'Route not found');
   }
@@ -86,13 +104,16 @@ export class StorageService {
     if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
     const bucket = this.buckets.get(target.bucket);
     if (!bucket) return bucketNotFound();
-    if (caller.userId === null) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (!mayWrite(bucket, target.name, caller)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
     const existing = bucket.objects.get(target.name);
     const upsert = request.headers.get('x-upsert') === 'true';
     if (existing && !isUpdate && !upsert) return storageError(409, 'Duplicate', 'The resource already exists');
     if (!existing && isUpdate) return notFound();
     const content = await this.readContent(request);
     if (!content) return storageError(400, 'InvalidRequest', 'The upload has no file');
+    // Both go back as response headers on every download.
+    if (!headerSafe(content.contentType)) return storageError(400, 'InvalidRequest', 'Invalid content type');
+    if (!headerSafe(content.cacheControl)) return storageError(400, 'InvalidRequest', 'Invalid cacheControl');
     const now = new Date().toISOString();
     const object: StoredObject = {
       id: existing?.id ?? randomUUID(),
@@ -136,12 +157,13 @@ export class StorageService {
     };
   }
 
-  private download(rest: string, caller: Caller | null, publicRoute: boolean, method: string): Response {
+  /** A download by its caller, or through a public URL when `caller` is null. */
+  private download(rest: string, caller: Caller | null, method: string): Response {
     const target = splitObjectPath(rest);
     if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
     const bucket = this.buckets.get(target.bucket);
     if (!bucket) return bucketNotFound();
-    const allowed = bucket.public || (!publicRoute && caller !== null && caller.userId !== null);
+    const allowed = caller === null ? bucket.public : mayRead(bucket, target.name, caller);
     const object = bucket.objects.get(target.name);
     if (!allowed || !object) return notFound();
     object.last_accessed_at = new Date().toISOString();
@@ -160,17 +182,14 @@ export class StorageService {
   private async list(request: Request, bucketName: string, caller: Caller): Promise<Response> {
     const bucket = this.buckets.get(decodeURIComponentSafe(bucketName));
     if (!bucket) return bucketNotFound();
-    let body: unknown;
-    try {
-      body = JSON.parse(await request.text());
-    } catch {
-      return storageError(400, 'InvalidRequest', 'Body is not valid JSON');
-    }
+    const read = readJson(await request.text(), this.jsonDepth);
+    if (!read.ok) return storageError(400, 'InvalidRequest', 'Body is not valid JSON');
+    const body = read.value;
     if (!isPlainObject(body)) return storageError(400, 'InvalidRequest', 'Body must be an object');
     const options = listOptions(body);
     if (!options) return storageError(400, 'InvalidRequest', 'Invalid list options');
-    if (!bucket.public && caller.userId === null) return jsonResponse(200, []);
-    const entries = listFolder([...bucket.objects.values()], options.prefix, options.search);
+    const readable = [...bucket.objects.values()].filter((object) => mayRead(bucket, object.name, caller));
+    const entries = listFolder(readable, options.prefix, options.search);
     entries.sort((a, b) => {
       const x = a[options.column];
       const y = b[options.column];
@@ -203,7 +222,7 @@ function listOptions(body: Record<string, unknown>): ListOptions | null {
   const { prefix = '', search = '', limit = 100, offset = 0 } = body;
   const sortBy = isPlainObject(body.sortBy) ? body.sortBy : {};
   const column = sortBy.column ?? 'name';
-  const order = String(sortBy.order ?? 'asc').toLowerCase();
+  const order = typeof sortBy.order === 'string' ? sortBy.order.toLowerCase() : sortBy.order === undefined ? 'asc' : null;
   if (typeof prefix !== 'string' || typeof search !== 'string') return null;
   if (!Number.isInteger(limit) || !Number.isInteger(offset) || (limit as number) < 0 || (offset as number) < 0) return null;
   if (typeof column !== 'string' || !SORT_COLUMNS.has(column) || (order !== 'asc' && order !== 'desc')) return null;
@@ -228,7 +247,7 @@ type ListEntry = {
 
 /** The files and sub-folders directly inside a folder, as the hosted list returns them. */
 function listFolder(objects: StoredObject[], prefix: string, search: string): ListEntry[] {
-  const folder = prefix.replace(/^\/+|\/+$/g, '');
+  const folder = trimSlashes(prefix);
   const start = folder === '' ? '' : `${folder}/`;
   const files: ListEntry[] = [];
   const folders = new Set<string>();

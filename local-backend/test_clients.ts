@@ -3,7 +3,16 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './index';
 
 export function anonClient(backend: LocalBackend): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, {
+  return clientWithKey(backend, backend.anonKey);
+}
+
+/** A client holding the service key, as the console and test controls do. */
+export function serviceClient(backend: LocalBackend): SupabaseClient {
+  return clientWithKey(backend, backend.serviceRoleKey);
+}
+
+function clientWithKey(backend: LocalBackend, key: string): SupabaseClient {
+  return createClient(backend.url, key, {
     global: { fetch: backend.fetch },
     realtime: { transport: backend.realtime.WebSocket },
     auth: { persistSession: false, autoRefreshToken: false },

@@ -37,6 +37,10 @@ describe('rowMatches', () => {
     ['name=in.("a,b",c)', { name: 'a,b' }, true],
     ['id=in.(1,2,3)', { id: 2 }, true],
     ['name=eq."x\\"y"', { name: 'x"y' }, true],
+    // Read in one pass: a digit run that is no number costs no more than its length.
+    [`seconds=eq.${'1'.repeat(50_000)}x`, { seconds: 1 }, false],
+    // Only a row's own keys are columns.
+    ['constructor=neq.x', {}, false],
   ])('%s on %j → %s', (filter, row, expected) => {
     expect(rowMatches(parseFilter(filter), row)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // One `column=op.value` condition of a change subscription, evaluated against a row the way the
 // database would: the row value's type decides how the filter text is read.
+import { cell } from '../access';
 
 export type FilterOperator = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in';
 
@@ -32,8 +33,8 @@ export function parseFilter(text: string): ChangeFilter {
 }
 
 export function rowMatches(filter: ChangeFilter, row: Record<string, unknown>): boolean {
-  const cell = row[filter.column];
-  const order = (value: string) => compareCell(cell, value);
+  const value = cell(row, filter.column);
+  const order = (text: string) => compareCell(value, text);
   switch (filter.operator) {
     case 'eq':
       return order(filter.values[0]) === 0;
@@ -77,7 +78,8 @@ function compareCell(cell: unknown, value: string): number | null {
   return null;
 }
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Unambiguous, so a long run of digits is read in one pass rather than split every way.
+const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function readNumber(text: string): number | null {
   return NUMBER.test(text.trim()) ? Number(text) : null;

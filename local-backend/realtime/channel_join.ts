@@ -23,10 +23,6 @@ export class ChannelJoin {
     private readonly out: (frame: Frame) => void,
   ) {}
 
-  get userId(): string | null {
-    return this.claims.sub;
-  }
-
   push(event: string, payload: unknown): void {
     this.out({ joinRef: this.joinRef, ref: null, topic: this.topic, event, payload });
   }

@@ -1,6 +1,8 @@
 // Wire format of the channel protocol. Protocol 1.0.0 sends JSON objects; 2.0.0 sends JSON arrays
 // [join_ref, ref, topic, event, payload] and, for broadcasts from the client, a binary frame.
 
+import { nestsDeeperThan } from '../json';
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 export const SUPPORTED_VSNS: readonly Vsn[] = ['1.0.0', '2.0.0'];
@@ -18,22 +20,30 @@ const BINARY_ENCODING = 0;
 const JSON_ENCODING = 1;
 const PUSH_HEADER_LENGTH = 7;
 
+/** A frame as received; a payload nested deeper than allowed is dropped and the frame marked. */
+export interface Decoded {
+  frame: Frame;
+  tooDeep: boolean;
+}
+
 /** Returns null for anything that is not a well-formed frame of the session's protocol. */
-export function decodeFrame(raw: string | ArrayBuffer, vsn: Vsn): Frame | null {
-  if (typeof raw !== 'string') return vsn === '2.0.0' ? decodeBinaryPush(new Uint8Array(raw)) : null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
+export function decodeFrame(raw: string | ArrayBuffer, vsn: Vsn, maxDepth: number): Decoded | null {
+  if (typeof raw !== 'string') return vsn === '2.0.0' ? decodeBinaryPush(new Uint8Array(raw), maxDepth) : null;
+  // The parser itself copes with any depth; only the paths after it do not.
+  const parsed = parseJson(raw);
+  if (parsed === undefined) return null;
+  // The frame's own array or object is one level above its payload.
+  const tooDeep = nestsDeeperThan(raw, maxDepth + 1);
+  let frame: Frame | null;
   if (vsn === '2.0.0') {
     if (!Array.isArray(parsed) || parsed.length !== 5) return null;
     const [joinRef, ref, topic, event, payload] = parsed as unknown[];
-    return checkedFrame(joinRef, ref, topic, event, payload);
+    frame = checkedFrame(joinRef, ref, topic, event, tooDeep ? {} : payload);
+  } else {
+    if (!isRecord(parsed)) return null;
+    frame = checkedFrame(parsed.join_ref, parsed.ref, parsed.topic, parsed.event, tooDeep ? {} : parsed.payload);
   }
-  if (!isRecord(parsed)) return null;
-  return checkedFrame(parsed.join_ref, parsed.ref, parsed.topic, parsed.event, parsed.payload);
+  return frame && { frame, tooDeep };
 }
 
 export function encodeFrame(frame: Frame, vsn: Vsn): string {
@@ -72,7 +82,7 @@ function refText(value: unknown): string | null | undefined {
 
 // Layout: kind, then the byte lengths of join_ref, ref, topic, event and metadata, then the payload
 // encoding, then those texts, then the user payload.
-function decodeBinaryPush(bytes: Uint8Array): Frame | null {
+function decodeBinaryPush(bytes: Uint8Array, maxDepth: number): Decoded | null {
   if (bytes.length < PUSH_HEADER_LENGTH || bytes[0] !== USER_BROADCAST_PUSH) return null;
   const lengths = [bytes[1], bytes[2], bytes[3], bytes[4], bytes[5]];
   const encoding = bytes[6];
@@ -88,9 +98,11 @@ function decodeBinaryPush(bytes: Uint8Array): Frame | null {
   const [joinRef, ref, topic, userEvent, metadataText] = texts;
   const body = bytes.subarray(offset);
   let userPayload: unknown;
+  let tooDeep = nestsDeeperThan(metadataText, maxDepth);
   if (encoding === JSON_ENCODING) {
     const text = utf8(body);
     if (text === null) return null;
+    tooDeep ||= nestsDeeperThan(text, maxDepth);
     userPayload = parseJson(text);
     if (userPayload === undefined) return null;
   } else if (encoding === BINARY_ENCODING) {
@@ -100,13 +112,14 @@ function decodeBinaryPush(bytes: Uint8Array): Frame | null {
   }
   const metadata = metadataText === '' ? {} : parseJson(metadataText);
   if (!isRecord(metadata)) return null;
-  return {
+  const frame: Frame = {
     joinRef: joinRef === '' ? null : joinRef,
     ref: ref === '' ? null : ref,
     topic,
     event: 'broadcast',
-    payload: { ...metadata, type: 'broadcast', event: userEvent, payload: userPayload },
+    payload: tooDeep ? {} : { ...metadata, type: 'broadcast', event: userEvent, payload: userPayload },
   };
+  return { frame, tooDeep };
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });

@@ -1,14 +1,17 @@
+import { DEFAULT_LIMITS } from '../settings';
+import { trimTrailingSlashes } from '../text';
 import type { ChannelJoin } from './channel_join';
 import { SUPPORTED_VSNS, type Vsn } from './frames';
 import { changeData, changeRow, subscriptionMatches } from './postgres_changes';
 import { TopicPresence, type PresenceDiff } from './presence';
 import { Session, type ChannelHost, type Transport } from './session';
-import type { Claims, DbChange, RealtimeDeps } from './types';
+import type { Claims, DbChange, RealtimeDeps, RealtimeLimits } from './types';
 
 const SOCKET_PATH = '/realtime/v1/websocket';
 
 export function isSocketPath(url: string): boolean {
-  return parseUrl(url)?.pathname.replace(/\/+$/, '') === SOCKET_PATH;
+  const parsed = parseUrl(url);
+  return parsed !== null && trimTrailingSlashes(parsed.pathname) === SOCKET_PATH;
 }
 
 function parseUrl(url: string): URL | null {
@@ -41,9 +44,11 @@ export class Hub implements ChannelHost {
   private presenceRefs = 0;
   private closed = false;
   private readonly stopChanges: () => void;
+  readonly limits: RealtimeLimits;
 
   constructor(private readonly deps: RealtimeDeps) {
     this.stopChanges = deps.onChange((change) => this.deliver(change));
+    this.limits = deps.limits ?? DEFAULT_LIMITS;
   }
 
   /** The socket URL's protocol version and key, or null when the connection must be refused. */
@@ -58,7 +63,7 @@ export class Hub implements ChannelHost {
   }
 
   open(admission: Admission, transport: Transport): Session {
-    const session = new Session(this, admission.vsn, admission.apiKey, transport);
+    const session = new Session(this, admission.vsn, admission.apiKey, transport, this.limits);
     this.sessions.add(session);
     return session;
   }
@@ -173,7 +178,7 @@ export class Hub implements ChannelHost {
     for (const topicJoins of this.joins.values()) {
       for (const join of topicJoins) {
         const ids = join.subscriptions.filter((s) => subscriptionMatches(s, change)).map((s) => s.id);
-        if (ids.length === 0 || row === null || !this.mayRead(change.table, row, join.userId)) continue;
+        if (ids.length === 0 || row === null || !this.mayRead(change.table, row, join.claims)) continue;
         data ??= changeData(change);
         join.push('postgres_changes', { ids, data });
       }
@@ -181,9 +186,9 @@ export class Hub implements ChannelHost {
   }
 
   // A failing access check hides the row rather than breaking delivery to everyone else.
-  private mayRead(table: string, row: Record<string, unknown>, userId: string | null): boolean {
+  private mayRead(table: string, row: Record<string, unknown>, claims: Claims): boolean {
     try {
-      return this.deps.canRead(table, row, userId);
+      return this.deps.canRead(table, row, claims);
     } catch (e) {
       console.error('[realtime] canRead failed', table, e);
       return false;

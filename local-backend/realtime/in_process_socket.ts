@@ -106,7 +106,7 @@ export function inProcessSockets(server: SocketServer): InProcessSockets {
     /** Server side: a closing handshake started by the server. */
     closeFromServer(code: number, reason: string): void {
       if (this.readyState !== OPEN) return;
-      this.session = null;
+      // The session stays, so the server hears at the close that it ended.
       this.readyState = CLOSING;
       later(() => this.finish(code, reason, true));
     }

@@ -6,7 +6,7 @@ import { inProcessSockets } from './in_process_socket';
 import type { RealtimeDeps } from './types';
 import { attachWebSockets, type AttachedSockets } from './ws_server';
 
-export type { Claims, DbChange, RealtimeDeps, Row } from './types';
+export type { Claims, DbChange, RealtimeDeps, RealtimeLimits, Row } from './types';
 
 export interface RealtimeServer {
   /** Browser-style WebSocket class that connects in-process; no port is opened. */
@@ -30,7 +30,7 @@ export function createRealtime(deps: RealtimeDeps): RealtimeServer {
   return {
     WebSocket: sockets.WebSocket,
     attach(server) {
-      attached.push(attachWebSockets(server, hub));
+      attached.push(attachWebSockets(server, hub, hub.limits.frameBytes));
     },
     dropAllSockets() {
       sockets.dropAll();

@@ -71,6 +71,8 @@ describe('socket admission', () => {
 
 describe('malformed frames', () => {
   const unmatched = { status: 'error', response: { reason: 'unmatched topic' } };
+  const tooDeep = { status: 'error', response: { reason: 'payload nested too deeply' } };
+  const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
 
   it.each([
     { name: 'text that is not JSON', frame: '[null, "1", "phoenix"', reply: null },
@@ -105,23 +107,24 @@ describe('malformed frames', () => {
       frame: '["1","1","realtime:a","phx_join",{"config":{"postgres_changes":{"event":"*"}}}]',
       reply: { status: 'error', response: { reason: 'postgres_changes must be a list' } },
     },
+    { name: 'a payload nested 20,000 deep', frame: `[null,"1","realtime:a","broadcast",${deep}]`, reply: tooDeep },
+    { name: 'a protocol 1.0.0 payload nested 20,000 deep', vsn: '1.0.0', frame: `{"topic":"phoenix","event":"heartbeat","ref":"1","payload":${deep}}`, reply: tooDeep },
+    { name: 'a join whose config is nested 20,000 deep', frame: `["1","1","realtime:a","phx_join",{"config":${deep}}]`, reply: tooDeep },
     {
       name: 'a change subscription without a schema',
       frame:
         '["1","1","realtime:a","phx_join",{"config":{"postgres_changes":[{"event":"INSERT","table":"calls"}]}}]',
       reply: { status: 'error', response: { reason: 'postgres_changes needs a schema' } },
     },
-  ])('answers $name without harm to the socket', async ({ frame, reply }) => {
-    const raw = await connected();
+  ])('answers $name without harm to the socket', async ({ frame, reply, vsn = '2.0.0' }) => {
+    const raw = await connected(vsn);
 
     raw.socket.send(frame);
-    raw.socket.send('[null,"99","phoenix","heartbeat",{}]');
+    raw.socket.send(vsn === '2.0.0' ? '[null,"99","phoenix","heartbeat",{}]' : '{"topic":"phoenix","event":"heartbeat","ref":"99","payload":{}}');
     await settle();
 
-    const heartbeat = [null, '99', 'phoenix', 'phx_reply', { status: 'ok', response: {} }];
-    const replies = raw.frames.slice(0, -1) as unknown[][];
-    expect(replies.map((r) => r[4])).toEqual(reply === null ? [] : [reply]);
-    expect(raw.frames.at(-1)).toEqual(heartbeat);
+    const payloads = raw.frames.map((r) => (Array.isArray(r) ? r[4] : (r as { payload: unknown }).payload));
+    expect(payloads).toEqual([...(reply === null ? [] : [reply]), { status: 'ok', response: {} }]);
     expect(raw.closes).toEqual([]);
   });
 
@@ -147,6 +150,33 @@ describe('malformed frames', () => {
     expect(raw.frames).toEqual([
       ['1', '1', 'realtime:a', 'phx_reply', { status: 'ok', response: {} }],
       ['1', '2', 'realtime:a', 'phx_reply', { status: 'error', response: { reason } }],
+    ]);
+  });
+});
+
+describe('limits', () => {
+  it('closes the socket with 1009 on a frame over the size limit, counted in bytes', async () => {
+    f.rt.close();
+    f = realtimeFixture({ frameBytes: 100 });
+    const raw = await connected();
+    raw.socket.send(`[null,"1","phoenix","heartbeat",{"pad":"${'é'.repeat(40)}"}]`);
+    raw.socket.send('[null,"2","phoenix","heartbeat",{}]');
+    await settle();
+    expect(raw.frames).toEqual([]);
+    expect(raw.closes).toEqual([1009]);
+  });
+
+  it('refuses a join beyond the channels a socket may hold', async () => {
+    f.rt.close();
+    f = realtimeFixture({ channelsPerSocket: 2 });
+    const raw = await connected();
+    for (const topic of ['a', 'b', 'c', 'a']) raw.socket.send(`["${topic}","${topic}","realtime:${topic}","phx_join",{}]`);
+    await settle();
+    expect((raw.frames as unknown[][]).filter((r) => r[3] === 'phx_reply').map((r) => [r[2], r[4]])).toEqual([
+      ['realtime:a', { status: 'ok', response: {} }],
+      ['realtime:b', { status: 'ok', response: {} }],
+      ['realtime:c', { status: 'error', response: { reason: 'ChannelRateLimitReached: Too many channels' } }],
+      ['realtime:a', { status: 'ok', response: {} }],
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { ChannelJoin, parseJoinConfig } from './channel_join';
 import { decodeFrame, encodeFrame, isRecord, type Frame, type Vsn } from './frames';
 import { JoinRefusal } from './postgres_changes';
-import type { Claims } from './types';
+import type { Claims, RealtimeLimits } from './types';
 
 /** What a socket session needs from the server that holds every session. */
 export interface ChannelHost {
@@ -23,6 +23,11 @@ export interface Transport {
 }
 
 const TOPIC_PREFIX = 'realtime:';
+const MESSAGE_TOO_BIG = 1009;
+
+function byteLength(raw: string | ArrayBuffer): number {
+  return typeof raw === 'string' ? Buffer.byteLength(raw, 'utf8') : raw.byteLength;
+}
 
 /** One client socket: decodes its frames and answers them as the hosted server does. */
 export class Session {
@@ -34,13 +39,23 @@ export class Session {
     private readonly vsn: Vsn,
     private readonly apiKey: string,
     private readonly transport: Transport,
+    private readonly limits: RealtimeLimits,
   ) {}
 
   receive(raw: string | ArrayBuffer): void {
     if (this.ended) return;
+    if (byteLength(raw) > this.limits.frameBytes) {
+      this.close(MESSAGE_TOO_BIG, 'frame too large');
+      return;
+    }
     // Frames that do not decode are dropped: the socket stays up for the frames that do.
-    const frame = decodeFrame(raw, this.vsn);
-    if (frame === null) return;
+    const decoded = decodeFrame(raw, this.vsn, this.limits.jsonDepth);
+    if (decoded === null) return;
+    const { frame } = decoded;
+    if (decoded.tooDeep) {
+      this.reply(frame, 'error', { reason: 'payload nested too deeply' });
+      return;
+    }
     try {
       this.handle(frame);
     } catch (e) {
@@ -62,8 +77,18 @@ export class Session {
     this.transport.close(code, reason);
   }
 
+  // Sends run inside other sessions' work (fan-out, a peer's close): a frame that cannot be
+  // encoded is dropped here rather than thrown into theirs.
   private send(frame: Frame): void {
-    if (!this.ended) this.transport.send(encodeFrame(frame, this.vsn));
+    if (this.ended) return;
+    let text: string;
+    try {
+      text = encodeFrame(frame, this.vsn);
+    } catch (e) {
+      console.error('[realtime] frame could not be encoded', frame.topic, frame.event, e);
+      return;
+    }
+    this.transport.send(text);
   }
 
   private reply(to: Frame, status: 'ok' | 'error', response: Record<string, unknown>): void {
@@ -120,6 +145,10 @@ export class Session {
       return;
     }
     const previous = this.joins.get(frame.topic);
+    if (previous === undefined && this.joins.size >= this.limits.channelsPerSocket) {
+      this.reply(frame, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
+      return;
+    }
     if (previous !== undefined) {
       // A second join of the same topic replaces the first, which is told it closed.
       this.leave(previous);

@@ -1,7 +1,8 @@
 // Shared by this folder's tests: a server over a stub database, and real backend clients on it.
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 
-import { createRealtime, type DbChange, type RealtimeServer, type Row } from './index';
+import { DEFAULT_LIMITS } from '../settings';
+import { createRealtime, type DbChange, type RealtimeLimits, type RealtimeServer, type Row } from './index';
 
 export const URL_BASE = 'http://localhost:54321';
 export const ANON_KEY = 'anon-key';
@@ -17,7 +18,7 @@ export interface Fixture {
   client(token?: string): SupabaseClient;
 }
 
-export function realtimeFixture(): Fixture {
+export function realtimeFixture(limits: Partial<RealtimeLimits> = {}): Fixture {
   const listeners = new Set<(change: DbChange) => void>();
   let rule: Fixture['canRead'] = () => true;
   const rt = createRealtime({
@@ -25,12 +26,13 @@ export function realtimeFixture(): Fixture {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    canRead: (table, row, userId) => rule(table, row, userId),
+    canRead: (table, row, claims) => rule(table, row, claims.sub),
     verifyToken(token) {
       if (token === ANON_KEY) return { sub: null, role: 'anon' };
       const user = USER_TOKENS[token];
       return user === undefined ? null : { sub: user, role: 'authenticated' };
     },
+    limits: { ...DEFAULT_LIMITS, ...limits },
   });
   return {
     rt,

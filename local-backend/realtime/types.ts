@@ -14,9 +14,19 @@ export interface Claims {
   role: string;
 }
 
+export interface RealtimeLimits {
+  /** Bytes of one frame from a client; the socket closes with 1009 past it. */
+  frameBytes: number;
+  /** Nesting of arrays and objects in a frame's payload; deeper frames are refused. */
+  jsonDepth: number;
+  channelsPerSocket: number;
+}
+
 export interface RealtimeDeps {
   onChange(listener: (change: DbChange) => void): () => void;
-  canRead(table: string, row: Row, userId: string | null): boolean;
+  canRead(table: string, row: Row, claims: Claims): boolean;
   /** Access token (JWT) or anon key -> claims; null when invalid. */
   verifyToken(token: string): Claims | null;
+  /** The backend's limits when not given. */
+  limits?: RealtimeLimits;
 }

@@ -11,16 +11,26 @@ export interface AttachedSockets {
   close(): void;
 }
 
-/** Serves the socket endpoint on an HTTP server's upgrades; other upgrade paths are left alone. */
-export function attachWebSockets(httpServer: Server, server: SocketServer): AttachedSockets {
-  const wss = new WebSocketServer({ noServer: true });
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Serves the socket endpoint on an HTTP server's upgrades and answers every other path with 404. */
+export function attachWebSockets(httpServer: Server, server: SocketServer, maxFrameBytes: number): AttachedSockets {
+  // Frames past the limit close the socket with 1009 before they are read whole.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server no longer watches an upgraded socket: a reset must not go unheard.
+    socket.on('error', () => socket.destroy());
     const url = request.url ?? '';
-    if (!isSocketPath(url)) return;
+    if (!isSocketPath(url)) {
+      refuse(socket, '404 Not Found');
+      return;
+    }
     const admission = server.admit(url);
     if (admission === null) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuse(socket, '401 Unauthorized');
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws: WebSocket) => {
@@ -29,9 +39,9 @@ export function attachWebSockets(httpServer: Server, server: SocketServer): Atta
         close: (code, reason) => ws.close(code, reason),
       });
       ws.on('message', (data: RawData, isBinary: boolean) => {
-        session.receive(isBinary ? arrayBufferOf(data) : rawText(data));
+        guarded('message', () => session.receive(isBinary ? arrayBufferOf(data) : rawText(data)));
       });
-      ws.on('close', () => server.ended(session));
+      ws.on('close', () => guarded('close', () => server.ended(session)));
       // A broken peer shows up as a close right after; nothing to add here.
       ws.on('error', () => undefined);
     });
@@ -47,6 +57,15 @@ export function attachWebSockets(httpServer: Server, server: SocketServer): Atta
       wss.close();
     },
   };
+}
+
+// A throw out of a socket event would end the process, and with it every other client's server.
+function guarded(event: string, work: () => void): void {
+  try {
+    work();
+  } catch (e) {
+    console.error(`[realtime] socket ${event} handling failed`, e);
+  }
 }
 
 function chunks(data: RawData): Buffer[] {
