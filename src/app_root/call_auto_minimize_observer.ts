@@ -1,6 +1,7 @@
 import type { NavigatorKey } from '../core/navigator';
 import type { Subscription } from '../core/notifier';
-import { CALL_SCREEN_ROUTE, CallManager } from '../services/calls/call_manager';
+import { RouteNames } from '../core/route_map';
+import { CallManager } from '../services/calls/call_manager';
 
 /**
  * Asks a running call to step aside into the overlay whenever another page is pushed over it.
@@ -10,7 +11,7 @@ import { CALL_SCREEN_ROUTE, CallManager } from '../services/calls/call_manager';
 export class CallAutoMinimizeObserver {
   /** `routeName` is undefined for a page pushed without a name. */
   didPush(routeName: string | undefined): void {
-    if (routeName !== CALL_SCREEN_ROUTE) CallManager.instance.requestMinimize();
+    if (routeName !== RouteNames.callScreen) CallManager.instance.requestMinimize();
   }
 
   observe(navigatorKey: NavigatorKey): Subscription {

@@ -14,6 +14,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useCallback, useContext, useEffect } from 'react';
 
 import { EventStream } from './notifier';
+import type { AppRouteArgs } from './route_map';
+
+/** Route name → its arguments, `undefined` where a page takes none. */
+export type RouteArgsMap = Record<string, unknown>;
+
+/** What follows a route's name in a push: its arguments, which may be left out where none is allowed. */
+export type RouteArgsParam<M extends RouteArgsMap, N extends keyof M> = undefined extends M[N]
+  ? [args?: M[N]]
+  : [args: M[N]];
 
 export interface RouteInfo {
   name: string;
@@ -22,15 +31,22 @@ export interface RouteInfo {
 
 export type RoutePredicate = (route: RouteInfo) => boolean;
 
-export interface AppNavigator {
+/** The page stack, pushing the routes of `M` with their arguments, both checked at compile time. */
+export interface AppNavigator<M extends RouteArgsMap = RouteArgsMap> {
   /** Resolves when the pushed page goes away: with what `pop` gave it, or undefined after back or a reset. */
-  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
-  pushReplacementNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  pushNamed<N extends keyof M & string, R = unknown>(
+    name: N,
+    ...args: RouteArgsParam<M, N>
+  ): Promise<R | undefined>;
+  pushReplacementNamed<N extends keyof M & string, R = unknown>(
+    name: N,
+    ...args: RouteArgsParam<M, N>
+  ): Promise<R | undefined>;
   /** Removes pages from the top until `until` accepts one ('all' removes every page), then pushes. */
-  pushNamedAndRemoveUntil<R = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends keyof M & string, R = unknown>(
+    name: N,
     until: RoutePredicate | 'all',
-    args?: unknown,
+    ...args: RouteArgsParam<M, N>
   ): Promise<R | undefined>;
   pop(result?: unknown): void;
   readonly canPop: boolean;
@@ -208,12 +224,13 @@ class ContainerNavigator implements AppNavigator {
   }
 }
 
-export class NavigatorKey {
+/** Reaches the navigator of one `AppNavigatorView`, which pushes the routes of `M`. */
+export class NavigatorKey<M extends RouteArgsMap = RouteArgsMap> {
   readonly container: ContainerRef = createNavigationContainerRef<ParamListBase>();
   readonly navigator = new ContainerNavigator(this.container);
 
   /** The app navigator once its container is ready, else null. */
-  get currentState(): AppNavigator | null {
+  get currentState(): AppNavigator<M> | null {
     return this.container.isReady() ? this.navigator : null;
   }
 
@@ -223,26 +240,28 @@ export class NavigatorKey {
   }
 }
 
-export const rootNavigatorKey = new NavigatorKey();
+/** The key of the app's page stack, typed by the app's route map. */
+export const rootNavigatorKey = new NavigatorKey<AppRouteArgs>();
 
 const NavigatorContext = createContext<ContainerNavigator | null>(null);
 
 const Stack = createNativeStackNavigator();
 
-export interface AppNavigatorViewProps {
-  routes: Record<string, React.ComponentType>;
-  initialRouteName: string;
-  navigatorKey: NavigatorKey;
+export interface AppNavigatorViewProps<M extends RouteArgsMap> {
+  /** The pages to register, by route name; a test may register only some. */
+  routes: { [N in keyof M & string]?: React.ComponentType };
+  initialRouteName: keyof M & string;
+  navigatorKey: NavigatorKey<M>;
   /** Opened instead of a route name that is not in `routes`. */
   unknownRouteName?: string;
 }
 
-export function AppNavigatorView({
+export function AppNavigatorView<M extends RouteArgsMap>({
   routes,
   initialRouteName,
   navigatorKey,
   unknownRouteName,
-}: AppNavigatorViewProps) {
+}: AppNavigatorViewProps<M>) {
   const { navigator, container } = navigatorKey;
   useEffect(() => navigator.setUnknownRouteName(unknownRouteName ?? null), [navigator, unknownRouteName]);
   useEffect(() => () => navigator.detach(), [navigator]);
@@ -254,9 +273,9 @@ export function AppNavigatorView({
         onStateChange={() => navigator.observe()}
       >
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          {Object.entries(routes).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
+          {Object.entries<React.ComponentType | undefined>(routes).map(
+            ([name, component]) => component && <Stack.Screen key={name} name={name} component={component} />,
+          )}
         </Stack.Navigator>
       </NavigationContainer>
     </NavigatorContext.Provider>

@@ -12,7 +12,8 @@ jest.mock('../presentation/authentication_screen/authentication_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('AuthenticationScreen'),
 );
 
-// What each built page shows in these tests; a page not built yet shows its route's name.
+// What each built page shows in these tests; a page not built yet shows its route's name once
+// its module has loaded.
 const BUILT_PAGES: Record<string, string> = {
   '/': 'SplashScreen',
   '/splash-screen': 'SplashScreen',
@@ -44,6 +45,10 @@ const NAMED_ROUTES = [
   '/account-blocked',
 ];
 
+// The first open of a lazy page requires its module, which on a busy machine can outlast a
+// `findBy…` wait; loading it once up front leaves only the lazy hand-over in each test.
+beforeAll(() => import('../presentation/placeholder/route_placeholder_page'));
+
 function openRoot() {
   const { navigatorKey } = renderAppRoot({ ...AppRoutes.navigatorPages }, '/');
   const navigator = navigatorKey.currentState as AppNavigator;
@@ -70,10 +75,10 @@ describe('route table', () => {
     expect(navigator.currentRouteName).toBe(name);
   });
 
-  it('opens the in-call screen by its name', () => {
+  it('opens the in-call screen by its name', async () => {
     const { open } = openRoot();
     open('call_screen');
-    expect(screen.getByText('call_screen')).toBeTruthy();
+    expect(await screen.findByText('call_screen')).toBeTruthy();
   });
 
   it.each([
@@ -109,10 +114,10 @@ describe('"/account-blocked"', () => {
     ],
     ['with a reason that is not text', { reason: { code: 7 } }, 'Reason: none', 'Blocked at: none'],
     ['with unparsable time text', { blockedAt: 'yesterday' }, 'Reason: none', 'Blocked at: none'],
-  ])('opens %s', (_, args, reasonLine, timeLine) => {
+  ])('opens %s', async (_, args, reasonLine, timeLine) => {
     const { open } = openRoot();
     open('/account-blocked', args);
-    expect(screen.getByText('/account-blocked')).toBeTruthy();
+    expect(await screen.findByText('/account-blocked')).toBeTruthy();
     expect(screen.getByText(reasonLine)).toBeTruthy();
     expect(screen.getByText(timeLine)).toBeTruthy();
   });

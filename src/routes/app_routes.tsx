@@ -1,17 +1,23 @@
 import React, { type ComponentType } from 'react';
 
 import { useAppRoute } from '../core/navigator';
+import { RouteNames, type NamedRoute, type RouteName } from '../core/route_map';
 import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
-import { RoutePlaceholderPage } from '../presentation/placeholder/route_placeholder_page';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
-import { CALL_SCREEN_ROUTE } from '../services/calls/call_manager';
+import { lazyPage } from './lazy_page';
 import { readAccountBlockedArgs } from './route_arguments';
 
 type Page = ComponentType;
 
+// Every page but the first ones loads when it is first opened, so the first screen's bundle does
+// not grow with the app.
+const RoutePlaceholderPage = lazyPage(() =>
+  import('../presentation/placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage),
+);
+
 // Pages that are not built yet open a placeholder naming their route; each entry is replaced by
 // its screen as the screen lands.
-function placeholder(routeName: string, bottomNavIndex?: number): Page {
+function placeholder(routeName: RouteName, bottomNavIndex?: number): Page {
   const Placeholder = () => <RoutePlaceholderPage routeName={routeName} bottomNavIndex={bottomNavIndex} />;
   Placeholder.displayName = `Placeholder(${routeName})`;
   return Placeholder;
@@ -22,45 +28,45 @@ function AccountBlockedPage() {
   const { reason, blockedAt } = readAccountBlockedArgs(args);
   return (
     <RoutePlaceholderPage
-      routeName="/account-blocked"
+      routeName={RouteNames.accountBlocked}
       details={[`Reason: ${reason ?? 'none'}`, `Blocked at: ${blockedAt?.toISOString() ?? 'none'}`]}
     />
   );
 }
 
-function buildRoutes(): Readonly<Record<string, Page>> {
+function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
   return Object.freeze({
-    '/': SplashScreen,
-    '/application-review-screen': placeholder('/application-review-screen'),
-    '/splash-screen': SplashScreen,
-    '/streamer-profile-verification-form': placeholder('/streamer-profile-verification-form'),
-    '/authentication-screen': AuthenticationScreen,
-    '/document-upload-screen': placeholder('/document-upload-screen'),
-    '/submission-confirmation-screen': placeholder('/submission-confirmation-screen'),
-    '/video-verification-screen': placeholder('/video-verification-screen'),
-    '/streamer-home-screen': placeholder('/streamer-home-screen', 0),
-    '/chat-screen': placeholder('/chat-screen', 1),
-    '/calls-screen': placeholder('/calls-screen', 2),
-    '/profile-screen': placeholder('/profile-screen', 3),
-    '/streamer-edit-profile-screen': placeholder('/streamer-edit-profile-screen'),
-    '/blocked_users': placeholder('/blocked_users'),
-    '/notifications-screen': placeholder('/notifications-screen'),
-    '/payout-setup': placeholder('/payout-setup'),
-    '/payout-history': placeholder('/payout-history'),
-    '/learning-modules': placeholder('/learning-modules'),
-    '/bonus-program': placeholder('/bonus-program'),
-    '/my-tier': placeholder('/my-tier'),
-    '/my-progress': placeholder('/my-progress'),
-    '/account-blocked': AccountBlockedPage,
+    [RouteNames.splash]: SplashScreen,
+    [RouteNames.applicationReviewScreen]: placeholder(RouteNames.applicationReviewScreen),
+    [RouteNames.splashScreen]: SplashScreen,
+    [RouteNames.streamerProfileVerificationForm]: placeholder(RouteNames.streamerProfileVerificationForm),
+    [RouteNames.authenticationScreen]: AuthenticationScreen,
+    [RouteNames.documentUploadScreen]: placeholder(RouteNames.documentUploadScreen),
+    [RouteNames.submissionConfirmationScreen]: placeholder(RouteNames.submissionConfirmationScreen),
+    [RouteNames.videoVerificationScreen]: placeholder(RouteNames.videoVerificationScreen),
+    [RouteNames.streamerHomeScreen]: placeholder(RouteNames.streamerHomeScreen, 0),
+    [RouteNames.chatScreen]: placeholder(RouteNames.chatScreen, 1),
+    [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
+    [RouteNames.profileScreen]: placeholder(RouteNames.profileScreen, 3),
+    [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
+    [RouteNames.blockedUsers]: placeholder(RouteNames.blockedUsers),
+    [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),
+    [RouteNames.payoutSetup]: placeholder(RouteNames.payoutSetup),
+    [RouteNames.payoutHistory]: placeholder(RouteNames.payoutHistory),
+    [RouteNames.learningModules]: placeholder(RouteNames.learningModules),
+    [RouteNames.bonusProgram]: placeholder(RouteNames.bonusProgram),
+    [RouteNames.myTier]: placeholder(RouteNames.myTier),
+    [RouteNames.myProgress]: placeholder(RouteNames.myProgress),
+    [RouteNames.accountBlocked]: AccountBlockedPage,
   });
 }
 
-let routes: Readonly<Record<string, Page>> | null = null;
-let navigatorPages: Readonly<Record<string, Page>> | null = null;
+let routes: Readonly<Record<NamedRoute, Page>> | null = null;
+let navigatorPages: Readonly<Record<RouteName, Page>> | null = null;
 
 export const AppRoutes = {
   /** The app's one table of named pages, built on first use. */
-  get routes(): Readonly<Record<string, Page>> {
+  get routes(): Readonly<Record<NamedRoute, Page>> {
     return (routes ??= buildRoutes());
   },
 
@@ -68,10 +74,10 @@ export const AppRoutes = {
    * What the navigator registers: the table plus the in-call screen, which is pushed by name but
    * is not one of the app's named routes.
    */
-  get navigatorPages(): Readonly<Record<string, Page>> {
+  get navigatorPages(): Readonly<Record<RouteName, Page>> {
     return (navigatorPages ??= Object.freeze({
       ...AppRoutes.routes,
-      [CALL_SCREEN_ROUTE]: placeholder(CALL_SCREEN_ROUTE),
+      [RouteNames.callScreen]: placeholder(RouteNames.callScreen),
     }));
   },
 } as const;

@@ -1,9 +1,11 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '../core/navigator';
 import { useListenable, type Listenable } from '../core/notifier';
+import { RouteNames, type NamedRoute } from '../core/route_map';
+import { ScaledText } from '../core/text_scale';
 import { MissedCallsService } from '../services/calls/missed_calls_service';
 import { UnreadService } from '../services/chat/unread_service';
 import { AppTheme } from '../theme/app_theme';
@@ -14,16 +16,16 @@ import { CustomIconWidget } from './custom_icon_widget';
 interface Tab {
   label: string;
   iconName: string;
-  route: string;
+  route: NamedRoute;
   badge?: { notifier: () => Listenable; count: () => number };
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Home', iconName: 'home', route: '/streamer-home-screen' },
+  { label: 'Home', iconName: 'home', route: RouteNames.streamerHomeScreen },
   {
     label: 'Chat',
     iconName: 'chat_bubble_outline',
-    route: '/chat-screen',
+    route: RouteNames.chatScreen,
     badge: {
       notifier: () => UnreadService.instance,
       count: () => UnreadService.instance.unreadMessages + UnreadService.instance.unreadBroadcasts,
@@ -32,10 +34,10 @@ const tabs: readonly Tab[] = [
   {
     label: 'Calls',
     iconName: 'video_call',
-    route: '/calls-screen',
+    route: RouteNames.callsScreen,
     badge: { notifier: () => MissedCallsService.instance, count: () => MissedCallsService.instance.count },
   },
-  { label: 'Me', iconName: 'person_outline', route: '/profile-screen' },
+  { label: 'Me', iconName: 'person_outline', route: RouteNames.profileScreen },
 ];
 
 const iconSize = 24;
@@ -72,14 +74,14 @@ function BadgedNavIcon({
       <NavIcon iconName={iconName} active={active} />
       {text !== null && (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{text}</Text>
+          <ScaledText style={styles.badgeText}>{text}</ScaledText>
         </View>
       )}
     </View>
   );
 }
 
-function navigateTo(route: string): void {
+function navigateTo(route: NamedRoute): void {
   const navigator = rootNavigatorKey.currentState;
   if (!navigator) return;
   navigator.pushReplacementNamed(route).catch((error: unknown) => {
@@ -126,9 +128,9 @@ export function MainBottomNav({ currentIndex }: MainBottomNavProps) {
             ) : (
               <NavIcon iconName={tab.iconName} active={active} />
             )}
-            <Text style={[styles.label, active ? styles.activeLabel : null, { color: tint(active) }]}>
+            <ScaledText style={[styles.label, active ? styles.activeLabel : null, { color: tint(active) }]}>
               {tab.label}
-            </Text>
+            </ScaledText>
           </Pressable>
         );
       })}

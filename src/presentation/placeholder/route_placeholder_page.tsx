@@ -1,7 +1,8 @@
 import React, { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ScaledText } from '../../core/text_scale';
 import { AppTheme } from '../../theme/app_theme';
 import { MainBottomNav } from '../../widgets/main_bottom_nav';
 
@@ -20,11 +21,11 @@ export function RoutePlaceholderPage({ routeName, details = [], bottomNavIndex }
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground, paddingTop: top }]}>
       <View style={styles.body}>
-        <Text style={textTheme.titleLarge}>{routeName}</Text>
+        <ScaledText style={[textTheme.titleLarge, styles.name]}>{routeName}</ScaledText>
         {details.map((line) => (
-          <Text key={line} style={[textTheme.bodyMedium, styles.detail]}>
+          <ScaledText key={line} style={[textTheme.bodyMedium, styles.detail]}>
             {line}
-          </Text>
+          </ScaledText>
         ))}
       </View>
       {bottomNavIndex !== undefined && <MainBottomNav currentIndex={bottomNavIndex} />}
@@ -35,5 +36,7 @@ export function RoutePlaceholderPage({ routeName, details = [], bottomNavIndex }
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // A long name wraps at its hyphens and slashes, each line centred.
+  name: { textAlign: 'center' },
   detail: { marginTop: 8, textAlign: 'center' },
 });

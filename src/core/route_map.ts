@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The names of the app's pages. The names are the contract between screens, so they are written
+ * only here; "/blocked_users" keeps its underscore.
+ */
+export const RouteNames = {
+  splash: '/',
+  applicationReviewScreen: '/application-review-screen',
+  splashScreen: '/splash-screen',
+  streamerProfileVerificationForm: '/streamer-profile-verification-form',
+  authenticationScreen: '/authentication-screen',
+  documentUploadScreen: '/document-upload-screen',
+  submissionConfirmationScreen: '/submission-confirmation-screen',
+  videoVerificationScreen: '/video-verification-screen',
+  streamerHomeScreen: '/streamer-home-screen',
+  chatScreen: '/chat-screen',
+  callsScreen: '/calls-screen',
+  profileScreen: '/profile-screen',
+  streamerEditProfileScreen: '/streamer-edit-profile-screen',
+  blockedUsers: '/blocked_users',
+  notificationsScreen: '/notifications-screen',
+  payoutSetup: '/payout-setup',
+  payoutHistory: '/payout-history',
+  learningModules: '/learning-modules',
+  bonusProgram: '/bonus-program',
+  myTier: '/my-tier',
+  myProgress: '/my-progress',
+  accountBlocked: '/account-blocked',
+  /** The in-call screen: pushed by the call manager, not one of the named routes. */
+  callScreen: 'call_screen',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The named routes of the app's page table; the in-call screen is not one of them. */
+export type NamedRoute = Exclude<RouteName, typeof RouteNames.callScreen>;
+
+/** The arguments of "/account-blocked", as writers pass them. */
+export type AccountBlockedRouteArgs = {
+  reason?: string | null;
+  /** A date-time or its ISO 8601 text. */
+  blockedAt?: Date | string | null;
+};
+
+/** The arguments of the in-call screen. */
+export type CallScreenArgs = {
+  roomId: string;
+  callerId: string;
+  callerName: string;
+  isVideo: boolean;
+  isCaller: boolean;
+  initialSeconds: number;
+  resuming: boolean;
+  rejoin: boolean;
+  /** Set when a minimized call comes back. */
+  resumeStreamId?: string | null;
+  resumeRemoteViewId?: number | null;
+  resumeRemoteView?: ReactNode | null;
+};
+
+type WithoutArgs = {
+  [N in Exclude<RouteName, typeof RouteNames.accountBlocked | typeof RouteNames.callScreen>]: undefined;
+};
+
+/** Each page's arguments; `undefined` where a page takes none. */
+export type AppRouteArgs = WithoutArgs & {
+  [RouteNames.accountBlocked]: AccountBlockedRouteArgs | undefined;
+  [RouteNames.callScreen]: CallScreenArgs;
+};
