@@ -2,6 +2,111 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+// A relative import that reaches one of these folders of src/ (or the repository root).
+const into = (...folders) => `^\\.\\.?/(\\.\\./)*(${folders.join('|')})(/|$)`;
+
+// Each entry says why, since the message is all a developer sees when CI fails.
+const restricted = {
+  platformLibraries: {
+    // From package.json: the libraries that reach a device facility. UI libraries every side
+    // renders the same (react-native, paper, navigation, svg, safe area, gestures, reanimated,
+    // expo-image, expo-linear-gradient, fonts and icons) are not listed.
+    group: [
+      'expo',
+      'expo/*',
+      'expo-*',
+      '!expo-image',
+      '!expo-linear-gradient',
+      '!expo-font',
+      '!expo-status-bar',
+      '@react-native-firebase/*',
+      '@react-native-async-storage/*',
+      '@react-native-community/netinfo',
+      '@react-native-google-signin/*',
+      'react-native-compressor',
+    ],
+    message:
+      'A library with a device side is used only in src/platform/: call its port through platform(), so the browser build and the tests can stand in for it.',
+  },
+  testCode: {
+    regex: into('test_support', 'local-backend'),
+    message:
+      'App code never imports test_support/ or local-backend/: they are test and development stand-ins and must not ship in the app.',
+  },
+  platformImplementations: {
+    regex: into('platform/(native|web|simulated)'),
+    message:
+      'Read the installed platform through platform() from platform/registry: only the entry points choose an implementation, so tests and the browser can install their own.',
+  },
+  aboveCore: {
+    regex: into('services', 'presentation', 'widgets', 'routes', 'app_root', 'utils'),
+    message:
+      'core/ is the foundation every layer imports: it imports nothing above it (services, screens, widgets, routes, app_root, utils), or the layers would import each other in a circle.',
+  },
+  uiFromServices: {
+    regex: into('presentation', 'widgets', 'routes'),
+    message:
+      'Services hold no UI: they never import screens, widgets or routes. Let the screen call the service, or pass the service a callback.',
+  },
+  abovePlatform: {
+    regex: into('services', 'presentation', 'widgets', 'routes', 'app_root', 'utils'),
+    message:
+      'Ports and their implementations know nothing of the app above them: the services call the platform, never the other way round.',
+  },
+};
+
+const sources = (folder) => [`${folder}/**/*.ts`, `${folder}/**/*.tsx`];
+const tests = (folder) => [`${folder}/**/*.test.ts`, `${folder}/**/*.test.tsx`];
+
+function importRules(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+// Flat config keeps only the options of the last matching entry, so each entry lists all the
+// restrictions of its files, and narrower entries come after wider ones.
+const importBoundaries = [
+  {
+    files: sources('src'),
+    rules: importRules(restricted.platformLibraries, restricted.platformImplementations, restricted.testCode),
+  },
+  {
+    files: sources('src/core'),
+    rules: importRules(
+      restricted.platformLibraries,
+      restricted.platformImplementations,
+      restricted.testCode,
+      restricted.aboveCore,
+    ),
+  },
+  {
+    files: sources('src/services'),
+    rules: importRules(
+      restricted.platformLibraries,
+      restricted.platformImplementations,
+      restricted.testCode,
+      restricted.uiFromServices,
+    ),
+  },
+  {
+    files: sources('src/platform'),
+    rules: importRules(restricted.testCode, restricted.abovePlatform),
+  },
+  {
+    // Tests wire the layers together over the test support and the simulated platform.
+    files: [...tests('src'), ...sources('src/test_support')],
+    rules: importRules(restricted.platformLibraries),
+  },
+  {
+    files: tests('src/platform'),
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The entry points install a platform implementation and run the app.
+    files: ['index.ts', 'index.web.ts'],
+    rules: importRules(restricted.platformLibraries, restricted.testCode),
+  },
+];
+
 module.exports = [
   ...expoConfig,
   {
@@ -10,6 +115,10 @@ module.exports = [
   {
     files: ['**/*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.test.js'],
+    languageOptions: { globals: globals.jest },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -23,6 +132,18 @@ module.exports = [
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The compiler reports real redeclarations; the rule would refuse an enumeration's const and
+      // its union of the same name.
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSEnumDeclaration',
+          message:
+            "Write an enumeration as a const object and its union of the same name, with qualified values ('Type.value'), as src/core/README.md shows: one form everywhere, and values that print in logs as Type.value.",
+        },
+      ],
     },
   },
+  ...importBoundaries,
 ];

@@ -56,14 +56,59 @@ async function screenshot(page, dir, name) {
   await page.screenshot({ path: path.join(dir, name) });
 }
 
+/** Lets the label's float and the tap's ripple end, with the pointer off every control. */
+async function still(page) {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(400);
+}
+
+/** The sign-in page refusing a short number, focused on a pasted one, and sending the code. */
+async function signInPageStates(page, digits, shots) {
+  const field = page.getByLabel('Phone Number');
+  const getOtp = page.getByRole('button', { name: 'Get OTP' });
+  await field.fill(digits.slice(0, 9));
+  await getOtp.click();
+  await page.getByText('Enter a valid 10-digit number').waitFor({ timeout: 5000 });
+  await still(page);
+  await shots('sign_in_error.png');
+
+  // Pasted with its country code and a space, the whole number stays.
+  await field.fill(`+91 ${digits.slice(0, 5)} ${digits.slice(5)}`);
+  assert.strictEqual(await field.inputValue(), digits);
+  assert.strictEqual(await page.getByText('Enter a valid 10-digit number').count(), 0);
+  await still(page);
+  await shots('sign_in_focused.png');
+
+  let releaseSend;
+  const sendHeld = new Promise((resolve) => (releaseSend = resolve));
+  await page.route('**/functions/v1/send-otp', async (route) => {
+    await sendHeld;
+    await route.continue();
+  });
+  await getOtp.click();
+  await page.getByRole('progressbar').waitFor({ timeout: 5000 });
+  await still(page);
+  await shots('sign_in_loading.png');
+  releaseSend();
+}
+
 async function signIn(page, digits, code, shots) {
   await page.getByText('Sign in to Kelvo').waitFor({ timeout: 20000 });
-  if (shots) await shots('sign_in.png');
-  await page.getByLabel('Phone Number').fill(digits);
-  await page.getByRole('button', { name: 'Get OTP' }).click();
+  if (shots) {
+    await shots('sign_in.png');
+    await signInPageStates(page, digits, shots);
+  } else {
+    await page.getByLabel('Phone Number').fill(digits);
+    await page.getByRole('button', { name: 'Get OTP' }).click();
+  }
   await page.getByText(`A 6-digit code was sent to +91${digits}.`).waitFor({ timeout: 10000 });
-  await page.getByLabel('OTP Code').fill(code);
-  if (shots) await shots('code_entry.png');
+  // A code pasted with a space in it is kept whole.
+  await page.getByLabel('OTP Code').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  assert.strictEqual(await page.getByLabel('OTP Code').inputValue(), code);
+  if (shots) {
+    await still(page);
+    await shots('code_entry.png');
+  }
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
@@ -100,6 +145,11 @@ module.exports = {
       second.on('pageerror', (e) => secondErrors.push(e));
       await second.setViewportSize({ width: 390, height: 844 });
       await second.goto(url);
+      await second.getByText('Sign in to Kelvo').waitFor({ timeout: 20000 });
+      await second.getByRole('button', { name: 'Continue with Google' }).click();
+      await second
+        .getByText('Google sign-in is not available here. Please use your phone number instead.')
+        .waitFor({ timeout: 5000 });
       await signIn(second, NEWCOMER_DIGITS, backend.code, null);
       await second.getByText('/streamer-profile-verification-form').waitFor({ timeout: 20000 });
       assert.deepStrictEqual(secondErrors.map(String), []);

@@ -1,7 +1,10 @@
-// Serves an exported web build on localhost; unknown paths fall back to index.html.
+// Serves an exported web build on localhost; unknown paths fall back to index.html. As a real host
+// does, text files go out compressed when the browser accepts it, and files whose names carry
+// their content's hash may be kept for good.
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
+const zlib = require('zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -16,8 +19,71 @@ const TYPES = {
   '.mp3': 'audio/mpeg',
 };
 
+// Images and sounds are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
+
+// Best first. Brotli at its top quality, as hosts precompress static files; made once per file.
+const ENCODERS = [
+  {
+    name: 'br',
+    encode: (data, done) =>
+      zlib.brotliCompress(
+        data,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        },
+        done,
+      ),
+  },
+  { name: 'gzip', encode: (data, done) => zlib.gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }, done) },
+];
+
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+function cacheControl(file) {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encodings an Accept-Encoding header allows (q=0 refuses one). */
+function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+function pickEncoder(file, header) {
+  if (!COMPRESSIBLE.has(path.extname(file))) return null;
+  const accepted = acceptedEncodings(header);
+  return ENCODERS.find((encoder) => accepted.has(encoder.name) || accepted.has('*')) ?? null;
+}
+
 function serveStatic(root, port = 0) {
   const base = path.resolve(root);
+  // One compression per file and encoding, shared by the requests that wait for it.
+  const compressed = new Map();
+  const compress = (file, encoder) => {
+    const key = `${encoder.name}:${file}`;
+    if (!compressed.has(key)) {
+      compressed.set(
+        key,
+        fs.promises.readFile(file).then(
+          (data) =>
+            new Promise((resolve, reject) =>
+              encoder.encode(data, (error, out) => (error ? reject(error) : resolve(out))),
+            ),
+        ),
+      );
+    }
+    return compressed.get(key);
+  };
+
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
     let file = path.resolve(base, '.' + urlPath);
@@ -26,12 +92,32 @@ function serveStatic(root, port = 0) {
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    const headers = {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl(file),
+    };
+    const encoder = pickEncoder(file, req.headers['accept-encoding']);
+    if (!encoder) {
+      res.writeHead(200, headers);
+      fs.createReadStream(file).pipe(res);
+      return;
+    }
+    compress(file, encoder).then(
+      (body) => {
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': encoder.name,
+          'Content-Length': body.length,
+          Vary: 'Accept-Encoding',
+        });
+        res.end(body);
+      },
+      () => res.writeHead(500).end(),
+    );
   });
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` }));
   });
 }
 
-module.exports = { serveStatic };
+module.exports = { serveStatic, acceptedEncodings };

@@ -2,64 +2,55 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import React from 'react';
 
-import type { StartupFacilities, UncaughtErrorHandler } from './app_root/startup_facilities';
-import { bindCrashlyticsUserId, initDeferredServices, main } from './main';
+import { MyApp } from './app_root/my_app';
+import { bindCrashlyticsUserId, boot, initDeferredServices, main } from './main';
+import { installPlatform } from './platform/registry';
 import { pushMessage } from './platform/simulated';
 import { AgencyInviteService } from './services/onboarding/agency_invite_service';
 import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService, RingRaiseDecision } from './services/notifications/notification_service';
 import { SupabaseService } from './services/backend/supabase_service';
+import { eventually } from './test_support/eventually';
 import { sim } from './test_support/harness';
 import { useLocalBackend } from './test_support/local_backend';
-
-interface FakeFacilities extends StartupFacilities {
-  log: string[];
-  app: ComponentType | null;
-  uncaught: UncaughtErrorHandler | null;
-  rejections: UncaughtErrorHandler | null;
-}
-
-function fakeFacilities(log: string[]): FakeFacilities {
-  const facilities: FakeFacilities = {
-    log,
-    app: null,
-    uncaught: null,
-    rejections: null,
-    initializeFirebase: async () => void log.push('firebase'),
-    activateAppCheck: async () => void log.push('app check'),
-    notificationChannels: { create: async (channel) => void log.push(`channel ${channel.id}`) },
-    incomingCallScreen: { requestFullScreenIntentPermission: async () => void log.push('full-screen intent') },
-    setUncaughtErrorHandler: (handler) => {
-      log.push('uncaught error hook');
-      facilities.uncaught = handler;
-    },
-    setUnhandledRejectionHandler: (handler) => {
-      log.push('rejection hook');
-      facilities.rejections = handler;
-    },
-    runApp: (root) => {
-      log.push('run app');
-      facilities.app = root;
-    },
-  };
-  return facilities;
-}
 
 /** Records each platform and service step in one log; `lastDeferred` settles when the last one starts. */
 function recordSteps(log: string[]) {
   const step = (name: string) => async () => void log.push(name);
-  const { orientation, screenProtection, analytics, performance, pushMessaging } = sim();
+  const { orientation, screenProtection, analytics, performance, pushMessaging, firebaseApp } = sim();
+  const { notificationChannels, incomingCallScreen, errorSources, appRunner } = sim();
   jest.spyOn(orientation, 'lockPortrait').mockImplementation(step('portrait'));
   jest.spyOn(screenProtection, 'setCaptureBlocked').mockImplementation(step('capture blocked'));
   jest.spyOn(screenProtection, 'setBlurredPreview').mockImplementation(step('blurred preview'));
   jest.spyOn(analytics, 'setCollectionEnabled').mockImplementation(step('analytics'));
   jest.spyOn(performance, 'setCollectionEnabled').mockImplementation(step('performance'));
-  const setHandler = pushMessaging.setBackgroundMessageHandler.bind(pushMessaging);
-  jest.spyOn(pushMessaging, 'setBackgroundMessageHandler').mockImplementation((handler) => {
-    log.push('background push handler');
-    setHandler(handler);
-  });
+  jest.spyOn(firebaseApp, 'initialize').mockImplementation(step('firebase'));
+  jest.spyOn(firebaseApp, 'activateAppCheck').mockImplementation(step('app check'));
+  jest
+    .spyOn(notificationChannels, 'create')
+    .mockImplementation(async ({ id }) => void log.push(`channel ${id}`));
+  jest
+    .spyOn(incomingCallScreen, 'requestFullScreenIntentPermission')
+    .mockImplementation(step('full-screen intent'));
+  // These steps still do what the simulated port does, so a test can use what they were given.
+  const logged =
+    <A extends unknown[]>(name: string, run: (...args: A) => void) =>
+    (...args: A) => {
+      log.push(name);
+      run(...args);
+    };
+  const setBackgroundHandler = logged(
+    'background push handler',
+    pushMessaging.setBackgroundMessageHandler.bind(pushMessaging),
+  );
+  const setUncaught = logged('uncaught error hook', errorSources.setUncaughtErrorHandler.bind(errorSources));
+  const setRejection = logged('rejection hook', errorSources.setUnhandledRejectionHandler.bind(errorSources));
+  const runApp = logged('run app', appRunner.runApp.bind(appRunner));
+  jest.spyOn(pushMessaging, 'setBackgroundMessageHandler').mockImplementation(setBackgroundHandler);
+  jest.spyOn(errorSources, 'setUncaughtErrorHandler').mockImplementation(setUncaught);
+  jest.spyOn(errorSources, 'setUnhandledRejectionHandler').mockImplementation(setRejection);
+  jest.spyOn(appRunner, 'runApp').mockImplementation(runApp);
   const initialize = SupabaseService.initialize.bind(SupabaseService);
   jest.spyOn(SupabaseService, 'initialize').mockImplementation(async () => {
     log.push('backend client');
@@ -78,6 +69,7 @@ function recordSteps(log: string[]) {
 }
 
 const ALL_STEPS = [
+  'background push handler',
   'portrait',
   'capture blocked',
   'blurred preview',
@@ -85,7 +77,6 @@ const ALL_STEPS = [
   'analytics',
   'performance',
   'app check',
-  'background push handler',
   'uncaught error hook',
   'rejection hook',
   'backend client',
@@ -101,59 +92,73 @@ const ALL_STEPS = [
 
 afterEach(() => jest.restoreAllMocks());
 
+/** What start-up reported as non-fatal, as the step's name and the error. */
+function nonFatalReports(): [string | null, unknown][] {
+  return sim().crashReporter.nonFatals.map(({ reason, error }) => [reason, error]);
+}
+
 describe('start-up', () => {
   useLocalBackend();
 
   it('runs every step in order, the deferred services after the root view', async () => {
     const log: string[] = [];
     const { agencyStarted } = recordSteps(log);
-    await main(fakeFacilities(log));
+    boot(sim());
     await agencyStarted;
     expect(log).toEqual(ALL_STEPS);
+    expect(nonFatalReports()).toEqual([]);
   });
 
   it.each([
-    ['capture blocking', 'capture blocked', ['blurred preview']],
-    ['the blurred preview', 'blurred preview', []],
-    ['Firebase', 'firebase', []],
-    ['Analytics collection', 'analytics', ['performance']],
-    ['Performance collection', 'performance', []],
-    ['App Check', 'app check', []],
-  ])('goes on when %s fails, skipping only the rest of its block', async (_, failing, skipped) => {
+    ['the orientation lock', 'portrait', [], 'orientation lock'],
+    ['capture blocking', 'capture blocked', ['blurred preview'], 'screen protection'],
+    ['the blurred preview', 'blurred preview', [], 'screen protection'],
+    ['Firebase', 'firebase', [], 'Firebase'],
+    ['Analytics collection', 'analytics', ['performance'], 'Analytics and Performance collection'],
+    ['Performance collection', 'performance', [], 'Analytics and Performance collection'],
+    ['App Check', 'app check', [], 'App Check'],
+  ])('goes on when %s fails, skipping only the rest of its block', async (_, failing, skipped, block) => {
     const log: string[] = [];
     const { agencyStarted } = recordSteps(log);
-    const facilities = fakeFacilities(log);
+    const failure = new Error(`${failing} failed`);
     const fail = (name: string) => async () => {
       log.push(name);
-      throw new Error(`${name} failed`);
+      throw failure;
     };
-    const { screenProtection, analytics, performance } = sim();
+    const { orientation, screenProtection, analytics, performance, firebaseApp } = sim();
     const failures: Record<string, () => void> = {
-      'capture blocked': () => jest.spyOn(screenProtection, 'setCaptureBlocked').mockImplementation(fail(failing)),
-      'blurred preview': () => jest.spyOn(screenProtection, 'setBlurredPreview').mockImplementation(fail(failing)),
-      firebase: () => (facilities.initializeFirebase = fail(failing)),
+      portrait: () => jest.spyOn(orientation, 'lockPortrait').mockImplementation(fail(failing)),
+      'capture blocked': () =>
+        jest.spyOn(screenProtection, 'setCaptureBlocked').mockImplementation(fail(failing)),
+      'blurred preview': () =>
+        jest.spyOn(screenProtection, 'setBlurredPreview').mockImplementation(fail(failing)),
+      firebase: () => jest.spyOn(firebaseApp, 'initialize').mockImplementation(fail(failing)),
       analytics: () => jest.spyOn(analytics, 'setCollectionEnabled').mockImplementation(fail(failing)),
       performance: () => jest.spyOn(performance, 'setCollectionEnabled').mockImplementation(fail(failing)),
-      'app check': () => (facilities.activateAppCheck = fail(failing)),
+      'app check': () => jest.spyOn(firebaseApp, 'activateAppCheck').mockImplementation(fail(failing)),
     };
     failures[failing]();
 
-    await main(facilities);
+    boot(sim());
     await agencyStarted;
 
     expect(log).toEqual(ALL_STEPS.filter((step) => !skipped.includes(step)));
+    expect(nonFatalReports()).toEqual([[block, failure]]);
   });
 
-  it('ends silently at a failing step outside every guard', async () => {
+  it('reports a failing step outside every guard and ends start-up there', async () => {
     const log: string[] = [];
     recordSteps(log);
-    jest.spyOn(sim().orientation, 'lockPortrait').mockRejectedValue(new Error('no orientation lock'));
-    const facilities = fakeFacilities(log);
+    const failure = new Error('no error hook');
+    jest.spyOn(sim().errorSources, 'setUncaughtErrorHandler').mockImplementation(() => {
+      throw failure;
+    });
 
-    await expect(main(facilities)).resolves.toBeUndefined();
+    await expect(main()).resolves.toBeUndefined();
 
-    expect(log).toEqual([]);
-    expect(facilities.app).toBeNull();
+    expect(log).toEqual(ALL_STEPS.slice(1, ALL_STEPS.indexOf('uncaught error hook')));
+    expect(sim().appRunner.root).toBeNull();
+    expect(nonFatalReports()).toEqual([['start-up', failure]]);
   });
 
   it('reports a backend client that cannot be set up and shows that the app is not configured', async () => {
@@ -161,16 +166,49 @@ describe('start-up', () => {
     recordSteps(log);
     const failure = new Error('Supabase credentials not configured in environment variables.');
     jest.spyOn(SupabaseService, 'initialize').mockRejectedValue(failure);
-    const facilities = fakeFacilities(log);
 
-    await main(facilities);
+    await main();
     await Promise.resolve();
 
     expect(log).not.toContain('notifications');
     expect(sim().crashReporter.nonFatals.map((crash) => crash.error)).toEqual([failure]);
-    const App = facilities.app as ComponentType;
+    const App = sim().appRunner.root as ComponentType;
     render(<App />);
     expect(screen.getByText('The app is not configured.')).toBeTruthy();
+  });
+});
+
+// A push may start the process in the background, with no activity: the orientation lock then
+// rejects, and the push must still reach its handler.
+describe('a start with no screen', () => {
+  useLocalBackend();
+
+  it('handles the push that started it, and still brings the app up', async () => {
+    const noActivity = new Error('The current activity is no longer available');
+    jest.spyOn(sim().orientation, 'lockPortrait').mockRejectedValue(noActivity);
+    const show = jest.spyOn(NotificationService, 'showDataMessageNotification').mockResolvedValue();
+    jest.spyOn(NotificationService.instance, 'initialize').mockResolvedValue();
+
+    boot(sim());
+    await sim().pushMessaging.deliverInBackground(pushMessage({ data: { type: 'chat', title: 'Ravi' } }));
+
+    expect(show).toHaveBeenCalledWith({ type: 'chat', title: 'Ravi' });
+    await eventually(() => sim().appRunner.root !== null, { what: 'the root view' });
+    expect(sim().appRunner.root).toBe(MyApp);
+    expect(nonFatalReports()).toEqual([['orientation lock', noActivity]]);
+  });
+
+  it('starts even when the push service cannot take the handler', async () => {
+    const failure = new Error("No Firebase App '[DEFAULT]' has been created");
+    jest.spyOn(sim().pushMessaging, 'setBackgroundMessageHandler').mockImplementation(() => {
+      throw failure;
+    });
+    jest.spyOn(NotificationService.instance, 'initialize').mockResolvedValue();
+
+    expect(() => boot(sim())).not.toThrow();
+
+    await eventually(() => sim().appRunner.root !== null, { what: 'the root view' });
+    expect(nonFatalReports()).toEqual([['background push handler', failure]]);
   });
 });
 
@@ -183,34 +221,43 @@ describe('deferred services', () => {
     ['notifications', 'notifications', []],
     ['network monitor', 'network monitor', []],
     ['remote settings', 'remote settings', []],
-  ])('moves on when the %s step fails', async (_, failing, skipped) => {
+    ['agency invite capture', 'agency invite', []],
+  ])('moves on when the %s step fails, and reports it', async (step, failing, skipped) => {
     const log: string[] = [];
     recordSteps(log);
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const facilities = fakeFacilities(log);
+    const failure = new Error(`${failing} failed`);
     const fail = async () => {
       log.push(failing);
-      throw new Error('failed');
+      throw failure;
     };
     const failures: Record<string, () => void> = {
-      'channel lanternquay_channel': () => (facilities.notificationChannels = { create: fail }),
-      'full-screen intent': () => (facilities.incomingCallScreen = { requestFullScreenIntentPermission: fail }),
+      'channel lanternquay_channel': () =>
+        jest.spyOn(sim().notificationChannels, 'create').mockImplementation(fail),
+      'full-screen intent': () =>
+        jest.spyOn(sim().incomingCallScreen, 'requestFullScreenIntentPermission').mockImplementation(fail),
       notifications: () => jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(fail),
       'network monitor': () => jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(fail),
       'remote settings': () => jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(fail),
+      // Only a failure while starting it is the deferred start's to catch.
+      'agency invite': () =>
+        jest.spyOn(AgencyInviteService.instance, 'initialize').mockImplementation(() => {
+          log.push(failing);
+          throw failure;
+        }),
     };
     failures[failing]();
 
-    await initDeferredServices(facilities);
+    await initDeferredServices();
 
     expect(log).toEqual(DEFERRED.filter((step) => !skipped.includes(step)));
+    expect(nonFatalReports()).toEqual([[step, failure]]);
   });
 
   it('creates no channels and asks for nothing where the device has neither facility', async () => {
     const log: string[] = [];
     recordSteps(log);
-    const facilities = { ...fakeFacilities(log), notificationChannels: null, incomingCallScreen: null };
-    await initDeferredServices(facilities);
+    installPlatform({ ...sim(), notificationChannels: null, incomingCallScreen: null });
+    await initDeferredServices();
     expect(log).toEqual(['notifications', 'network monitor', 'remote settings', 'agency invite']);
   });
 
@@ -218,7 +265,7 @@ describe('deferred services', () => {
     const log: string[] = [];
     recordSteps(log);
     jest.spyOn(AgencyInviteService.instance, 'initialize').mockReturnValue(new Promise(() => {}));
-    await expect(initDeferredServices(fakeFacilities(log))).resolves.toBeUndefined();
+    await expect(initDeferredServices()).resolves.toBeUndefined();
   });
 });
 
@@ -236,12 +283,21 @@ describe('crash reporter user', () => {
   });
 });
 
+describe('crash reporter user before the backend client', () => {
+  it('reports the missing client instead of failing', () => {
+    expect(() => bindCrashlyticsUserId()).not.toThrow();
+    expect(nonFatalReports()).toEqual([
+      ['crash reporter user', new Error('Supabase client not initialized. Call initialize() first.')],
+    ]);
+  });
+});
+
 describe('background push handler', () => {
   useLocalBackend();
 
-  async function registeredHandler(facilities = fakeFacilities([])) {
+  async function registeredHandler() {
     recordSteps([]);
-    await main(facilities);
+    boot(sim());
     return (data: Record<string, string>) => sim().pushMessaging.deliverInBackground(pushMessage({ data }));
   }
 
@@ -273,9 +329,8 @@ describe('background push handler', () => {
   });
 
   it('hands a failing Firebase start back to the push service', async () => {
-    const facilities = fakeFacilities([]);
-    const deliver = await registeredHandler(facilities);
-    facilities.initializeFirebase = () => Promise.reject(new Error('no firebase'));
+    const deliver = await registeredHandler();
+    jest.spyOn(sim().firebaseApp, 'initialize').mockRejectedValue(new Error('no firebase'));
     const show = jest.spyOn(NotificationService, 'showDataMessageNotification');
 
     await expect(deliver({ type: 'chat' })).rejects.toThrow('no firebase');

@@ -2,8 +2,8 @@ import { installErrorHooks } from './app_root/error_hooks';
 import { firebaseMessagingBackgroundHandler } from './app_root/background_push_handler';
 import { MyApp } from './app_root/my_app';
 import { NotConfiguredApp } from './app_root/not_configured_app';
-import type { NotificationChannelSpec, StartupFacilities } from './app_root/startup_facilities';
-import { platform } from './platform/registry';
+import type { NotificationChannelSpec } from './platform/notification_channels';
+import { installPlatform, platform, type Platform } from './platform/registry';
 import { AgencyInviteService } from './services/onboarding/agency_invite_service';
 import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
@@ -24,43 +24,69 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannelSpec[] = [
 ];
 
 /**
+ * What an entry point runs. A push can start the process in the background with no screen, where
+ * steps of `main` fail, so its handler is registered first, before anything is awaited.
+ */
+export function boot(ports: Platform): void {
+  installPlatform(ports);
+  try {
+    ports.pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    reportStartupFailure('background push handler', error);
+  }
+  void main();
+}
+
+/** A start-up step that failed and was skipped, so that it is seen in the crash reports. */
+function reportStartupFailure(step: string, error: unknown): void {
+  platform()
+    .crashReporter.recordError(error, { reason: step, fatal: false })
+    .catch(() => {});
+}
+
+/** Runs one guarded block of start-up: a failure skips the rest of the block and is reported. */
+async function guarded(step: string, block: () => Promise<void> | void): Promise<void> {
+  try {
+    await block();
+  } catch (error) {
+    reportStartupFailure(step, error);
+  }
+}
+
+/**
  * Brings the process up. The guards are blocks: a failure inside one skips the rest of that block
  * only; a failure outside every block ends start-up there.
  */
-export async function main(facilities: StartupFacilities): Promise<void> {
+export async function main(): Promise<void> {
   try {
     const ports = platform();
-    await ports.orientation.lockPortrait();
-    try {
+    // Rejects when there is no activity, as in a start by a push.
+    await guarded('orientation lock', () => ports.orientation.lockPortrait());
+    await guarded('screen protection', async () => {
       await ports.screenProtection.setCaptureBlocked(true);
       await ports.screenProtection.setBlurredPreview(true);
-    } catch {}
-    try {
-      await facilities.initializeFirebase();
-    } catch {}
-    try {
+    });
+    await guarded('Firebase', () => ports.firebaseApp.initialize());
+    await guarded('Analytics and Performance collection', async () => {
       await ports.analytics.setCollectionEnabled(true);
       await ports.performance.setCollectionEnabled(true);
-    } catch {}
-    try {
-      await facilities.activateAppCheck();
-    } catch {}
-    ports.pushMessaging.setBackgroundMessageHandler((message) =>
-      firebaseMessagingBackgroundHandler(message, facilities),
-    );
-    installErrorHooks(facilities);
+    });
+    await guarded('App Check', () => ports.firebaseApp.activateAppCheck());
+    installErrorHooks();
     try {
       await SupabaseService.initialize();
     } catch (error) {
       // Without backend settings nothing can work: say so on screen rather than show no screen.
-      ports.crashReporter.recordError(error, { reason: 'backend client setup', fatal: false }).catch(() => {});
-      facilities.runApp(NotConfiguredApp);
+      reportStartupFailure('backend client setup', error);
+      ports.appRunner.runApp(NotConfiguredApp);
       return;
     }
     bindCrashlyticsUserId();
-    facilities.runApp(MyApp);
-    void initDeferredServices(facilities);
-  } catch {}
+    ports.appRunner.runApp(MyApp);
+    void initDeferredServices();
+  } catch (error) {
+    reportStartupFailure('start-up', error);
+  }
 }
 
 /** Keeps the crash reporter's user id equal to the signed-in user's, for the life of the process. */
@@ -71,42 +97,27 @@ export function bindCrashlyticsUserId(): void {
     SupabaseService.client.auth.onAuthStateChange((_event, session) => {
       reporter.setUserIdentifier(session?.user.id ?? '').catch(() => {});
     });
-  } catch {}
+  } catch (error) {
+    reportStartupFailure('crash reporter user', error);
+  }
 }
 
 /** The services that start once the root view runs, one after another, each on its own guard. */
-export async function initDeferredServices(facilities: StartupFacilities): Promise<void> {
-  try {
-    const channels = facilities.notificationChannels;
+export async function initDeferredServices(): Promise<void> {
+  await guarded('notification channels', async () => {
+    const channels = platform().notificationChannels;
     if (channels) {
       for (const channel of NOTIFICATION_CHANNELS) await channels.create(channel);
     }
-  } catch (error) {
-    console.warn('[startup] notification channels failed', error);
-  }
-  try {
-    await facilities.incomingCallScreen?.requestFullScreenIntentPermission();
-  } catch (error) {
-    console.warn('[startup] full-screen-intent permission failed', error);
-  }
-  try {
-    await NotificationService.instance.initialize();
-  } catch (error) {
-    console.warn('[startup] notifications failed', error);
-  }
-  try {
-    await NetworkMonitor.instance.start();
-  } catch (error) {
-    console.warn('[startup] network monitor failed', error);
-  }
-  try {
-    await AppConfigService.instance.initialize();
-  } catch (error) {
-    console.warn('[startup] remote settings failed', error);
-  }
-  try {
+  });
+  await guarded('full-screen intent', () =>
+    platform().incomingCallScreen?.requestFullScreenIntentPermission(),
+  );
+  await guarded('notifications', () => NotificationService.instance.initialize());
+  await guarded('network monitor', () => NetworkMonitor.instance.start());
+  await guarded('remote settings', () => AppConfigService.instance.initialize());
+  // Runs alongside; only a failure while starting it is caught here.
+  await guarded('agency invite capture', () => {
     void AgencyInviteService.instance.initialize();
-  } catch (error) {
-    console.warn('[startup] agency invite capture failed', error);
-  }
+  });
 }

@@ -1,14 +1,16 @@
 // Prints one JSON line per figure: first the Android bundle size, then every benchmark script here.
-const { execFileSync, execSync } = require('child_process');
+const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+
+const { expoExport } = require('./expo_export');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BUNDLE_DIR = path.join(ROOT, 'dist-android');
 
 function androidBundleBytes() {
   if (!process.env.BENCH_SKIP_BUILD) {
-    execSync('npx expo export --platform android --output-dir dist-android', { cwd: ROOT, stdio: 'ignore' });
+    expoExport(ROOT, 'android', BUNDLE_DIR);
   }
   const dir = path.join(BUNDLE_DIR, '_expo', 'static', 'js', 'android');
   return fs

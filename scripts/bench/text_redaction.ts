@@ -11,6 +11,10 @@ const ORDINARY =
   'or call 98765 43210 after 6 pm. The upload failed: connection reset by peer at db.internal, see ' +
   'https://abc.supabase.co/storage/v1/object for details. ';
 
+// Backend hosts, each matched inside one long run of dotted labels: a matcher that rescans the
+// run from every match is quadratic here. Reported on its own as well.
+const DOTTED_HOSTS = 'x-supabase.io.';
+
 // Each family stresses a different way a backtracking matcher goes wrong: long runs it must
 // rescan from every start, and adjacent optional white space it can split many ways.
 const ADVERSARIAL_UNITS = [
@@ -22,6 +26,7 @@ const ADVERSARIAL_UNITS = [
   'a@b@c@d@e@', // at-signs
   'one two o ', // digit words
   'eyJ-sb_-x-', // token and key prefixes
+  DOTTED_HOSTS,
 ];
 
 function textOf(unit: string, kb: number): string {
@@ -53,5 +58,7 @@ for (const [name, subject] of subjects) {
     const adversarial = Math.max(...ADVERSARIAL_UNITS.map((unit) => msPerRun(() => subject(textOf(unit, kb))) / kb));
     console.log(JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_ordinary`, value: Number(ordinary.toFixed(4)) }));
     console.log(JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_adversarial`, value: Number(adversarial.toFixed(4)) }));
+    const dotted = msPerRun(() => subject(textOf(DOTTED_HOSTS, kb))) / kb;
+    console.log(JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_dotted_hosts`, value: Number(dotted.toFixed(4)) }));
   }
 }

@@ -1,17 +1,14 @@
 import type { PushMessage } from '../platform/push_messaging';
+import { platform } from '../platform/registry';
 import { NotificationService, RingRaiseDecision } from '../services/notifications/notification_service';
-import type { StartupFacilities } from './startup_facilities';
 
 /**
  * Runs for a push that arrives while the app is not in front. It may run in a context of its own
  * or beside the app, so it shares nothing with the app's memory; the backend client is set up
  * inside the operations it calls. Failures go back to the push service.
  */
-export async function firebaseMessagingBackgroundHandler(
-  message: PushMessage,
-  facilities: Pick<StartupFacilities, 'initializeFirebase'>,
-): Promise<void> {
-  await facilities.initializeFirebase();
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await platform().firebaseApp.initialize();
   const data = { ...message.data };
   if (data.type === 'call_incoming') {
     const decision = await NotificationService.showCallkitIncomingFromData(data);

@@ -6,15 +6,14 @@ import { ClientErrorReporter } from '../services/telemetry/client_error_reporter
 import { sim } from '../test_support/harness';
 import { installErrorHooks } from './error_hooks';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import type { UncaughtErrorHandler } from './startup_facilities';
 
 function installedHooks() {
-  const hooks: { uncaught?: UncaughtErrorHandler; rejection?: UncaughtErrorHandler } = {};
-  installErrorHooks({
-    setUncaughtErrorHandler: (handler) => (hooks.uncaught = handler),
-    setUnhandledRejectionHandler: (handler) => (hooks.rejection = handler),
-  });
-  return hooks as Required<typeof hooks>;
+  installErrorHooks();
+  const sources = sim().errorSources;
+  return {
+    uncaught: (error: unknown) => sources.throwUncaught(error),
+    rejection: (error: unknown) => sources.rejectUnhandled(error),
+  };
 }
 
 function imageLoadError(): Error {
@@ -41,9 +40,9 @@ describe('global error hooks', () => {
     const crash = new TypeError("Cannot read properties of undefined (reading 'id')");
     const image = imageLoadError();
 
-    hooks[hook](harmless, harmless.stack);
-    hooks[hook](image, image.stack);
-    hooks[hook](crash, crash.stack);
+    hooks[hook](harmless);
+    hooks[hook](image);
+    hooks[hook](crash);
     await Promise.resolve();
 
     const { nonFatals, fatals } = sim().crashReporter;
@@ -60,7 +59,7 @@ describe('global error hooks', () => {
     sim().crashReporter.failure.failWith(new Error('reporter down'));
     const crash = new Error('boom');
 
-    expect(() => hooks.rejection(crash, crash.stack)).not.toThrow();
+    expect(() => hooks.rejection(crash)).not.toThrow();
     await Promise.resolve();
     expect(report).toHaveBeenCalledWith(crash, crash.stack);
   });

@@ -1,7 +1,6 @@
 import { isRecoverableLoadError } from '../core/recoverable_error_classifier';
 import { platform } from '../platform/registry';
 import { ClientErrorReporter } from '../services/telemetry/client_error_reporter';
-import type { StartupFacilities } from './startup_facilities';
 
 export type UncaughtErrorOrigin = 'framework' | 'async';
 
@@ -13,7 +12,11 @@ export function stackOf(error: unknown): string | undefined {
  * Harmless noise (a picture or font that failed to load, a dropped Realtime frame) becomes a
  * non-fatal crash report; anything else a fatal one, stored with the client errors too.
  */
-export function recordUncaughtError(error: unknown, stack: string | undefined, origin: UncaughtErrorOrigin): void {
+export function recordUncaughtError(
+  error: unknown,
+  stack: string | undefined,
+  origin: UncaughtErrorOrigin,
+): void {
   const fatal = !isRecoverableLoadError(error, stack);
   platform()
     .crashReporter.recordError(error, { stack, fatal, reason: `${origin} error` })
@@ -22,9 +25,8 @@ export function recordUncaughtError(error: unknown, stack: string | undefined, o
 }
 
 /** Errors thrown outside rendering count as the framework's; React's own come through the boundary. */
-export function installErrorHooks(
-  facilities: Pick<StartupFacilities, 'setUncaughtErrorHandler' | 'setUnhandledRejectionHandler'>,
-): void {
-  facilities.setUncaughtErrorHandler((error, stack) => recordUncaughtError(error, stack, 'framework'));
-  facilities.setUnhandledRejectionHandler((error, stack) => recordUncaughtError(error, stack, 'async'));
+export function installErrorHooks(): void {
+  const sources = platform().errorSources;
+  sources.setUncaughtErrorHandler((error) => recordUncaughtError(error, stackOf(error), 'framework'));
+  sources.setUnhandledRejectionHandler((error) => recordUncaughtError(error, stackOf(error), 'async'));
 }

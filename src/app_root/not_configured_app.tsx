@@ -1,11 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { ScaledText } from '../core/text_scale';
 
 /** Shown instead of the app when the build carries no backend settings. */
 export function NotConfiguredApp() {
   return (
     <View style={styles.page} testID="root-view">
-      <Text style={styles.text}>The app is not configured.</Text>
+      <ScaledText style={styles.text}>The app is not configured.</ScaledText>
     </View>
   );
 }

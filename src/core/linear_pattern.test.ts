@@ -14,6 +14,8 @@ const CASES: [source: string, flags: string, pieces: string[]][] = [
   ['\\s*[:=]?\\s*\\S+', '', [' ', ':', '=', 'a', '\u00a0']],
   ['^a|b$', '', ['a', 'b', 'c']],
   ['.\\S', '', ['a', ' ', '\n', '\u2028']],
+  // A match that starts inside a run an earlier thread is still consuming.
+  ['\\b(?:[a-z\\-]+\\.)*b\\.c\\b|\\b(?:[a-z\\-]+\\.)+d\\b', 'i', ['x', '-', 'b', '.', 'c', 'd', 'B', ' ']],
 ];
 
 describe('LinearPattern', () => {
@@ -26,6 +28,24 @@ describe('LinearPattern', () => {
       expect([text, pattern.replaceAll(text, '#')]).toEqual([text, text.replace(reference, '#')]);
       expect([text, pattern.test(text)]).toEqual([text, new RegExp(source, flags).test(text)]);
     }
+  });
+
+  it('replaces every match in time linear in the text, also when each match starts inside a run an earlier thread consumed', () => {
+    // Each "b.c" matches after its "x-", while the thread begun at the first "x" runs to the end.
+    const pattern = new LinearPattern('\\b(?:[a-z\\-]+\\.)*b\\.c\\b');
+    const msPerUnit = (units: number) => {
+      const text = 'x-b.c.'.repeat(units);
+      let best = Infinity;
+      for (let run = 0; run < 3; run++) {
+        const start = performance.now();
+        expect(pattern.replaceAll(text, '#')).toBe('x-#.'.repeat(units));
+        best = Math.min(best, performance.now() - start);
+      }
+      return best / units;
+    };
+    msPerUnit(500);
+    // Quadratic work would make the larger text ten times as slow per unit.
+    expect(msPerUnit(20_000)).toBeLessThan(msPerUnit(2_000) * 3);
   });
 
   it('folds only ASCII letters, like a RegExp without the u flag', () => {

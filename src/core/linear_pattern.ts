@@ -286,6 +286,44 @@ interface ThreadList {
   length: number;
 }
 
+// Character tests (program position, text position) of one text from which no match can be
+// reached. The threads still running once a search has found its match each have priority over
+// it, so all of them die unmatched: what they reach past the match's end is dead, and the
+// searches after it skip it. Without this, finding every match rescans such a run once per match,
+// which is quadratic when matches start inside a long run an earlier thread is consuming.
+class DeadStates {
+  private bits: Uint32Array | null = null;
+  // Pairs of text and program positions reached after a match was found, until the search ends.
+  private readonly noted: number[] = [];
+
+  constructor(
+    private readonly width: number,
+    private readonly textLength: number,
+  ) {}
+
+  has(pc: number, at: number): boolean {
+    if (this.bits === null) return false;
+    const k = at * this.width + pc;
+    return (this.bits[Math.floor(k / 32)] & (1 << k % 32)) !== 0;
+  }
+
+  note(pc: number, at: number): void {
+    this.noted.push(at, pc);
+  }
+
+  /** Keeps what the search reached past the end of its final match. */
+  settle(matchEnd: number): void {
+    for (let n = 0; n < this.noted.length; n += 2) {
+      const at = this.noted[n];
+      if (at <= matchEnd) continue;
+      this.bits ??= new Uint32Array(Math.ceil(((this.textLength + 1) * this.width) / 32));
+      const k = at * this.width + this.noted[n + 1];
+      this.bits[Math.floor(k / 32)] |= 1 << k % 32;
+    }
+    this.noted.length = 0;
+  }
+}
+
 export class LinearPattern {
   private readonly program: Program;
   // Character tests of ASCII codes looked up in one table: `ascii[pc * 128 + code]`.
@@ -317,6 +355,31 @@ export class LinearPattern {
 
   /** The first match at or after `from`, as [start, end], or null. */
   search(text: string, from = 0): [number, number] | null {
+    return this.find(text, from, null);
+  }
+
+  test(text: string): boolean {
+    return this.search(text) !== null;
+  }
+
+  /** Every match replaced by `replacement`, left to right, like `String.replace` with a global RegExp. */
+  replaceAll(text: string, replacement: string): string {
+    const dead = new DeadStates(this.program.op.length, text.length);
+    let out = '';
+    let pos = 0;
+    let from = 0;
+    while (from <= text.length) {
+      const found = this.find(text, from, dead);
+      if (found === null) break;
+      const [start, end] = found;
+      out += text.slice(pos, start) + replacement;
+      pos = end;
+      from = end === start ? end + 1 : end;
+    }
+    return out + text.slice(pos);
+  }
+
+  private find(text: string, from: number, dead: DeadStates | null): [number, number] | null {
     const { op, tests } = this.program;
     const ascii = this.ascii;
     const base = this.stamp - from + 1;
@@ -334,7 +397,7 @@ export class LinearPattern {
           i++;
         }
       }
-      if (match === null) this.addThread(current, 0, i, i, text, base + i);
+      if (match === null) this.addThread(current, 0, i, i, text, base + i, dead, false);
       if (current.length === 0) {
         if (match !== null) break;
         continue;
@@ -349,33 +412,14 @@ export class LinearPattern {
           break; // every later thread has lower priority
         }
         const passes = code < 0 ? false : code < 128 ? ascii[pc * 128 + code] === 1 : tests[pc](code);
-        if (passes) this.addThread(next, pc + 1, current.starts[t], i + 1, text, base + i + 1);
+        if (passes) this.addThread(next, pc + 1, current.starts[t], i + 1, text, base + i + 1, dead, match !== null);
       }
       this.current = next;
       this.next = current;
     }
     this.stamp = base + i + 1;
+    if (dead !== null && match !== null) dead.settle(match[1]);
     return match;
-  }
-
-  test(text: string): boolean {
-    return this.search(text) !== null;
-  }
-
-  /** Every match replaced by `replacement`, left to right, like `String.replace` with a global RegExp. */
-  replaceAll(text: string, replacement: string): string {
-    let out = '';
-    let pos = 0;
-    let from = 0;
-    while (from <= text.length) {
-      const found = this.search(text, from);
-      if (found === null) break;
-      const [start, end] = found;
-      out += text.slice(pos, start) + replacement;
-      pos = end;
-      from = end === start ? end + 1 : end;
-    }
-    return out + text.slice(pos);
   }
 
   private startingCodes(): Uint8Array | null {
@@ -397,8 +441,18 @@ export class LinearPattern {
   }
 
   // Follows jumps, splits and assertions from `pc` in priority order and queues every
-  // character test and match reached, each program position once per text position.
-  private addThread(list: ThreadList, pc: number, start: number, at: number, text: string, stamp: number): void {
+  // character test and match reached, each program position once per text position. Character
+  // tests known dead are dropped; with `noting`, the others are noted for `DeadStates.settle`.
+  private addThread(
+    list: ThreadList,
+    pc: number,
+    start: number,
+    at: number,
+    text: string,
+    stamp: number,
+    dead: DeadStates | null,
+    noting: boolean,
+  ): void {
     const { op, a, b, asserts } = this.program;
     const stack = this.stack;
     let top = 0;
@@ -419,6 +473,10 @@ export class LinearPattern {
           if (assertionHolds(asserts[p], text, at)) stack[top++] = p + 1;
           break;
         default:
+          if (dead !== null && op[p] === OP_CHAR) {
+            if (dead.has(p, at)) break;
+            if (noting) dead.note(p, at);
+          }
           list.pcs[list.length] = p;
           list.starts[list.length] = start;
           list.length++;

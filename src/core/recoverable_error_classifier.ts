@@ -1,6 +1,7 @@
 // Which uncaught errors are harmless noise (a picture or font that failed to load, a dropped
 // Realtime frame) rather than a crash worth a fatal report.
-import { edgeFunctionStatus } from './error_kinds';
+import { HandshakeError } from './app_errors';
+import { edgeFunctionStatus, isHttpClientError, isSocketError } from './error_kinds';
 import { errorText, stackText } from './error_text';
 import { LinearPattern } from './linear_pattern';
 
@@ -11,9 +12,11 @@ const NOISY_TEXTS = [
   'Invalid statusCode',
   'resolving an image codec',
   'Failed to load font',
-  'HandshakeError',
-  'SocketError',
-  'HttpClientError',
+  // A request that got no reply, as React Native's fetch, the browsers' and Expo's word it, also
+  // when another error passes the text on.
+  'Network request failed',
+  'Failed to fetch',
+  'fetch failed',
 ];
 
 const LAYOUT_TEXTS = ['overflowed by', 'Error thrown during layout', 'Floating SnackBar presented off screen'];
@@ -35,6 +38,10 @@ export function isRecoverableLoadError(error: unknown, stack?: unknown): boolean
   try {
     const status = edgeFunctionStatus(error);
     if (status !== undefined && status >= 400 && status <= 499) return true;
+
+    // The app's own socket, handshake and HTTP client errors, and failed requests wrapped by the
+    // backend client, whose own text names no network failure.
+    if (isSocketError(error) || error instanceof HandshakeError || isHttpClientError(error)) return true;
 
     const text = errorText(error);
     const trace = stackText(stack);

@@ -1,48 +1,66 @@
 // Lenient readers for rows and replies, which travel as string-keyed maps: a value may be
-// missing, null, or a number sent as numeric text.
+// missing, null, or a number sent as numeric text. They never throw, and take time linear in
+// what they read.
+import { jsonText } from './json_text';
 
 export type Row = Record<string, unknown>;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// The integer part is matched once: with an optional dot between two digit runs, a backtracking
+// engine tries every split of a long run of digits.
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** The value as text; missing or null gives "". */
+// Reading a key of outside data can run a getter or a proxy trap, and either may throw.
+function valueAt(row: Row, key: string): unknown {
+  try {
+    return row[key];
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value as text, an object as its JSON text; missing or null, or an object that cannot be written, gives "". */
 export function readText(row: Row, key: string): string {
-  const value = row[key];
+  const value = valueAt(row, key);
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value) ?? '';
   return String(value as number | boolean | bigint);
 }
 
 /** A number as it is, or numeric text parsed as a whole; anything else gives null. */
 export function readNumber(row: Row, key: string): number | null {
-  const value = row[key];
+  const value = valueAt(row, key);
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return DECIMAL_TEXT.test(text) ? Number(text) : null;
+  return DECIMAL_TEXT.test(text) ? finiteOrNull(Number(text)) : null;
 }
 
 /** A number truncated to an integer, or integer text ("15.5" is not one); anything else gives null. */
 export function readInt(row: Row, key: string): number | null {
-  const value = row[key];
+  const value = valueAt(row, key);
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : null;
+  return INTEGER_TEXT.test(text) ? finiteOrNull(Number.parseInt(text, 10)) : null;
+}
+
+// A text of too many digits reads as Infinity, which is no number either.
+function finiteOrNull(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
 }
 
 /** Only the boolean true counts as true; the text "true" does not. */
 export function readBool(row: Row, key: string): boolean {
-  return row[key] === true;
+  return valueAt(row, key) === true;
 }
 
 /** An ISO 8601 date or date-time text; zone-less texts are local time. Anything else gives null. */
 export function readDate(row: Row, key: string): Date | null {
-  const value = row[key];
+  const value = valueAt(row, key);
   return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
@@ -78,7 +96,7 @@ function zoneOffsetMinutes(zone: string): number {
 
 /** A JSON object, given as an object or as its JSON text; anything else gives null. */
 export function readJsonObject(row: Row, key: string): Row | null {
-  let value = row[key];
+  let value = valueAt(row, key);
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value);
@@ -90,5 +108,10 @@ export function readJsonObject(row: Row, key: string): Row | null {
 }
 
 export function isJsonObject(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  try {
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    // Array.isArray throws on a revoked proxy.
+    return false;
+  }
 }

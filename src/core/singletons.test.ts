@@ -15,3 +15,19 @@ it('keeps one instance until a reset, then creates a fresh one', () => {
   resetAllSingletons();
   expect(Counter.instance.count).toBe(0);
 });
+
+it('disposes of a created instance on reset, and of none that was never made', () => {
+  const disposed: string[] = [];
+  const timer = lazySingleton(
+    'Timer',
+    () => 'timer',
+    (made) => disposed.push(made),
+  );
+  resetAllSingletons();
+  expect(disposed).toEqual([]);
+
+  timer();
+  resetAllSingletons();
+  resetAllSingletons();
+  expect(disposed).toEqual(['timer']);
+});

@@ -4,10 +4,6 @@ type Reset = () => void;
 
 const resets = new Map<string, Reset>();
 
-export function registerSingleton(name: string, reset: Reset): void {
-  resets.set(name, reset);
-}
-
 export function resetAllSingletons(): void {
   for (const reset of resets.values()) reset();
 }
@@ -17,13 +13,16 @@ export function registeredSingletonNames(): string[] {
 }
 
 /**
- * A getter for a process-wide instance created on first use and forgotten on reset:
+ * The one way to hold process-wide state: a getter for an instance created on first use and
+ * forgotten on reset (after `dispose`, for one that holds timers or subscriptions):
  *   const instance = lazySingleton('AppConfigService', () => new AppConfigService());
  *   static get instance() { return instance(); }
+ * A service whose operations are static keeps its state in such an instance.
  */
-export function lazySingleton<T>(name: string, create: () => T): () => T {
+export function lazySingleton<T>(name: string, create: () => T, dispose?: (instance: T) => void): () => T {
   let current: T | null = null;
-  registerSingleton(name, () => {
+  resets.set(name, () => {
+    if (current !== null) dispose?.(current);
     current = null;
   });
   return () => {

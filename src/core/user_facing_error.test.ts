@@ -32,7 +32,8 @@ import {
   safeAuthoredMessage,
 } from './user_facing_error';
 
-type Kind = `${FailureKind}`;
+// The tables name kinds by member, as the wording rules do.
+type Kind = keyof typeof FailureKind;
 
 const throwingToString = {
   toString() {
@@ -60,7 +61,7 @@ describe('classifyFailure', () => {
       ["a browser's failed fetch", () => new TypeError('Failed to fetch'), 'offline'],
       ['an ordinary TypeError is no network failure', () => new TypeError("Cannot read property 'x' of undefined"), 'unknown'],
     ])('%s', (_, make, kind) => {
-      expect(classifyFailure(make())).toBe(kind);
+      expect(classifyFailure(make())).toBe(FailureKind[kind]);
     });
 
     it.each<[string, () => Promise<unknown>]>([
@@ -69,7 +70,7 @@ describe('classifyFailure', () => {
       ['an Auth call', () => authFetchError(new TypeError('Network request failed'))],
       ['a table query', () => postgrestFetchError(new TypeError('fetch failed'))],
     ])('a failed fetch under %s is offline', async (_, make) => {
-      expect(classifyFailure(await make())).toBe('offline');
+      expect(classifyFailure(await make())).toBe(FailureKind.offline);
     });
   });
 
@@ -104,7 +105,7 @@ describe('classifyFailure', () => {
       ['not found: bad gateway', 'notFound'],
       ['nothing we know', 'unknown'],
     ])('%s', (text, kind) => {
-      expect(classifyFailure(new Error(text))).toBe(kind);
+      expect(classifyFailure(new Error(text))).toBe(FailureKind[kind]);
     });
 
     it.each([
@@ -112,7 +113,7 @@ describe('classifyFailure', () => {
       ['endpoint=db.connection.internal'],
       ['user.connection@example.com'],
     ])('words inside a removed address do not count: %s', (text) => {
-      expect(classifyFailure(new Error(`failed ${text}`))).toBe('unknown');
+      expect(classifyFailure(new Error(`failed ${text}`))).toBe(FailureKind.unknown);
     });
   });
 
@@ -129,12 +130,12 @@ describe('classifyFailure', () => {
       [400, 'unknown'],
       [418, 'unknown'],
     ])('%i gives %s', async (status, kind) => {
-      expect(classifyFailure(await edgeFunctionHttpError(status))).toBe(kind);
-      expect(classifyFailure(new EdgeFunctionError(status, { error: 'boom' }, ''))).toBe(kind);
+      expect(classifyFailure(await edgeFunctionHttpError(status))).toBe(FailureKind[kind]);
+      expect(classifyFailure(new EdgeFunctionError(status, { error: 'boom' }, ''))).toBe(FailureKind[kind]);
     });
 
     it('a relay failure reads its status too', async () => {
-      expect(classifyFailure(await edgeFunctionRelayError(502))).toBe('serviceUnavailable');
+      expect(classifyFailure(await edgeFunctionRelayError(502))).toBe(FailureKind.serviceUnavailable);
     });
   });
 
@@ -153,7 +154,7 @@ describe('classifyFailure', () => {
       ['NoSuchKey', 'unknown'],
     ])('%s gives %s', async (statusCode, kind) => {
       const error = await storageApiError(Number(statusCode) || 400, { statusCode, error: 'e', message: 'boom' });
-      expect(classifyFailure(error)).toBe(kind);
+      expect(classifyFailure(error)).toBe(FailureKind[kind]);
     });
   });
 
@@ -167,7 +168,7 @@ describe('classifyFailure', () => {
       ['a text with status: 409 is matched by its phrase first', () => new AuthApiError('boom (status: 409)', 400, undefined), 'phoneInUse'],
       ['an expired code', () => authApiError(403, { error_code: 'otp_expired', msg: 'Token has expired or is invalid' }), 'otpExpired'],
     ])('%s', async (_, make, kind) => {
-      expect(classifyFailure(await make())).toBe(kind);
+      expect(classifyFailure(await make())).toBe(FailureKind[kind]);
     });
   });
 
@@ -178,7 +179,7 @@ describe('classifyFailure', () => {
       details: null,
       hint: null,
     });
-    expect(classifyFailure(error)).toBe('permissionDenied');
+    expect(classifyFailure(error)).toBe(FailureKind.permissionDenied);
   });
 
   it.each([
@@ -194,7 +195,7 @@ describe('classifyFailure', () => {
   });
 
   it('reads a plain string as its text', () => {
-    expect(classifyFailure('rate limit reached')).toBe('rateLimited');
+    expect(classifyFailure('rate limit reached')).toBe(FailureKind.rateLimited);
   });
 });
 
@@ -305,7 +306,7 @@ const EXAMPLES: Record<Kind, unknown> = {
 
 describe('wording', () => {
   it.each(Object.entries(EXAMPLES))('the %s example has its kind', (kind, error) => {
-    expect(classifyFailure(error)).toBe(kind);
+    expect(classifyFailure(error)).toBe(FailureKind[kind as Kind]);
   });
 
   it.each<[Kind, string]>([

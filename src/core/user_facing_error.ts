@@ -12,20 +12,21 @@ import {
 import { errorText } from './error_text';
 import { LinearPattern } from './linear_pattern';
 
-export enum FailureKind {
-  offline = 'offline',
-  timedOut = 'timedOut',
-  serviceUnavailable = 'serviceUnavailable',
-  rateLimited = 'rateLimited',
-  otpExpired = 'otpExpired',
-  otpIncorrect = 'otpIncorrect',
-  phoneInUse = 'phoneInUse',
-  sessionExpired = 'sessionExpired',
-  permissionDenied = 'permissionDenied',
-  notFound = 'notFound',
-  cancelled = 'cancelled',
-  unknown = 'unknown',
-}
+export const FailureKind = {
+  offline: 'FailureKind.offline',
+  timedOut: 'FailureKind.timedOut',
+  serviceUnavailable: 'FailureKind.serviceUnavailable',
+  rateLimited: 'FailureKind.rateLimited',
+  otpExpired: 'FailureKind.otpExpired',
+  otpIncorrect: 'FailureKind.otpIncorrect',
+  phoneInUse: 'FailureKind.phoneInUse',
+  sessionExpired: 'FailureKind.sessionExpired',
+  permissionDenied: 'FailureKind.permissionDenied',
+  notFound: 'FailureKind.notFound',
+  cancelled: 'FailureKind.cancelled',
+  unknown: 'FailureKind.unknown',
+} as const;
+export type FailureKind = (typeof FailureKind)[keyof typeof FailureKind];
 
 // ---------------------------------------------------------------------------------------------
 // Redaction
@@ -303,28 +304,28 @@ const OTP_INCORRECT = 'That OTP is incorrect. Please check and try again.';
 const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 const ACTION_SENTENCES: Partial<Record<FailureKind, string>> = {
-  offline: 'No internet connection. Please reconnect and try again.',
-  timedOut: 'That took too long. Please check your connection and try again.',
-  serviceUnavailable: 'Our service is briefly unavailable. Please try again in a moment.',
-  rateLimited: 'Too many attempts. Please wait a moment and try again.',
-  otpExpired: OTP_EXPIRED,
-  otpIncorrect: OTP_INCORRECT,
-  phoneInUse: PHONE_IN_USE,
-  sessionExpired: SESSION_EXPIRED,
-  permissionDenied: "You don't have permission to do that.",
-  notFound: "We couldn't find that any more. Please refresh and try again.",
+  [FailureKind.offline]: 'No internet connection. Please reconnect and try again.',
+  [FailureKind.timedOut]: 'That took too long. Please check your connection and try again.',
+  [FailureKind.serviceUnavailable]: 'Our service is briefly unavailable. Please try again in a moment.',
+  [FailureKind.rateLimited]: 'Too many attempts. Please wait a moment and try again.',
+  [FailureKind.otpExpired]: OTP_EXPIRED,
+  [FailureKind.otpIncorrect]: OTP_INCORRECT,
+  [FailureKind.phoneInUse]: PHONE_IN_USE,
+  [FailureKind.sessionExpired]: SESSION_EXPIRED,
+  [FailureKind.permissionDenied]: "You don't have permission to do that.",
+  [FailureKind.notFound]: "We couldn't find that any more. Please refresh and try again.",
 };
 
 const OTP_SENTENCES: Partial<Record<FailureKind, string>> = {
-  offline: "We couldn't reach the OTP service. Please check your internet connection and try again.",
-  timedOut: "The OTP service didn't respond in time. Please check your connection and try again.",
-  serviceUnavailable: 'The OTP service is briefly unavailable. Please try again in a moment.',
-  rateLimited: 'Too many attempts on this number. Please wait 30 minutes and try again.',
-  otpExpired: OTP_EXPIRED,
-  otpIncorrect: OTP_INCORRECT,
-  phoneInUse: PHONE_IN_USE,
-  sessionExpired: "We couldn't complete your sign-in. Please request a new OTP and try again.",
-  permissionDenied: 'That OTP is incorrect or has expired. Please request a new one.',
+  [FailureKind.offline]: "We couldn't reach the OTP service. Please check your internet connection and try again.",
+  [FailureKind.timedOut]: "The OTP service didn't respond in time. Please check your connection and try again.",
+  [FailureKind.serviceUnavailable]: 'The OTP service is briefly unavailable. Please try again in a moment.',
+  [FailureKind.rateLimited]: 'Too many attempts on this number. Please wait 30 minutes and try again.',
+  [FailureKind.otpExpired]: OTP_EXPIRED,
+  [FailureKind.otpIncorrect]: OTP_INCORRECT,
+  [FailureKind.phoneInUse]: PHONE_IN_USE,
+  [FailureKind.sessionExpired]: "We couldn't complete your sign-in. Please request a new OTP and try again.",
+  [FailureKind.permissionDenied]: 'That OTP is incorrect or has expired. Please request a new one.',
 };
 
 /** `action` completes "Couldn't <action>. Please try again.", e.g. "send the gift". */

@@ -6,6 +6,8 @@ export interface GoogleAccount {
 }
 
 export interface GoogleSignIn {
+  /** False where no account chooser can run (the browser): sign-in there always fails. */
+  readonly isAvailable: boolean;
   /** Sets the server client id the identity token is issued for. */
   configure(serverClientId: string): void;
   signOut(): Promise<void>;

@@ -1,11 +1,16 @@
 import type { Analytics } from './analytics';
 import type { AppLifecycle } from './app_lifecycle';
+import type { AppRunner } from './app_runner';
 import type { ChannelTransport } from './channel_transport';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporter';
 import type { DeviceInfo } from './device_info';
+import type { ErrorSources } from './error_sources';
+import type { FirebaseApp } from './firebase_app';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Haptics } from './haptics';
+import type { IncomingCallScreen } from './incoming_call_screen';
+import type { NotificationChannels } from './notification_channels';
 import type { Orientation } from './orientation';
 import type { PackageInfo } from './package_info';
 import type { PerformanceMonitor } from './performance';
@@ -14,6 +19,7 @@ import type { PushMessaging } from './push_messaging';
 import type { RingtonePlayer } from './ringtone_player';
 import type { ScreenProtection } from './screen_protection';
 import type { SecureStorage } from './secure_storage';
+import type { SessionCipher } from './session_cipher';
 import type { UpdateInstaller } from './update_installer';
 import type { UrlOpener } from './url_opener';
 import type { VideoCompressor } from './video_compressor';
@@ -21,6 +27,7 @@ import type { VideoCompressor } from './video_compressor';
 export interface Platform {
   preferences: PreferencesStore;
   secureStorage: SecureStorage;
+  sessionCipher: SessionCipher;
   crashReporter: CrashReporter;
   analytics: Analytics;
   performance: PerformanceMonitor;
@@ -39,6 +46,13 @@ export interface Platform {
   updateInstaller: UpdateInstaller;
   /** The app's own native side, reached through `MethodChannel` and `EventChannel`. */
   channels: ChannelTransport;
+  firebaseApp: FirebaseApp;
+  /** Null where the device has no local-notifications library. */
+  notificationChannels: NotificationChannels | null;
+  /** Null where the device has no incoming-call screen library. */
+  incomingCallScreen: IncomingCallScreen | null;
+  errorSources: ErrorSources;
+  appRunner: AppRunner;
 }
 
 let installed: Platform | null = null;

@@ -1,8 +1,22 @@
+// The root view holds the gesture-handler root, whose native module the library's mock stands in for.
+import 'react-native-gesture-handler/jestSetup';
+
+import { Dimensions } from 'react-native';
+
 import { resetAllSingletons } from '../core/singletons';
 import { installSimulatedPlatform } from './harness';
 
+// React Native's own mocks report a system text scale of 2; the simulated device has the usual 1.
+function setNormalTextScale(): void {
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale: 1 },
+    screen: { ...Dimensions.get('screen'), fontScale: 1 },
+  });
+}
+
 beforeEach(() => {
   installSimulatedPlatform();
+  setNormalTextScale();
 });
 
 afterEach(() => {

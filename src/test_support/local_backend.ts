@@ -1,8 +1,6 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { createCipheriv, createDecipheriv, randomBytes } from 'crypto';
 
 import { createLocalBackend, type LocalBackend } from '../../local-backend';
-import type { SessionCipher } from '../services/backend/secure_session_storage';
 import { SupabaseService } from '../services/backend/supabase_service';
 
 export interface TestBackend extends LocalBackend {
@@ -31,7 +29,6 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
       anonKey: backend.anonKey,
       fetch: backend.fetch,
       WebSocket: backend.realtime.WebSocket,
-      sessionCipher: nodeAesGcmCipher,
     });
     const appClient = SupabaseService.client;
     client = appClient;
@@ -68,31 +65,3 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
     return current;
   };
 }
-
-// The device seals the session with expo-crypto's native AES-GCM, which jest cannot load. Node's
-// synchronous AES-GCM gives the same cipher here: WebCrypto would finish on the thread pool in
-// real time, so under load a fake-timer test's requests would reach the backend after its clock.
-const nodeAesGcmCipher: SessionCipher = {
-  newKey() {
-    return Promise.resolve(randomBytes(32).toString('base64'));
-  },
-  seal(plainText, key, context) {
-    const iv = randomBytes(12);
-    const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), iv);
-    cipher.setAAD(Buffer.from(context));
-    const sealed = Buffer.concat([cipher.update(plainText, 'utf8'), cipher.final()]);
-    return Promise.resolve(Buffer.concat([iv, sealed, cipher.getAuthTag()]).toString('base64'));
-  },
-  open(sealedText, key, context) {
-    try {
-      const bytes = Buffer.from(sealedText, 'base64');
-      const decipher = createDecipheriv('aes-256-gcm', Buffer.from(key, 'base64'), bytes.subarray(0, 12));
-      decipher.setAAD(Buffer.from(context));
-      decipher.setAuthTag(bytes.subarray(bytes.length - 16));
-      const plain = Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]);
-      return Promise.resolve(plain.toString('utf8'));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  },
-};

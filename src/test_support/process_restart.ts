@@ -6,7 +6,6 @@ import { installPlatform } from '../platform/registry';
 import { simulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
 import type { SimulatedPreferences } from '../platform/simulated/preferences';
 import type { SimulatedSecureStorage } from '../platform/simulated/secure_storage';
-import type { SessionCipher } from '../services/backend/secure_session_storage';
 import { SupabaseService } from '../services/backend/supabase_service';
 
 /** The device's link to the backend: off, or dropping chosen requests as a lost network would. */
@@ -41,13 +40,6 @@ export interface SimulatedDevice {
   /** Signs the running process's backend client in. */
   signInAs(userId: string): Promise<void>;
 }
-
-// Test-only: the simulated secure store is in memory, so sealing adds nothing here.
-const passThroughCipher: SessionCipher = {
-  newKey: () => Promise.resolve('test-key'),
-  seal: (plainText) => Promise.resolve(plainText),
-  open: (sealedText) => Promise.resolve(sealedText),
-};
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -92,7 +84,6 @@ export function simulatedDeviceForEachTest(): () => SimulatedDevice {
         anonKey: backend.anonKey,
         fetch: processFetch as typeof fetch,
         WebSocket: backend.realtime.WebSocket,
-        sessionCipher: passThroughCipher,
       });
       client = SupabaseService.client;
     };

@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, View } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppNavigatorView, NavigatorKey } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
 
-/** Renders the app's root (navigator plus overlay host) with the given pages. */
+/** Renders the app's root (gesture-handler root, navigator and overlay host) with the given pages. */
 export function renderAppRoot(
   routes: Record<string, React.ComponentType>,
   initialRouteName: string,
@@ -13,7 +14,7 @@ export function renderAppRoot(
 ) {
   const navigatorKey = new NavigatorKey();
   const view = render(
-    <View style={{ flex: 1 }}>
+    <GestureHandlerRootView style={{ flex: 1 }}>
       <AppNavigatorView
         routes={routes}
         initialRouteName={initialRouteName}
@@ -21,7 +22,7 @@ export function renderAppRoot(
         unknownRouteName={unknownRouteName}
       />
       <OverlayHost />
-    </View>,
+    </GestureHandlerRootView>,
   );
   return { navigatorKey, view };
 }

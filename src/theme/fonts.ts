@@ -12,7 +12,8 @@ import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
+import { useEffect } from 'react';
 
 // Each weight is a face of its own: Android does not pick weights of a custom
 // family reliably from `fontWeight`, so styles name the face and leave the weight unset.
@@ -45,27 +46,44 @@ export const AppFonts = {
   instrumentSerif: 'InstrumentSerif_400Regular',
 } as const;
 
-// Bundled with the app, so nothing is downloaded at run time. The icon fonts
-// load with the text faces so that no icon draws blank on the first frame.
-export const appFontAssets: Record<string, number | string> = {
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
+// All faces are bundled with the app. The first frame waits only for the faces the splash and
+// sign-in pages draw; the rest load after it.
+export const firstScreenFontAssets: Record<string, FontSource> = {
   Rubik_400Regular,
   Rubik_500Medium,
   Rubik_600SemiBold,
-  Rubik_700Bold,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  RobotoMono_400Regular,
-  RobotoMono_600SemiBold,
-  RobotoMono_700Bold,
-  InstrumentSerif_400Regular,
 };
 
-/** Loads every bundled face; `loaded` turns true once they can be drawn. */
+// Text in a face still loading draws in the fallback face: the browser swaps the face in when it
+// arrives, Android uses it from the next layout on. An icon draws nothing until its font is in.
+const swapIn = (asset: number): FontSource => ({ uri: asset, display: FontDisplay.SWAP });
+
+export const laterFontAssets: Record<string, FontSource> = {
+  ...MaterialIcons.font,
+  ...MaterialCommunityIcons.font,
+  Rubik_700Bold: swapIn(Rubik_700Bold),
+  Inter_400Regular: swapIn(Inter_400Regular),
+  Inter_500Medium: swapIn(Inter_500Medium),
+  Inter_600SemiBold: swapIn(Inter_600SemiBold),
+  Inter_700Bold: swapIn(Inter_700Bold),
+  RobotoMono_400Regular: swapIn(RobotoMono_400Regular),
+  RobotoMono_600SemiBold: swapIn(RobotoMono_600SemiBold),
+  RobotoMono_700Bold: swapIn(RobotoMono_700Bold),
+  InstrumentSerif_400Regular: swapIn(InstrumentSerif_400Regular),
+};
+
+/**
+ * Loads the first screens' faces; `loaded` turns true once they can be drawn. From the frame
+ * that follows (`loaded` or `error`), the other faces load in the background.
+ */
 export function useAppFonts(): { loaded: boolean; error: Error | null } {
-  const [loaded, error] = useFonts(appFontAssets);
+  const [loaded, error] = useFonts(firstScreenFontAssets);
+  const firstFrameShown = loaded || error !== null;
+  useEffect(() => {
+    if (!firstFrameShown) return;
+    loadAsync(laterFontAssets).catch((failure: unknown) => {
+      console.warn('[fonts] a face failed to load; its text keeps the fallback face', failure);
+    });
+  }, [firstFrameShown]);
   return { loaded, error };
 }

@@ -6,13 +6,14 @@ import { ProgressBar } from 'react-native-paper';
 import { argb } from '../theme/argb';
 import { imageAssets } from './image_assets';
 
-export enum ImageType {
-  svg = 'svg',
-  png = 'png',
-  network = 'network',
-  file = 'file',
-  unknown = 'unknown',
-}
+export const ImageType = {
+  svg: 'ImageType.svg',
+  png: 'ImageType.png',
+  network: 'ImageType.network',
+  file: 'ImageType.file',
+  unknown: 'ImageType.unknown',
+} as const;
+export type ImageType = (typeof ImageType)[keyof typeof ImageType];
 
 export const ImageTypeExtension = {
   /** Classifies an image path; first match wins, and the ".svg" test is case-sensitive. */

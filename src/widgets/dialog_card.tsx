@@ -1,13 +1,14 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityRole, type ViewProps } from 'react-native';
+import { StyleSheet, View, type AccessibilityRole, type ViewProps } from 'react-native';
 
+import { ScaledText } from '../core/text_scale';
 import { AppTheme } from '../theme/app_theme';
 
 export interface DialogCardProps extends Pick<ViewProps, 'accessibilityRole' | 'accessibilityViewIsModal'> {
   title: string;
   titleRole?: AccessibilityRole;
   children: ReactNode;
-  /** The right-aligned buttons; without them no row is drawn. */
+  /** The right-aligned buttons (`AppButton`s); without them no row is drawn. */
   actions?: ReactNode;
   /** Space above the buttons, 24 unless the content ends in its own spacing. */
   actionsSpacing?: number;
@@ -27,9 +28,9 @@ export function DialogCard({
 }: DialogCardProps) {
   return (
     <View {...accessibility} style={[styles.card, !flat && styles.raised]}>
-      <Text accessibilityRole={titleRole} style={styles.title}>
+      <ScaledText accessibilityRole={titleRole} style={styles.title}>
         {title}
-      </Text>
+      </ScaledText>
       {children}
       {actions !== undefined && (
         <View style={[styles.actions, { marginTop: actionsSpacing }]}>{actions}</View>
@@ -38,26 +39,11 @@ export function DialogCard({
   );
 }
 
-export interface DialogTextButtonProps {
-  label: string;
-  onPress: () => void;
-}
-
-/** A flat button in the dialog's action row. */
-export function DialogTextButton({ label, onPress }: DialogTextButtonProps) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={textButton.textStyle}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const { dialog, textButton } = AppTheme.lightTheme.components;
+const { dialog } = AppTheme.lightTheme.components;
 
 const styles = StyleSheet.create({
   card: { padding: 24, backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius },
   raised: { elevation: 6 },
   title: { ...dialog.titleTextStyle, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScaledText } from '../core/text_scale';
 import { argb } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
 
@@ -45,13 +46,13 @@ export function InitialsAvatar({ fullName, size }: InitialsAvatarProps) {
         },
       ]}
     >
-      <Text
+      <ScaledText
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         style={[styles.initial, { fontSize: size * 0.42 }]}
       >
         {initialFor(fullName)}
-      </Text>
+      </ScaledText>
     </View>
   );
 }

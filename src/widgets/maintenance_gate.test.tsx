@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
-import { TextScaleProvider } from '../core/text_scale';
 import { AppConfigService } from '../services/backend/app_config_service';
 import { MaintenanceGate } from './maintenance_gate';
 
@@ -20,12 +19,10 @@ function announce(active: boolean, message: string) {
 
 function renderGate() {
   return render(
-    <TextScaleProvider>
-      <View>
-        <Text>Page</Text>
-        <MaintenanceGate />
-      </View>
-    </TextScaleProvider>,
+    <View>
+      <Text>Page</Text>
+      <MaintenanceGate />
+    </View>,
   );
 }
 

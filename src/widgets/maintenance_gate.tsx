@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '../core/notifier';
-import { useScaledFontSize } from '../core/text_scale';
+import { ScaledText } from '../core/text_scale';
 import { AppConfigService } from '../services/backend/app_config_service';
 import { argb, withOpacity } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
@@ -16,7 +16,6 @@ export function MaintenanceGate() {
   const message = useListenable(AppConfigService.instance, (config) =>
     config.maintenanceActive ? config.maintenanceMessage.trim() : '',
   );
-  const fontSize = useScaledFontSize();
   if (message === '') return null;
   return (
     // Claims every touch, so nothing under the cover can be used.
@@ -25,15 +24,11 @@ export function MaintenanceGate() {
         <View style={styles.iconCircle}>
           <MaterialIcons name="engineering" size={48} color={orange} />
         </View>
-        <Text allowFontScaling={false} style={[styles.title, { fontSize: fontSize(22) }]}>
-          Under maintenance
-        </Text>
-        <Text allowFontScaling={false} style={[styles.message, { fontSize: fontSize(15) }]}>
-          {message}
-        </Text>
-        <Text allowFontScaling={false} style={[styles.note, { fontSize: fontSize(12) }]}>
+        <ScaledText style={styles.title}>Under maintenance</ScaledText>
+        <ScaledText style={styles.message}>{message}</ScaledText>
+        <ScaledText style={styles.note}>
           The app will be back automatically — no need to reinstall.
-        </Text>
+        </ScaledText>
       </ScrollView>
     </View>
   );
@@ -51,11 +46,24 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(orange, 0.15),
     marginBottom: 24,
   },
-  title: { color: white, fontFamily: AppFonts.rubik(700), textAlign: 'center', marginBottom: 12 },
-  message: { color: white, fontFamily: AppFonts.inter(400), textAlign: 'center', lineHeight: 22 },
+  title: {
+    color: white,
+    fontFamily: AppFonts.rubik(700),
+    fontSize: 22,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  message: {
+    color: white,
+    fontFamily: AppFonts.inter(400),
+    fontSize: 15,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
   note: {
     color: withOpacity(white, 0.6),
     fontFamily: AppFonts.inter(400),
+    fontSize: 12,
     textAlign: 'center',
     marginTop: 20,
   },

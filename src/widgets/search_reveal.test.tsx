@@ -1,8 +1,6 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
-import { GestureDetector, GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { GestureDetector, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import {
@@ -126,7 +124,7 @@ describe('SearchReveal', () => {
 function ChatList({ controller }: { controller: SearchRevealController }) {
   const { scrollHandlers, pullGesture } = useSearchRevealScroll(controller);
   return (
-    <GestureHandlerRootView>
+    <>
       <SearchReveal controller={controller} enabled pinned={false}>
         <Field />
       </SearchReveal>
@@ -139,7 +137,7 @@ function ChatList({ controller }: { controller: SearchRevealController }) {
           {...scrollHandlers}
         />
       </GestureDetector>
-    </GestureHandlerRootView>
+    </>
   );
 }
 

@@ -16,6 +16,7 @@ const GoogleSignin = library as unknown as {
 };
 
 export const nativeGoogleSignIn = {
+  isAvailable: true,
   configure(serverClientId) {
     GoogleSignin.configure({ webClientId: serverClientId });
   },

@@ -1,10 +1,13 @@
 import type { Platform } from '../registry';
 import { nativeAnalytics } from './analytics';
 import { nativeAppLifecycle } from './app_lifecycle';
+import { nativeAppRunner } from './app_runner';
 import { nativeChannelTransport } from './channels';
 import { nativeConnectivity } from './connectivity';
 import { nativeCrashReporter } from './crash_reporter';
 import { nativeDeviceInfo } from './device_info';
+import { nativeErrorSources } from './error_sources';
+import { nativeFirebaseApp } from './firebase_app';
 import { nativeGoogleSignIn } from './google_sign_in';
 import { nativeHaptics } from './haptics';
 import { nativeOrientation } from './orientation';
@@ -15,6 +18,7 @@ import { nativePushMessaging } from './push_messaging';
 import { nativeRingtonePlayer } from './ringtone_player';
 import { nativeScreenProtection } from './screen_protection';
 import { nativeSecureStorage } from './secure_storage';
+import { nativeSessionCipher } from './session_cipher';
 import { nativeUpdateInstaller } from './update_installer';
 import { nativeUrlOpener } from './url_opener';
 import { nativeVideoCompressor } from './video_compressor';
@@ -23,6 +27,7 @@ export function nativePlatform(): Platform {
   return {
     preferences: asyncStoragePreferences(),
     secureStorage: nativeSecureStorage,
+    sessionCipher: nativeSessionCipher,
     crashReporter: nativeCrashReporter,
     analytics: nativeAnalytics,
     performance: nativePerformance,
@@ -40,5 +45,11 @@ export function nativePlatform(): Platform {
     googleSignIn: nativeGoogleSignIn,
     updateInstaller: nativeUpdateInstaller,
     channels: nativeChannelTransport(),
+    firebaseApp: nativeFirebaseApp,
+    // The local-notifications and incoming-call libraries come with the call engine.
+    notificationChannels: null,
+    incomingCallScreen: null,
+    errorSources: nativeErrorSources,
+    appRunner: nativeAppRunner,
   };
 }

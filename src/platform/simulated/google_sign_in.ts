@@ -3,11 +3,13 @@ import { FailureSwitch } from './failure_switch';
 
 /**
  * Google sign-in in tests and the browser. `account` is what the next chooser returns (null: the
- * person backs out); `steps` records the calls in order.
+ * person backs out); `steps` records the calls in order; `isAvailable` false stands for a platform
+ * without a chooser.
  */
 export class SimulatedGoogleSignIn implements GoogleSignIn {
   readonly signInFailure = new FailureSwitch();
   readonly signOutFailure = new FailureSwitch();
+  isAvailable = true;
   account: GoogleAccount | null = null;
   serverClientId: string | null = null;
   readonly steps: ('signIn' | 'signOut')[] = [];

@@ -3,13 +3,18 @@ import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
 import type { Platform } from '../registry';
 import { SimulatedAnalytics } from './analytics';
 import { SimulatedAppLifecycle } from './app_lifecycle';
+import { SimulatedAppRunner } from './app_runner';
 import { SimulatedChannels } from './channels';
 import { SimulatedConnectivity } from './connectivity';
 import { SimulatedCrashReporter } from './crash_reporter';
 import { SimulatedDeviceInfo } from './device_info';
+import { SimulatedErrorSources } from './error_sources';
+import { SimulatedFirebaseApp } from './firebase_app';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { SimulatedHaptics } from './haptics';
+import { SimulatedIncomingCallScreen } from './incoming_call_screen';
 import { SimulatedKelvoDnd } from './kelvo_dnd';
+import { SimulatedNotificationChannels } from './notification_channels';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPackageInfo } from './package_info';
 import { SimulatedPerformance } from './performance';
@@ -18,6 +23,7 @@ import { SimulatedPushMessaging } from './push_messaging';
 import { SimulatedRingtonePlayer } from './ringtone_player';
 import { SimulatedScreenProtection } from './screen_protection';
 import { SimulatedSecureStorage } from './secure_storage';
+import { simulatedSessionCipher } from './session_cipher';
 import { SimulatedUpdateInstaller } from './update_installer';
 import { SimulatedUrlOpener } from './url_opener';
 import { SimulatedVideoCompressor } from './video_compressor';
@@ -43,6 +49,11 @@ export interface SimulatedPlatform extends Platform {
   googleSignIn: SimulatedGoogleSignIn;
   updateInstaller: SimulatedUpdateInstaller;
   channels: SimulatedChannels;
+  firebaseApp: SimulatedFirebaseApp;
+  notificationChannels: SimulatedNotificationChannels;
+  incomingCallScreen: SimulatedIncomingCallScreen;
+  errorSources: SimulatedErrorSources;
+  appRunner: SimulatedAppRunner;
   /** The native side of the ring plugin, answering on `channels`. */
   kelvoDnd: SimulatedKelvoDnd;
 }
@@ -54,6 +65,7 @@ export function simulatedPlatform(): SimulatedPlatform {
   return {
     preferences: new SimulatedPreferences(),
     secureStorage: new SimulatedSecureStorage(),
+    sessionCipher: simulatedSessionCipher,
     crashReporter: new SimulatedCrashReporter(),
     analytics: new SimulatedAnalytics(),
     performance: new SimulatedPerformance(),
@@ -71,6 +83,11 @@ export function simulatedPlatform(): SimulatedPlatform {
     googleSignIn: new SimulatedGoogleSignIn(),
     updateInstaller: new SimulatedUpdateInstaller(),
     channels,
+    firebaseApp: new SimulatedFirebaseApp(),
+    notificationChannels: new SimulatedNotificationChannels(),
+    incomingCallScreen: new SimulatedIncomingCallScreen(),
+    errorSources: new SimulatedErrorSources(),
+    appRunner: new SimulatedAppRunner(),
     kelvoDnd,
   };
 }

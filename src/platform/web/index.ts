@@ -6,9 +6,12 @@ import { SimulatedGoogleSignIn } from '../simulated/google_sign_in';
 import { SimulatedKelvoDnd } from '../simulated/kelvo_dnd';
 import { webAnalytics } from './analytics';
 import { webAppLifecycle } from './app_lifecycle';
+import { webAppRunner } from './app_runner';
 import { webConnectivity } from './connectivity';
 import { webCrashReporter } from './crash_reporter';
 import { webDeviceInfo } from './device_info';
+import { webErrorSources } from './error_sources';
+import { webFirebaseApp } from './firebase_app';
 import { webHaptics } from './haptics';
 import { webOrientation } from './orientation';
 import { webPackageInfo } from './package_info';
@@ -18,6 +21,7 @@ import { webPushMessaging } from './push_messaging';
 import { webRingtonePlayer } from './ringtone_player';
 import { webScreenProtection } from './screen_protection';
 import { webSecureStorage } from './secure_storage';
+import { webSessionCipher } from './session_cipher';
 import { webUpdateInstaller } from './update_installer';
 import { webUrlOpener } from './url_opener';
 import { webVideoCompressor } from './video_compressor';
@@ -28,6 +32,7 @@ export function webPlatform(): Platform {
   return {
     preferences: webPreferences(),
     secureStorage: webSecureStorage(),
+    sessionCipher: webSessionCipher(),
     crashReporter: webCrashReporter,
     analytics: webAnalytics,
     performance: webPerformance,
@@ -42,10 +47,16 @@ export function webPlatform(): Platform {
     videoCompressor: webVideoCompressor,
     ringtonePlayer: webRingtonePlayer,
     haptics: webHaptics,
-    // No Google sign-in in the browser: the simulated chooser is backed out of.
-    googleSignIn: new SimulatedGoogleSignIn(),
+    // No Google sign-in in the browser: the port says so, and its chooser is backed out of.
+    googleSignIn: Object.assign(new SimulatedGoogleSignIn(), { isAvailable: false }),
     updateInstaller: webUpdateInstaller,
     // The browser has no native side; channels are answered by the simulated one.
     channels,
+    firebaseApp: webFirebaseApp,
+    // The browser has no notification channels and no incoming-call screen.
+    notificationChannels: null,
+    incomingCallScreen: null,
+    errorSources: webErrorSources,
+    appRunner: webAppRunner,
   };
 }

@@ -1,11 +1,13 @@
 import { ChangeNotifier } from '../../core/notifier';
+import { RouteNames, type NamedRoute } from '../../core/route_map';
+import { platform } from '../../platform/registry';
 import { AccountBlockedException, AuthService } from '../../services/account/auth_service';
 import { presentGoogleSignInError, presentOtpSignInError, presentSendOtpError } from './login_guard';
 
 /** What the controller asks of the page it runs in. */
 export interface AuthenticationHost {
   /** Replaces the sign-in page with a named route. */
-  replaceWith(route: string): void;
+  replaceWith(route: NamedRoute): void;
   /** Opens the blocked-account page with nothing under it. */
   openAccountBlocked(reason: string | null, blockedAt: Date | null): void;
   showError(message: string): void;
@@ -14,6 +16,11 @@ export interface AuthenticationHost {
 }
 
 const TEN_DIGITS = /^[0-9]{10}$/;
+const NATIONAL_LENGTH = 10;
+
+/** What the Google button says where the platform has no Google sign-in. */
+const GOOGLE_UNAVAILABLE_MESSAGE =
+  'Google sign-in is not available here. Please use your phone number instead.';
 
 /** The number field's check: the refusal to show under it, or null when the number is fine. */
 export function phoneNumberError(text: string): string | null {
@@ -23,9 +30,20 @@ export function phoneNumberError(text: string): string | null {
   return null;
 }
 
-/** What may be typed into the number field: digits, at most ten. */
+/**
+ * What the number field keeps of typed or pasted text: its digits, without a leading country code
+ * 91 or trunk 0 that a longer number carries, at most ten. Those are dropped only while ten digits
+ * remain, so an extra digit typed after a number starting with 91 does not eat its start.
+ */
 export function phoneFieldText(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 10);
+  const digits = typed.replace(/[^0-9]/g, '');
+  let start = 0;
+  while (digits.length - start > NATIONAL_LENGTH) {
+    if (digits.startsWith('91', start) && digits.length - start - 2 >= NATIONAL_LENGTH) start += 2;
+    else if (digits[start] === '0') start += 1;
+    else break;
+  }
+  return digits.slice(start, start + NATIONAL_LENGTH);
 }
 
 /** Sign-in by phone code or Google; one flow at a time. */
@@ -47,6 +65,8 @@ export class AuthenticationController extends ChangeNotifier {
 
   setPhone(typed: string): void {
     this.phone = phoneFieldText(typed);
+    // The refusal belongs to the number it was shown for.
+    this.phoneError = null;
     this.notifyListeners();
   }
 
@@ -85,6 +105,10 @@ export class AuthenticationController extends ChangeNotifier {
   }
 
   async signInWithGoogle(): Promise<void> {
+    if (!platform().googleSignIn.isAvailable) {
+      this._host.showError(GOOGLE_UNAVAILABLE_MESSAGE);
+      return;
+    }
     this._setLoading(true);
     try {
       await new AuthService().signInWithGoogle();
@@ -97,7 +121,7 @@ export class AuthenticationController extends ChangeNotifier {
   }
 
   private _leaveSignedIn(): void {
-    if (this._mounted) this._host.replaceWith('/splash-screen');
+    if (this._mounted) this._host.replaceWith(RouteNames.splashScreen);
   }
 
   private _refused(error: unknown, logPrefix: string, wording: (error: unknown) => string): void {

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { renderAppRoot } from '../../test_support/render_app_root';
 import { settle, wait } from '../../test_support/screen_clock';
+import { AppTheme } from '../../theme/app_theme';
 import { AuthenticationScreen } from './authentication_screen';
 
 const DEMO_DIGITS = DEMO_PHONE.slice(3);
@@ -63,6 +64,20 @@ async function enterCode(code: string): Promise<void> {
   await press('Verify');
 }
 
+/** The colours the Google "G" is painted in. */
+function googleMarkColours(): Set<string> {
+  // The mark is hidden from screen readers, and the page from them while the dialog is open.
+  const button = screen.getByRole('button', { name: 'Continue with Google', includeHiddenElements: true });
+  const mark = within(button).getByTestId('google-mark', { includeHiddenElements: true });
+  const fills = mark.findAll((node) => typeof node.type === 'string' && node.props.d !== undefined);
+  return new Set(fills.map((node) => argbText(node.props.fill.payload as number)));
+}
+
+// react-native-svg hands colours to the native side as signed 0xAARRGGBB numbers.
+function argbText(payload: number): string {
+  return `#${((payload >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -80,7 +95,6 @@ describe('AuthenticationScreen', () => {
         'Kelvo',
         'Sign in to Kelvo',
         'Enter your phone number to get a one-time code, or continue with Google.',
-        'Phone Number',
         '+91',
         'Get OTP',
         'OR',
@@ -89,6 +103,7 @@ describe('AuthenticationScreen', () => {
       ]) {
         expect(screen.getByText(text)).toBeTruthy();
       }
+      expect(screen.getByLabelText('Phone Number')).toBeTruthy();
       expect(screen.getByPlaceholderText('9876543210')).toBeTruthy();
     });
 
@@ -107,12 +122,38 @@ describe('AuthenticationScreen', () => {
     });
 
     it.each([
+      ['98765 43210', '9876543210'],
+      ['+91 98765 43210', '9876543210'],
+      ['+919876543210', '9876543210'],
+      ['09876543210', '9876543210'],
+      ['0091 98765 43210', '9876543210'],
       ['98 765-43a210', '9876543210'],
       ['98765432101234', '9876543210'],
-    ])('keeps only up to ten digits of "%s"', async (typed, kept) => {
+      // An eleventh digit typed after a number that starts with 91 is no country code.
+      ['91234567890', '9123456789'],
+      ['+91 98765', '9198765'],
+    ])('keeps "%s" as "%s"', async (pasted, kept) => {
       await openSignIn();
-      typePhone(typed);
+      typePhone(pasted);
       expect(screen.getByLabelText('Phone Number').props.value).toBe(kept);
+    });
+
+    it('sends a pasted number with its country code once', async () => {
+      await openSignIn();
+
+      await requestCode(`+91 ${DEMO_DIGITS.slice(0, 5)} ${DEMO_DIGITS.slice(5)}`);
+
+      expect(screen.getByText(`A 6-digit code was sent to ${DEMO_PHONE}.`)).toBeTruthy();
+    });
+
+    it('takes the refusal away at the next edit', async () => {
+      await openSignIn();
+      await requestCode(DEMO_DIGITS.slice(0, 9));
+      expect(screen.getByText('Enter a valid 10-digit number')).toBeTruthy();
+
+      typePhone(DEMO_DIGITS);
+
+      expect(screen.queryByText('Enter a valid 10-digit number')).toBeNull();
     });
 
     it('shows a refused send in the error bar and stays', async () => {
@@ -136,8 +177,10 @@ describe('AuthenticationScreen', () => {
 
       expect(screen.getByRole('button', { name: 'Get OTP' })).toBeDisabled();
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
+      expect(googleMarkColours()).toEqual(new Set([AppTheme.lightTheme.colors.disabled]));
       await wait(1000);
       expect(screen.getByText('Enter OTP')).toBeTruthy();
+      expect(googleMarkColours().size).toBe(4);
     });
 
     it('opens no code entry once the page has been left while the code was being sent', async () => {
@@ -193,7 +236,7 @@ describe('AuthenticationScreen', () => {
 
       expect(verify.mock.calls[0][0].body).toEqual({ phone: DEMO_PHONE, otp: '1234', app_name: 'Kelvo' });
       expect(screen.queryByText('Enter OTP')).toBeNull();
-      expect(screen.getByText("Couldn't sign you in with that number. Please try again.")).toBeTruthy();
+      expect(screen.getByText('That OTP is incorrect. Please check and try again.')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Get OTP' })).toBeEnabled();
     });
 
@@ -308,6 +351,19 @@ describe('AuthenticationScreen', () => {
       await press('Continue with Google');
 
       expect(screen.getByText('Google Sign-In failed')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+    });
+
+    it('says plainly that it cannot run where the platform has no Google sign-in', async () => {
+      sim().googleSignIn.isAvailable = false;
+      await openSignIn();
+
+      await press('Continue with Google');
+
+      expect(
+        screen.getByText('Google sign-in is not available here. Please use your phone number instead.'),
+      ).toBeTruthy();
+      expect(sim().googleSignIn.steps).toEqual([]);
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
     });
   });

@@ -1,22 +1,17 @@
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/notifier';
 import { showDialog, showSnackBar } from '../../core/overlay_host';
+import { ScaledText } from '../../core/text_scale';
 import { AppTheme } from '../../theme/app_theme';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { usePageNavigation, type PageNavigation } from '../splash_screen/page_navigation';
 import { AuthenticationController, type AuthenticationHost } from './authentication_controller';
+import { GoogleMark } from './widgets/google_mark';
 import { OtpDialog } from './widgets/otp_dialog';
 
 function authenticationHost(navigation: PageNavigation): AuthenticationHost {
@@ -50,12 +45,10 @@ export function AuthenticationScreen() {
     phoneError: c.phoneError,
     isLoading: c.isLoading,
   }));
-  const { colors, textTheme, components } = AppTheme.lightTheme;
-  const { inputDecoration, filledButton, outlinedButton } = components;
+  const { colors, textTheme } = AppTheme.lightTheme;
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const fieldBorder = phoneError === null ? inputDecoration.enabledBorder : inputDecoration.errorBorder;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -63,100 +56,53 @@ export function AuthenticationScreen() {
           <View style={[styles.badge, { backgroundColor: colors.primary }]}>
             <CustomIconWidget iconName="videocam" size={36} color="#FFFFFF" />
           </View>
-          <Text style={[textTheme.headlineMedium, styles.centered, { color: colors.primary }]}>Kelvo</Text>
-          <Text style={[textTheme.titleLarge, styles.centered, styles.heading]}>Sign in to Kelvo</Text>
-          <Text style={[textTheme.bodyMedium, styles.centered, styles.lead]}>
+          <ScaledText style={[textTheme.headlineMedium, styles.centered, { color: colors.primary }]}>
+            Kelvo
+          </ScaledText>
+          <ScaledText style={[textTheme.titleLarge, styles.centered, styles.heading]}>
+            Sign in to Kelvo
+          </ScaledText>
+          <ScaledText style={[textTheme.bodyMedium, styles.centered, styles.lead]}>
             Enter your phone number to get a one-time code, or continue with Google.
-          </Text>
+          </ScaledText>
 
-          <Text style={[inputDecoration.labelStyle, styles.label]}>Phone Number</Text>
-          <View
-            style={[
-              styles.field,
-              {
-                borderColor: fieldBorder.color,
-                borderWidth: fieldBorder.width,
-                borderRadius: inputDecoration.borderRadius,
-                backgroundColor: inputDecoration.fillColor,
-              },
-            ]}
-          >
-            <Text style={[textTheme.bodyLarge, styles.prefix]}>+91</Text>
-            <TextInput
-              accessibilityLabel="Phone Number"
-              value={phone}
-              onChangeText={(text) => controller.setPhone(text)}
-              placeholder="9876543210"
-              placeholderTextColor={inputDecoration.hintStyle.color}
-              keyboardType="phone-pad"
-              autoComplete="tel-national"
-              maxLength={10}
-              style={[textTheme.bodyLarge, styles.input]}
-            />
-          </View>
-          {phoneError !== null && (
-            <Text style={[inputDecoration.errorStyle, styles.error]}>{phoneError}</Text>
-          )}
+          {/* No cap on the input itself: a pasted "+91 98765 43210" must reach the controller whole. */}
+          <AppTextField
+            label="Phone Number"
+            value={phone}
+            onChangeText={(text) => controller.setPhone(text)}
+            placeholder="9876543210"
+            prefix="+91"
+            errorText={phoneError}
+            keyboardType="phone-pad"
+            autoComplete="tel-national"
+          />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Get OTP"
-            accessibilityState={{ disabled: isLoading, busy: isLoading }}
-            disabled={isLoading}
+          <AppButton
+            label="Get OTP"
+            loading={isLoading}
             onPress={() => void controller.requestOtp()}
-            style={[
-              styles.button,
-              {
-                borderRadius: filledButton.borderRadius,
-                backgroundColor: isLoading
-                  ? filledButton.disabledBackgroundColor
-                  : filledButton.backgroundColor,
-              },
-            ]}
-          >
-            {isLoading ? (
-              <ActivityIndicator size={20} color={filledButton.foregroundColor} />
-            ) : (
-              <Text style={filledButton.textStyle}>Get OTP</Text>
-            )}
-          </Pressable>
+            style={[styles.button, styles.first]}
+          />
 
           <View style={styles.divider}>
             <View style={[styles.line, { backgroundColor: colors.outline }]} />
-            <Text style={[textTheme.labelMedium, styles.or]}>OR</Text>
+            <ScaledText style={[textTheme.labelMedium, styles.or]}>OR</ScaledText>
             <View style={[styles.line, { backgroundColor: colors.outline }]} />
           </View>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Continue with Google"
-            accessibilityState={{ disabled: isLoading }}
+          <AppButton
+            label="Continue with Google"
+            variant="outlined"
             disabled={isLoading}
+            icon={(color, disabled) => <GoogleMark size={20} color={disabled ? color : undefined} />}
             onPress={() => void controller.signInWithGoogle()}
-            style={[
-              styles.button,
-              styles.outlined,
-              {
-                borderRadius: outlinedButton.borderRadius,
-                borderWidth: outlinedButton.border.width,
-                borderColor: isLoading ? outlinedButton.disabledForegroundColor : outlinedButton.border.color,
-              },
-            ]}
-          >
-            <Text style={[styles.googleMark, { color: outlinedButton.foregroundColor }]}>G</Text>
-            <Text
-              style={[
-                outlinedButton.textStyle,
-                isLoading ? { color: outlinedButton.disabledForegroundColor } : null,
-              ]}
-            >
-              Continue with Google
-            </Text>
-          </Pressable>
+            style={styles.button}
+          />
 
-          <Text style={[textTheme.bodySmall, styles.centered, styles.footer]}>
+          <ScaledText style={[textTheme.bodySmall, styles.centered, styles.footer]}>
             New here? Just enter your phone or Google — we&apos;ll set up your account.
-          </Text>
+          </ScaledText>
         </Pressable>
       </ScrollView>
     </SafeAreaView>
@@ -179,14 +125,8 @@ const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   heading: { marginTop: 16 },
   lead: { marginTop: 8, marginBottom: 32 },
-  label: { marginBottom: 6 },
-  field: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 12 },
-  prefix: { marginRight: 8 },
-  input: { flex: 1, height: '100%', padding: 0 },
-  error: { marginTop: 4 },
-  button: { height: 52, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
-  outlined: { flexDirection: 'row', gap: 10, marginTop: 0 },
-  googleMark: { fontSize: 18, fontWeight: '700' },
+  button: { height: 52 },
+  first: { marginTop: 24 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: 1 },
   or: { marginHorizontal: 12 },

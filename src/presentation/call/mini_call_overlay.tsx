@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ScaledText } from '../../core/text_scale';
 import { argb } from '../../theme/argb';
 import { AppFonts } from '../../theme/fonts';
 
@@ -28,13 +29,18 @@ function clock(seconds: number): string {
 export function MiniCallOverlay({ callerName, isVideo, seconds, onTap, onEnd }: MiniCallOverlayProps) {
   return (
     <View style={styles.card}>
-      <Pressable style={styles.texts} onPress={onTap} accessibilityRole="button" accessibilityLabel="Return to call">
-        <Text style={styles.name} numberOfLines={1}>
+      <Pressable
+        style={styles.texts}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel="Return to call"
+      >
+        <ScaledText style={styles.name} numberOfLines={1}>
           {callerName}
-        </Text>
-        <Text style={styles.detail}>
+        </ScaledText>
+        <ScaledText style={styles.detail}>
           {isVideo ? 'Video call' : 'Voice call'} · {clock(seconds)}
-        </Text>
+        </ScaledText>
       </Pressable>
       <Pressable style={styles.end} onPress={onEnd} accessibilityRole="button" accessibilityLabel="End call">
         <MaterialIcons name="call-end" size={20} color={white} />

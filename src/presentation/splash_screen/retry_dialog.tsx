@@ -1,8 +1,9 @@
 import React from 'react';
-import { Text } from 'react-native';
 
+import { ScaledText } from '../../core/text_scale';
 import { AppTheme } from '../../theme/app_theme';
-import { DialogCard, DialogTextButton } from '../../widgets/dialog_card';
+import { AppButton } from '../../widgets/app_button';
+import { DialogCard } from '../../widgets/dialog_card';
 
 export interface RetryDialogProps {
   message: string;
@@ -15,9 +16,9 @@ export function RetryDialog({ message, onRetry }: RetryDialogProps) {
     <DialogCard
       accessibilityRole="alert"
       title="Connection Error"
-      actions={<DialogTextButton label="Retry" onPress={onRetry} />}
+      actions={<AppButton variant="text" label="Retry" onPress={onRetry} />}
     >
-      <Text style={AppTheme.lightTheme.components.dialog.contentTextStyle}>{message}</Text>
+      <ScaledText style={AppTheme.lightTheme.components.dialog.contentTextStyle}>{message}</ScaledText>
     </DialogCard>
   );
 }

@@ -1,34 +1,29 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import { TimeoutError } from '../../core/app_errors';
 import { ChangeNotifier } from '../../core/notifier';
-import { isJsonObject, parseIsoDateTime, type Row } from '../../core/row_readers';
+import { RouteNames, type NamedRoute } from '../../core/route_map';
 import { withTimeLimit } from '../../core/time_limit';
 import type { AccountBlockedArgs } from '../../routes/route_arguments';
+import { AccountStandingService } from '../../services/account/account_standing_service';
 import { AuthService } from '../../services/account/auth_service';
-import { SupabaseService } from '../../services/backend/supabase_service';
 import { UpdateStatus, VersionCheckService } from '../../services/account/version_check_service';
+import { StreamerVerificationService } from '../../services/onboarding/streamer_verification_service';
 
 export const INIT_FAILED_MESSAGE = 'Failed to initialize app. Please try again.';
 
 const READ_LIMIT_MS = 5000;
+// The same bound as each read after it: a stored session still unread by then counts as none.
+const SESSION_RESTORE_LIMIT_MS = 5000;
 const RETRY_DIALOG_DELAY_MS = 5000;
 
 /** What the controller asks of the page it runs in. */
 export interface SplashHost {
   setSystemBars(): void;
   /** Replaces the splash page with a named route. */
-  replaceWith(route: string, args?: AccountBlockedArgs): void;
+  replaceWith(route: NamedRoute, args?: AccountBlockedArgs): void;
   /** The update dialog that cannot be closed. */
   showUpdateDialog(storeUrl: string): void;
   /** The retry dialog; resolves when "Retry" is pressed. */
   showRetryDialog(message: string): Promise<void>;
-}
-
-// A read that ends with a backend error fails like one that throws.
-async function rows<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw error;
-  return data;
 }
 
 /** The start sequence of the splash page and the routing gate that picks the page after it. */
@@ -88,100 +83,80 @@ export class SplashController extends ChangeNotifier {
     await this._initializeApp();
   }
 
-  private _go(route: string, args?: AccountBlockedArgs): void {
+  private _go(route: NamedRoute, args?: AccountBlockedArgs): void {
     if (this._mounted) this._host.replaceWith(route, args);
   }
 
   private async _navigateToNextScreen(): Promise<void> {
     if (!this._mounted) return;
     const auth = new AuthService();
-    await auth.sessionRestored();
+    const restored = await sessionRestoredInTime(auth);
     if (!this._mounted) return;
-    const user = auth.getCurrentUser();
+    const user = restored ? auth.getCurrentUser() : null;
     if (!user) {
-      this._go('/authentication-screen');
+      this._go(RouteNames.authenticationScreen);
       return;
     }
     void auth.updateAppVersion();
-    const client = SupabaseService.client;
 
-    const block = await readBlock(client);
+    const block = await readBlock();
     if (block) {
-      this._go('/account-blocked', block);
+      this._go(RouteNames.accountBlocked, block);
       return;
     }
 
     let status: string | null;
     try {
-      status = await readVerificationStatus(client, user.id);
+      const verification = await withTimeLimit(
+        StreamerVerificationService.instance.verificationOf(user.id),
+        READ_LIMIT_MS,
+      );
+      status = verification?.status ?? null;
     } catch {
-      this._go('/streamer-profile-verification-form');
+      this._go(RouteNames.streamerProfileVerificationForm);
       return;
     }
     if (status === null) {
-      this._go('/streamer-profile-verification-form');
+      this._go(RouteNames.streamerProfileVerificationForm);
       return;
     }
     if (status !== 'approved') {
-      this._go('/submission-confirmation-screen');
+      this._go(RouteNames.submissionConfirmationScreen);
       return;
     }
 
     let learningDone: boolean;
     try {
-      learningDone = await readLearningCompleted(client, user.id);
+      learningDone = await withTimeLimit(
+        AccountStandingService.instance.learningCompleted(user.id),
+        READ_LIMIT_MS,
+      );
     } catch {
-      this._go('/streamer-home-screen');
+      this._go(RouteNames.streamerHomeScreen);
       return;
     }
-    this._go(learningDone ? '/streamer-home-screen' : '/learning-modules');
+    this._go(learningDone ? RouteNames.streamerHomeScreen : RouteNames.learningModules);
+  }
+}
+
+/** False when the stored session is still being read once the limit has passed. */
+async function sessionRestoredInTime(auth: AuthService): Promise<boolean> {
+  try {
+    await withTimeLimit(auth.sessionRestored(), SESSION_RESTORE_LIMIT_MS);
+    return true;
+  } catch (error) {
+    if (error instanceof TimeoutError) return false;
+    throw error;
   }
 }
 
 /** The block as the blocked page takes it, or null when not blocked or when the check fails. */
-async function readBlock(client: SupabaseClient): Promise<AccountBlockedArgs | null> {
+async function readBlock(): Promise<AccountBlockedArgs | null> {
   try {
-    const reply: unknown = await withTimeLimit(rows(client.rpc('get_my_block_status')), READ_LIMIT_MS);
-    const result: Row = isJsonObject(reply) ? reply : {};
-    if (result.blocked !== true) return null;
+    const block = await withTimeLimit(AccountStandingService.instance.blockStatus(), READ_LIMIT_MS);
     // An odd reason must not let a blocked account through: it is dropped, the block stays.
-    return {
-      reason: typeof result.reason === 'string' ? result.reason : null,
-      blockedAt: typeof result.blocked_at === 'string' ? parseIsoDateTime(result.blocked_at) : null,
-    };
+    return block.blocked ? { reason: block.reason, blockedAt: block.blockedAt } : null;
   } catch {
     return null;
   }
-}
-
-/** The verification row's status ('' when the column is empty), or null without a row. */
-async function readVerificationStatus(client: SupabaseClient, userId: string): Promise<string | null> {
-  const row: Row | null = await withTimeLimit(
-    rows(
-      client
-        .from('streamer_verifications')
-        .select('status')
-        .eq('user_id', userId)
-        .retry(false)
-        .maybeSingle<Row>(),
-    ),
-    READ_LIMIT_MS,
-  );
-  if (!row) return null;
-  return row.status == null ? '' : String(row.status);
-}
-
-async function readLearningCompleted(client: SupabaseClient, userId: string): Promise<boolean> {
-  const row: Row | null = await withTimeLimit(
-    rows(
-      client
-        .from('app_users')
-        .select('learning_completed_at')
-        .eq('id', userId)
-        .retry(false)
-        .maybeSingle<Row>(),
-    ),
-    READ_LIMIT_MS,
-  );
-  return row !== null && row.learning_completed_at != null;
 }

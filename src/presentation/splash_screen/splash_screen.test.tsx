@@ -1,5 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -211,6 +212,20 @@ describe('SplashScreen', () => {
       expect(await screen.findByText(`page ${destination}`)).toBeTruthy();
     });
 
+    // Within the same 5 s as each read after it; what the restore may bring later is not waited for.
+    it('counts a stored session that takes more than 5 s to restore as none', async () => {
+      jest.spyOn(AuthService.prototype, 'sessionRestored').mockReturnValueOnce(new Promise(() => {}));
+
+      await openSplash();
+      await wait(4900);
+      expect(screen.queryByText(/^page /)).toBeNull();
+
+      await wait(100);
+
+      expect(screen.getByText('page /authentication-screen')).toBeTruthy();
+      expect(screen.queryByText('Connection failed')).toBeNull();
+    });
+
     it.each<[string, () => void, () => void, string]>([
       [
         'the block check',
@@ -283,6 +298,17 @@ describe('SplashScreen', () => {
 
       expect(screen.queryByText('Connection Error')).toBeNull();
       expect(await screen.findByText('page /streamer-home-screen')).toBeTruthy();
+    });
+
+    it('shows the logo picture, not the letter that stands in for it', async () => {
+      await backend().signInAs(DEMO_USER_ID);
+      backend().faults.hangNext({ kind: 'rpc', name: 'get_my_block_status' });
+
+      await openSplash();
+
+      const logo = screen.UNSAFE_getByType(Image);
+      expect(logo.props.source).toBe(require('../../../assets/images/kelvo_icon.png'));
+      expect(screen.queryByText('K')).toBeNull();
     });
 
     it('shows the ready line once the version check has passed', async () => {

@@ -12,7 +12,6 @@ import {
   friendlySubmitError,
   imageMimeForExt,
   looksLikeAuthOrRls,
-  needsSessionRefresh,
 } from './submit_guard';
 
 const SESSION = 'Your session has expired. Please sign in again, then resubmit.';
@@ -25,27 +24,6 @@ const OTHER = 'Something went wrong while submitting. Please try again, and cont
 const storage = (statusCode: string, message: string) =>
   storageApiError(Number(statusCode), { statusCode, error: 'e', message });
 const table = (code: string, message: string) => postgrestReplyError(400, { code, message, details: null, hint: null });
-
-describe('needsSessionRefresh', () => {
-  const now = Date.UTC(2024, 4, 1, 10, 0, 0, 900);
-  const nowSeconds = Math.trunc(now / 1000);
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.setSystemTime(now);
-  });
-
-  it.each<[string, number | null | undefined, boolean, boolean]>([
-    ['an expiry 300 s away', nowSeconds + 300, false, false],
-    ['an expiry 299 s away', nowSeconds + 299, false, true],
-    ['an expiry an hour away', nowSeconds + 3600, false, false],
-    ['a past expiry', nowSeconds - 10, false, true],
-    ['no expiry', null, false, true],
-    ['an undefined expiry', undefined, false, true],
-    ['force, an hour away', nowSeconds + 3600, true, true],
-  ])('%s', (_, expiresAt, force, refresh) => {
-    expect(needsSessionRefresh(expiresAt, force)).toBe(refresh);
-  });
-});
 
 describe('looksLikeAuthOrRls', () => {
   it.each<[string, () => unknown, boolean]>([

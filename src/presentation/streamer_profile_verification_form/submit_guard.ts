@@ -1,5 +1,5 @@
-// Shared decisions of the upload and submit flows: when to refresh the session, whether a failure
-// was an authentication or row-level-security refusal, and how a failed submit is worded.
+// Shared decisions of the upload and submit flows: whether a failure was an authentication or
+// row-level-security refusal, and how a failed submit is worded.
 import {
   isAuthError,
   isPostgrestError,
@@ -8,13 +8,6 @@ import {
   isTimeoutError,
 } from '../../core/error_kinds';
 import { errorText } from '../../core/error_text';
-
-/** `expiresAt` is the session's expiry in whole epoch seconds; a missing one always asks for a refresh. */
-export function needsSessionRefresh(expiresAt: number | null | undefined, force: boolean): boolean {
-  if (force) return true;
-  const now = Math.trunc(Date.now() / 1000);
-  return (expiresAt ?? 0) - now < 300;
-}
 
 const AUTH_OR_RLS_PHRASES = [
   'row-level security',

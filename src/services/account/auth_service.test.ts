@@ -1,7 +1,6 @@
-import { FunctionsHttpError } from '@supabase/supabase-js';
-
 import { DEMO_PHONE, DEMO_USER_ID } from '../../../local-backend/seed';
-import { TimeoutError } from '../../core/app_errors';
+import { EdgeFunctionError, TimeoutError } from '../../core/app_errors';
+import { friendlyOtpVerifyError } from '../../core/user_facing_error';
 import { MissingPluginError } from '../../platform/channels';
 import { eventually } from '../../test_support/eventually';
 import { sim } from '../../test_support/harness';
@@ -113,13 +112,30 @@ describe('AuthService', () => {
       expect(await sessionUserId()).toBeNull();
     });
 
-    it('passes on an error status of verify-otp unchanged', async () => {
+    it('passes on the status and body of a refused verify-otp', async () => {
       await new AuthService().sendOtp(NEW_PHONE);
       const failure = await new AuthService()
         .verifyOtpAndSignIn('000000', NEW_PHONE)
         .catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(FunctionsHttpError);
-      expect(((failure as FunctionsHttpError).context as Response).status).toBe(400);
+      expect(failure).toBeInstanceOf(EdgeFunctionError);
+      expect(failure).toMatchObject({ status: 400, details: { success: false, error: 'Invalid OTP' } });
+    });
+
+    describe('words a refused code by its sentence', () => {
+      beforeEach(() => {
+        jest.useFakeTimers({ now: Date.UTC(2024, 4, 1, 10) });
+      });
+
+      it.each([
+        ['a wrong code', 0, '000000', 'That OTP is incorrect. Please check and try again.'],
+        ['a code past its ten minutes', 10 * 60_000 + 1, CODE, 'Your OTP has expired. Please request a new one.'],
+      ])('%s', async (_name, waitMs, typed, sentence) => {
+        await new AuthService().sendOtp(NEW_PHONE);
+        jest.setSystemTime(Date.now() + waitMs);
+        const failure = await new AuthService().verifyOtpAndSignIn(typed, NEW_PHONE).catch((e: unknown) => e);
+        expect(friendlyOtpVerifyError(failure)).toBe(sentence);
+        expect(await sessionUserId()).toBeNull();
+      });
     });
 
     it.each<[string, { status?: number; body?: unknown }, string]>([
@@ -131,8 +147,10 @@ describe('AuthService', () => {
       await expect(new AuthService().sendOtp(NEW_PHONE)).rejects.toThrow(new Error(message));
     });
 
-    it('passes on an error status of send-otp unchanged', async () => {
-      await expect(new AuthService().sendOtp('12345')).rejects.toBeInstanceOf(FunctionsHttpError);
+    it('passes on the status and body of a refused send-otp', async () => {
+      const failure = await new AuthService().sendOtp('12345').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EdgeFunctionError);
+      expect(failure).toMatchObject({ status: 400, details: { success: false, error: 'Invalid phone number' } });
     });
   });
 
@@ -430,7 +448,9 @@ describe('AuthService', () => {
       await backend().signInAs(DEMO_USER_ID);
       await expect(new AuthService().getUserProfile()).resolves.toMatchObject({
         id: DEMO_USER_ID,
-        readable_id: 'KV100001',
+        readableId: 'KV100001',
+        role: 'streamer',
+        isBlocked: false,
       });
     });
 

@@ -1,15 +1,18 @@
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
-import { format } from 'date-fns';
+import type { Session, User } from '@supabase/supabase-js';
+import { format } from 'date-fns/format';
 
 import { errorText } from '../../core/error_text';
-import { isJsonObject, parseIsoDateTime, type Row } from '../../core/row_readers';
+import { isJsonObject } from '../../core/row_readers';
 import { withTimeLimit } from '../../core/time_limit';
 import { MethodChannel } from '../../platform/channels';
 import { platform } from '../../platform/registry';
 import { EarningsShare } from '../earnings/earnings_share';
 import { MetaConversionsService } from '../telemetry/meta_conversions_service';
 import { PayoutService } from '../earnings/payout_service';
-import { SupabaseService } from '../backend/supabase_service';
+import type { TableUpdate } from '../backend/database';
+import { invokeEdgeFunction } from '../backend/edge_functions';
+import { SupabaseService, type BackendClient } from '../backend/supabase_service';
+import { readAppUser, type AppUser } from './app_user';
 
 const APP_NAME = 'Kelvo';
 const DEVICE_CLAIM_LIMIT_MS = 10_000;
@@ -72,18 +75,23 @@ export interface ProfileUpdate {
   state?: string | null;
 }
 
-const PROFILE_COLUMNS: [keyof ProfileUpdate, string][] = [
-  ['fullName', 'full_name'],
-  ['phoneNumber', 'phone_number'],
-  ['avatarUrl', 'avatar_url'],
-  ['bio', 'bio'],
-  ['interests', 'interests'],
-  ['hobbies', 'hobbies'],
-  ['region', 'region'],
-  ['state', 'state'],
-  ['languages', 'languages'],
-  ['role', 'role'],
-];
+// Each given value under its column, in this order; values not given (or null) are left out.
+function profileColumns(values: ProfileUpdate): TableUpdate<'app_users'> {
+  const { fullName, phoneNumber, avatarUrl, bio, interests, hobbies, region, state, languages, role } =
+    values;
+  return {
+    ...(fullName != null && { full_name: fullName }),
+    ...(phoneNumber != null && { phone_number: phoneNumber }),
+    ...(avatarUrl != null && { avatar_url: avatarUrl }),
+    ...(bio != null && { bio }),
+    ...(interests != null && { interests }),
+    ...(hobbies != null && { hobbies }),
+    ...(region != null && { region }),
+    ...(state != null && { state }),
+    ...(languages != null && { languages }),
+    ...(role != null && { role }),
+  };
+}
 
 /** What a sign-in ends with: the Auth user and session. */
 export interface AuthResult {
@@ -101,12 +109,8 @@ function buildNumberOf(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function lowerRole(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value.toLowerCase() : null;
+function lowerRole(role: string | null | undefined): string | null {
+  return role ? role.toLowerCase() : null;
 }
 
 // A function's reply of any shape: only a non-empty text under `error` is its own failure text.
@@ -122,9 +126,9 @@ interface SessionMirror {
 
 // supabase-js reads its session only asynchronously; this follows it so that the current user
 // can be read at once.
-const mirrors = new WeakMap<SupabaseClient, SessionMirror>();
+const mirrors = new WeakMap<BackendClient, SessionMirror>();
 
-function sessionMirror(client: SupabaseClient): SessionMirror {
+function sessionMirror(client: BackendClient): SessionMirror {
   const known = mirrors.get(client);
   if (known) return known;
   let markRestored = () => {};
@@ -144,7 +148,7 @@ function sessionMirror(client: SupabaseClient): SessionMirror {
 
 /** Sign-in, the account gate, sign-out and the signed-in account's row. Construct one per use. */
 export class AuthService {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
 
   constructor() {
     this.client = SupabaseService.client;
@@ -161,7 +165,7 @@ export class AuthService {
     return sessionMirror(this.client).restored;
   }
 
-  async getUserProfile(): Promise<Row | null> {
+  async getUserProfile(): Promise<AppUser | null> {
     try {
       if (!(await this._signedInUser())) return null;
       const { data, error } = await this.client.rpc('get_my_account');
@@ -170,7 +174,7 @@ export class AuthService {
       if (data.length === 0) return null;
       const first: unknown = data[0];
       if (!isJsonObject(first)) throw new Error('get_my_account answered a row that is not an object');
-      return { ...first };
+      return readAppUser(first);
     } catch (error) {
       throw new Error(`Failed to get user profile: ${errorText(error)}`);
     }
@@ -178,12 +182,11 @@ export class AuthService {
 
   async updateUserProfile(userId: string, values: ProfileUpdate = {}): Promise<void> {
     try {
-      const update: Row = { updated_at: localIsoNow() };
-      for (const [name, column] of PROFILE_COLUMNS) {
-        const value = values[name];
-        if (value !== undefined && value !== null) update[column] = value;
-      }
-      if (values.role === 'streamer') update.app_name = APP_NAME;
+      const update: TableUpdate<'app_users'> = {
+        updated_at: localIsoNow(),
+        ...profileColumns(values),
+        ...(values.role === 'streamer' && { app_name: APP_NAME }),
+      };
       const { error } = await this.client.from('app_users').update(update).eq('id', userId);
       if (error) throw error;
     } catch (error) {
@@ -211,14 +214,14 @@ export class AuthService {
   }
 
   async sendOtp(phone: string): Promise<void> {
-    const reply = await this._invoke('send-otp', { phone });
+    const reply = await invokeEdgeFunction(this.client, 'send-otp', { phone });
     if (reply.status !== 200 || !isJsonObject(reply.body) || reply.body.success !== true) {
       throw replyError(reply.body, 'Failed to send OTP');
     }
   }
 
   async verifyOtpAndSignIn(otp: string, phone: string): Promise<AuthResult> {
-    const reply = await this._invoke('verify-otp', { phone, otp, app_name: APP_NAME });
+    const reply = await invokeEdgeFunction(this.client, 'verify-otp', { phone, otp, app_name: APP_NAME });
     const body = reply.body;
     if (reply.status !== 200 || !isJsonObject(body) || body.success !== true) {
       throw replyError(body, 'OTP verification failed');
@@ -270,7 +273,7 @@ export class AuthService {
   async assertAllowedInLanternquay(): Promise<void> {
     const user = await this._signedInUser();
     if (!user) return;
-    let row: Row;
+    let account: AppUser;
     try {
       const { data, error } = await this.client
         .from('app_users')
@@ -279,20 +282,17 @@ export class AuthService {
         .limit(1)
         .maybeSingle();
       if (error) throw error;
-      row = isJsonObject(data) ? data : {};
+      account = readAppUser(isJsonObject(data) ? data : {});
     } catch {
       // Only the gate's refusals stop a sign-in, not a failure to read the row.
       return;
     }
-    if (row.is_deleted === true) {
+    if (account.isDeleted) {
       await this._authSignOut();
       throw new WrongAppRoleException('deleted', DELETED_MESSAGE);
     }
-    if (row.is_blocked === true) {
-      const blockedAt = typeof row.blocked_at === 'string' ? parseIsoDateTime(row.blocked_at) : null;
-      throw new AccountBlockedException(textOrNull(row.block_reason), blockedAt);
-    }
-    const role = lowerRole(row.role);
+    if (account.isBlocked) throw new AccountBlockedException(account.blockReason, account.blockedAt);
+    const role = lowerRole(account.role);
     if (role !== null && role !== 'streamer' && role !== 'admin') {
       await this._authSignOut();
       throw new WrongAppRoleException('user', OTHER_ROLE_MESSAGE);
@@ -377,7 +377,7 @@ export class AuthService {
     const profile = await this.getUserProfile();
     const role = lowerRole(profile?.role);
     if (profile && role !== null && role !== 'user') return;
-    const avatarUrl = google ? textOrNull(profile?.avatar_url) || google.photoUrl : null;
+    const avatarUrl = google ? profile?.avatarUrl || google.photoUrl : null;
     await this.updateUserProfile(userId, { role: 'streamer', avatarUrl });
   }
 
@@ -393,11 +393,5 @@ export class AuthService {
     } catch {
       // Refusing the sign-in matters more than a clean sign-out.
     }
-  }
-
-  private async _invoke(name: string, body: Row): Promise<{ status: number; body: unknown }> {
-    const { data, error, response } = await this.client.functions.invoke<unknown>(name, { body });
-    if (error) throw error;
-    return { status: response?.status ?? 200, body: data };
   }
 }

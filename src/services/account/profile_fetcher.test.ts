@@ -87,11 +87,11 @@ describe('ProfileFetcher.fetchProfiles', () => {
       ...Array.from({ length: 100 }, (_, i) => idOf(i)),
       ...Array.from({ length: 40 }, (_, i) => idOf(200 + i)),
     ]);
-    expect(profiles.get(idOf(7))).toEqual({
+    expect(profiles.get(idOf(7))).toMatchObject({
       id: idOf(7),
-      full_name: 'User 7',
-      avatar_url: null,
-      user_tier: 7,
+      fullName: 'User 7',
+      avatarUrl: null,
+      userTier: 7,
     });
     expect(sim().crashReporter.nonFatals).toEqual([
       expect.objectContaining({ reason: 'profile_fetch_chunk(len=100, total=240)' }),

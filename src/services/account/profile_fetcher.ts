@@ -1,8 +1,9 @@
 import { errorText } from '../../core/error_text';
-import { isJsonObject, type Row } from '../../core/row_readers';
+import { isJsonObject } from '../../core/row_readers';
 import { withTimeLimit } from '../../core/time_limit';
 import { recordNonFatal } from '../calls/call_diagnostics';
 import { SupabaseService } from '../backend/supabase_service';
+import { readAppUser, type AppUser } from './app_user';
 
 const chunkSize = 100;
 const chunkTimeLimitMs = 12_000;
@@ -18,8 +19,8 @@ export class ProfileFetcher {
   static async fetchProfiles(
     ids: readonly string[],
     { columns = ProfileFetcher.defaultColumns }: { columns?: string } = {},
-  ): Promise<Map<string, Row>> {
-    const profiles = new Map<string, Row>();
+  ): Promise<Map<string, AppUser>> {
+    const profiles = new Map<string, AppUser>();
     if (ids.length === 0) return profiles;
     const client = SupabaseService.client;
     const distinct = [...new Set(ids)];
@@ -51,7 +52,8 @@ export class ProfileFetcher {
 
     for (const rows of results) {
       for (const row of rows) {
-        if (isJsonObject(row)) profiles.set(String(row.id), row);
+        const profile = readAppUser(isJsonObject(row) ? row : {});
+        if (profile.id !== null) profiles.set(profile.id, profile);
       }
     }
     return profiles;

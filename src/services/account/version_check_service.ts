@@ -1,13 +1,16 @@
+import { isJsonObject, type Row } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
 import { withTimeLimit } from '../../core/time_limit';
 import { platform } from '../../platform/registry';
+import { readOptionalText } from '../backend/row_text';
 import { SupabaseService } from '../backend/supabase_service';
 
-export enum UpdateStatus {
-  none = 'none',
-  optional = 'optional',
-  mandatory = 'mandatory',
-}
+export const UpdateStatus = {
+  none: 'UpdateStatus.none',
+  optional: 'UpdateStatus.optional',
+  mandatory: 'UpdateStatus.mandatory',
+} as const;
+export type UpdateStatus = (typeof UpdateStatus)[keyof typeof UpdateStatus];
 
 export class VersionCheckResult {
   constructor(
@@ -55,24 +58,19 @@ interface VersionRow {
   forceUpdate: boolean;
 }
 
-function textColumn(row: Record<string, unknown>, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new Error(`${column} is not text`);
-  return value;
-}
-
-function readVersionRow(row: Record<string, unknown>): VersionRow {
+/**
+ * The row, or null when one of its columns is of the wrong kind, which counts as no update. A
+ * missing build number reads as 0 and a missing force flag as false.
+ */
+function readVersionRow(row: Row): VersionRow | null {
   const build = row.build_number ?? 0;
   const force = row.force_update ?? false;
-  if (typeof build !== 'number' || !Number.isFinite(build)) throw new Error('build_number is not a number');
-  if (typeof force !== 'boolean') throw new Error('force_update is not a boolean');
-  return {
-    minVersion: textColumn(row, 'min_version'),
-    latestVersion: textColumn(row, 'latest_version'),
-    storeUrl: textColumn(row, 'store_url'),
-    buildNumber: Math.trunc(build),
-    forceUpdate: force,
-  };
+  const minVersion = readOptionalText(row, 'min_version');
+  const latestVersion = readOptionalText(row, 'latest_version');
+  const storeUrl = readOptionalText(row, 'store_url');
+  if (typeof build !== 'number' || !Number.isFinite(build) || typeof force !== 'boolean') return null;
+  if (minVersion === null || latestVersion === null || storeUrl === null) return null;
+  return { minVersion, latestVersion, storeUrl, buildNumber: Math.trunc(build), forceUpdate: force };
 }
 
 const instance = lazySingleton('VersionCheckService', () => new VersionCheckService());
@@ -107,8 +105,8 @@ export class VersionCheckService {
       .abortSignal(signal)
       .maybeSingle();
     if (error) throw error;
-    if (data === null || typeof data !== 'object') return new VersionCheckResult(UpdateStatus.none);
-    const row = readVersionRow(data as Record<string, unknown>);
+    const row = isJsonObject(data) ? readVersionRow(data) : null;
+    if (row === null) return new VersionCheckResult(UpdateStatus.none);
 
     if (isVersionLower(facts.version, row.minVersion)) {
       return new VersionCheckResult(UpdateStatus.mandatory, row.storeUrl);

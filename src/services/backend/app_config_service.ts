@@ -8,10 +8,43 @@ import { SupabaseService } from './supabase_service';
 
 const APP_NAME = 'Kelvo';
 
+/** The `app_settings` row, decoded. */
+export type AppSettings = {
+  readonly enableVideoCall: boolean;
+  /** Off only on the boolean false. */
+  readonly enableScreenshots: boolean;
+  readonly enableBeautyFilters: boolean;
+  readonly enableEffectsPipeline: boolean;
+  readonly enableFaceBlur: boolean;
+  readonly faceBlurMinutes: number;
+  readonly enableProfileGallery: boolean;
+  readonly enableStreamerTiers: boolean;
+  readonly maintenanceActive: boolean;
+  readonly maintenanceMessage: string;
+  readonly minPayoutInr: number | null;
+};
+
+/** Decodes a row of any shape; never fails. Only the boolean true turns a switch on. */
+export function readAppSettings(row: Row): AppSettings {
+  return {
+    enableVideoCall: readBool(row, 'enable_video_call'),
+    enableScreenshots: row.enable_screenshots !== false,
+    enableBeautyFilters: readBool(row, 'enable_beauty_filters'),
+    enableEffectsPipeline: readBool(row, 'enable_effects_pipeline'),
+    enableFaceBlur: readBool(row, 'enable_face_blur'),
+    faceBlurMinutes: readInt(row, 'face_blur_minutes') ?? 0,
+    enableProfileGallery: readBool(row, 'enable_profile_gallery'),
+    enableStreamerTiers: readBool(row, 'enable_streamer_tiers'),
+    maintenanceActive: readBool(row, 'maintenance_active'),
+    maintenanceMessage: readText(row, 'maintenance_message'),
+    minPayoutInr: readNumber(row, 'min_payout_inr'),
+  };
+}
+
 const instance = lazySingleton('AppConfigService', () => new AppConfigService());
 
 /** The remote behaviour switches of the `app_settings` row, followed live. */
-export class AppConfigService extends ChangeNotifier {
+export class AppConfigService extends ChangeNotifier implements AppSettings {
   static get instance(): AppConfigService {
     return instance();
   }
@@ -57,7 +90,7 @@ export class AppConfigService extends ChangeNotifier {
       .limit(1)
       .maybeSingle();
     if (error) throw error;
-    if (isJsonObject(data)) this._apply(data);
+    if (isJsonObject(data)) this._apply(readAppSettings(data));
   }
 
   // A channel that joins (or rejoins after an outage) may have missed changes, so each join reads
@@ -72,7 +105,9 @@ export class AppConfigService extends ChangeNotifier {
         { event: '*', schema: 'public', table: 'app_settings', filter: `app_name=eq.${APP_NAME}` },
         (payload) => {
           // A deletion carries an empty new record and changes nothing.
-          if (isJsonObject(payload.new) && Object.keys(payload.new).length > 0) this._apply(payload.new);
+          if (isJsonObject(payload.new) && Object.keys(payload.new).length > 0) {
+            this._apply(readAppSettings(payload.new));
+          }
         },
       )
       .subscribe((status) => {
@@ -85,18 +120,8 @@ export class AppConfigService extends ChangeNotifier {
       });
   }
 
-  private _apply(row: Row): void {
-    this.enableVideoCall = readBool(row, 'enable_video_call');
-    this.enableScreenshots = row.enable_screenshots !== false;
-    this.enableBeautyFilters = readBool(row, 'enable_beauty_filters');
-    this.enableEffectsPipeline = readBool(row, 'enable_effects_pipeline');
-    this.enableFaceBlur = readBool(row, 'enable_face_blur');
-    this.faceBlurMinutes = readInt(row, 'face_blur_minutes') ?? 0;
-    this.enableProfileGallery = readBool(row, 'enable_profile_gallery');
-    this.enableStreamerTiers = readBool(row, 'enable_streamer_tiers');
-    this.maintenanceActive = readBool(row, 'maintenance_active');
-    this.maintenanceMessage = readText(row, 'maintenance_message');
-    this.minPayoutInr = readNumber(row, 'min_payout_inr');
+  private _apply(settings: AppSettings): void {
+    Object.assign(this, settings);
     this._applyScreenshotRule(this.enableScreenshots);
     this.notifyListeners();
   }

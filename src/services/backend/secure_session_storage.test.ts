@@ -1,11 +1,6 @@
 import { sim } from '../../test_support/harness';
 import { SecureSessionStorage } from './secure_session_storage';
 
-// The device's AES module is native; its browser build runs the same API over Node's WebCrypto.
-jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
-  jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'),
-);
-
 const ITEM = 'sb-abcd-auth-token';
 const SESSION = JSON.stringify({ access_token: 'access-xyz', refresh_token: 'refresh-secret-123' });
 

@@ -1,10 +1,11 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 
 import type { Subscription } from '../../core/notifier';
-import { registerSingleton } from '../../core/singletons';
+import { lazySingleton } from '../../core/singletons';
 import { platform } from '../../platform/registry';
+import type { Database } from './database';
 import { LOCAL_BACKEND_ANON_KEY, LOCAL_BACKEND_URL } from './local_backend_defaults';
-import { SecureSessionStorage, type SessionCipher } from './secure_session_storage';
+import { SecureSessionStorage } from './secure_session_storage';
 
 /** Where the client reaches the backend. The in-process test backend brings its own transport. */
 export interface BackendConnection {
@@ -12,7 +13,6 @@ export interface BackendConnection {
   anonKey: string;
   fetch?: typeof fetch;
   WebSocket?: WebSocketLikeConstructor;
-  sessionCipher?: SessionCipher;
 }
 
 // Read literally as process.env.EXPO_PUBLIC_..., so the bundler inlines them.
@@ -37,18 +37,19 @@ export function projectRefOf(url: string): string {
   return host.split('.')[0];
 }
 
-let client: SupabaseClient | null = null;
-let lifecycleSubscription: Subscription | null = null;
+/** The app's backend client, typed by the one schema. */
+export type BackendClient = SupabaseClient<Database>;
 
-registerSingleton('SupabaseService', () => {
-  lifecycleSubscription?.cancel();
-  lifecycleSubscription = null;
-  client = null;
-});
+// The client once set up, and its subscription to the app lifecycle, cancelled on reset.
+const connected = lazySingleton(
+  'SupabaseService',
+  () => ({ client: null as BackendClient | null, lifecycle: null as Subscription | null }),
+  (state) => state.lifecycle?.cancel(),
+);
 
 // The token ticker of the client runs all the time outside a browser; it only needs to run while
 // the app is in front, and a request made later refreshes an expired session by itself.
-function followAppLifecycle(backend: SupabaseClient): Subscription {
+function followAppLifecycle(backend: BackendClient): Subscription {
   return platform().appLifecycle.changes.listen((state) => {
     if (state === 'resumed') void backend.auth.startAutoRefresh();
     else if (state === 'paused') void backend.auth.stopAutoRefresh();
@@ -59,7 +60,7 @@ function followAppLifecycle(backend: SupabaseClient): Subscription {
 export class SupabaseService {
   /** Sets up the client from the build settings; a second call leaves the existing client alone. */
   static async initialize(): Promise<void> {
-    if (client) return;
+    if (connected().client) return;
     const { url, anonKey } = buildSettings();
     if (!url || !anonKey) throw new Error('Supabase credentials not configured in environment variables.');
     SupabaseService.initializeWith({ url, anonKey });
@@ -67,12 +68,13 @@ export class SupabaseService {
 
   /** `initialize` with explicit settings; a second call leaves the existing client alone. */
   static initializeWith(connection: BackendConnection): void {
-    if (client) return;
+    const state = connected();
+    if (state.client) return;
     const projectRef = projectRefOf(connection.url);
-    const created = createClient(connection.url, connection.anonKey, {
+    const created = createClient<Database>(connection.url, connection.anonKey, {
       auth: {
         flowType: 'pkce',
-        storage: new SecureSessionStorage(connection.sessionCipher),
+        storage: new SecureSessionStorage(),
         storageKey: `sb-${projectRef}-auth-token`,
         persistSession: true,
         autoRefreshToken: true,
@@ -81,11 +83,12 @@ export class SupabaseService {
       ...(connection.fetch ? { global: { fetch: connection.fetch } } : {}),
       ...(connection.WebSocket ? { realtime: { transport: connection.WebSocket } } : {}),
     });
-    client = created;
-    lifecycleSubscription = followAppLifecycle(created);
+    state.client = created;
+    state.lifecycle = followAppLifecycle(created);
   }
 
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
+    const { client } = connected();
     if (!client) throw new Error('Supabase client not initialized. Call initialize() first.');
     return client;
   }

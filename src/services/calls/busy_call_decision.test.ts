@@ -1,4 +1,5 @@
 import { busyCallNeedsServerCheck, busyRingIsStale } from './busy_call_decision';
+import { readCallStatus } from './call_statuses';
 
 describe('busyRingIsStale', () => {
   it.each([
@@ -9,10 +10,10 @@ describe('busyRingIsStale', () => {
     ['ringing', false],
     ['accepted', false],
     ['peer_left', false],
+    ['on_hold', false],
     ['', false],
-    [null, false],
   ])('%j gives %s', (status, stale) => {
-    expect(busyRingIsStale(status)).toBe(stale);
+    expect(busyRingIsStale(readCallStatus(status))).toBe(stale);
   });
 });
 

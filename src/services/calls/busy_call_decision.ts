@@ -1,8 +1,8 @@
-import { ringOverStatuses, trimmedStatus } from './call_statuses';
+import { hasStatus, ringOverStatuses, trimmedStatus, type ReadCallStatus } from './call_statuses';
 
 /** Whether the active ring is already dead on the server, so a second ring may replace it. */
-export function busyRingIsStale(status: string | null | undefined): boolean {
-  return ringOverStatuses.has(trimmedStatus(status));
+export function busyRingIsStale(status: ReadCallStatus): boolean {
+  return hasStatus(ringOverStatuses, trimmedStatus(status));
 }
 
 /**

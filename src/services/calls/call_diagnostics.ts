@@ -1,14 +1,12 @@
 import type { CrashReporter } from '../../platform/crash_reporter';
-import { registerSingleton } from '../../core/singletons';
+import { lazySingleton } from '../../core/singletons';
 import { platform } from '../../platform/registry';
 
 // The one log of everything around calls. Lines also go to the crash reporter's log so
 // that any report sent during or after a call carries the call's history.
 
-let callClockStartMs: number | null = null;
-registerSingleton('CallDiag', () => {
-  callClockStartMs = null;
-});
+// When the current call's clock started; lines carry the time since then.
+const callClock = lazySingleton('CallDiag', () => ({ startMs: null as number | null }));
 
 /** The crash reporter, or null when none is installed; nothing here may raise to the caller. */
 function crashReporter(): CrashReporter | null {
@@ -34,8 +32,9 @@ function setKey(key: string, value: string): void {
 }
 
 function formatLine(tag: string, message: string): string {
-  if (callClockStartMs === null) return `CALL [${tag}] ${message}`;
-  const elapsedMs = Math.trunc(Date.now() - callClockStartMs);
+  const { startMs } = callClock();
+  if (startMs === null) return `CALL [${tag}] ${message}`;
+  const elapsedMs = Math.trunc(Date.now() - startMs);
   return `CALL +${elapsedMs}ms [${tag}] ${message}`;
 }
 
@@ -62,7 +61,7 @@ export const CallDiag = {
   },
 
   setCallContext(callId: string, isVideo: boolean, peerId: string, roomId: string): void {
-    callClockStartMs ??= Date.now();
+    callClock().startMs ??= Date.now();
     setKey('call_id', callId);
     setKey('call_room_id', roomId);
     setKey('call_peer_id', peerId);
@@ -74,6 +73,6 @@ export const CallDiag = {
   endCall(reason: string): void {
     CallDiag.stage('ended', `reason=${reason}`);
     setKey('call_last_end_reason', reason);
-    callClockStartMs = null;
+    callClock().startMs = null;
   },
 };

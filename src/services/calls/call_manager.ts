@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ValueNotifier } from '../../core/notifier';
+import { RouteNames } from '../../core/route_map';
 import { lazySingleton } from '../../core/singletons';
 import { ZegoService } from '../media/zego_service';
 
@@ -19,8 +20,6 @@ export interface MinimizedCallState {
   /** The remote video view, kept alive while minimized. */
   readonly remoteView: ReactNode | null;
 }
-
-export const CALL_SCREEN_ROUTE = 'call_screen';
 
 const instance = lazySingleton('CallManager', () => new CallManager());
 
@@ -54,7 +53,7 @@ export class CallManager {
     const navigator = ZegoService.instance.navigatorKey.currentState;
     if (!navigator) return;
     navigator
-      .pushNamed(CALL_SCREEN_ROUTE, {
+      .pushNamed(RouteNames.callScreen, {
         roomId: call.roomId,
         callerId: call.callerId,
         callerName: call.callerName,

@@ -1,31 +1,69 @@
+import { isCallStatus } from './call_statuses';
 import { isPendingCallStale } from './pending_call_staleness';
-import { callerNameOf, callIdOf, callPayloadOf, callStatusOf, isVideoCall, ringAgeMs } from './call_record';
+import { readCall, ringAgeMs, type Call } from './call_record';
 
-describe('is_video', () => {
-  it.each([
-    [true, true],
-    ['TRUE', true],
-    ['True', true],
-    [false, false],
-    ['false', false],
-    ['yes', false],
-    [1, false],
-    [undefined, false],
-    [null, false],
-  ])('%j reads as video=%s', (value, video) => {
-    expect(isVideoCall(value === undefined ? {} : { is_video: value })).toBe(video);
+describe('readCall', () => {
+  it('decodes a well-formed row', () => {
+    const row = {
+      id: 'c1',
+      status: 'ringing',
+      caller_id: 'u1',
+      callee_id: 'u2',
+      room_id: 'room-1',
+      is_video: true,
+      caller_name: 'Asha',
+      payload: { media_provider: 'zego' },
+      created_at: '2024-05-01T10:00:00Z',
+    };
+    expect(readCall(row)).toEqual<Call>({
+      id: 'c1',
+      status: 'ringing',
+      callerId: 'u1',
+      calleeId: 'u2',
+      roomId: 'room-1',
+      isVideo: true,
+      callerName: 'Asha',
+      payload: { media_provider: 'zego' },
+      createdAt: new Date(Date.UTC(2024, 4, 1, 10)),
+    });
   });
-});
 
-describe('payload', () => {
+  it.each<[string, Record<string, unknown>, Partial<Call>]>([
+    ['no columns at all', {}, { id: null, status: '' as Call['status'], callerName: null, isVideo: false }],
+    ['an empty id', { id: '' }, { id: null }],
+    ['a numeric id', { id: 42 }, { id: '42' }],
+    [
+      'null text columns',
+      { caller_id: null, room_id: null, caller_name: null },
+      { callerId: null, roomId: null, callerName: null },
+    ],
+    [
+      'text columns of another kind',
+      { caller_id: 7, caller_name: { first: 'A' } },
+      { callerId: null, callerName: null },
+    ],
+    ['an empty caller name, kept apart from none', { caller_name: '' }, { callerName: '' }],
+    ['is_video as text in any case', { is_video: 'TRUE' }, { isVideo: true }],
+    ['is_video as "yes"', { is_video: 'yes' }, { isVideo: false }],
+    ['is_video as 1', { is_video: 1 }, { isVideo: false }],
+    ['a payload as JSON text', { payload: '{"media_provider":"zego"}' }, { payload: null }],
+    ['a payload that is a list', { payload: ['livekit'] }, { payload: null }],
+    ['a payload that is a number', { payload: 42 }, { payload: null }],
+    ['an unparsable created_at', { created_at: '05/01/2024' }, { createdAt: null }],
+    ['created_at as epoch milliseconds', { created_at: 1714557600000 }, { createdAt: null }],
+  ])('reads %s without failing', (_name, row, expected) => {
+    expect(readCall(row)).toMatchObject(expected);
+  });
+
   it.each([
-    [{ media_provider: 'zego' }, { media_provider: 'zego' }],
-    ['{"media_provider":"zego"}', null],
-    [['livekit'], null],
-    [42, null],
-    [null, null],
-  ])('%j reads as %j', (payload, expected) => {
-    expect(callPayloadOf({ payload })).toEqual(expected);
+    [' Ended ', false],
+    ['on_hold', false],
+    [5, false],
+    ['timed-out', true],
+  ])('keeps the status %j as its text (known: %s)', (status, isKnown) => {
+    const call = readCall({ status });
+    expect(call.status).toBe(String(status));
+    expect(isCallStatus(call.status)).toBe(isKnown);
   });
 });
 
@@ -37,7 +75,7 @@ describe('ring age', () => {
     ['90.001 s old with a zone offset', '2024-05-01T15:29:59.999+05:30', 90_001, true],
     ['a fraction beyond milliseconds', '2024-05-01T10:01:29.5004567+00:00', 500, false],
   ])('%s', (_name, createdAt, age, stale) => {
-    const ageMs = ringAgeMs({ created_at: createdAt }, now);
+    const ageMs = ringAgeMs(readCall({ created_at: createdAt }), now);
     expect(ageMs).toBe(age);
     expect(isPendingCallStale(ageMs ?? 0)).toBe(stale);
   });
@@ -45,28 +83,7 @@ describe('ring age', () => {
   it.each([['yesterday'], ['05/01/2024'], [''], [1714557600000]])(
     '%j gives no age, so the ring stays fresh',
     (createdAt) => {
-      expect(ringAgeMs({ created_at: createdAt }, now)).toBeNull();
+      expect(ringAgeMs(readCall({ created_at: createdAt }), now)).toBeNull();
     },
   );
-});
-
-describe('id, status and caller name', () => {
-  it('reads a row without an id as having none', () => {
-    expect(callIdOf({ status: 'ringing' })).toBeNull();
-    expect(callIdOf({ id: '' })).toBeNull();
-    expect(callIdOf({ id: 'c1' })).toBe('c1');
-  });
-
-  it('keeps the status text as stored and a missing one as null', () => {
-    expect(callStatusOf({ status: ' Ended ' })).toBe(' Ended ');
-    expect(callStatusOf({})).toBeNull();
-  });
-
-  it.each([
-    [{ caller_name: 'Asha' }, 'Unknown', 'Asha'],
-    [{}, 'Unknown', 'Unknown'],
-    [{ caller_name: null }, 'Someone', 'Someone'],
-  ])('%j with fallback %j shows %j', (row, fallback, shown) => {
-    expect(callerNameOf(row, fallback)).toBe(shown);
-  });
 });

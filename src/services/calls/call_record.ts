@@ -1,7 +1,27 @@
-import { readDate, readText } from '../../core/row_readers';
+import { isJsonObject, readDate, readText, type Row } from '../../core/row_readers';
+import { readOptionalText } from '../backend/row_text';
+import { readCallStatus, type ReadCallStatus } from './call_statuses';
 
-/** A row of `calls`, carried as it came from the backend; any key may be missing. */
+/** A row of `calls` as Realtime delivers it; any key may be missing or of another kind. */
 export type CallRecord = Readonly<Record<string, unknown>>;
+
+/** A `calls` row, decoded. */
+export type Call = {
+  /** Null for a row without an id, which every caller ignores. */
+  readonly id: string | null;
+  /** A missing status reads as the unknown text "". */
+  readonly status: ReadCallStatus;
+  readonly callerId: string | null;
+  readonly calleeId: string | null;
+  readonly roomId: string | null;
+  /** A boolean as it is; a text only when it reads "true" in any case; anything else is audio. */
+  readonly isVideo: boolean;
+  readonly callerName: string | null;
+  /** Only an object counts as a payload. */
+  readonly payload: Row | null;
+  /** Null when `created_at` does not parse. */
+  readonly createdAt: Date | null;
+};
 
 /** The column lists the call engine selects. */
 export const callColumns = {
@@ -15,39 +35,28 @@ export const callColumns = {
   upgradeRequest: 'payload',
 } as const;
 
-/** Null for a row without an id, which every caller ignores. */
-export function callIdOf(row: CallRecord): string | null {
-  const id = readText(row, 'id');
-  return id === '' ? null : id;
-}
-
-/** The status text as stored, or null when missing. */
-export function callStatusOf(row: CallRecord): string | null {
-  return typeof row.status === 'string' ? row.status : null;
-}
-
-/** A boolean as it is; a text only when it reads "true" in any case; anything else is audio. */
-export function isVideoCall(row: CallRecord): boolean {
-  const value = row.is_video;
+function readIsVideo(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   return typeof value === 'string' && value.toLowerCase() === 'true';
 }
 
-/** The caller's name, or the fallback the surface uses ("Unknown" or "Someone"). */
-export function callerNameOf(row: CallRecord, fallback: string): string {
-  return typeof row.caller_name === 'string' ? row.caller_name : fallback;
+/** Decodes a row of any shape; never fails. */
+export function readCall(row: CallRecord): Call {
+  const id = readText(row, 'id');
+  return {
+    id: id === '' ? null : id,
+    status: readCallStatus(readText(row, 'status')),
+    callerId: readOptionalText(row, 'caller_id'),
+    calleeId: readOptionalText(row, 'callee_id'),
+    roomId: readOptionalText(row, 'room_id'),
+    isVideo: readIsVideo(row.is_video),
+    callerName: readOptionalText(row, 'caller_name'),
+    payload: isJsonObject(row.payload) ? row.payload : null,
+    createdAt: readDate(row, 'created_at'),
+  };
 }
 
-/** The payload object; anything that is not an object counts as no payload. */
-export function callPayloadOf(row: CallRecord): Record<string, unknown> | null {
-  const payload = row.payload;
-  return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : null;
-}
-
-/** How long ago the caller placed the call; null when `created_at` does not parse. */
-export function ringAgeMs(row: CallRecord, nowMs: number = Date.now()): number | null {
-  const createdAt = readDate(row, 'created_at');
-  return createdAt === null ? null : nowMs - createdAt.getTime();
+/** How long ago the caller placed the call; null when `created_at` did not parse. */
+export function ringAgeMs(call: Call, nowMs: number = Date.now()): number | null {
+  return call.createdAt === null ? null : nowMs - call.createdAt.getTime();
 }

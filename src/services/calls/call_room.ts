@@ -1,5 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { parseIsoDateTime, type Row } from '../../core/row_readers';
 import { recordNonFatal } from './call_diagnostics';

@@ -1,16 +1,20 @@
 import {
+  CallStatus,
   dismissAsMissedStatuses,
   dismissSilentlyStatuses,
   endWriteStatuses,
+  hasStatus,
+  isCallStatus,
   minimizedCallOverStatuses,
   missedNoticeStatuses,
   offCallStatuses,
+  readCallStatus,
   ringingStatuses,
   ringOverStatuses,
   trimmedStatus,
 } from './call_statuses';
 
-const vocabulary = [
+const vocabulary: CallStatus[] = [
   'ringing',
   'accepted',
   'rejected',
@@ -93,19 +97,37 @@ describe('status sets', () => {
     ['sets compare exactly: spaces around a member do not match', endWriteStatuses, ' ended '],
     ['sets compare exactly: capitals do not match', ringOverStatuses, 'Cancelled'],
   ])('%s', (_name, set, status) => {
-    expect(set.has(status)).toBe(false);
+    expect(hasStatus(set, readCallStatus(status))).toBe(false);
   });
 });
 
-describe('trimmedStatus', () => {
+describe('reading a status', () => {
+  it('knows exactly the vocabulary', () => {
+    expect(Object.values(CallStatus).sort()).toEqual([...vocabulary].sort());
+  });
+
   it.each([
-    ['  Ended ', 'ended'],
-    ['CANCELLED', 'cancelled'],
-    ['\tringing\n', 'ringing'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%j reads as %j', (status, expected) => {
-    expect(trimmedStatus(status)).toBe(expected);
+    ['ended', true],
+    ['timed-out', true],
+    [' ended ', false],
+    ['Ended', false],
+    ['on_hold', false],
+    ['', false],
+  ])('%j is known: %s, and keeps its text', (text, isKnown) => {
+    const status = readCallStatus(text);
+    expect(status).toBe(text);
+    expect(isCallStatus(status)).toBe(isKnown);
+  });
+
+  it.each([
+    ['  Ended ', 'ended', true],
+    ['CANCELLED', 'cancelled', true],
+    ['\tringing\n', 'ringing', true],
+    [' On_Hold ', 'on_hold', false],
+    ['', '', false],
+  ])('%j compared trimmed reads as %j (known: %s)', (text, expected, isKnown) => {
+    const trimmed = trimmedStatus(readCallStatus(text));
+    expect(trimmed).toBe(expected);
+    expect(isCallStatus(trimmed)).toBe(isKnown);
   });
 });

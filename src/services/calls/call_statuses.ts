@@ -1,15 +1,66 @@
 // The status sets each caller tests a `calls` row against. They look alike but are not
 // interchangeable: each keeps its own members, and only some callers compare trimmed.
 
-/** The text a trimmed test compares: spaces around removed, lower case; a missing status is "". */
-export function trimmedStatus(status: string | null | undefined): string {
-  return (status ?? '').trim().toLowerCase();
+/** Every status of a `calls` row the app knows. */
+export const CallStatus = {
+  ringing: 'ringing',
+  accepted: 'accepted',
+  rejected: 'rejected',
+  active: 'active',
+  connected: 'connected',
+  inProgress: 'in_progress',
+  ended: 'ended',
+  completed: 'completed',
+  dropped: 'dropped',
+  missed: 'missed',
+  timedOut: 'timed_out',
+  /** The spelling older callers write; kept apart from `timedOut`. */
+  timedOutHyphenated: 'timed-out',
+  cancelled: 'cancelled',
+  peerEnded: 'peer_ended',
+  peerLeft: 'peer_left',
+  peerDisconnected: 'peer_disconnected',
+  peerTimeout: 'peer_timeout',
+} as const;
+
+export type CallStatus = (typeof CallStatus)[keyof typeof CallStatus];
+
+declare const unknownStatus: unique symbol;
+
+/**
+ * Status text the app does not know (also "" for a missing status), kept as it came: it prints as
+ * itself, yet never type-checks as a known status, so it cannot pass a set test by accident.
+ */
+export type UnknownCallStatus = string & { readonly [unknownStatus]: true };
+
+/** A status as read from a row: one the app knows, or the unknown text. */
+export type ReadCallStatus = CallStatus | UnknownCallStatus;
+
+const known: ReadonlySet<string> = new Set(Object.values(CallStatus));
+
+export function isCallStatus(text: string): text is CallStatus {
+  return known.has(text);
 }
 
-export const ringingStatuses: ReadonlySet<string> = new Set(['ringing']);
+/** Exact: " Ended " is unknown text, not "ended". */
+export function readCallStatus(text: string): ReadCallStatus {
+  return isCallStatus(text) ? text : (text as UnknownCallStatus);
+}
+
+/** The status compared trimmed: spaces around removed, lower case. */
+export function trimmedStatus(status: ReadCallStatus): ReadCallStatus {
+  return readCallStatus(status.trim().toLowerCase());
+}
+
+/** Whether a known status is in the set; unknown text never is. */
+export function hasStatus(set: ReadonlySet<CallStatus>, status: ReadCallStatus): boolean {
+  return isCallStatus(status) && set.has(status);
+}
+
+export const ringingStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>(['ringing']);
 
 /** Terminal statuses that go through `mark_call_ended` instead of a plain update. */
-export const endWriteStatuses: ReadonlySet<string> = new Set([
+export const endWriteStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>([
   'ended',
   'dropped',
   'rejected',
@@ -19,7 +70,7 @@ export const endWriteStatuses: ReadonlySet<string> = new Set([
 ]);
 
 /** After a plain status write, these mark the streamer off the call. */
-export const offCallStatuses: ReadonlySet<string> = new Set([
+export const offCallStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>([
   'ended',
   'completed',
   'dropped',
@@ -34,7 +85,7 @@ export const offCallStatuses: ReadonlySet<string> = new Set([
 ]);
 
 /** A ring that is over on the server: tested trimmed by the busy check, exactly by the dialog watch. */
-export const ringOverStatuses: ReadonlySet<string> = new Set([
+export const ringOverStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>([
   'rejected',
   'ended',
   'dropped',
@@ -47,7 +98,7 @@ export const ringOverStatuses: ReadonlySet<string> = new Set([
 ]);
 
 /** A retired ring with one of these shows the missed-call notification. */
-export const missedNoticeStatuses: ReadonlySet<string> = new Set([
+export const missedNoticeStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>([
   'cancelled',
   'missed',
   'timed_out',
@@ -55,7 +106,7 @@ export const missedNoticeStatuses: ReadonlySet<string> = new Set([
 ]);
 
 /** The minimized call's status poll ends the call on these. */
-export const minimizedCallOverStatuses: ReadonlySet<string> = new Set([
+export const minimizedCallOverStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>([
   'ended',
   'dropped',
   'rejected',
@@ -64,7 +115,7 @@ export const minimizedCallOverStatuses: ReadonlySet<string> = new Set([
 ]);
 
 /** Tested trimmed by the background ring watch. */
-export const dismissSilentlyStatuses: ReadonlySet<string> = new Set([
+export const dismissSilentlyStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>([
   'rejected',
   'accepted',
   'active',
@@ -73,7 +124,7 @@ export const dismissSilentlyStatuses: ReadonlySet<string> = new Set([
 ]);
 
 /** Tested trimmed by the background ring watch. */
-export const dismissAsMissedStatuses: ReadonlySet<string> = new Set([
+export const dismissAsMissedStatuses: ReadonlySet<CallStatus> = new Set<CallStatus>([
   'ended',
   'missed',
   'timed_out',

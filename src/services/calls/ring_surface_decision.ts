@@ -1,17 +1,12 @@
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 
-export class RingSurface {
+export const RingSurface = {
   /** The full-screen in-app incoming-call screen. */
-  static readonly inAppDialog = new RingSurface('inAppDialog');
+  inAppDialog: 'RingSurface.inAppDialog',
   /** The system incoming-call screen. */
-  static readonly callkit = new RingSurface('callkit');
-
-  private constructor(readonly name: string) {}
-
-  toString(): string {
-    return `RingSurface.${this.name}`;
-  }
-}
+  callkit: 'RingSurface.callkit',
+} as const;
+export type RingSurface = (typeof RingSurface)[keyof typeof RingSurface];
 
 /** Ring in the app while it is in front (or before its state is known), else on the system screen. */
 export function ringSurfaceFor(lifecycleState: AppLifecycleState | null): RingSurface {

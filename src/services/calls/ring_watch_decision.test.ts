@@ -1,3 +1,4 @@
+import { readCallStatus } from './call_statuses';
 import { RingWatchAction, RingWatchDecision } from './ring_watch_decision';
 
 describe('RingWatchDecision.forStatus', () => {
@@ -13,9 +14,8 @@ describe('RingWatchDecision.forStatus', () => {
     ['peer_left', RingWatchAction.keepRinging],
     ['on_hold', RingWatchAction.keepRinging],
     ['', RingWatchAction.keepRinging],
-    [null, RingWatchAction.keepRinging],
   ])('%j gives %s', (status, action) => {
-    expect(RingWatchDecision.forStatus(status)).toBe(action);
+    expect(RingWatchDecision.forStatus(readCallStatus(status))).toBe(action);
   });
 
   it('prints actions as Type.value', () => {

@@ -3,6 +3,8 @@ import { simulatedDeviceForEachTest } from '../../test_support/process_restart';
 import { ApiMetrics } from '../telemetry/api_metrics';
 import { DeviceOem } from '../ring/device_oem';
 import { NetworkMonitor } from '../backend/network_monitor';
+import type { Call } from './call_record';
+import { isCallStatus, type CallStatus, type ReadCallStatus } from './call_statuses';
 import { PendingCallEndStore } from './pending_call_end_store';
 import { SignalingService } from './signaling_service';
 import { StreamerAnalytics } from '../telemetry/streamer_analytics';
@@ -106,7 +108,7 @@ describe('accept', () => {
 });
 
 describe('terminal statuses', () => {
-  it.each([
+  it.each<[CallStatus, string | undefined, string | null]>([
     ['missed', undefined, null],
     ['cancelled', undefined, null],
     ['ended', 'streamer_hangup', 'streamer_hangup'],
@@ -169,7 +171,7 @@ describe('terminal statuses', () => {
 });
 
 describe('plain status writes', () => {
-  it.each([
+  it.each<[CallStatus, number]>([
     ['completed', 1],
     ['peer_left', 1],
     ['active', 0],
@@ -245,9 +247,9 @@ describe('ring seen', () => {
 
     await SignalingService.instance.markRingSeen('c1', 'callkit_realtime');
 
-    expect(row('c1').callee_last_seen_at).toBeUndefined();
+    expect(row('c1').callee_last_seen_at).toBeNull();
     expect(events()).toHaveLength(1);
-    expect(events()[0]).not.toHaveProperty('detail');
+    expect(events()[0].detail).toBeNull();
     expect(events()[0].source).toBe('callkit_realtime');
   });
 
@@ -435,5 +437,71 @@ describe('cleanup', () => {
     expect(platformSim.crashReporter.nonFatals.map((crash) => crash.reason)).toContain(
       'cleanup: updateCallStatus(ended) failed for c1',
     );
+  });
+});
+
+describe('what the receivers get', () => {
+  let rebuild: () => Promise<void>;
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    const register = jest.spyOn(NetworkMonitor.instance, 'registerRebuilder');
+    register.mockImplementation((rebuilder) => void (rebuild = rebuilder));
+  });
+
+  afterEach(async () => {
+    SignalingService.instance.resetIncomingListener();
+    void SignalingService.instance.cancelCallListener();
+    const closed = SupabaseService.client.removeAllChannels();
+    await jest.advanceTimersByTimeAsync(1_000);
+    await closed;
+  });
+
+  it('hands on a ringing row decoded, odd columns included, also after a rebuild', async () => {
+    const calls: Call[] = [];
+    await SignalingService.instance.listenForIncomingCalls(streamerId, (call) => void calls.push(call));
+    await settle();
+    insertCall('c1');
+    await settle();
+
+    const rebuilt = rebuild();
+    await jest.advanceTimersByTimeAsync(100);
+    await rebuilt;
+    insertCall('c2', { is_video: 'TRUE', caller_name: 42, created_at: 'yesterday', payload: '{}' });
+    await settle();
+
+    expect(calls).toEqual([
+      expect.objectContaining({ id: 'c1', isVideo: false, roomId: 'room-c1' }),
+      expect.objectContaining({
+        id: 'c2',
+        status: 'ringing',
+        callerId,
+        calleeId: streamerId,
+        isVideo: true,
+        callerName: null,
+        createdAt: null,
+        payload: null,
+      }),
+    ]);
+  });
+
+  it('hands on statuses as read, unknown text kept apart, once per change also after a rebuild', async () => {
+    insertCall('c1');
+    const statuses: ReadCallStatus[] = [];
+    await SignalingService.instance.listenForCallResponse('c1', (status) => void statuses.push(status));
+    await settle();
+    backend().db.update('calls', { id: 'c1' }, { status: ' Ended ' });
+    await settle();
+
+    const rebuilt = rebuild();
+    await jest.advanceTimersByTimeAsync(100);
+    await rebuilt;
+    backend().db.update('calls', { id: 'c1' }, { status: 'on_hold' });
+    backend().db.update('calls', { id: 'c1' }, { status: 'ended' });
+    await settle();
+
+    expect(statuses).toEqual([' Ended ', 'on_hold', 'ended']);
+    expect(statuses.map(isCallStatus)).toEqual([false, false, true]);
   });
 });

@@ -1,17 +1,30 @@
-import { PostgrestError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError, type RealtimeChannel } from '@supabase/supabase-js';
 
 import { lazySingleton } from '../../core/singletons';
 import { ApiMetrics } from '../telemetry/api_metrics';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
+import { readCall, type Call, type CallRecord } from './call_record';
 import { CallRoom, type CallRoomTarget } from './call_room';
-import { CallStatusListener, type CallStatusHandler } from './call_status_listener';
-import { endWriteStatuses, offCallStatuses } from './call_statuses';
+import { CallStatusListener } from './call_status_listener';
+import {
+  endWriteStatuses,
+  offCallStatuses,
+  readCallStatus,
+  type CallStatus,
+  type ReadCallStatus,
+} from './call_statuses';
 import { DeviceOem } from '../ring/device_oem';
-import { IncomingCallListener, type IncomingCallHandler } from './incoming_call_listener';
+import { IncomingCallListener } from './incoming_call_listener';
 import { NetworkMonitor } from '../backend/network_monitor';
+import { replayPendingCallEnds } from './pending_call_end_replay';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
 import { StreamerAnalytics } from '../telemetry/streamer_analytics';
-import { SupabaseService } from '../backend/supabase_service';
+import { SupabaseService, type BackendClient } from '../backend/supabase_service';
+
+/** Gets each new ringing call of the streamer. */
+export type IncomingCallReceiver = (call: Call) => unknown;
+/** Gets each new status of the followed call other than "ringing". */
+export type CallStatusReceiver = (status: ReadCallStatus) => unknown;
 
 const tag = 'signaling';
 const endAttempts = 3;
@@ -36,11 +49,16 @@ export class SignalingService {
   private readonly _room: CallRoom;
   private _rebuilderRegistered = false;
   private _rebuilding = false;
+  // The listeners deliver raw rows and status texts; these receivers get them decoded.
+  private _incomingReceiver: IncomingCallReceiver | null = null;
+  private _statusReceiver: CallStatusReceiver | null = null;
 
-  constructor(private readonly _client: SupabaseClient) {
+  constructor(private readonly _client: BackendClient) {
     this._incoming = new IncomingCallListener(_client);
     this._callStatus = new CallStatusListener(_client);
     this._room = new CallRoom(_client);
+    // The end writes queued while offline go out again on every return of the network.
+    NetworkMonitor.instance.registerQueueReplay(() => replayPendingCallEnds(this));
   }
 
   /** The incoming-call channel reported subscribed and has not failed since. */
@@ -64,15 +82,17 @@ export class SignalingService {
    */
   listenForIncomingCalls(
     streamerId: string,
-    onIncoming: IncomingCallHandler,
+    onIncoming: IncomingCallReceiver,
     { onSubscribed }: { onSubscribed?: () => unknown } = {},
   ): Promise<void> {
     this._registerRebuilder();
-    return this._incoming.listen(streamerId, onIncoming, onSubscribed);
+    this._incomingReceiver = onIncoming;
+    return this._incoming.listen(streamerId, this._deliverIncoming, onSubscribed);
   }
 
   /** Forgets the incoming-call listener at sign-out, which has removed the channels already. */
   resetIncomingListener(): void {
+    this._incomingReceiver = null;
     this._incoming.reset();
   }
 
@@ -88,15 +108,21 @@ export class SignalingService {
   }
 
   /** Follows the call's status changes other than "ringing". Never fails. */
-  listenForCallResponse(callId: string, onStatus: CallStatusHandler): Promise<void> {
+  listenForCallResponse(callId: string, onStatus: CallStatusReceiver): Promise<void> {
     this._registerRebuilder();
-    return this._callStatus.listen(callId, onStatus);
+    this._statusReceiver = onStatus;
+    return this._callStatus.listen(callId, this._deliverStatus);
   }
 
   /** Stops following the call and leaves its room. Never fails. */
   async cancelCallListener(): Promise<void> {
+    this._statusReceiver = null;
     await Promise.all([this._callStatus.cancel(), this.leaveCallRoom()]);
   }
+
+  private readonly _deliverIncoming = (row: CallRecord): unknown => this._incomingReceiver?.(readCall(row));
+
+  private readonly _deliverStatus = (text: string): unknown => this._statusReceiver?.(readCallStatus(text));
 
   /** `cancelCallListener`, then the call's end write; a failed write is reported, not raised. */
   async cleanup(callId: string): Promise<void> {
@@ -121,11 +147,13 @@ export class SignalingService {
     try {
       await this._rebuildStep('incoming-call listener', () => {
         const target = this._incoming.target;
-        return target && this.listenForIncomingCalls(target.streamerId, target.onIncoming);
+        const receiver = this._incomingReceiver;
+        return target && receiver && this.listenForIncomingCalls(target.streamerId, receiver);
       });
       await this._rebuildStep('call-response listener', () => {
         const target = this._callStatus.target;
-        return target && this.listenForCallResponse(target.callId, target.onStatus);
+        const receiver = this._statusReceiver;
+        return target && receiver && this.listenForCallResponse(target.callId, receiver);
       });
       await this._rebuildStep('call room', () => {
         const target = this._room.target;
@@ -151,7 +179,7 @@ export class SignalingService {
    */
   updateCallStatus(
     callId: string,
-    status: string,
+    status: CallStatus,
     { reason = null }: { reason?: string | null } = {},
   ): Promise<boolean> {
     return handled(this._updateCallStatus(callId, status, reason));
@@ -161,7 +189,7 @@ export class SignalingService {
    * A terminal status through `mark_call_ended`: three attempts, then the durable queue.
    * Fails only when the queue write fails.
    */
-  _markCallEnded(callId: string, status: string, reason: string | null): Promise<void> {
+  _markCallEnded(callId: string, status: CallStatus, reason: string | null): Promise<void> {
     return handled(
       (async () => {
         if (await this.sendCallEnded(callId, status, reason)) return;
@@ -182,7 +210,7 @@ export class SignalingService {
   }
 
   /** The three attempts of `mark_call_ended`; whether one of them reached the backend. */
-  async sendCallEnded(callId: string, status: string, reason: string | null): Promise<boolean> {
+  async sendCallEnded(callId: string, status: CallStatus, reason: string | null): Promise<boolean> {
     let lastError: unknown = null;
     for (let attempt = 1; attempt <= endAttempts; attempt++) {
       try {
@@ -279,7 +307,11 @@ export class SignalingService {
     );
   }
 
-  private async _updateCallStatus(callId: string, status: string, reason: string | null): Promise<boolean> {
+  private async _updateCallStatus(
+    callId: string,
+    status: CallStatus,
+    reason: string | null,
+  ): Promise<boolean> {
     CallDiag.log(tag, `updateCallStatus call=${callId} status=${status} reason=${String(reason)}`);
 
     if (endWriteStatuses.has(status)) {

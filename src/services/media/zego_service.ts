@@ -1,4 +1,5 @@
 import { type NavigatorKey, rootNavigatorKey } from '../../core/navigator';
+import type { AppRouteArgs } from '../../core/route_map';
 import { lazySingleton } from '../../core/singletons';
 
 const instance = lazySingleton('ZegoService', () => new ZegoService());
@@ -12,5 +13,5 @@ export class ZegoService {
     return instance();
   }
 
-  readonly navigatorKey: NavigatorKey = rootNavigatorKey;
+  readonly navigatorKey: NavigatorKey<AppRouteArgs> = rootNavigatorKey;
 }

@@ -1,16 +1,11 @@
 import { lazySingleton } from '../../core/singletons';
 
-export class RingRaiseDecision {
-  static readonly raise = new RingRaiseDecision('raise');
-  static readonly skipAlreadyRinging = new RingRaiseDecision('skipAlreadyRinging');
-  static readonly skipStale = new RingRaiseDecision('skipStale');
-
-  private constructor(readonly name: string) {}
-
-  toString(): string {
-    return `RingRaiseDecision.${this.name}`;
-  }
-}
+export const RingRaiseDecision = {
+  raise: 'RingRaiseDecision.raise',
+  skipAlreadyRinging: 'RingRaiseDecision.skipAlreadyRinging',
+  skipStale: 'RingRaiseDecision.skipStale',
+} as const;
+export type RingRaiseDecision = (typeof RingRaiseDecision)[keyof typeof RingRaiseDecision];
 
 /** A push message's data map. */
 export type PushData = Record<string, string>;

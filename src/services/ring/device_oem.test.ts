@@ -115,7 +115,7 @@ describe('DeviceOem.stampAppUsersRow', () => {
     await backend().signInAs(streamerId);
     await DeviceOem.stampAppUsersRow(SupabaseService.client);
 
-    expect(row().device_manufacturer).toBeUndefined();
+    expect(row().device_manufacturer).toBeNull();
   });
 
   it('logs a failed write', async () => {

@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { errorText } from '../../core/error_text';
-import { registerSingleton } from '../../core/singletons';
+import { lazySingleton } from '../../core/singletons';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { platform } from '../../platform/registry';
+import type { BackendClient } from '../backend/supabase_service';
 import { CallDiag } from '../calls/call_diagnostics';
 
 const manufacturerKey = 'device_oem_manufacturer';
@@ -13,15 +12,12 @@ const tag = 'telemetry';
 // Makers whose phones show the full-screen incoming-call screen reliably.
 const reliableMakers = ['samsung', 'google', 'pixel', 'motorola', 'moto', 'nothing', 'cmf'];
 
-let cachedManufacturer: string | null = null;
-let cachedModel: string | null = null;
-let stampAttempted = false;
-
-registerSingleton('DeviceOem', () => {
-  cachedManufacturer = null;
-  cachedModel = null;
-  stampAttempted = false;
-});
+// The maker and model as learnt in this process, and whether the row was stamped.
+const cache = lazySingleton('DeviceOem', () => ({
+  manufacturer: null as string | null,
+  model: null as string | null,
+  stampAttempted: false,
+}));
 
 export type NetworkType = 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'other' | 'none';
 
@@ -38,18 +34,19 @@ export function networkTypeOf(kinds: readonly ConnectionKind[]): NetworkType {
 export class DeviceOem {
   /** Fills the cache from the preferences store, else from the device; never fails. */
   static async ensureCached(): Promise<void> {
-    if (cachedManufacturer !== null) return;
+    const known = cache();
+    if (known.manufacturer !== null) return;
     try {
       const preferences = platform().preferences;
-      cachedManufacturer ??= await preferences.getString(manufacturerKey);
-      cachedModel ??= await preferences.getString(modelKey);
-      if (cachedManufacturer !== null) return;
+      known.manufacturer ??= await preferences.getString(manufacturerKey);
+      known.model ??= await preferences.getString(modelKey);
+      if (known.manufacturer !== null) return;
 
       const facts = await platform().deviceInfo.read();
-      cachedManufacturer = facts.manufacturer.toLowerCase();
-      cachedModel = facts.model;
-      await preferences.setString(manufacturerKey, cachedManufacturer);
-      await preferences.setString(modelKey, cachedModel);
+      known.manufacturer = facts.manufacturer.toLowerCase();
+      known.model = facts.model;
+      await preferences.setString(manufacturerKey, known.manufacturer);
+      await preferences.setString(modelKey, known.model);
     } catch (error) {
       CallDiag.log(tag, `DeviceOem.ensureCached failed: ${errorText(error)}`);
     }
@@ -57,8 +54,8 @@ export class DeviceOem {
 
   /** The lower-case manufacturer, or null when it cannot be learnt. */
   static async manufacturer(): Promise<string | null> {
-    if (cachedManufacturer === null) await DeviceOem.ensureCached();
-    return cachedManufacturer;
+    if (cache().manufacturer === null) await DeviceOem.ensureCached();
+    return cache().manufacturer;
   }
 
   /** Whether this maker's phones are likely to hold back the full-screen incoming-call screen. */
@@ -86,9 +83,10 @@ export class DeviceOem {
   }
 
   /** Writes the maker and model into the streamer's `app_users` row, once per process. */
-  static async stampAppUsersRow(client: SupabaseClient): Promise<void> {
-    if (stampAttempted) return;
-    stampAttempted = true;
+  static async stampAppUsersRow(client: BackendClient): Promise<void> {
+    const known = cache();
+    if (known.stampAttempted) return;
+    known.stampAttempted = true;
     try {
       const { data } = await client.auth.getSession();
       const userId = data.session?.user.id;
@@ -97,7 +95,7 @@ export class DeviceOem {
       if (!maker) return;
       const { error } = await client
         .from('app_users')
-        .update({ device_manufacturer: maker, device_model: cachedModel })
+        .update({ device_manufacturer: maker, device_model: known.model })
         .eq('id', userId);
       if (error) throw error;
     } catch (error) {

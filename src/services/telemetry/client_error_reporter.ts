@@ -1,6 +1,6 @@
 import { errorText, stackText } from '../../core/error_text';
 import { LinearPattern } from '../../core/linear_pattern';
-import { registerSingleton } from '../../core/singletons';
+import { lazySingleton } from '../../core/singletons';
 import { redactForDisplay } from '../../core/user_facing_error';
 import { SupabaseService } from '../backend/supabase_service';
 
@@ -13,13 +13,8 @@ const stackLimit = 600;
 // Error texts can be long, so it runs on the linear-time matcher.
 const phoneNumber = new LinearPattern('(?:\\+|\\b)\\d(?:[ ().\\-]?\\d){9,}\\b');
 
-let sentCount = 0;
-let lastSentAtMs: number | null = null;
-
-registerSingleton('ClientErrorReporter', () => {
-  sentCount = 0;
-  lastSentAtMs = null;
-});
+// What this process has sent so far.
+const sent = lazySingleton('ClientErrorReporter', () => ({ count: 0, lastAtMs: null as number | null }));
 
 /**
  * Keys, tokens, addresses, e-mail addresses and phone numbers removed, line by line so that a
@@ -40,12 +35,13 @@ function clip(text: string, max: number): string {
 export class ClientErrorReporter {
   /** Starts the send without waiting for it; never fails. */
   static report(error: unknown, stack?: unknown): void {
-    if (sentCount >= maxReports) return;
+    const budget = sent();
+    if (budget.count >= maxReports) return;
     const now = Date.now();
-    if (lastSentAtMs !== null && now - lastSentAtMs < minGapMs) return;
+    if (budget.lastAtMs !== null && now - budget.lastAtMs < minGapMs) return;
     // Counted before the insert, so a failing insert cannot turn into a flood of attempts.
-    lastSentAtMs = now;
-    sentCount += 1;
+    budget.lastAtMs = now;
+    budget.count += 1;
     void send(error, stack);
   }
 }

@@ -1,4 +1,5 @@
 import { lazySingleton } from '../../core/singletons';
+import { invokeEdgeFunction } from '../backend/edge_functions';
 import { SupabaseService } from '../backend/supabase_service';
 
 const instance = lazySingleton('MetaConversionsService', () => new MetaConversionsService());
@@ -19,7 +20,7 @@ export class MetaConversionsService {
 
   private async _fire(eventName: string): Promise<void> {
     try {
-      await SupabaseService.client.functions.invoke('meta-capi', { body: { event_name: eventName } });
+      await invokeEdgeFunction(SupabaseService.client, 'meta-capi', { event_name: eventName });
     } catch {
       // Also before the backend client exists: the conversion is simply not counted.
     }

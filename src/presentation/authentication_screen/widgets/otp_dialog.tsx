@@ -1,10 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '../../../core/notifier';
+import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-import { DialogCard, DialogTextButton } from '../../../widgets/dialog_card';
+import { AppButton } from '../../../widgets/app_button';
+import { AppTextField } from '../../../widgets/app_text_field';
+import { DialogCard } from '../../../widgets/dialog_card';
 import { OtpDialogController } from './otp_dialog_controller';
 
 export interface OtpDialogProps {
@@ -27,15 +30,13 @@ export function OtpDialog({ phone, close }: OtpDialogProps) {
     resending: c.resending,
     canResend: c.canResend,
   }));
-  const { colors, components } = AppTheme.lightTheme;
-  const { dialog, inputDecoration, textButton } = components;
+  const { dialog } = AppTheme.lightTheme.components;
 
   useEffect(() => {
     controller.open();
     return () => controller.dispose();
   }, [controller]);
 
-  const border = state.otpError === null ? inputDecoration.focusedBorder : inputDecoration.errorBorder;
   return (
     <DialogCard
       title="Enter OTP"
@@ -43,57 +44,43 @@ export function OtpDialog({ phone, close }: OtpDialogProps) {
       actionsSpacing={16}
       actions={
         <>
-          <DialogTextButton label="Cancel" onPress={() => controller.cancel()} />
-          <DialogTextButton label="Verify" onPress={() => controller.verify()} />
+          <AppButton variant="text" label="Cancel" onPress={() => controller.cancel()} />
+          <AppButton variant="text" label="Verify" onPress={() => controller.verify()} />
         </>
       }
     >
-      <Text style={dialog.contentTextStyle}>{`A 6-digit code was sent to ${phone}.`}</Text>
-      <Text style={[inputDecoration.labelStyle, styles.label]}>OTP Code</Text>
-      <TextInput
-        accessibilityLabel="OTP Code"
-        value={state.code}
-        onChangeText={(text) => controller.setCode(text)}
-        onSubmitEditing={() => controller.verify()}
-        autoFocus
-        keyboardType="number-pad"
-        returnKeyType="done"
-        maxLength={6}
-        autoComplete={CODE_AUTOFILL}
-        textContentType="oneTimeCode"
-        style={[
-          styles.field,
-          {
-            borderColor: border.color,
-            borderWidth: border.width,
-            borderRadius: inputDecoration.borderRadius,
-            backgroundColor: inputDecoration.fillColor,
-          },
-        ]}
-      />
-      {state.otpError !== null && (
-        <Text style={[inputDecoration.errorStyle, styles.error]}>{state.otpError}</Text>
-      )}
+      <ScaledText style={dialog.contentTextStyle}>{`A 6-digit code was sent to ${phone}.`}</ScaledText>
+      {/* No cap on the input itself: a pasted "123 456" must reach the controller whole. */}
+      <View style={styles.field}>
+        <AppTextField
+          label="OTP Code"
+          value={state.code}
+          onChangeText={(text) => controller.setCode(text)}
+          onSubmitEditing={() => controller.verify()}
+          errorText={state.otpError}
+          autoFocus
+          keyboardType="number-pad"
+          returnKeyType="done"
+          autoComplete={CODE_AUTOFILL}
+          textContentType="oneTimeCode"
+          textStyle={styles.code}
+        />
+      </View>
       <View style={styles.resendRow}>
         {state.secondsLeft > 0 ? (
-          <Text style={AppTheme.lightTheme.textTheme.bodySmall}>
+          <ScaledText style={AppTheme.lightTheme.textTheme.bodySmall}>
             {`Didn't get it? Resend in ${state.secondsLeft}s`}
-          </Text>
+          </ScaledText>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !state.canResend }}
+          <AppButton
+            variant="text"
+            label={state.resending ? 'Resending…' : 'Resend OTP'}
+            loading={state.resending}
             disabled={!state.canResend}
+            icon={(color) => <CustomIconWidget iconName="refresh" size={16} color={color} />}
             onPress={() => void controller.resend()}
             style={styles.resend}
-          >
-            {state.resending ? (
-              <ActivityIndicator size={14} color={colors.primary} />
-            ) : (
-              <CustomIconWidget iconName="refresh" size={16} color={colors.primary} />
-            )}
-            <Text style={textButton.textStyle}>{state.resending ? 'Resending…' : 'Resend OTP'}</Text>
-          </Pressable>
+          />
         )}
       </View>
     </DialogCard>
@@ -101,9 +88,9 @@ export function OtpDialog({ phone, close }: OtpDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { marginTop: 16, marginBottom: 6 },
-  field: { height: 48, paddingHorizontal: 12, fontSize: 18, letterSpacing: 4 },
-  error: { marginTop: 4 },
-  resendRow: { marginTop: 12, minHeight: 32, justifyContent: 'center' },
-  resend: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, paddingVertical: 6 },
+  field: { marginTop: 12 },
+  code: { fontSize: 18, letterSpacing: 4 },
+  resendRow: { marginTop: 12, minHeight: 40, justifyContent: 'center' },
+  // Its label lines up with the text above it; the padding stays tappable.
+  resend: { alignSelf: 'flex-start', marginLeft: -12 },
 });

@@ -5,12 +5,13 @@ import { platform } from '../../../platform/registry';
 import type { PackageDownload, PackageSignature, UpdateInstaller } from '../../../platform/update_installer';
 import { requireWebAddress } from '../../../platform/web_address';
 
-export enum UpdatePhase {
-  idle = 'idle',
-  downloading = 'downloading',
-  installing = 'installing',
-  error = 'error',
-}
+export const UpdatePhase = {
+  idle: 'UpdatePhase.idle',
+  downloading: 'UpdatePhase.downloading',
+  installing: 'UpdatePhase.installing',
+  error: 'UpdatePhase.error',
+} as const;
+export type UpdatePhase = (typeof UpdatePhase)[keyof typeof UpdatePhase];
 
 // The longest wait for the next piece of the package.
 const RECEIVE_LIMIT_MS = 600_000;
@@ -47,7 +48,7 @@ function sameSigner(downloaded: PackageSignature, installed: PackageSignature): 
  * the same keys, and hands it to the system installer.
  */
 export class ForceUpdateController extends ChangeNotifier {
-  phase = UpdatePhase.idle;
+  phase: UpdatePhase = UpdatePhase.idle;
   /** From 0 to 1; 0 while the size is unknown. */
   progress = 0;
   error: string | null = null;

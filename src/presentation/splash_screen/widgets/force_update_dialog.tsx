@@ -1,10 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { useListenable } from '../../../core/notifier';
+import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { argb } from '../../../theme/argb';
+import { AppButton } from '../../../widgets/app_button';
 import { DialogCard } from '../../../widgets/dialog_card';
 import { ForceUpdateController, UpdatePhase } from './force_update_controller';
 
@@ -43,21 +45,24 @@ export function ForceUpdateDialog({ storeUrl }: ForceUpdateDialogProps) {
         busy ? undefined : (
           <>
             {phase === UpdatePhase.error && (
-              <Button mode="text" onPress={() => void controller.openInBrowser()}>
-                Open in Browser
-              </Button>
+              <AppButton
+                variant="text"
+                label="Open in Browser"
+                onPress={() => void controller.openInBrowser()}
+              />
             )}
-            <Button mode="contained" onPress={() => void controller.startUpdate()}>
-              {phase === UpdatePhase.error ? 'Retry' : 'Update Now'}
-            </Button>
+            <AppButton
+              label={phase === UpdatePhase.error ? 'Retry' : 'Update Now'}
+              onPress={() => void controller.startUpdate()}
+            />
           </>
         )
       }
     >
       <View style={styles.content}>
-        <Text style={styles.body}>
+        <ScaledText style={styles.body}>
           A new version of Kelvo is available. Please update to continue using the app.
-        </Text>
+        </ScaledText>
         {phase === UpdatePhase.downloading && (
           <View style={styles.status}>
             <ProgressBar
@@ -66,17 +71,17 @@ export function ForceUpdateDialog({ storeUrl }: ForceUpdateDialogProps) {
               indeterminate={progress === 0}
               color={theme.colors.primary}
             />
-            <Text style={styles.body}>{`Downloading… ${percentOf(progress)}%`}</Text>
+            <ScaledText style={styles.body}>{`Downloading… ${percentOf(progress)}%`}</ScaledText>
           </View>
         )}
         {phase === UpdatePhase.installing && (
           <View style={[styles.status, styles.row]}>
             <ActivityIndicator size={16} color={theme.colors.primary} />
-            <Text style={styles.body}>Opening installer…</Text>
+            <ScaledText style={styles.body}>Opening installer…</ScaledText>
           </View>
         )}
         {phase === UpdatePhase.error && error !== null && (
-          <Text style={[styles.body, styles.error]}>{error}</Text>
+          <ScaledText style={[styles.body, styles.error]}>{error}</ScaledText>
         )}
       </View>
     </DialogCard>

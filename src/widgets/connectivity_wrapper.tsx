@@ -1,13 +1,13 @@
 import React, { useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ScaledText } from '../core/text_scale';
 import type { ConnectionKind } from '../platform/connectivity';
 import { platform } from '../platform/registry';
 import { argb } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
-import { CustomIconWidget } from '../widgets/custom_icon_widget';
-import { useScaledFontSize } from './text_scale';
+import { CustomIconWidget } from './custom_icon_widget';
 
 /** Offline means the report names no connection at all: [] is "not known yet". */
 function isOfflineReport(report: readonly ConnectionKind[]): boolean {
@@ -42,13 +42,10 @@ export function ConnectivityWrapper({ children }: { children: ReactNode }) {
 
 function NoInternetBar() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const fontSize = useScaledFontSize();
   return (
     <View style={[styles.bar, { top }]} pointerEvents="none" accessibilityRole="alert">
       <CustomIconWidget iconName="wifi_off" size={16} color={white} />
-      <Text allowFontScaling={false} style={[styles.text, { fontSize: fontSize(13) }]}>
-        No Internet Connection
-      </Text>
+      <ScaledText style={styles.text}>No Internet Connection</ScaledText>
     </View>
   );
 }
@@ -68,5 +65,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: argb(0xfff44336),
   },
-  text: { color: white, fontFamily: AppFonts.inter(600) },
+  text: { color: white, fontFamily: AppFonts.inter(600), fontSize: 13 },
 });

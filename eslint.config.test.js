@@ -1,0 +1,125 @@
+/**
+ * @jest-environment node
+ */
+const { ESLint } = require('eslint');
+
+const config = require('./eslint.config');
+
+// Loading the config ourselves keeps ESLint from importing it as a module, which jest cannot do.
+const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: config });
+
+/** The messages of `rule` for `code` linted as if it were the file at `filePath`. */
+async function messagesOf(rule, filePath, code) {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
+}
+
+const importMessages = (filePath, code) => messagesOf('no-restricted-imports', filePath, code);
+
+// Existing files, so the type-aware parser finds them in the project; the text is what is linted.
+describe('import boundaries', () => {
+  it.each([
+    [
+      'core importing a service',
+      'src/core/error_text.ts',
+      "import { SupabaseService } from '../services/backend/supabase_service';",
+      'core/ is the foundation every layer imports',
+    ],
+    [
+      'core importing a widget',
+      'src/core/error_text.ts',
+      "import { CustomIconWidget } from '../widgets/custom_icon_widget';",
+      'core/ is the foundation every layer imports',
+    ],
+    [
+      'core importing a platform implementation',
+      'src/core/error_text.ts',
+      "import { webPlatform } from '../platform/web';",
+      'Read the installed platform through platform()',
+    ],
+    [
+      'a service importing a screen',
+      'src/services/calls/call_manager.ts',
+      "import { SplashScreen } from '../../presentation/splash_screen/splash_screen';",
+      'Services hold no UI',
+    ],
+    [
+      'a service importing routes',
+      'src/services/calls/call_manager.ts',
+      "import { AppRoutes } from '../../routes/app_routes';",
+      'Services hold no UI',
+    ],
+    [
+      'a service importing a device library',
+      'src/services/calls/call_manager.ts',
+      "import * as SecureStore from 'expo-secure-store';",
+      'A library with a device side is used only in src/platform/',
+    ],
+    [
+      'a screen importing a Firebase module',
+      'src/presentation/splash_screen/splash_screen.tsx',
+      "import { getApp } from '@react-native-firebase/app';",
+      'A library with a device side is used only in src/platform/',
+    ],
+    [
+      'app code importing the test support',
+      'src/app_root/my_app.tsx',
+      "import { sim } from '../test_support/harness';",
+      'App code never imports test_support/ or local-backend/',
+    ],
+    [
+      'a service importing the local backend',
+      'src/services/calls/call_manager.ts',
+      "import { createLocalBackend } from '../../../local-backend';",
+      'App code never imports test_support/ or local-backend/',
+    ],
+    [
+      'a platform port importing a service',
+      'src/platform/registry.ts',
+      "import { SupabaseService } from '../services/backend/supabase_service';",
+      'Ports and their implementations know nothing of the app above them',
+    ],
+  ])('refuses %s', async (_, filePath, code, why) => {
+    const messages = await importMessages(filePath, code);
+    expect(messages).toEqual([expect.stringContaining(why)]);
+  });
+
+  it.each([
+    ['core importing a port', 'src/core/error_text.ts', "import { platform } from '../platform/registry';"],
+    ['a widget importing a UI library', 'src/widgets/sizing.ts', "import { Image } from 'expo-image';"],
+    [
+      'a port mapping its library',
+      'src/platform/native/haptics.ts',
+      "import * as Haptics from 'expo-haptics';",
+    ],
+    [
+      'a test using the test support',
+      'src/core/notifier.test.ts',
+      "import { sim } from '../test_support/harness';",
+    ],
+    [
+      'a widget importing a service',
+      'src/widgets/sizing.ts',
+      "import { UnreadService } from '../services/chat/unread_service';",
+    ],
+  ])('allows %s', async (_, filePath, code) => {
+    await expect(importMessages(filePath, code)).resolves.toEqual([]);
+  });
+});
+
+describe('enumerations', () => {
+  it('refuses a TypeScript enum and points to the one form', async () => {
+    const messages = await messagesOf(
+      'no-restricted-syntax',
+      'src/core/error_kinds.ts',
+      "export enum Side { left = 'left' }",
+    );
+    expect(messages).toEqual([expect.stringContaining('Write an enumeration as a const object')]);
+  });
+
+  it('allows the const object and its union', async () => {
+    const code =
+      "export const Side = { left: 'Side.left' } as const;\nexport type Side = (typeof Side)[keyof typeof Side];";
+    await expect(messagesOf('no-restricted-syntax', 'src/core/error_kinds.ts', code)).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,41 @@
+import { readBool, readDate, readInt, readText, type Row } from '../../core/row_readers';
+import { readOptionalText } from '../backend/row_text';
+
+/** An `app_users` row, decoded. A column the read did not select reads as missing. */
+export type AppUser = {
+  /** Null for a row without an id. */
+  readonly id: string | null;
+  /** As stored; compare it lower-cased. */
+  readonly role: string | null;
+  readonly readableId: string | null;
+  readonly fullName: string | null;
+  readonly avatarUrl: string | null;
+  readonly userTier: number | null;
+  /** Only the boolean true counts. */
+  readonly isDeleted: boolean;
+  /** Only the boolean true counts. */
+  readonly isBlocked: boolean;
+  readonly blockReason: string | null;
+  /** Null when missing or unparsable. */
+  readonly blockedAt: Date | null;
+  /** Any stored value counts as done; only a missing or null one does not. */
+  readonly learningCompleted: boolean;
+};
+
+/** Decodes a row of any shape; never fails. */
+export function readAppUser(row: Row): AppUser {
+  const id = readText(row, 'id');
+  return {
+    id: id === '' ? null : id,
+    role: readOptionalText(row, 'role'),
+    readableId: readOptionalText(row, 'readable_id'),
+    fullName: readOptionalText(row, 'full_name'),
+    avatarUrl: readOptionalText(row, 'avatar_url'),
+    userTier: readInt(row, 'user_tier'),
+    isDeleted: readBool(row, 'is_deleted'),
+    isBlocked: readBool(row, 'is_blocked'),
+    blockReason: readOptionalText(row, 'block_reason'),
+    blockedAt: readDate(row, 'blocked_at'),
+    learningCompleted: row.learning_completed_at !== undefined && row.learning_completed_at !== null,
+  };
+}

@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppTheme } from '../theme/app_theme';
+import { AppTextField } from './app_text_field';
+
+const { colors, components } = AppTheme.lightTheme;
+const { inputDecoration } = components;
+
+function renderField(errorText: string | null = null) {
+  const onChangeText = jest.fn();
+  const view = render(
+    <AppTextField
+      label="Phone Number"
+      value="98"
+      onChangeText={onChangeText}
+      prefix="+91"
+      errorText={errorText}
+    />,
+  );
+  return { onChangeText, view, input: screen.getByLabelText('Phone Number') };
+}
+
+function border() {
+  return screen.getByTestId('text-input-outline');
+}
+
+describe('AppTextField', () => {
+  it('is named by its label and hands on what is typed', () => {
+    const { input, onChangeText } = renderField();
+    expect(input.props.value).toBe('98');
+    expect(screen.getByText('+91')).toBeTruthy();
+
+    fireEvent.changeText(input, '987');
+
+    expect(onChangeText).toHaveBeenCalledWith('987');
+  });
+
+  it.each([
+    ['at rest', null, false, inputDecoration.enabledBorder.width, colors.outline],
+    ['focused', null, true, inputDecoration.focusedBorder.width, colors.primary],
+    ['refused', 'Enter your phone number', false, inputDecoration.errorBorder.width, colors.error],
+    [
+      'refused and focused',
+      'Enter your phone number',
+      true,
+      inputDecoration.focusedBorder.width,
+      colors.error,
+    ],
+  ])('%s, it draws the theme border', (_state, errorText, focused, width, colour) => {
+    const { input } = renderField(errorText);
+    if (focused) fireEvent(input, 'focus');
+
+    expect(border()).toHaveStyle({ borderWidth: width, borderColor: colour, borderRadius: 8 });
+  });
+
+  it('goes back to the resting border when it loses focus', () => {
+    const { input } = renderField();
+    fireEvent(input, 'focus');
+    fireEvent(input, 'blur');
+    expect(border()).toHaveStyle({ borderWidth: 1, borderColor: colors.outline });
+  });
+
+  it('shows the refusal under the field in the error colour, and nothing once it is gone', () => {
+    const { view } = renderField('Enter your phone number');
+    expect(screen.getByText('Enter your phone number')).toHaveStyle({ color: colors.error, fontSize: 12 });
+
+    view.rerender(<AppTextField label="Phone Number" value="98" onChangeText={() => {}} errorText={null} />);
+
+    expect(screen.queryByText('Enter your phone number')).toBeNull();
+  });
+});

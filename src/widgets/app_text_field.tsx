@@ -1,0 +1,101 @@
+import React, { useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { MAX_FONT_SIZE_MULTIPLIER, useLibraryTextSizes } from '../core/text_scale';
+import { AppTheme } from '../theme/app_theme';
+
+export interface AppTextFieldProps {
+  /** Inside the empty field, floating above the text once focused or filled; also its accessible name. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown while the field is focused and empty. */
+  placeholder?: string;
+  /** Shown under the field, which then takes the error border. */
+  errorText?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  /** Fixed text before the value, such as a country code. */
+  prefix?: string;
+  autoFocus?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  /** The typed text's own look, such as a code's wider spacing. */
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * The app's one text field, outlined and themed from `AppTheme`. The border shows focus and errors;
+ * the browser's own focus outline is left off, since it is drawn inside the rounded border.
+ */
+export function AppTextField({ label, errorText, prefix, textStyle, ...input }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const scaled = useLibraryTextSizes();
+  const hasError = errorText !== undefined && errorText !== null;
+  return (
+    <View>
+      <TextInput
+        {...input}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={hasError}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
+        theme={theme}
+        textColor={theme.colors.onSurface}
+        placeholderTextColor={decoration.hintStyle.color}
+        outlineColor={decoration.enabledBorder.color}
+        activeOutlineColor={decoration.focusedBorder.color}
+        outlineStyle={{ borderRadius: decoration.borderRadius, ...borderOf(focused, hasError) }}
+        // The library sizes the label and the prefix after the text; a size in `textStyle` is the text's only.
+        maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+        style={[styles.field, scaled(styles.field)]}
+        contentStyle={[textStyle, scaled(textStyle)]}
+      />
+      {hasError && (
+        <HelperText
+          type="error"
+          theme={theme}
+          maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+          style={[decoration.errorStyle, styles.error, scaled(decoration.errorStyle)]}
+        >
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+function borderOf(focused: boolean, hasError: boolean): { borderWidth: number; borderColor: string } {
+  const border = hasError
+    ? {
+        width: focused ? decoration.focusedBorder.width : decoration.errorBorder.width,
+        color: decoration.errorBorder.color,
+      }
+    : focused
+      ? decoration.focusedBorder
+      : decoration.enabledBorder;
+  return { borderWidth: border.width, borderColor: border.color };
+}
+
+const theme = AppTheme.lightTheme;
+const decoration = theme.components.inputDecoration;
+
+const styles = StyleSheet.create({
+  // The size the library gives a field's text when none is set.
+  field: { backgroundColor: decoration.fillColor, fontSize: 16 },
+  // Lined up with the label and the typed text.
+  error: { paddingHorizontal: 16 },
+});
