@@ -5,6 +5,9 @@ const tseslint = require('typescript-eslint');
 // A relative import that reaches one of these folders of src/ (or the repository root).
 const into = (...folders) => `^\\.\\.?/(\\.\\./)*(${folders.join('|')})(/|$)`;
 
+const uiNeverHoldsTheBackend =
+  'Screens, widgets and routes never hold the backend client or a raw row: call the service that owns the table, which decodes its rows into named types.';
+
 // Each entry says why, since the message is all a developer sees when CI fails.
 const restricted = {
   platformLibraries: {
@@ -48,6 +51,14 @@ const restricted = {
     message:
       'Services hold no UI: they never import screens, widgets or routes. Let the screen call the service, or pass the service a callback.',
   },
+  backendLibraryFromUi: {
+    group: ['@supabase/*'],
+    message: uiNeverHoldsTheBackend,
+  },
+  backendClientFromUi: {
+    regex: into('services/backend/(supabase_service|database)'),
+    message: uiNeverHoldsTheBackend,
+  },
   abovePlatform: {
     regex: into('services', 'presentation', 'widgets', 'routes', 'app_root', 'utils'),
     message:
@@ -85,6 +96,16 @@ const importBoundaries = [
       restricted.platformImplementations,
       restricted.testCode,
       restricted.uiFromServices,
+    ),
+  },
+  {
+    files: [...sources('src/presentation'), ...sources('src/widgets'), ...sources('src/routes'), ...sources('src/app_root')],
+    rules: importRules(
+      restricted.platformLibraries,
+      restricted.platformImplementations,
+      restricted.testCode,
+      restricted.backendLibraryFromUi,
+      restricted.backendClientFromUi,
     ),
   },
   {

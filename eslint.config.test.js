@@ -74,6 +74,18 @@ describe('import boundaries', () => {
       'App code never imports test_support/ or local-backend/',
     ],
     [
+      'a screen importing the backend client',
+      'src/presentation/splash_screen/splash_screen.tsx',
+      "import { SupabaseService } from '../../services/backend/supabase_service';",
+      'Screens, widgets and routes never hold the backend client',
+    ],
+    [
+      'a widget importing the backend library',
+      'src/widgets/sizing.ts',
+      "import type { SupabaseClient } from '@supabase/supabase-js';",
+      'Screens, widgets and routes never hold the backend client',
+    ],
+    [
       'a platform port importing a service',
       'src/platform/registry.ts',
       "import { SupabaseService } from '../services/backend/supabase_service';",

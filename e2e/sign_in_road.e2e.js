@@ -1,54 +1,13 @@
 // A newcomer's first road: the splash, the sign-in page, the code entry and the page behind the gate,
 // against the local backend server.
 const assert = require('assert');
-const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const ROOT = path.resolve(__dirname, '..');
-const SIGN_IN_LINE = /demo sign-in: phone \+91(\d{10}), code (\d+)/;
+const { startBackend } = require('./local_backend_server');
+
 // The seed's second streamer, who has not sent the verification form yet.
 const NEWCOMER_DIGITS = '9000000002';
-
-/** Starts the seeded backend on `port`; resolves with the demo sign-in it prints. */
-function startBackend(port) {
-  const env = { ...process.env, LOCAL_BACKEND_PORT: String(port) };
-  delete env.LOCAL_BACKEND_JWT_SECRET;
-  delete env.LOCAL_BACKEND_OTP_CODE;
-  // Its own process group, so stopping it also stops the runner's children.
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['local-backend/server.ts'], {
-    cwd: ROOT,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`local backend did not start:\n${output}`)), 30000);
-    function fail(error) {
-      clearTimeout(timer);
-      stop();
-      reject(error);
-    }
-    const onData = (chunk) => {
-      output += chunk;
-      const match = SIGN_IN_LINE.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({ digits: match[1], code: match[2], stop });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`local backend exited with ${code}:\n${output}`)));
-  });
-}
 
 async function screenshot(page, dir, name) {
   fs.mkdirSync(dir, { recursive: true });
@@ -155,7 +114,7 @@ module.exports = {
       assert.deepStrictEqual(secondErrors.map(String), []);
     } finally {
       await otherContext.close();
-      backend.stop();
+      await backend.stop();
     }
   },
 };

@@ -12,7 +12,10 @@ import { CallAutoMinimizeObserver } from './call_auto_minimize_observer';
 import { MyApp } from './my_app';
 
 // The native provider waits for the device to measure its insets; the library's mock does not.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // The splash runs its own start logic; the root view only needs a first page.
 jest.mock('../presentation/splash_screen/splash_screen', () =>
@@ -52,6 +55,21 @@ describe('MyApp', () => {
     expect(screen.getByTestId('root-view')).toBeTruthy();
   });
 
+  // Without that root a pan gesture is never recognised on Android.
+  it('puts the pages and what lies above them inside the gesture-handler root', async () => {
+    await renderApp();
+    await outside(() => (CallManager.instance.minimizedCall.value = minimized));
+    const rootsAbove = (text: string) => {
+      const roots = [];
+      for (let node = screen.getByText(text).parent; node; node = node.parent) {
+        if (String(node.type) === 'RNGestureHandlerRootView') roots.push(node);
+      }
+      return roots;
+    };
+    expect(rootsAbove('SplashScreen')).toHaveLength(1);
+    expect(rootsAbove('Asha')).toEqual(rootsAbove('SplashScreen'));
+  });
+
   it('keeps the no-internet bar visible above the maintenance cover', async () => {
     await renderApp();
     await outside(() => {
@@ -82,7 +100,11 @@ describe('minimized-call layer', () => {
 
     expect(screen.queryByText('Asha')).toBeNull();
     expect(navigator.currentRouteName).toBe('call_screen');
-    expect(navigator.currentRouteArgs).toMatchObject({ roomId: 'room-1', initialSeconds: 65, resuming: true });
+    expect(navigator.currentRouteArgs).toMatchObject({
+      roomId: 'room-1',
+      initialSeconds: 65,
+      resuming: true,
+    });
   });
 
   it('ends the call from its end button', async () => {
@@ -110,10 +132,18 @@ describe('auto-minimize on push', () => {
   it.each<{ what: string; action: (navigator: AppNavigator) => unknown; expected: number }>([
     { what: 'a named page', action: (n: AppNavigator) => n.pushNamed('/chat-screen'), expected: 1 },
     { what: 'the in-call screen', action: (n: AppNavigator) => n.pushNamed('call_screen'), expected: 0 },
-    { what: 'a replacement', action: (n: AppNavigator) => n.pushReplacementNamed('/chat-screen'), expected: 0 },
+    {
+      what: 'a replacement',
+      action: (n: AppNavigator) => n.pushReplacementNamed('/chat-screen'),
+      expected: 0,
+    },
     { what: 'a pop', action: (n: AppNavigator) => n.pop(), expected: 0 },
     { what: 'a dialog', action: () => showDialog({ builder: () => <Text>Sure?</Text> }), expected: 0 },
-    { what: 'a bottom sheet', action: () => showModalBottomSheet({ builder: () => <Text>Options</Text> }), expected: 0 },
+    {
+      what: 'a bottom sheet',
+      action: () => showModalBottomSheet({ builder: () => <Text>Options</Text> }),
+      expected: 0,
+    },
   ])('over a running call, $what asks for minimization $expected time(s)', async ({ action, expected }) => {
     const { navigator, requests } = await withCallOnScreen();
     await outside(() => action(navigator));

@@ -1,12 +1,12 @@
 import React, { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConnectivityWrapper } from '../core/connectivity_wrapper';
+import { ConnectivityWrapper } from '../widgets/connectivity_wrapper';
 import { AppNavigatorView } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
-import { TextScaleProvider } from '../core/text_scale';
 import { AppRoutes } from '../routes/app_routes';
 import { ZegoService } from '../services/media/zego_service';
 import { AppTheme } from '../theme/app_theme';
@@ -31,7 +31,10 @@ function guarded(Page: ComponentType): ComponentType {
 
 function useGuardedPages(): Record<string, ComponentType> {
   return useMemo(
-    () => Object.fromEntries(Object.entries(AppRoutes.navigatorPages).map(([name, page]) => [name, guarded(page)])),
+    () =>
+      Object.fromEntries(
+        Object.entries(AppRoutes.navigatorPages).map(([name, page]) => [name, guarded(page)]),
+      ),
     [],
   );
 }
@@ -50,9 +53,9 @@ export function MyApp() {
   useCallAutoMinimize();
   const ready = fonts.loaded || fonts.error !== null;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <TextScaleProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={AppTheme.lightTheme}>
           <View style={styles.root} testID="root-view">
             {ready && (
               <ConnectivityWrapper>
@@ -72,9 +75,9 @@ export function MyApp() {
               </ConnectivityWrapper>
             )}
           </View>
-        </TextScaleProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ChangeNotifier, EventStream, useListenable, ValueNotifier } from './notifier';
@@ -45,7 +45,10 @@ describe('EventStream', () => {
     const a: number[] = [];
     const b: number[] = [];
     const errors: unknown[] = [];
-    const subA = s.listen((e) => a.push(e), (e) => errors.push(e));
+    const subA = s.listen(
+      (e) => a.push(e),
+      (e) => errors.push(e),
+    );
     s.listen((e) => b.push(e));
     s.add(1);
     subA.cancel();
@@ -83,6 +86,31 @@ describe('useListenable', () => {
       value.value = 'second';
       counter.bump();
     });
+    expect(screen.getByText('second 1')).toBeTruthy();
+  });
+
+  // A child's effects run before its parent subscribes: a change made there must not be lost.
+  it('shows changes made between render and subscription', () => {
+    const value = new ValueNotifier('first');
+    const counter = new Counter();
+    function Changer() {
+      useEffect(() => {
+        value.value = 'second';
+        counter.bump();
+      }, []);
+      return null;
+    }
+    function View() {
+      const text = useListenable(value, (n) => n.value);
+      const count = useListenable(counter, (c) => c.count);
+      return (
+        <>
+          <Text>{`${text} ${count}`}</Text>
+          <Changer />
+        </>
+      );
+    }
+    render(<View />);
     expect(screen.getByText('second 1')).toBeTruthy();
   });
 });

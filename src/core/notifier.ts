@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 export type Unsubscribe = () => void;
@@ -16,11 +16,18 @@ function callGuarded<A extends unknown[]>(fn: (...args: A) => void, ...args: A):
 
 export interface Listenable {
   addListener(listener: Listener): Unsubscribe;
+  /** Grows with every notification, whether or not anyone listens. */
+  readonly version: number;
 }
 
 export class ChangeNotifier implements Listenable {
   private readonly _listeners = new Set<Listener>();
   private _disposed = false;
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
 
   addListener(listener: Listener): Unsubscribe {
     this._listeners.add(listener);
@@ -37,6 +44,7 @@ export class ChangeNotifier implements Listenable {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     for (const listener of [...this._listeners]) callGuarded(listener);
   }
 
@@ -112,18 +120,11 @@ export class EventStream<T> {
 
 /**
  * Re-renders the component whenever the notifier notifies and returns `select(notifier)`.
- * A change counter is the snapshot, so notifiers that mutate themselves still re-render.
+ * The notifier's own version is the snapshot, so a notification between render and subscription
+ * is seen, and notifiers that mutate themselves still re-render.
  */
 export function useListenable<N extends Listenable, R>(notifier: N, select: (n: N) => R): R {
-  const versions = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.addListener(() => {
-        versions.current += 1;
-        onChange();
-      }),
-    [notifier],
-  );
-  useSyncExternalStore(subscribe, () => versions.current);
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  useSyncExternalStore(subscribe, () => notifier.version);
   return select(notifier);
 }

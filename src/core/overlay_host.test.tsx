@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pressBack, renderAppRoot } from '../test_support/render_app_root';
+import { AppTheme } from '../theme/app_theme';
 import type { AppNavigator } from './navigator';
 import { type Close, insertOverlay, showDialog, showModalBottomSheet, showSnackBar } from './overlay_host';
 
@@ -154,6 +155,36 @@ describe('showSnackBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Withdrawal requested.')).toBeNull();
+  });
+});
+
+describe('the look of sheets and snack bars', () => {
+  const { bottomSheet, snackBar } = AppTheme.lightTheme.components;
+
+  it('draws a sheet on the surface colour with only its top corners rounded, as the theme says', () => {
+    renderRoot();
+    void outside(() => showModalBottomSheet({ builder: sourceSheet }));
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({
+      backgroundColor: bottomSheet.backgroundColor,
+      borderTopLeftRadius: bottomSheet.borderTopLeftRadius,
+      borderTopRightRadius: bottomSheet.borderTopRightRadius,
+      borderBottomLeftRadius: bottomSheet.borderBottomLeftRadius,
+      borderBottomRightRadius: bottomSheet.borderBottomRightRadius,
+      elevation: bottomSheet.elevation,
+    });
+  });
+
+  it('writes a snack bar and its action in the theme font and colours', () => {
+    renderRoot();
+    outside(() => showSnackBar({ message: 'Copied', action: { label: 'Undo', onPressed: () => {} } }));
+    const { fontFamily, fontSize, letterSpacing, color } = snackBar.contentTextStyle;
+    expect(screen.getByText('Copied')).toHaveStyle({ fontFamily, fontSize, letterSpacing, color });
+    expect(screen.getByText('Undo')).toHaveStyle({ fontFamily, fontSize, color: snackBar.actionTextColor });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({
+      backgroundColor: snackBar.backgroundColor,
+      borderRadius: snackBar.borderRadius,
+      elevation: snackBar.elevation,
+    });
   });
 });
 

@@ -1,9 +1,11 @@
 import React, { useContext, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AppTheme } from '../theme/app_theme';
 import { ChangeNotifier, useListenable } from './notifier';
-import { registerSingleton } from './singletons';
+import { lazySingleton } from './singletons';
+import { ScaledText } from './text_scale';
 
 export type Close<T> = (result?: T) => void;
 export type ModalBuilder<T> = (close: Close<T>) => React.ReactNode;
@@ -22,7 +24,7 @@ export interface BottomSheetOptions<T> {
   isDismissible?: boolean;
   /** The sheet may take the whole height instead of at most 9/16 of it. */
   isScrollControlled?: boolean;
-  /** The sheet's panel; 'transparent' for sheets that draw their own. Default white. */
+  /** The sheet's panel; 'transparent' for sheets that draw their own. Default the theme's surface. */
   backgroundColor?: ColorValue;
 }
 
@@ -155,16 +157,11 @@ class OverlayStore extends ChangeNotifier {
   }
 }
 
-let store: OverlayStore | null = null;
-registerSingleton('OverlayHost', () => {
-  store?.dispose();
-  store = null;
-});
-
-function overlayStore(): OverlayStore {
-  store ??= new OverlayStore();
-  return store;
-}
+const overlayStore = lazySingleton(
+  'OverlayHost',
+  () => new OverlayStore(),
+  (store) => store.dispose(),
+);
 
 /** Resolves with what the dialog passed to `close`, or undefined when it was dismissed. */
 export function showDialog<T = unknown>({
@@ -188,7 +185,7 @@ export function showModalBottomSheet<T = unknown>({
   builder,
   isDismissible = true,
   isScrollControlled = false,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = sheetLook.backgroundColor,
 }: BottomSheetOptions<T>): Promise<T | undefined> {
   return overlayStore().openModal<T>(
     {
@@ -263,6 +260,7 @@ function ModalView({ layer }: { layer: ModalLayer }) {
         </View>
       ) : (
         <View
+          testID="bottom-sheet"
           style={[
             styles.sheet,
             layer.backgroundColor === 'transparent' ? null : styles.sheetPanel,
@@ -284,6 +282,7 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: (
   const { action } = snackBar;
   return (
     <View
+      testID="snack-bar"
       accessibilityLiveRegion="polite"
       style={[
         styles.snackBar,
@@ -291,7 +290,7 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: (
         snackBar.backgroundColor === undefined ? null : { backgroundColor: snackBar.backgroundColor },
       ]}
     >
-      <Text style={styles.snackBarText}>{snackBar.message}</Text>
+      <ScaledText style={styles.snackBarText}>{snackBar.message}</ScaledText>
       {action && (
         <Pressable
           accessibilityRole="button"
@@ -301,12 +300,14 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: (
           }}
           style={styles.snackBarAction}
         >
-          <Text style={styles.snackBarActionText}>{action.label}</Text>
+          <ScaledText style={styles.snackBarActionText}>{action.label}</ScaledText>
         </Pressable>
       )}
     </View>
   );
 }
+
+const { bottomSheet: sheetLook, snackBar: snackBarLook } = AppTheme.lightTheme.components;
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
@@ -321,7 +322,14 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  sheetPanel: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  sheetPanel: {
+    borderTopLeftRadius: sheetLook.borderTopLeftRadius,
+    borderTopRightRadius: sheetLook.borderTopRightRadius,
+    borderBottomLeftRadius: sheetLook.borderBottomLeftRadius,
+    borderBottomRightRadius: sheetLook.borderBottomRightRadius,
+    elevation: sheetLook.elevation,
+    overflow: 'hidden',
+  },
   snackBar: {
     position: 'absolute',
     left: 15,
@@ -331,11 +339,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingLeft: 16,
     paddingRight: 8,
-    borderRadius: 8,
-    elevation: 4,
-    backgroundColor: '#2D3436',
+    borderRadius: snackBarLook.borderRadius,
+    elevation: snackBarLook.elevation,
+    backgroundColor: snackBarLook.backgroundColor,
   },
-  snackBarText: { flex: 1, paddingVertical: 14, color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  snackBarText: { ...snackBarLook.contentTextStyle, flex: 1, paddingVertical: 14 },
   snackBarAction: { paddingHorizontal: 8, paddingVertical: 10 },
-  snackBarActionText: { color: '#8B7CE8', fontSize: 14, fontWeight: '500' },
+  snackBarActionText: { ...snackBarLook.contentTextStyle, color: snackBarLook.actionTextColor },
 });

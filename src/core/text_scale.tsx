@@ -1,27 +1,69 @@
-import React, { createContext, useContext, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import React from 'react';
+import {
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.3;
 
-/** The system's text scale kept within what the layouts are made for. */
-export function clampTextScale(systemScale: number): number {
-  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, systemScale));
+/**
+ * The `maxFontSizeMultiplier` of a text drawn by a library with font scaling on. React Native then
+ * multiplies its sizes by the system scale, down without a floor and up to this cap: at 1 it only
+ * ever shrinks them, which `useLibraryTextSizes` makes up for.
+ */
+export const MAX_FONT_SIZE_MULTIPLIER = 1;
+
+// React Native's size for a text that sets none.
+const DEFAULT_FONT_SIZE = 14;
+
+export type TextSizes = Pick<TextStyle, 'fontSize' | 'lineHeight' | 'letterSpacing'>;
+
+// A scale the platform cannot mean (zero, negative, not a number) counts as none.
+function usableScale(systemScale: number): number {
+  return Number.isFinite(systemScale) && systemScale > 0 ? systemScale : 1;
 }
 
-const TextScaleContext = createContext(1);
+/** The system's text scale kept within what the layouts are made for. */
+export function clampTextScale(systemScale: number): number {
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, usableScale(systemScale)));
+}
 
-/** Gives every page below it the clamped text scale. */
-export function TextScaleProvider({ children }: { children: ReactNode }) {
-  const { fontScale } = useWindowDimensions();
-  return <TextScaleContext.Provider value={clampTextScale(fontScale)}>{children}</TextScaleContext.Provider>;
+// `fontSize` falls back to the size the text would have; the other sizes are scaled where set.
+function scaledSizes(style: StyleProp<TextStyle>, factor: number, fallbackFontSize?: number): TextSizes {
+  const { fontSize = fallbackFontSize, lineHeight, letterSpacing } = StyleSheet.flatten(style) ?? {};
+  const sizes: TextSizes = {};
+  if (fontSize !== undefined) sizes.fontSize = fontSize * factor;
+  if (lineHeight !== undefined) sizes.lineHeight = lineHeight * factor;
+  if (letterSpacing !== undefined) sizes.letterSpacing = letterSpacing * factor;
+  return sizes;
+}
+
+export type ScaledTextProps = Omit<TextProps, 'allowFontScaling' | 'maxFontSizeMultiplier'>;
+
+/**
+ * The app's text: React Native's `Text` at the clamped system scale. React Native can cap the
+ * system scale but never raise it, so the text scales itself with the platform's scaling off. A
+ * text nested inside it takes the outer size only when it is a plain `Text`.
+ */
+export function ScaledText({ style, ...props }: ScaledTextProps) {
+  const scale = clampTextScale(useWindowDimensions().fontScale);
+  return (
+    <Text {...props} allowFontScaling={false} style={[style, scaledSizes(style, scale, DEFAULT_FONT_SIZE)]} />
+  );
 }
 
 /**
- * Font sizes at the clamped scale. React Native can cap the system scale per text but never raise
- * it, so a text that follows the clamp sets `allowFontScaling={false}` and takes its size from here.
+ * For texts a library draws with font scaling on and no way to turn it off (a text field's input,
+ * label and affix share one size): the sizes set in a style, made such that the text shows at the
+ * clamped scale once given `maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}`. Put them after it.
  */
-export function useScaledFontSize(): (size: number) => number {
-  const scale = useContext(TextScaleContext);
-  return (size) => size * scale;
+export function useLibraryTextSizes(): (style: StyleProp<TextStyle>) => TextSizes {
+  const scale = usableScale(useWindowDimensions().fontScale);
+  const factor = clampTextScale(scale) / Math.min(scale, MAX_FONT_SIZE_MULTIPLIER);
+  return (style) => scaledSizes(style, factor);
 }

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/notifier';
 import { showDialog, showSnackBar } from '../../core/overlay_host';
+import { RouteNames } from '../../core/route_map';
 import { ScaledText } from '../../core/text_scale';
 import { AppTheme } from '../../theme/app_theme';
 import { AppButton } from '../../widgets/app_button';
@@ -19,7 +20,7 @@ function authenticationHost(navigation: PageNavigation): AuthenticationHost {
     replaceWith: (route) => navigation.replaceWith(route),
     openAccountBlocked(reason, blockedAt) {
       // The time travels as ISO 8601 text, which the blocked page reads like a date-time.
-      navigation.clearStackAndOpen('/account-blocked', {
+      navigation.clearStackAndOpen(RouteNames.accountBlocked, {
         reason,
         blockedAt: blockedAt?.toISOString() ?? null,
       });
