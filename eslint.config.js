@@ -99,7 +99,12 @@ const importBoundaries = [
     ),
   },
   {
-    files: [...sources('src/presentation'), ...sources('src/widgets'), ...sources('src/routes'), ...sources('src/app_root')],
+    files: [
+      ...sources('src/presentation'),
+      ...sources('src/widgets'),
+      ...sources('src/routes'),
+      ...sources('src/app_root'),
+    ],
     rules: importRules(
       restricted.platformLibraries,
       restricted.platformImplementations,

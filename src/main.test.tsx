@@ -11,6 +11,7 @@ import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService, RingRaiseDecision } from './services/notifications/notification_service';
 import { SupabaseService } from './services/backend/supabase_service';
+import { SignalingService } from './services/calls/signaling_service';
 import { eventually } from './test_support/eventually';
 import { sim } from './test_support/harness';
 import { useLocalBackend } from './test_support/local_backend';
@@ -57,6 +58,7 @@ function recordSteps(log: string[]) {
     await initialize();
   });
   jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(step('notifications'));
+  jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => void log.push('end-of-call queue'));
   jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(step('network monitor'));
   jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(step('remote settings'));
   let lastDeferred: () => void = () => {};
@@ -85,6 +87,7 @@ const ALL_STEPS = [
   'channel call_channel',
   'full-screen intent',
   'notifications',
+  'end-of-call queue',
   'network monitor',
   'remote settings',
   'agency invite',
@@ -219,6 +222,7 @@ describe('deferred services', () => {
     ['notification channels', 'channel lanternquay_channel', ['channel call_channel']],
     ['full-screen intent', 'full-screen intent', []],
     ['notifications', 'notifications', []],
+    ['end-of-call queue', 'end-of-call queue', []],
     ['network monitor', 'network monitor', []],
     ['remote settings', 'remote settings', []],
     ['agency invite capture', 'agency invite', []],
@@ -236,6 +240,11 @@ describe('deferred services', () => {
       'full-screen intent': () =>
         jest.spyOn(sim().incomingCallScreen, 'requestFullScreenIntentPermission').mockImplementation(fail),
       notifications: () => jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(fail),
+      'end-of-call queue': () =>
+        jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => {
+          log.push(failing);
+          throw failure;
+        }),
       'network monitor': () => jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(fail),
       'remote settings': () => jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(fail),
       // Only a failure while starting it is the deferred start's to catch.
@@ -258,7 +267,13 @@ describe('deferred services', () => {
     recordSteps(log);
     installPlatform({ ...sim(), notificationChannels: null, incomingCallScreen: null });
     await initDeferredServices();
-    expect(log).toEqual(['notifications', 'network monitor', 'remote settings', 'agency invite']);
+    expect(log).toEqual([
+      'notifications',
+      'end-of-call queue',
+      'network monitor',
+      'remote settings',
+      'agency invite',
+    ]);
   });
 
   it('does not wait for the agency invite capture', async () => {

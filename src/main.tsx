@@ -9,6 +9,7 @@ import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService } from './services/notifications/notification_service';
 import { SupabaseService } from './services/backend/supabase_service';
+import { SignalingService } from './services/calls/signaling_service';
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannelSpec[] = [
   {
@@ -114,6 +115,7 @@ export async function initDeferredServices(): Promise<void> {
     platform().incomingCallScreen?.requestFullScreenIntentPermission(),
   );
   await guarded('notifications', () => NotificationService.instance.initialize());
+  await guarded('end-of-call queue', () => SignalingService.followEndQueue());
   await guarded('network monitor', () => NetworkMonitor.instance.start());
   await guarded('remote settings', () => AppConfigService.instance.initialize());
   // Runs alongside; only a failure while starting it is caught here.

@@ -4,9 +4,11 @@ import { useLocalBackend } from '../../test_support/local_backend';
 import { AppConfigService } from './app_config_service';
 import { NetworkMonitor } from './network_monitor';
 import { PendingCallEnd, PendingCallEndStore } from '../calls/pending_call_end_store';
+import { SignalingService } from '../calls/signaling_service';
 import { SupabaseService } from './supabase_service';
 
 const settle = () => jest.advanceTimersByTimeAsync(400);
+const never = () => new Promise<never>(() => undefined);
 // Long enough for a replay whose three attempts all fail (400 ms and 800 ms apart).
 const drain = () => jest.advanceTimersByTimeAsync(5_000);
 
@@ -122,6 +124,8 @@ describe('NetworkMonitor reconnection pass', () => {
       return null;
     });
     await startWith(['wifi']);
+    // Signalling registers the replay of its queued end writes when it comes up.
+    void SignalingService.instance;
   });
 
   it('replays the queued end writes in queue order and empties the queue', async () => {
@@ -218,6 +222,66 @@ describe('NetworkMonitor reconnection pass', () => {
     expect(seen.count).toBe(1);
   });
 
+  it('replays the queues after the rebuilders and before the settings read, each once, past a failing one', async () => {
+    const order: string[] = [];
+    jest
+      .spyOn(AppConfigService.instance, 'refresh')
+      .mockImplementation(async () => void order.push('settings'));
+    NetworkMonitor.instance.registerRebuilder(async () => void order.push('rebuilder'));
+    const replay = async () => void order.push('replay');
+    NetworkMonitor.instance.registerQueueReplay(async () => {
+      order.push('failing replay');
+      throw new Error('store unavailable');
+    });
+    NetworkMonitor.instance.registerQueueReplay(replay);
+    NetworkMonitor.instance.registerQueueReplay(replay);
+    // Registered after a start online, each has run once already.
+    await settle();
+    order.length = 0;
+    const seen = countPasses();
+
+    await networkReturns();
+
+    expect(order).toEqual(['rebuilder', 'failing replay', 'replay', 'settings']);
+    expect(seen.count).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'Realtime restart',
+      () => void jest.spyOn(SupabaseService.client.realtime, 'disconnect').mockReturnValueOnce(never()),
+    ],
+    ['rebuilder', () => NetworkMonitor.instance.registerRebuilder(never)],
+    ['queue replay', () => NetworkMonitor.instance.registerQueueReplay(never)],
+    ['settings read', () => void jest.spyOn(AppConfigService.instance, 'refresh').mockReturnValue(never())],
+  ])(
+    'gives up a %s that never answers after 30 s, goes on, and lets later returns run passes',
+    async (_step, hang) => {
+      hang();
+      const after = jest.fn(async () => undefined);
+      NetworkMonitor.instance.registerRebuilder(after);
+      NetworkMonitor.instance.registerQueueReplay(after);
+      await settle();
+      after.mockClear();
+      const seen = countPasses();
+
+      sim().connectivity.set(['none']);
+      sim().connectivity.set(['wifi']);
+      await jest.advanceTimersByTimeAsync(29_000);
+      expect(seen.count).toBe(0);
+      await jest.advanceTimersByTimeAsync(32_000);
+      expect(seen.count).toBe(1);
+      expect(after).toHaveBeenCalledTimes(2);
+
+      for (let outage = 0; outage < 2; outage++) {
+        sim().connectivity.set(['none']);
+        sim().connectivity.set(['wifi']);
+        await jest.advanceTimersByTimeAsync(61_000);
+      }
+      expect(seen.count).toBe(3);
+    },
+  );
+
   it('leaves Realtime connected so that a rebuilt channel receives changes', async () => {
     const client = SupabaseService.client;
     const received: unknown[] = [];
@@ -257,6 +321,49 @@ describe('NetworkMonitor reconnection pass', () => {
 
     expect(AppConfigService.instance.enableVideoCall).toBe(false);
     expect(AppConfigService.instance.maintenanceActive).toBe(true);
+  });
+});
+
+describe('NetworkMonitor replays outside a pass', () => {
+  useLocalBackend();
+  let replay: jest.Mock<Promise<void>, []>;
+
+  beforeEach(() => {
+    replay = jest.fn(async () => undefined);
+  });
+
+  it.each([
+    ['registered before the start', true],
+    ['registered after the start', false],
+  ])('replays the queues once when it starts online, a replay %s', async (_name, before) => {
+    if (before) NetworkMonitor.instance.registerQueueReplay(replay);
+    await startWith(['wifi']);
+    if (!before) NetworkMonitor.instance.registerQueueReplay(replay);
+    NetworkMonitor.instance.registerQueueReplay(replay);
+    await settle();
+
+    expect(replay).toHaveBeenCalledTimes(1);
+  });
+
+  it('replays nothing when it starts offline, and once in the pass when the network comes', async () => {
+    NetworkMonitor.instance.registerQueueReplay(replay);
+    await startWith(['none']);
+    await settle();
+    expect(replay).not.toHaveBeenCalled();
+
+    sim().connectivity.set(['wifi']);
+    await drain();
+
+    expect(replay).toHaveBeenCalledTimes(1);
+  });
+
+  it('replays once at the start when the first check fails, since it counts as online', async () => {
+    NetworkMonitor.instance.registerQueueReplay(replay);
+    sim().connectivity.failure.failWith(new Error('no connectivity service'));
+    await NetworkMonitor.instance.start();
+    await settle();
+
+    expect(replay).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,18 +1,24 @@
 import { errorText } from '../../core/error_text';
 import { EventStream, ValueNotifier } from '../../core/notifier';
 import { lazySingleton } from '../../core/singletons';
+import { withTimeLimit } from '../../core/time_limit';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { platform } from '../../platform/registry';
 import { AppConfigService } from './app_config_service';
 import { CallDiag } from '../calls/call_diagnostics';
-import { replayPendingCallEnds } from '../calls/pending_call_end_replay';
 import { SupabaseService } from './supabase_service';
 
 /** Resubscribes the Realtime channels of one service after an outage. */
 export type Rebuilder = () => Promise<void>;
 
+/** Sends the writes one service queued while the network was away. */
+export type QueueReplay = () => Promise<void>;
+
 const tag = 'network';
 const realtimeSettleMs = 300;
+// Each step of a pass ends by then, answered or not, so one request that never answers
+// cannot hold this pass, or the passes after it.
+const stepLimitMs = 30_000;
 
 const instance = lazySingleton('NetworkMonitor', () => new NetworkMonitor());
 
@@ -27,8 +33,9 @@ function sameReport(a: readonly ConnectionKind[], b: readonly ConnectionKind[]):
 
 /**
  * The device's connectivity, and the reconnection pass that runs each time the network comes
- * back: Realtime restarted, channels resubscribed, remote settings read again, queued end
- * writes replayed, then `onReconnected`.
+ * back: Realtime restarted, channels resubscribed, queued writes replayed, remote settings read
+ * again, then `onReconnected`. Queued writes are also replayed once when the monitor starts on
+ * a connected device.
  */
 export class NetworkMonitor {
   static get instance(): NetworkMonitor {
@@ -40,7 +47,9 @@ export class NetworkMonitor {
 
   private readonly _reconnected = new EventStream<void>();
   private readonly _rebuilders: Rebuilder[] = [];
+  private readonly _replays: QueueReplay[] = [];
   private _started = false;
+  private _checked = false;
   private _lastReport: ConnectionKind[] | null = null;
   private _passRunning = false;
   private _passAgain = false;
@@ -62,15 +71,30 @@ export class NetworkMonitor {
       // still lead to a pass, or queued end writes would wait for the next start.
       CallDiag.log(tag, `first connectivity check failed, counting as online: ${errorText(error)}`);
     }
+    this._checked = true;
     connectivity.changes.listen(
       (report) => this._onReport(report),
       (error) => CallDiag.log(tag, `connectivity stream error: ${errorText(error)}`),
     );
+    // Writes queued by an earlier process would otherwise wait for the next outage.
+    if (this.isOnline.value) void this._replayQueues([...this._replays]);
   }
 
   /** The same callback object is registered once. */
   registerRebuilder(callback: Rebuilder): void {
     if (!this._rebuilders.includes(callback)) this._rebuilders.push(callback);
+  }
+
+  /**
+   * Runs in every pass after the rebuilders and before the settings read, and once at a start
+   * online (at once, when registered after such a start); the owner of a queue registers it, so
+   * the monitor needs to know nothing of what is queued. The same callback object is registered
+   * once.
+   */
+  registerQueueReplay(replay: QueueReplay): void {
+    if (this._replays.includes(replay)) return;
+    this._replays.push(replay);
+    if (this._checked && this.isOnline.value) void this._replayQueues([replay]);
   }
 
   private _onReport(report: ConnectionKind[]): void {
@@ -102,21 +126,27 @@ export class NetworkMonitor {
 
   private async _onNetworkReturned(): Promise<void> {
     CallDiag.log(tag, 'network returned: reconnection pass');
-    await this._guarded('realtime restart', async () => {
+    await this._step('realtime restart', async () => {
       const realtime = SupabaseService.client.realtime;
       await realtime.disconnect();
       realtime.connect();
       await new Promise((resolve) => setTimeout(resolve, realtimeSettleMs));
     });
-    for (const rebuild of [...this._rebuilders]) await this._guarded('rebuilder', rebuild);
-    await this._guarded('settings read', () => AppConfigService.instance.refresh());
-    await this._guarded('pending call end replay', replayPendingCallEnds);
+    for (const rebuild of [...this._rebuilders]) await this._step('rebuilder', rebuild);
+    // Before the settings: an end write is billing, and a slow settings read must not delay it.
+    await this._replayQueues([...this._replays]);
+    await this._step('settings read', () => AppConfigService.instance.refresh());
     this._reconnected.add();
   }
 
-  private async _guarded(step: string, run: () => Promise<void>): Promise<void> {
+  private async _replayQueues(replays: readonly QueueReplay[]): Promise<void> {
+    for (const replay of replays) await this._step('queue replay', replay);
+  }
+
+  // A step given up at its limit may still finish later; the owners make that harmless.
+  private async _step(step: string, run: () => Promise<void>): Promise<void> {
     try {
-      await run();
+      await withTimeLimit(run(), stepLimitMs);
     } catch (error) {
       CallDiag.log(tag, `${step} failed: ${errorText(error)}`);
     }

@@ -138,7 +138,10 @@ describe('the call room', () => {
       ['a heartbeat of anyone else', 'heartbeat', { from: strangerId, ts: '2024-05-01T10:00:00' }, false],
       ['a "call_dropped" of anyone else', 'call_dropped', { from: strangerId }, false],
       ['a heartbeat without a sender', 'heartbeat', { ts: '2024-05-01T10:00:00' }, false],
-      ['a "call_dropped" without a sender', 'call_dropped', { reason: 'network' }, false],
+      // The caller's app may leave the sender out of its "call_dropped".
+      ['a "call_dropped" without a sender', 'call_dropped', { reason: 'network' }, true],
+      ['a "call_dropped" with a null sender', 'call_dropped', { from: null, reason: 'network' }, true],
+      ['a "call_dropped" whose sender is no text', 'call_dropped', { from: 7 }, false],
     ])('%s', async (_case, event, payload, delivered) => {
       const heard = nothingHeard();
       const someone = await peerIn('r1');

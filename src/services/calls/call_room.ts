@@ -12,7 +12,7 @@ export interface CallRoomTarget {
   roomId: string;
   /** The streamer's own user id. */
   selfId: string;
-  /** The caller of the call: the only peer whose heartbeats and drops count. */
+  /** The caller of the call: the only peer whose heartbeats count, and whose drops, with a drop that names nobody. */
   callerId: string;
   onDropped: (payload: Row) => unknown;
   onHeartbeat: (from: string, sentAt: Date) => unknown;
@@ -102,20 +102,24 @@ export class CallRoom {
       .catch(() => undefined);
   }
 
-  /** The caller's id when the message came from the caller, else null. */
-  private _callerSender(channel: RealtimeChannel, payload: unknown): string | null {
-    const target = this._target;
-    if (!this._slot.isCurrent(channel) || target === null || !isRow(payload)) return null;
+  /** The payload of a current room's message, or null. */
+  private _heard(channel: RealtimeChannel, payload: unknown): Row | null {
+    return this._slot.isCurrent(channel) && this._target !== null && isRow(payload) ? payload : null;
+  }
+
+  // Anyone who knows the room id can broadcast in it; only the call's caller speaks for the call.
+  private _callerSender(payload: Row): string | null {
     const from = payload.from;
-    // Anyone who knows the room id can broadcast in it; only the call's caller speaks for the call.
-    if (typeof from !== 'string' || from === target.selfId || from !== target.callerId) return null;
-    return from;
+    return typeof from === 'string' && from === this._target?.callerId ? from : null;
   }
 
   private _onDropped(channel: RealtimeChannel, payload: unknown): void {
     try {
-      if (this._callerSender(channel, payload) === null) return;
-      handOff(() => this._target?.onDropped(payload as Row), 'call_dropped delivery failed');
+      const heard = this._heard(channel, payload);
+      // The caller's app may send its drop without a sender; only a sender other than the
+      // caller is not believed.
+      if (heard === null || (heard.from != null && this._callerSender(heard) === null)) return;
+      handOff(() => this._target?.onDropped(heard), 'call_dropped delivery failed');
     } catch (error) {
       recordNonFatal(error, 'call_dropped handler failed');
     }
@@ -123,9 +127,10 @@ export class CallRoom {
 
   private _onHeartbeat(channel: RealtimeChannel, payload: unknown): void {
     try {
-      const from = this._callerSender(channel, payload);
-      if (from === null) return;
-      const ts = (payload as Row).ts;
+      const heard = this._heard(channel, payload);
+      const from = heard && this._callerSender(heard);
+      if (heard === null || from === null) return;
+      const ts = heard.ts;
       const sentAt = (typeof ts === 'string' ? parseIsoDateTime(ts) : null) ?? new Date();
       handOff(() => this._target?.onHeartbeat(from, sentAt), 'heartbeat delivery failed');
     } catch (error) {

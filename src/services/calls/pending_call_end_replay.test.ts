@@ -1,6 +1,7 @@
 import { simulatedDeviceForEachTest } from '../../test_support/process_restart';
+import { NetworkMonitor } from '../backend/network_monitor';
+import type { CallStatus } from './call_statuses';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
-import { replayPendingCallEnds } from './pending_call_end_replay';
 import { SignalingService } from './signaling_service';
 
 const device = simulatedDeviceForEachTest();
@@ -52,15 +53,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Drives the fake clock until the operation has settled (the retries wait 400 and 800 ms). */
-async function settle<T>(operation: Promise<T>): Promise<T> {
+/**
+ * Drives the fake clock until the operation has settled (the retries wait 400 and 800 ms), or
+ * for at most two minutes of it: an operation that never settles must not hold the test.
+ */
+async function settle<T>(operation: Promise<T>): Promise<T | undefined> {
   let done = false;
   operation.then(
     () => (done = true),
     () => (done = true),
   );
-  while (!done) await jest.advanceTimersByTimeAsync(100);
-  return operation;
+  for (let waited = 0; !done && waited < 120_000; waited += 100) await jest.advanceTimersByTimeAsync(100);
+  return done ? operation : undefined;
 }
 
 function placeCall(callId: string): void {
@@ -72,17 +76,48 @@ function placeCall(callId: string): void {
   });
 }
 
-async function issue(callId: string, status: string, reason: string | null = null): Promise<void> {
+/** Starts an end write as the app would and records it as issued. */
+function startIssue(callId: string, status: CallStatus, reason: string | null = null): Promise<boolean> {
   if (device().backend.db.select('calls', { id: callId }).length === 0) placeCall(callId);
   issued.push({ callId, status, reason });
-  await settle(SignalingService.instance.updateCallStatus(callId, status, { reason }));
+  return SignalingService.instance.updateCallStatus(callId, status, { reason });
 }
 
-/** What the reconnection pass does when the network returns. */
+async function issue(callId: string, status: CallStatus, reason: string | null = null): Promise<void> {
+  await settle(startIssue(callId, status, reason));
+}
+
+/** The network returns and the queue is replayed, as a pass would. */
 async function networkReturns(): Promise<void> {
   device().network.online = true;
-  await settle(replayPendingCallEnds());
+  await settle(SignalingService.instance.replayQueuedCallEnds());
 }
+
+/** Starts the app's process as start-up does: the end-of-call queue followed, then the connectivity monitor. */
+async function bootApp(): Promise<void> {
+  device().platform.connectivity.set(device().network.online ? ['wifi'] : ['none']);
+  SignalingService.followEndQueue();
+  await NetworkMonitor.instance.start();
+}
+
+/** Kills the app's process and starts it again on the same phone. */
+async function restartApp(): Promise<void> {
+  device().restart();
+  await bootApp();
+}
+
+/** The phone loses its network: requests fail and the connectivity report says so. */
+function networkLost(): void {
+  device().network.online = false;
+  device().platform.connectivity.set(['none']);
+}
+
+function networkBack(): void {
+  device().network.online = true;
+  device().platform.connectivity.set(['wifi']);
+}
+
+const runFor = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 const queued = async () =>
   (await PendingCallEndStore.instance.all()).map((e) => [e.callId, e.status, e.reason]);
@@ -121,7 +156,7 @@ describe('replay', () => {
       if (call.status === 'missed')
         void PendingCallEndStore.instance.add(new PendingCallEnd('A', 'ended', 'app_closed'));
     };
-    await settle(replayPendingCallEnds());
+    await settle(SignalingService.instance.replayQueuedCallEnds());
 
     expect(await queued()).toEqual([['A', 'ended', 'app_closed']]);
   });
@@ -133,7 +168,9 @@ describe('replay', () => {
     device().network.online = true;
     onArrival = () => device().preferences.failure.failWith(new Error('preferences unavailable'));
 
-    await expect(settle(replayPendingCallEnds())).rejects.toThrow('preferences unavailable');
+    await expect(settle(SignalingService.instance.replayQueuedCallEnds())).rejects.toThrow(
+      'preferences unavailable',
+    );
     device().preferences.failure.recover();
     expect(procedureCalls.map((c) => c.callId)).toEqual(['A']);
     expect(await queued()).toEqual([
@@ -145,6 +182,8 @@ describe('replay', () => {
 
 describe('no end write is lost', () => {
   const rows: string[][] = [];
+
+  beforeEach(bootApp);
 
   afterAll(() => {
     const header = ['fault', 'end writes issued', 'calls', 'procedure calls', 'reached the backend', 'lost'];
@@ -161,32 +200,33 @@ describe('no end write is lost', () => {
       async () => {
         failWhen = (_call, index) => index < 3;
         await issue('A', 'ended', 'streamer_hangup');
-        await networkReturns();
+        networkLost();
+        networkBack();
       },
     ],
     [
       'the network is lost before the write',
       async () => {
-        device().network.online = false;
+        networkLost();
         await issue('A', 'missed');
         await issue('B', 'dropped', 'peer_timeout');
-        await networkReturns();
+        networkBack();
       },
     ],
     [
       'the app restarts with entries queued',
       async () => {
-        device().network.online = false;
+        networkLost();
         await issue('A', 'rejected');
         await issue('B', 'cancelled', 'caller_cancelled');
-        device().restart();
-        await networkReturns();
+        await restartApp();
+        networkBack();
       },
     ],
     [
       'a restart in the middle of a replay',
       async () => {
-        device().network.online = false;
+        networkLost();
         await issue('A', 'ended', 'network_lost');
         await issue('B', 'missed');
         let restarted = (): void => undefined;
@@ -198,49 +238,116 @@ describe('no end write is lost', () => {
           // The process died with the replay's first request in flight; that write never lands.
           throw { code: 'PT503', message: 'the app died before this write landed' };
         };
-        device().network.online = true;
-        void replayPendingCallEnds();
+        networkBack();
         await settle(restart);
-        await networkReturns();
+        await bootApp();
+        networkLost();
+        networkBack();
       },
     ],
     [
       'two writes for one call while offline (the last wins)',
       async () => {
-        device().network.online = false;
+        networkLost();
         await issue('A', 'missed');
         await issue('A', 'ended', 'app_closed');
-        await networkReturns();
+        networkBack();
+        await runFor(60_000);
         expect(procedureCalls.filter((c) => c.landed).map((c) => c.status)).toEqual(['ended']);
       },
     ],
     [
       'a corrupt entry among good ones',
       async () => {
-        placeCall('A');
-        placeCall('B');
-        issued.push(
-          { callId: 'A', status: 'ended', reason: 'app_closed' },
-          { callId: 'B', status: 'missed', reason: null },
-        );
-        device().preferences.seed(
-          storeKey,
-          JSON.stringify([
-            '{"callId":"A","status":"ended","reason":"app_closed"}',
-            '{"callId":"X","status":',
-            '{"callId":"B","status":"missed","reason":null}',
-          ]),
-        );
-        device().network.online = false;
+        seedQueue(['A', 'ended', 'app_closed'], '{"callId":"X","status":', ['B', 'missed', null]);
+        networkLost();
         await issue('C', 'timed_out');
-        await networkReturns();
+        networkBack();
+        await runFor(60_000);
         expect(device().platform.crashReporter.nonFatals.map((c) => c.reason)).toContain(
-          'PendingCallEndStore skipped an entry that does not decode',
+          'PendingCallEndStore set aside stored entries that do not decode',
         );
+      },
+    ],
+    [
+      'a hung request in a pass followed by more outages',
+      async () => {
+        networkLost();
+        await issue('A', 'ended', 'network_lost');
+        device().backend.faults.hangNext({ kind: 'rpc', name: 'mark_call_ended' });
+        networkBack();
+        await runFor(1_000);
+        networkLost();
+        await runFor(20_000);
+        networkBack();
+        await runFor(1_000);
+        networkLost();
+        await runFor(1_000);
+        networkBack();
+      },
+    ],
+    [
+      'a restart on a connected device',
+      async () => {
+        networkLost();
+        await issue('A', 'rejected');
+        await issue('B', 'cancelled', 'caller_cancelled');
+        // The phone got its network back while the app was not running.
+        device().network.online = true;
+        await restartApp();
+      },
+    ],
+    [
+      'a kill between attempts',
+      async () => {
+        failWhen = (_call, index) => index === 0;
+        void startIssue('A', 'ended', 'streamer_hangup');
+        await runFor(200);
+        await restartApp();
+      },
+    ],
+    [
+      'a hung procedure then a restart',
+      async () => {
+        device().backend.faults.hangNext({ kind: 'rpc', name: 'mark_call_ended' });
+        void startIssue('A', 'missed');
+        await runFor(2_000);
+        await restartApp();
+      },
+    ],
+    [
+      'a non-text item in the stored list',
+      async () => {
+        seedQueue(['A', 'ended', 'app_closed'], 42, ['B', 'missed', null]);
+        networkLost();
+        await issue('C', 'timed_out');
+        networkBack();
+      },
+    ],
+    [
+      'an older queued end after a newer direct end',
+      async () => {
+        failWhen = (_call, index) => index < 3;
+        await issue('A', 'missed');
+        await issue('A', 'ended', 'app_closed');
+        networkLost();
+        networkBack();
+      },
+    ],
+    [
+      'a newer direct end while the replay of an older one is in flight',
+      async () => {
+        networkLost();
+        await issue('A', 'missed');
+        device().backend.faults.hangNext({ kind: 'rpc', name: 'mark_call_ended', ms: 3_000 });
+        networkBack();
+        await runFor(1_000);
+        await issue('A', 'ended', 'app_closed');
       },
     ],
   ])('%s', async (fault, scenario) => {
     await scenario();
+    await runFor(60_000);
 
     const lastWrite = new Map(issued.map((write) => [write.callId, write]));
     const reached = [...lastWrite.values()].filter((write) => {
@@ -260,3 +367,19 @@ describe('no end write is lost', () => {
     expect(await queued()).toEqual([]);
   });
 });
+
+/**
+ * Puts a stored queue in place as an earlier process left it: entries given as
+ * [callId, status, reason] become their stored texts, counted as issued; anything else is
+ * stored as it is.
+ */
+function seedQueue(...items: unknown[]): void {
+  const stored = items.map((item) => {
+    if (!Array.isArray(item)) return item;
+    const [callId, status, reason] = item as [string, string, string | null];
+    placeCall(callId);
+    issued.push({ callId, status, reason });
+    return JSON.stringify({ callId, status, reason });
+  });
+  device().preferences.seed(storeKey, JSON.stringify(stored));
+}

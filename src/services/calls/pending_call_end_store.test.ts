@@ -1,5 +1,6 @@
 import type { SimulatedPlatform } from '../../platform/simulated';
 import { installSimulatedPlatform } from '../../test_support/harness';
+import type { CallStatus } from './call_statuses';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
 
 const key = 'pending_call_ends_v1';
@@ -14,7 +15,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const end = (callId: string, status: string, reason: string | null = null) =>
+const end = (callId: string, status: CallStatus, reason: string | null = null) =>
   new PendingCallEnd(callId, status, reason);
 const stored = () => JSON.parse(sim.preferences.stored.get(key) ?? 'null') as string[] | null;
 const summary = (entries: PendingCallEnd[]) =>
@@ -86,29 +87,90 @@ describe('remove', () => {
   });
 });
 
-describe('stored texts that do not decode', () => {
+describe('a stored queue with items that do not decode', () => {
   const good = '{"callId":"A","status":"ended","reason":null}';
+  const asideKey = 'pending_call_ends_v1_unreadable';
+  const setAside = () => JSON.parse(sim.preferences.stored.get(asideKey) ?? '[]') as string[];
+  const listWith = (item: string) => `[${item},${JSON.stringify(good)}]`;
 
   it.each([
-    ['not JSON', '{callId: A'],
-    ['a JSON list', '["A","ended"]'],
-    ['a number callId', '{"callId":7,"status":"ended","reason":null}'],
-    ['a missing status', '{"callId":"B","reason":null}'],
-    ['a number reason', '{"callId":"B","status":"ended","reason":3}'],
-  ])('skips %s with a non-fatal report and drops it at the next write', async (_name, corrupt) => {
-    sim.preferences.seed(key, JSON.stringify([corrupt, good]));
+    ['a text that is not JSON', listWith('"{callId: A"')],
+    ['a text holding a JSON list', listWith(JSON.stringify('["A","ended"]'))],
+    ['a number callId', listWith(JSON.stringify('{"callId":7,"status":"ended","reason":null}'))],
+    ['a missing status', listWith(JSON.stringify('{"callId":"B","reason":null}'))],
+    ['an unknown status', listWith(JSON.stringify('{"callId":"B","status":"Ended","reason":null}'))],
+    ['a number reason', listWith(JSON.stringify('{"callId":"B","status":"ended","reason":3}'))],
+    ['a number item', listWith('42')],
+    ['an object item', listWith('{"callId":"B","status":"ended","reason":null}')],
+    ['a null item', listWith('null')],
+  ])(
+    'with %s keeps the entries that decode and sets the stored text aside once, reported',
+    async (_name, raw) => {
+      sim.preferences.seed(key, raw);
+      const store = PendingCallEndStore.instance;
+
+      expect(summary(await store.all())).toEqual(['A:ended:null']);
+      expect(summary(await store.all())).toEqual(['A:ended:null']);
+      expect(sim.crashReporter.nonFatals.map((crash) => crash.reason)).toEqual([
+        'PendingCallEndStore set aside stored entries that do not decode',
+      ]);
+      expect(setAside()).toEqual([raw]);
+
+      await store.add(end('C', 'missed'));
+      expect(stored()).toEqual([good, '{"callId":"C","status":"missed","reason":null}']);
+    },
+  );
+
+  it.each([
+    ['not JSON', 'pending'],
+    ['a JSON object', '{"callId":"A","status":"ended","reason":null}'],
+    ['a JSON text', '"A"'],
+  ])('sets aside a stored value that is %s and goes on with an empty queue', async (_name, raw) => {
+    sim.preferences.seed(key, raw);
     const store = PendingCallEndStore.instance;
 
-    expect(summary(await store.all())).toEqual(['A:ended:null']);
-    expect(sim.crashReporter.nonFatals).toHaveLength(1);
-
     await store.add(end('C', 'missed'));
-    expect(stored()).toEqual([good, '{"callId":"C","status":"missed","reason":null}']);
+
+    expect(summary(await store.all())).toEqual(['C:missed:null']);
+    expect(setAside()).toEqual([raw]);
+    expect(sim.crashReporter.nonFatals).toHaveLength(1);
+  });
+
+  it('keeps what was set aside before, and each stored text once', async () => {
+    const store = PendingCallEndStore.instance;
+    sim.preferences.seed(key, listWith('1'));
+    await store.all();
+    sim.preferences.seed(key, listWith('2'));
+    await store.all();
+    sim.preferences.seed(key, listWith('1'));
+    await store.all();
+
+    expect(setAside()).toEqual([listWith('1'), listWith('2')]);
   });
 
   it('reads an entry without a reason key as having no reason', async () => {
     sim.preferences.seed(key, JSON.stringify(['{"callId":"A","status":"missed"}']));
     expect(summary(await PendingCallEndStore.instance.all())).toEqual(['A:missed:null']);
+  });
+});
+
+describe('entries of one call', () => {
+  it('gives the entry queued for a call, or null', async () => {
+    const store = PendingCallEndStore.instance;
+    await store.add(end('A', 'missed'));
+    await store.add(end('A', 'ended', 'app_closed'));
+
+    expect(await store.entryFor('A')).toEqual(end('A', 'ended', 'app_closed'));
+    expect(await store.entryFor('B')).toBeNull();
+  });
+
+  it('removeCall drops the entry of the call whatever its status and keeps the others', async () => {
+    const store = PendingCallEndStore.instance;
+    for (const entry of [end('A', 'missed'), end('B', 'ended'), end('C', 'dropped')]) await store.add(entry);
+
+    await store.removeCall('B');
+
+    expect(summary(await store.all())).toEqual(['A:missed:null', 'C:dropped:null']);
   });
 });
 

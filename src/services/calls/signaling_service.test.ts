@@ -5,11 +5,15 @@ import { DeviceOem } from '../ring/device_oem';
 import { NetworkMonitor } from '../backend/network_monitor';
 import type { Call } from './call_record';
 import { isCallStatus, type CallStatus, type ReadCallStatus } from './call_statuses';
-import { PendingCallEndStore } from './pending_call_end_store';
+import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
 import { SignalingService } from './signaling_service';
 import { StreamerAnalytics } from '../telemetry/streamer_analytics';
 import { SupabaseService } from '../backend/supabase_service';
-import { ringingCallRow, testCallerId as callerId, testStreamerId as streamerId } from '../../test_support/call_rows';
+import {
+  ringingCallRow,
+  testCallerId as callerId,
+  testStreamerId as streamerId,
+} from '../../test_support/call_rows';
 
 const device = simulatedDeviceForEachTest();
 const backend = () => device().backend;
@@ -161,12 +165,96 @@ describe('terminal statuses', () => {
     failingProcedures.add('mark_call_ended');
     // The session lives in the same store; its refresh ticker would trip over the failure too.
     await SupabaseService.client.auth.stopAutoRefresh();
+    void SignalingService.instance;
+    await jest.advanceTimersByTimeAsync(0);
     platformSim.preferences.failure.failWith(new Error('preferences unavailable'));
 
     const write = SignalingService.instance.updateCallStatus('c1', 'ended', { reason: 'network_lost' });
     const outcome = expect(write).rejects.toThrow('preferences unavailable');
     await jest.advanceTimersByTimeAsync(1_200);
     await outcome;
+  });
+});
+
+describe('end writes are queued first', () => {
+  const queued = async () =>
+    (await PendingCallEndStore.instance.all()).map((e) => [e.callId, e.status, e.reason]);
+
+  beforeEach(() => jest.useFakeTimers());
+
+  it('holds the entry in the queue while the write is on its way and takes it out once it lands', async () => {
+    backend().faults.hangNext({ kind: 'rpc', name: 'mark_call_ended', ms: 1_000 });
+    const write = SignalingService.instance.updateCallStatus('c1', 'ended', { reason: 'streamer_hangup' });
+
+    await jest.advanceTimersByTimeAsync(500);
+    expect(await queued()).toEqual([['c1', 'ended', 'streamer_hangup']]);
+
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(write).resolves.toBe(true);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('gives up an attempt that gets no answer after 10 s and makes the next one', async () => {
+    backend().faults.hangNext({ kind: 'rpc', name: 'mark_call_ended' });
+    const write = SignalingService.instance.updateCallStatus('c1', 'missed');
+
+    await jest.advanceTimersByTimeAsync(10_399);
+    expect(callsOf('mark_call_ended')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(callsOf('mark_call_ended')).toHaveLength(1);
+
+    await expect(write).resolves.toBe(true);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('retires an older entry of the call once a newer write lands, and keeps the other calls', async () => {
+    await PendingCallEndStore.instance.add(new PendingCallEnd('c1', 'missed', null));
+    await PendingCallEndStore.instance.add(new PendingCallEnd('c2', 'rejected', null));
+
+    await SignalingService.instance.updateCallStatus('c1', 'ended', { reason: 'app_closed' });
+
+    expect(await queued()).toEqual([['c2', 'rejected', null]]);
+  });
+
+  it('retires an older entry of the call also when the newer one could not be queued', async () => {
+    await PendingCallEndStore.instance.add(new PendingCallEnd('c1', 'missed', null));
+    jest
+      .spyOn(PendingCallEndStore.instance, 'add')
+      .mockRejectedValueOnce(new Error('preferences unavailable'));
+
+    await SignalingService.instance.updateCallStatus('c1', 'ended', { reason: 'app_closed' });
+
+    expect(await queued()).toEqual([]);
+  });
+
+  it('keeps a newer write of the call queued when an older one lands before it', async () => {
+    backend().faults.hangNext({ kind: 'rpc', name: 'mark_call_ended', ms: 1_000, times: 2 });
+    const older = SignalingService.instance.updateCallStatus('c1', 'missed');
+    await jest.advanceTimersByTimeAsync(100);
+    const newer = SignalingService.instance.updateCallStatus('c1', 'ended', { reason: 'app_closed' });
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(callsOf('mark_call_ended').map((call) => call.args.p_status)).toEqual(['missed']);
+    expect(await queued()).toEqual([['c1', 'ended', 'app_closed']]);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    await Promise.all([older, newer]);
+    expect(callsOf('mark_call_ended').map((call) => call.args.p_status)).toEqual(['missed', 'ended']);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('replays the queue after each sign-in', async () => {
+    void SignalingService.instance;
+    await SupabaseService.client.auth.signOut({ scope: 'local' });
+    await PendingCallEndStore.instance.add(new PendingCallEnd('c1', 'missed', null));
+
+    await device().signInAs(streamerId);
+    await jest.advanceTimersByTimeAsync(100);
+
+    expect(callsOf('mark_call_ended').map((call) => call.args)).toEqual([
+      { p_call_id: 'c1', p_status: 'missed', p_reason: null },
+    ]);
+    expect(await queued()).toEqual([]);
   });
 });
 
@@ -223,9 +311,7 @@ describe('ring seen', () => {
   const events = () => backend().db.select('call_ring_events');
 
   it('stamps a ringing row and records the ring event with the device detail', async () => {
-    jest
-      .spyOn(DeviceOem, 'ringEventDetail')
-      .mockResolvedValue({ oem: 'acme', network_type: 'wifi' });
+    jest.spyOn(DeviceOem, 'ringEventDetail').mockResolvedValue({ oem: 'acme', network_type: 'wifi' });
     insertCall('c1');
 
     await SignalingService.instance.markRingSeen('c1', 'dialog');
@@ -428,6 +514,9 @@ describe('cleanup', () => {
 
   it('reports an end write that could not even be queued, without failing', async () => {
     failingProcedures.add('mark_call_ended');
+    // Up before the store fails, as at start-up: the client's session listener reads the store.
+    void SignalingService.instance;
+    await jest.advanceTimersByTimeAsync(0);
     platformSim.preferences.failure.failWith(new Error('disk full'));
 
     const cleaned = SignalingService.instance.cleanup('c1');

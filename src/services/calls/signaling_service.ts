@@ -1,8 +1,11 @@
-import { PostgrestError, type RealtimeChannel } from '@supabase/supabase-js';
+import { PostgrestError, type RealtimeChannel, type Subscription } from '@supabase/supabase-js';
 
+import { errorText } from '../../core/error_text';
 import { lazySingleton } from '../../core/singletons';
+import { withTimeLimit } from '../../core/time_limit';
 import { ApiMetrics } from '../telemetry/api_metrics';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
+import { CallEndOrder } from './call_end_order';
 import { readCall, type Call, type CallRecord } from './call_record';
 import { CallRoom, type CallRoomTarget } from './call_room';
 import { CallStatusListener } from './call_status_listener';
@@ -29,8 +32,13 @@ export type CallStatusReceiver = (status: ReadCallStatus) => unknown;
 const tag = 'signaling';
 const endAttempts = 3;
 const endRetryStepMs = 400;
+const endAttemptLimitMs = 10_000;
 
-const instance = lazySingleton('SignalingService', () => new SignalingService(SupabaseService.client));
+const instance = lazySingleton(
+  'SignalingService',
+  () => new SignalingService(SupabaseService.client),
+  (service) => service.dispose(),
+);
 
 /**
  * The call engine's Realtime subscriptions (the incoming-call listener, the running call's
@@ -52,13 +60,30 @@ export class SignalingService {
   // The listeners deliver raw rows and status texts; these receivers get them decoded.
   private _incomingReceiver: IncomingCallReceiver | null = null;
   private _statusReceiver: CallStatusReceiver | null = null;
+  private readonly _endOrder = new CallEndOrder();
+  // The newest direct end write of each call still on its way.
+  private readonly _newestEnds = new Map<string, PendingCallEnd>();
+  private readonly _signIns: Subscription;
 
   constructor(private readonly _client: BackendClient) {
     this._incoming = new IncomingCallListener(_client);
     this._callStatus = new CallStatusListener(_client);
     this._room = new CallRoom(_client);
-    // The end writes queued while offline go out again on every return of the network.
-    NetworkMonitor.instance.registerQueueReplay(() => replayPendingCallEnds(this));
+    // The queued end writes go out again on every return of the network, and at a start online.
+    NetworkMonitor.instance.registerQueueReplay(() => this.replayQueuedCallEnds());
+    // A write refused while nobody was signed in goes out with the next session.
+    this._signIns = _client.auth.onAuthStateChange((event) => {
+      // Outside the callback: the client's own calls wait for the lock it runs under.
+      if (event === 'SIGNED_IN') setTimeout(() => void this._replayAfterSignIn(), 0);
+    }).data.subscription;
+  }
+
+  /**
+   * Brings the service up at start-up: it owns the end-of-call queue, and its replay must be
+   * registered before the connectivity monitor's first check, or a start online replays nothing.
+   */
+  static followEndQueue(): void {
+    instance();
   }
 
   /** The incoming-call channel reported subscribed and has not failed since. */
@@ -186,27 +211,73 @@ export class SignalingService {
   }
 
   /**
-   * A terminal status through `mark_call_ended`: three attempts, then the durable queue.
-   * Fails only when the queue write fails.
+   * A terminal status through `mark_call_ended`, queued first and taken out of the queue once
+   * it lands, so that a process killed or a request hung on the way loses nothing: three
+   * attempts, and the queue's replay for the rest. Fails only when the write neither landed nor
+   * could be queued.
    */
   _markCallEnded(callId: string, status: CallStatus, reason: string | null): Promise<void> {
-    return handled(
-      (async () => {
-        if (await this.sendCallEnded(callId, status, reason)) return;
-        CallDiag.log(tag, `mark_call_ended(${status}) for ${callId} queued to PendingCallEndStore`);
-        try {
-          await PendingCallEndStore.instance.add(new PendingCallEnd(callId, status, reason));
-        } catch (error) {
-          // Reported here too, since a caller that does not wait never sees the failure.
-          CallDiag.error(
-            `mark_call_ended(${status}) for ${callId} could not be queued`,
-            error,
-            stackOf(error),
-          );
-          throw error;
-        }
-      })(),
+    return handled(this._writeCallEnd(new PendingCallEnd(callId, status, reason)));
+  }
+
+  /** Sends the queued end writes, each in its call's order with the direct ones. */
+  replayQueuedCallEnds(): Promise<void> {
+    return replayPendingCallEnds(
+      (entry) => this.sendCallEnded(entry.callId, entry.status, entry.reason),
+      this._endOrder,
     );
+  }
+
+  /** Stops following sign-ins, as the instance is forgotten. */
+  dispose(): void {
+    this._signIns.unsubscribe();
+  }
+
+  private async _replayAfterSignIn(): Promise<void> {
+    try {
+      await this.replayQueuedCallEnds();
+    } catch (error) {
+      CallDiag.log(tag, `replay of PendingCallEndStore after sign-in failed: ${errorText(error)}`);
+    }
+  }
+
+  private async _writeCallEnd(entry: PendingCallEnd): Promise<void> {
+    const { callId, status, reason } = entry;
+    const store = PendingCallEndStore.instance;
+    this._newestEnds.set(callId, entry);
+    let queueError: unknown = null;
+    try {
+      await store.add(entry);
+    } catch (error) {
+      queueError = error;
+    }
+    const landed = await this._endOrder.run(callId, async () => {
+      if (!(await this.sendCallEnded(callId, status, reason))) return false;
+      try {
+        // The newest write of the call also retires an older entry it could not replace.
+        if (this._newestEnds.get(callId) === entry) await store.removeCall(callId);
+        else await store.remove(entry);
+      } catch (error) {
+        CallDiag.log(
+          tag,
+          `mark_call_ended(${status}) for ${callId} landed but stays queued: ${errorText(error)}`,
+        );
+      }
+      return true;
+    });
+    if (this._newestEnds.get(callId) === entry) this._newestEnds.delete(callId);
+    if (landed) return;
+    if (queueError === null) {
+      CallDiag.log(tag, `mark_call_ended(${status}) for ${callId} queued to PendingCallEndStore`);
+      return;
+    }
+    // Reported here too, since a caller that does not wait never sees the failure.
+    CallDiag.error(
+      `mark_call_ended(${status}) for ${callId} could not be queued`,
+      queueError,
+      stackOf(queueError),
+    );
+    throw queueError;
   }
 
   /** The three attempts of `mark_call_ended`; whether one of them reached the backend. */
@@ -217,12 +288,22 @@ export class SignalingService {
         await ApiMetrics.timed(
           'signaling.mark_call_ended',
           async () => {
-            const { error } = await this._client.rpc('mark_call_ended', {
-              p_call_id: callId,
-              p_status: status,
-              p_reason: reason,
-            });
-            if (error) throw asError(error);
+            // A request that gets no answer is given up, so it holds neither the call's later
+            // writes nor the replay behind it.
+            const abort = new AbortController();
+            try {
+              const { error } = await withTimeLimit(
+                Promise.resolve(
+                  this._client
+                    .rpc('mark_call_ended', { p_call_id: callId, p_status: status, p_reason: reason })
+                    .abortSignal(abort.signal),
+                ),
+                endAttemptLimitMs,
+              );
+              if (error) throw asError(error);
+            } finally {
+              abort.abort();
+            }
           },
           { attributes: { status } },
         );
