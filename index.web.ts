@@ -1,10 +1,9 @@
-import { createWebBootShell } from './src/app_root/web_boot_shell';
-import { webAppRunner } from './src/platform/web/app_runner';
+import { MyApp } from './src/app_root/my_app';
+import { behindBootSplash } from './src/app_root/web_boot_splash';
+import { boot } from './src/main';
+import { webPlatform } from './src/platform/web';
 
-// The splash look is drawn from this small bundle. The app's own code, a chunk of its own, is
-// fetched once that frame is on screen, so that running it does not hold the frame back.
-const shell = createWebBootShell();
-webAppRunner.runApp(shell.Root);
-shell.afterFirstFrame(() => {
-  import('./web_app').then(({ startWebApp }) => startWebApp(shell), shell.fail);
-});
+// The page's HTML draws the splash look before this script has loaded; MyApp's splash page takes
+// its place.
+const ports = webPlatform();
+boot({ ...ports, appRunner: behindBootSplash(ports.appRunner, MyApp) });

@@ -22,7 +22,7 @@ const TYPES = {
 // Images and sounds are compressed already.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
 
-// Best first. Brotli at its top quality, as hosts precompress static files; made once per file.
+// Best first. Brotli at its top quality, as hosts precompress static files.
 const ENCODERS = [
   {
     name: 'br',
@@ -38,7 +38,10 @@ const ENCODERS = [
         done,
       ),
   },
-  { name: 'gzip', encode: (data, done) => zlib.gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }, done) },
+  {
+    name: 'gzip',
+    encode: (data, done) => zlib.gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }, done),
+  },
 ];
 
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
@@ -64,7 +67,15 @@ function pickEncoder(file, header) {
   return ENCODERS.find((encoder) => accepted.has(encoder.name) || accepted.has('*')) ?? null;
 }
 
-function serveStatic(root, port = 0) {
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/** Serves `root` once its text files are compressed with the best encoder, so no load waits for it. */
+async function serveStatic(root, port = 0) {
   const base = path.resolve(root);
   // One compression per file and encoding, shared by the requests that wait for it.
   const compressed = new Map();
@@ -73,12 +84,14 @@ function serveStatic(root, port = 0) {
     if (!compressed.has(key)) {
       compressed.set(
         key,
-        fs.promises.readFile(file).then(
-          (data) =>
-            new Promise((resolve, reject) =>
-              encoder.encode(data, (error, out) => (error ? reject(error) : resolve(out))),
-            ),
-        ),
+        fs.promises
+          .readFile(file)
+          .then(
+            (data) =>
+              new Promise((resolve, reject) =>
+                encoder.encode(data, (error, out) => (error ? reject(error) : resolve(out))),
+              ),
+          ),
       );
     }
     return compressed.get(key);
@@ -115,8 +128,15 @@ function serveStatic(root, port = 0) {
       () => res.writeHead(500).end(),
     );
   });
+  await Promise.all(
+    filesUnder(base)
+      .filter((file) => COMPRESSIBLE.has(path.extname(file)))
+      .map((file) => compress(file, ENCODERS[0])),
+  );
   return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` }));
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${server.address().port}` }),
+    );
   });
 }
 

@@ -1,7 +1,9 @@
 // The web build's first screen against a blank app of the same dependencies: both exports are
-// served on localhost and loaded alternately in headless Chromium, each load in a fresh context
-// (nothing cached), unthrottled and on a slow phone. Prints the medians of the first contentful
-// paint and the first text of each, and the app's ratio to the blank app, one JSON line per figure.
+// served on localhost, compressed as a real host serves them, and loaded alternately in headless
+// Chromium, each load in a fresh context (nothing cached), unthrottled and on a slow phone. Prints
+// the medians of the first contentful paint and the first text of each, the app's ratio to the
+// blank app, and when the app's own splash page took over from the splash its HTML draws, one
+// JSON line per figure.
 // BENCH_SKIP_BUILD=1 reuses the exports of the previous run.
 import fs from 'fs';
 import path from 'path';
@@ -81,6 +83,9 @@ async function measure(browser: Browser, urls: Record<Build, string>, profile: P
     print(`web_start_blank_${metric}_ms_${profile.name}`, blank, 1);
     print(`web_start_${metric}_${profile.name}_ratio`, app / blank, 3);
   }
+  // When the app's own first page has taken over from the boot splash its HTML draws.
+  const splashPage = samples.app.map((s) => s.splashPageMs).filter((ms): ms is number => ms !== null);
+  if (splashPage.length) print(`web_start_splash_page_ms_${profile.name}`, median(splashPage), 1);
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,8 @@
 // Runs in the page before any of its scripts (see paint_probe.ts): records the first contentful
-// paint and the first paint of text in window.__paintProbe.
+// paint, the first paint of text and, on a page whose HTML draws a boot splash (the element named
+// by window.__bootSplashId), the moment the app's own page took its place, in window.__paintProbe.
 (() => {
-  const state = { fcp: null, firstText: null };
+  const state = { fcp: null, firstText: null, bootSplash: 'none', takenOver: null };
   window.__paintProbe = state;
 
   new PerformanceObserver((list) => {
@@ -29,10 +30,19 @@
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) mark(text);
   };
+  const watchBootSplash = () => {
+    const shown = document.getElementById(window.__bootSplashId) !== null;
+    if (state.bootSplash === 'none' && shown) state.bootSplash = 'shown';
+    if (state.bootSplash === 'shown' && !shown) {
+      state.bootSplash = 'gone';
+      state.takenOver = performance.now();
+    }
+  };
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'characterData') mark(record.target);
       record.addedNodes.forEach(markAll);
     }
+    watchBootSplash();
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();

@@ -1,19 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import {
-  BACKGROUND_FADE_MS,
-  EASE_IN,
-  INTRO_MS,
-  introElapsedMs,
-  LOGO_FADE_MS,
-  logoScaleAt,
-  sampleCurve,
-  stepsFor,
-} from './splash_intro_timing';
+import { EASE_IN_CSS, springInKeyframes } from './splash_intro_css';
+import { BACKGROUND_FADE_MS, INTRO_MS, introElapsedMs, LOGO_FADE_MS } from './splash_intro_timing';
 
-// The browser draws the intro as CSS animations: they run on the compositor, so they keep going
-// while the page's scripts load, and they need no animation library in the first bundle.
+// The browser draws the intro as CSS animations, as the page's HTML does before the scripts load
+// (scripts/web_template/): the splash page continues that intro where it is.
 export const IntroLayer = View;
 
 export interface SplashIntro {
@@ -21,11 +13,8 @@ export interface SplashIntro {
   logo: ViewStyle[];
 }
 
-const easeIn = `cubic-bezier(${EASE_IN.join(', ')})`;
-const percent = (t: number) => `${Number((t * 100).toFixed(3))}%`;
-
 const springIn = Object.fromEntries(
-  sampleCurve(logoScaleAt, stepsFor(INTRO_MS)).map(({ t, value }) => [percent(t), { transform: `scale(${value})` }]),
+  springInKeyframes().map(({ percent, scale }) => [percent, { transform: `scale(${scale})` }]),
 );
 const fadeIn = { '0%': { opacity: 0 }, '100%': { opacity: 1 } };
 
@@ -35,13 +24,13 @@ const styles = StyleSheet.create({
   background: {
     animationKeyframes: [fadeIn],
     animationDuration: `${BACKGROUND_FADE_MS}ms`,
-    animationTimingFunction: easeIn,
+    animationTimingFunction: EASE_IN_CSS,
     animationFillMode: 'both',
   } as ViewStyle,
   logo: {
     animationKeyframes: [fadeIn, springIn],
     animationDuration: `${LOGO_FADE_MS}ms, ${INTRO_MS}ms`,
-    animationTimingFunction: `${easeIn}, linear`,
+    animationTimingFunction: `${EASE_IN_CSS}, linear`,
     animationFillMode: 'both',
   } as ViewStyle,
 });

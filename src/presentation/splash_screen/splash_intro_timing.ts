@@ -1,5 +1,5 @@
 // The splash intro, for both of its drivers (splash_intro.ts on the device, splash_intro.web.ts in
-// the browser): the gradient fades in while the logo fades and springs in.
+// the browser, with splash_intro_css.ts): the gradient fades in while the logo fades and springs in.
 export const INTRO_MS = 1500;
 export const BACKGROUND_FADE_MS = 800;
 // The logo fades in over the first 60 % of its spring-in.

@@ -1,28 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScaledText } from '../../core/text_scale';
-import { argb } from '../../theme/argb';
 import { IntroLayer, type SplashIntro } from './splash_intro';
+import { splashTokens as look } from './splash_tokens';
 
-const white = argb(0xffffffff);
-
-// The theme's primary roles and title type, written out here so that the web build's boot shell
-// draws the splash without loading the theme and its UI kit (splash_look.test.tsx holds them equal).
-export const splashGradient = [argb(0xff6c63ff), argb(0xff8b7ce8)] as const;
-export const SPLASH_STATUS_FACE = 'Rubik_600SemiBold';
-const statusText: TextStyle = {
-  fontFamily: SPLASH_STATUS_FACE,
-  fontSize: 16,
-  lineHeight: 24,
-  letterSpacing: 0.15,
-  color: white,
-};
-
-export const LOGO_SIZE = 120;
-export const SPLASH_LOGO_ASSET = 'assets/images/kelvo_icon.png';
+export const SPLASH_LOGO_ASSET = look.logo.asset;
+export const LOGO_SIZE = look.logo.size;
 
 export interface SplashLookProps {
   intro: SplashIntro;
@@ -35,7 +21,7 @@ export function SplashLook({ intro, logo, status }: SplashLookProps) {
   return (
     <View style={styles.page}>
       <IntroLayer style={[StyleSheet.absoluteFill, intro.background]}>
-        <LinearGradient colors={splashGradient} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={look.gradient} style={StyleSheet.absoluteFill} />
       </IntroLayer>
       <SafeAreaView style={styles.page}>
         <View style={styles.logoArea}>
@@ -49,36 +35,48 @@ export function SplashLook({ intro, logo, status }: SplashLookProps) {
 
 /** The logo card's content while there is no logo picture. */
 export function SplashLetter() {
-  return <ScaledText style={styles.letter}>K</ScaledText>;
+  return <ScaledText style={styles.letter}>{look.letter.text}</ScaledText>;
 }
 
 /** One status: its mark (a spinner or an icon) over its text. */
-export function SplashStatusLine({ mark, text }: { mark: ReactNode; text: string | null }) {
+export function SplashStatusLine({ mark, text }: { mark: ReactNode; text: string }) {
   return (
     <>
       {mark}
-      {text !== null && <ScaledText style={statusText}>{text}</ScaledText>}
+      <ScaledText style={styles.statusText}>{text}</ScaledText>
     </>
   );
 }
 
-export function SplashSpinner() {
-  return <ActivityIndicator color={white} size="large" />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+  logoArea: { flex: look.logoAreaFlex, alignItems: 'center', justifyContent: 'center' },
   logo: {
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
-    borderRadius: 28,
-    backgroundColor: white,
+    width: look.logo.size,
+    height: look.logo.size,
+    borderRadius: look.logo.radius,
+    backgroundColor: look.logo.background,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
     elevation: 8,
   },
-  letter: { fontSize: 56, fontWeight: '700', color: splashGradient[0] },
-  statusArea: { flex: 2, alignItems: 'center', justifyContent: 'flex-start', gap: 16 },
+  letter: {
+    fontSize: look.letter.fontSize,
+    fontWeight: look.letter.fontWeight,
+    color: look.letter.color,
+  },
+  statusArea: {
+    flex: look.statusAreaFlex,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: look.statusGap,
+  },
+  statusText: {
+    fontFamily: look.status.face,
+    fontSize: look.status.fontSize,
+    lineHeight: look.status.lineHeight,
+    letterSpacing: look.status.letterSpacing,
+    color: look.status.color,
+  },
 });

@@ -10,15 +10,10 @@ import { usePageNavigation, type PageNavigation } from './page_navigation';
 import { RetryDialog } from './retry_dialog';
 import { SplashController, type SplashHost } from './splash_controller';
 import { useSplashIntro } from './splash_intro';
-import {
-  LOGO_SIZE,
-  SPLASH_LOGO_ASSET,
-  SplashLetter,
-  SplashLook,
-  SplashSpinner,
-  SplashStatusLine,
-} from './splash_look';
+import { LOGO_SIZE, SPLASH_LOGO_ASSET, SplashLetter, SplashLook, SplashStatusLine } from './splash_look';
+import { SplashSpinner } from './splash_spinner';
 import { useSplashPageStart } from './splash_stand_in';
+import { splashTokens } from './splash_tokens';
 import { ForceUpdateDialog } from './widgets/force_update_dialog';
 
 function splashHost(navigation: PageNavigation): SplashHost {
@@ -67,7 +62,8 @@ export function SplashScreen() {
     isInitialized: c.isInitialized,
     hasError: c.hasError,
   }));
-  const intro = useSplashIntro(useSplashPageStart());
+  const startedAt = useSplashPageStart();
+  const intro = useSplashIntro(startedAt);
 
   useEffect(() => {
     controller.start();
@@ -86,12 +82,18 @@ export function SplashScreen() {
           fallback={<SplashLetter />}
         />
       }
-      status={<SplashStatus isInitialized={isInitialized} hasError={hasError} />}
+      status={<SplashStatus isInitialized={isInitialized} hasError={hasError} startedAt={startedAt} />}
     />
   );
 }
 
-function SplashStatus({ isInitialized, hasError }: { isInitialized: boolean; hasError: boolean }) {
+interface SplashStatusProps {
+  isInitialized: boolean;
+  hasError: boolean;
+  startedAt: number;
+}
+
+function SplashStatus({ isInitialized, hasError, startedAt }: SplashStatusProps) {
   if (hasError) {
     return (
       <SplashStatusLine
@@ -108,5 +110,7 @@ function SplashStatus({ isInitialized, hasError }: { isInitialized: boolean; has
       />
     );
   }
-  return <SplashStatusLine mark={<SplashSpinner />} text="Initializing Kelvo..." />;
+  return (
+    <SplashStatusLine mark={<SplashSpinner startedAt={startedAt} />} text={splashTokens.status.starting} />
+  );
 }

@@ -1,0 +1,19 @@
+import { DefaultTheme } from '@react-navigation/native';
+import fs from 'fs';
+import path from 'path';
+
+import { splashTokens } from '../../src/presentation/splash_screen/splash_tokens';
+import { INDEX_HTML, indexHtml, PAGE_BACKDROP, STATUS_FACE_FILE } from './index_html';
+
+describe("the web page's HTML", () => {
+  it('is written from the splash values as they are now', () => {
+    const written = fs.existsSync(INDEX_HTML) ? fs.readFileSync(INDEX_HTML, 'utf8') : '';
+    // On a mismatch: npx tsx scripts/web_template/write.ts
+    expect(written).toBe(indexHtml());
+  });
+
+  it('draws the status in the face the splash page names, over what the navigator draws under a page', () => {
+    expect(path.basename(STATUS_FACE_FILE, '.ttf')).toBe(splashTokens.status.face);
+    expect(PAGE_BACKDROP).toBe(DefaultTheme.colors.background);
+  });
+});
