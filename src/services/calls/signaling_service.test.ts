@@ -53,6 +53,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Forgets the listeners and removes every channel, so the next test starts with none. */
+async function closeEveryChannel(): Promise<void> {
+  SignalingService.instance.resetIncomingListener();
+  void SignalingService.instance.cancelCallListener();
+  const closed = SupabaseService.client.removeAllChannels();
+  await jest.advanceTimersByTimeAsync(1_000);
+  await closed;
+}
+
 describe('accept', () => {
   it('changes a ringing row, marks the streamer on the call and returns true', async () => {
     const statuses = jest.spyOn(StreamerAnalytics.instance, 'statusChanged');
@@ -406,13 +415,7 @@ describe('after a network return', () => {
     rebuild = register.mock.calls[0][0];
   });
 
-  afterEach(async () => {
-    SignalingService.instance.resetIncomingListener();
-    void SignalingService.instance.cancelCallListener();
-    const closed = SupabaseService.client.removeAllChannels();
-    await jest.advanceTimersByTimeAsync(1_000);
-    await closed;
-  });
+  afterEach(closeEveryChannel);
 
   const topics = () => SupabaseService.client.getChannels().map((channel) => channel.topic);
 
@@ -539,13 +542,7 @@ describe('what the receivers get', () => {
     register.mockImplementation((rebuilder) => void (rebuild = rebuilder));
   });
 
-  afterEach(async () => {
-    SignalingService.instance.resetIncomingListener();
-    void SignalingService.instance.cancelCallListener();
-    const closed = SupabaseService.client.removeAllChannels();
-    await jest.advanceTimersByTimeAsync(1_000);
-    await closed;
-  });
+  afterEach(closeEveryChannel);
 
   it('hands on a ringing row decoded, odd columns included, also after a rebuild', async () => {
     const calls: Call[] = [];
