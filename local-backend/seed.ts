@@ -6,6 +6,7 @@ import type { ColumnRule, Row } from './access';
 import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
 import { LruCache } from './lru';
+import { declarePayoutTables, registerPayoutHandlers } from './seed_payouts';
 
 export interface DemoSignIn {
   userId: string;
@@ -20,6 +21,7 @@ export const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
 export const DEMO_PHONE = '+919000000001';
 export const DEMO_NEWCOMER_ID = '00000000-0000-4000-8000-000000000002';
 export const DEMO_NEWCOMER_PHONE = '+919000000002';
+const DEMO_EARNINGS_SHARE = 0.8;
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
 /** Numbers sent a code and not yet verified; the oldest are forgotten past this. */
 const PENDING_CODES = 10_000;
@@ -131,6 +133,7 @@ export function declareSchema({ db, storage }: Schema): void {
   });
   // Which account first claimed a phone; only the claim procedure reads it.
   db.declareTable('streamer_devices', { columns: columnsOf('streamer_devices'), primaryKey: 'device_id', access: { read: 'nobody', write: 'nobody' } });
+  declarePayoutTables({ db });
 }
 
 function seedRows({ db, auth, url }: LocalBackend): void {
@@ -150,6 +153,21 @@ function seedRows({ db, auth, url }: LocalBackend): void {
     blocked_at: null,
   });
   db.insert('streamer_verifications', { user_id: DEMO_USER_ID, status: 'approved', feedback: null });
+  // ₹2,000 to take home at a share of 0.8: room for a withdrawal or two.
+  db.insert('streamer_wallets', { user_id: DEMO_USER_ID, balance: 125_000 });
+  db.insert('streamer_payout_accounts', {
+    user_id: DEMO_USER_ID,
+    provider: 'cashfree',
+    account_type: 'bank',
+    bank_account_no: '000123456789',
+    bank_ifsc: 'HDFC0001234',
+    account_holder: 'Demo Streamer',
+    pan_number: 'ABCDE1234F',
+    is_default: true,
+    is_active: true,
+    verified_at: now(),
+    provider_beneficiary_id: 'bene_demo',
+  });
   // No verification row: the start routes this one to the verification form.
   auth.createUser({ id: DEMO_NEWCOMER_ID, phone: DEMO_NEWCOMER_PHONE });
   db.update('app_users', { id: DEMO_NEWCOMER_ID }, {
@@ -269,5 +287,6 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   createAccountRows(backend);
   seedRows(backend);
   registerSignInHandlers(backend, options.otpCode);
+  registerPayoutHandlers(backend, new Map([[DEMO_USER_ID, DEMO_EARNINGS_SHARE]]));
   return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
 }

@@ -92,6 +92,7 @@ export const databaseTables = {
     feedback: 'text?',
     state: 'text?',
     location: 'text?',
+    birth_date: 'timestamptz?',
     created_at: 'timestamptz default',
   },
   client_error_logs: {
@@ -139,6 +140,42 @@ export const databaseTables = {
     user_id: 'uuid',
     claimed_at: 'timestamptz?',
   },
+  streamer_wallets: {
+    user_id: 'uuid',
+    balance: 'numeric default',
+    updated_at: 'timestamptz default',
+  },
+  streamer_payout_accounts: {
+    id: 'uuid default',
+    user_id: 'uuid',
+    provider: 'text?',
+    account_type: 'text?',
+    bank_account_no: 'text?',
+    bank_ifsc: 'text?',
+    upi_vpa: 'text?',
+    account_holder: 'text?',
+    pan_number: 'text?',
+    is_default: 'bool default',
+    is_active: 'bool default',
+    verified_at: 'timestamptz?',
+    provider_beneficiary_id: 'text?',
+    created_at: 'timestamptz default',
+  },
+  payout_requests: {
+    id: 'uuid default',
+    user_id: 'uuid',
+    status: 'text?',
+    cf_status: 'text?',
+    requested_at: 'timestamptz default',
+    provider: 'text?',
+    payout_account_id: 'uuid?',
+    amount_inr: 'numeric?',
+    agency_commission_inr: 'numeric?',
+    net_payout_inr: 'numeric?',
+    gateway_fee_inr: 'numeric?',
+    utr: 'text?',
+    failure_reason: 'text?',
+  },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
 type Columns = typeof databaseTables;
@@ -183,6 +220,11 @@ export type Database = {
     Functions: {
       get_my_account: { Args: NoArgs; Returns: Tables['app_users']['Row'][] };
       get_my_block_status: { Args: NoArgs; Returns: Json };
+      get_my_earnings_share: { Args: NoArgs; Returns: Json };
+      get_my_withdraw_terms: { Args: NoArgs; Returns: Json };
+      my_withdrawal_status: { Args: NoArgs; Returns: Json };
+      withdraw_amount_for_take_home: { Args: { p_amount_inr: number }; Returns: Json };
+      preview_withdraw: { Args: { p_payout_account_id: string; p_amount_inr: number }; Returns: Json };
       claim_streamer_device: { Args: { p_device_id: string }; Returns: Json };
       mark_call_ended: {
         Args: { p_call_id: string; p_status: string; p_reason: string | null };

@@ -1,0 +1,190 @@
+// Earnings and payouts: the wallet, payout account and payout request tables, the procedures of the
+// withdraw terms and fees, and the three payment-provider functions, acting as the provider would.
+import { randomUUID } from 'crypto';
+import { columnsOf } from '../src/services/backend/database';
+import { cell, type ColumnRule, type Row } from './access';
+import { isPlainObject } from './http';
+import type { LocalBackend } from './index';
+
+type Schema = Pick<LocalBackend, 'db'>;
+
+const uuid = () => randomUUID();
+const now = () => new Date().toISOString();
+
+const BEANS_PER_RUPEE = 50;
+/** The provider's flat bank transfer fee, in rupees. */
+const GATEWAY_FEE_INR = 5;
+const DEFAULT_MIN_WITHDRAW_INR = 500;
+const MAX_WITHDRAW_INR = 50_000;
+const PAN = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
+const NAME_LIMIT = 200;
+const OPEN_STATUSES = new Set(['pending', 'processing']);
+
+const onInsertOnly: ColumnRule = ({ old }) => old === null;
+
+/** A streamer registers bank accounts and moves the default; verification is the provider's. */
+const PAYOUT_ACCOUNT_COLUMNS: Record<string, ColumnRule> = {
+  provider: onInsertOnly,
+  account_type: onInsertOnly,
+  bank_account_no: onInsertOnly,
+  bank_ifsc: onInsertOnly,
+  upi_vpa: onInsertOnly,
+  account_holder: onInsertOnly,
+  pan_number: onInsertOnly,
+  is_active: ({ old, row }) => old === null && row.is_active === true,
+  is_default: ({ old, row }) => old === null || row.is_default === false,
+};
+
+export function declarePayoutTables({ db }: Schema): void {
+  // Balances and payouts move only through the request function.
+  db.declareTable('streamer_wallets', {
+    columns: columnsOf('streamer_wallets'),
+    primaryKey: 'user_id',
+    owner: 'user_id',
+    defaults: { balance: () => 0, updated_at: now },
+    access: { write: 'nobody' },
+  });
+  db.declareTable('streamer_payout_accounts', {
+    columns: columnsOf('streamer_payout_accounts'),
+    primaryKey: 'id',
+    owner: 'user_id',
+    defaults: { id: uuid, created_at: now, is_default: () => false, is_active: () => true },
+    access: { delete: 'nobody', writable: PAYOUT_ACCOUNT_COLUMNS },
+  });
+  db.declareTable('payout_requests', {
+    columns: columnsOf('payout_requests'),
+    primaryKey: 'id',
+    owner: 'user_id',
+    defaults: { id: uuid, requested_at: now },
+    access: { write: 'nobody' },
+  });
+}
+
+function refusal(status: number, error: string) {
+  return { status, body: { success: false, error } };
+}
+
+function positiveAmount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= 1e9 ? value : null;
+}
+
+function readableText(value: unknown, limit: number): string | null {
+  return typeof value === 'string' && value.length <= limit ? value : null;
+}
+
+/**
+ * The earnings share of each streamer, as the backend's agency terms give it; 1.0 when none is set.
+ * Rupees a streamer can take out: the wallet's beans × share ÷ 50.
+ */
+export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, shares: ReadonlyMap<string, number>): void {
+  const shareOf = (userId: string | null) => (userId === null ? 1 : (shares.get(userId) ?? 1));
+  const minimumInr = () => {
+    const configured = db.select('app_settings').map((row) => cell(row, 'min_payout_inr'))[0];
+    return typeof configured === 'number' && configured > 0 ? configured : DEFAULT_MIN_WITHDRAW_INR;
+  };
+  const activeAccount = (userId: string | null, id: unknown): Row | undefined =>
+    typeof id === 'string' && userId !== null
+      ? db.select('streamer_payout_accounts', { id, user_id: userId }).find((row) => row.is_active === true)
+      : undefined;
+  const requireAmount = (value: unknown): number => {
+    const amount = positiveAmount(value);
+    if (amount === null) throw { code: '22023', message: 'amount must be a positive number' };
+    return amount;
+  };
+
+  rpc.register('get_my_earnings_share', (_args, { userId }) => shareOf(userId), { access: 'signed-in' });
+  rpc.register(
+    'get_my_withdraw_terms',
+    (_args, { userId }) => ({ min_withdraw_inr: minimumInr(), max_withdraw_inr: MAX_WITHDRAW_INR, earnings_share: shareOf(userId) }),
+    { access: 'signed-in' },
+  );
+  rpc.register(
+    'my_withdrawal_status',
+    (_args, { userId }) => {
+      const account = db.select('app_users', { id: userId })[0];
+      const blocked = account?.is_blocked === true;
+      return { withdrawal_blocked: blocked, message: blocked ? (account?.block_reason ?? 'Withdrawals are blocked on this account') : null };
+    },
+    { access: 'signed-in' },
+  );
+  rpc.register('withdraw_amount_for_take_home', ({ p_amount_inr: amount }) => requireAmount(amount) + GATEWAY_FEE_INR, {
+    access: 'signed-in',
+  });
+  rpc.register(
+    'preview_withdraw',
+    ({ p_payout_account_id: accountId, p_amount_inr: amount }, { userId }) => {
+      const gross = requireAmount(amount);
+      if (!activeAccount(userId, accountId)) throw { code: 'P0002', message: 'payout account not found' };
+      return { gateway_fee_inr: GATEWAY_FEE_INR, net_payout_inr: Math.max(0, gross - GATEWAY_FEE_INR) };
+    },
+    { access: 'signed-in' },
+  );
+
+  functions.register(
+    'verify-pan',
+    ({ body, userId }) => {
+      const pan = isPlainObject(body) ? readableText(body.pan_number, 10) : null;
+      const name = isPlainObject(body) ? readableText(body.name, NAME_LIMIT) : null;
+      if (pan === null || !PAN.test(pan)) return refusal(400, 'Invalid PAN');
+      const profileName = db.select('app_users', { id: userId })[0]?.full_name;
+      const same = (a: unknown, b: unknown) =>
+        typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+      if (name === null || !same(name, profileName)) return refusal(422, 'PAN name does not match your profile');
+      return { body: { success: true, valid: true, name_match: true } };
+    },
+    { access: 'signed-in' },
+  );
+
+  functions.register(
+    'verify-payout-account',
+    ({ body, userId }) => {
+      const account = activeAccount(userId, isPlainObject(body) ? body.payout_account_id : null);
+      if (!account) return refusal(404, 'Payout account not found');
+      const verified = db.update('streamer_payout_accounts', { id: account.id }, {
+        verified_at: account.verified_at ?? now(),
+        provider_beneficiary_id: account.provider_beneficiary_id ?? `bene_${String(account.id).slice(0, 8)}`,
+      })[0];
+      return { body: { success: true, verified: true, verified_at: verified?.verified_at ?? null } };
+    },
+    { access: 'signed-in' },
+  );
+
+  functions.register(
+    'request-payout',
+    ({ body, userId }) => {
+      if (userId === null) return refusal(401, 'not authenticated');
+      const gross = positiveAmount(isPlainObject(body) ? body.amount_inr : null);
+      if (gross === null) return refusal(400, 'amount_inr must be a positive number');
+      const account = activeAccount(userId, isPlainObject(body) ? body.payout_account_id : null);
+      if (!account) return refusal(404, 'Payout account not found');
+      if (account.verified_at === null || account.provider_beneficiary_id === null) {
+        return refusal(400, 'Payout account not verified');
+      }
+      const minimum = minimumInr();
+      if (gross - GATEWAY_FEE_INR < minimum) return refusal(400, `Minimum withdrawal is INR ${minimum}`);
+      if (db.select('payout_requests', { user_id: userId }).some((row) => OPEN_STATUSES.has(String(row.status)))) {
+        return refusal(409, 'A payout is already in progress');
+      }
+      const share = shareOf(userId);
+      const beans = (gross * BEANS_PER_RUPEE) / share;
+      const wallet = db.select('streamer_wallets', { user_id: userId })[0];
+      const balance = typeof wallet?.balance === 'number' ? wallet.balance : 0;
+      if (balance < beans) return refusal(400, 'Insufficient balance');
+      const request = db.transaction(() => {
+        db.update('streamer_wallets', { user_id: userId }, { balance: balance - beans, updated_at: now() });
+        return db.insert('payout_requests', {
+          user_id: userId,
+          status: 'pending',
+          provider: 'cashfree',
+          payout_account_id: account.id,
+          amount_inr: gross,
+          agency_commission_inr: 0,
+          net_payout_inr: gross - GATEWAY_FEE_INR,
+          gateway_fee_inr: GATEWAY_FEE_INR,
+        })[0];
+      });
+      return { body: { success: true, payout_request_id: request?.id ?? null, status: 'pending' } };
+    },
+    { access: 'signed-in' },
+  );
+}
