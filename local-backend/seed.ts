@@ -5,6 +5,7 @@ import { columnsOf } from '../src/services/backend/database';
 import type { ColumnRule, Row } from './access';
 import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
+import { registerAgencyInvite } from './agency_invite';
 import { LruCache } from './lru';
 import { declarePayoutTables, registerPayoutHandlers } from './seed_payouts';
 
@@ -21,6 +22,8 @@ export const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
 export const DEMO_PHONE = '+919000000001';
 export const DEMO_NEWCOMER_ID = '00000000-0000-4000-8000-000000000002';
 export const DEMO_NEWCOMER_PHONE = '+919000000002';
+/** An open agency invite of the demo. */
+export const DEMO_INVITE_CODE = 'KV-DEMO2025';
 const DEMO_EARNINGS_SHARE = 0.8;
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
 /** Numbers sent a code and not yet verified; the oldest are forgotten past this. */
@@ -287,6 +290,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   createAccountRows(backend);
   seedRows(backend);
   registerSignInHandlers(backend, options.otpCode);
+  registerAgencyInvite(backend.functions).codes.add(DEMO_INVITE_CODE);
   registerPayoutHandlers(backend, new Map([[DEMO_USER_ID, DEMO_EARNINGS_SHARE]]));
   return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
 }

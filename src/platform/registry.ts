@@ -1,7 +1,9 @@
 import type { Analytics } from './analytics';
+import type { AppLinks } from './app_links';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRunner } from './app_runner';
 import type { ChannelTransport } from './channel_transport';
+import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporter';
 import type { DeviceInfo } from './device_info';
@@ -10,6 +12,7 @@ import type { FirebaseApp } from './firebase_app';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Haptics } from './haptics';
 import type { IncomingCallScreen } from './incoming_call_screen';
+import type { LocalFiles } from './local_files';
 import type { NotificationChannels } from './notification_channels';
 import type { Orientation } from './orientation';
 import type { PackageInfo } from './package_info';
@@ -44,6 +47,9 @@ export interface Platform {
   haptics: Haptics;
   googleSignIn: GoogleSignIn;
   updateInstaller: UpdateInstaller;
+  localFiles: LocalFiles;
+  appLinks: AppLinks;
+  clipboard: Clipboard;
   /** The app's own native side, reached through `MethodChannel` and `EventChannel`. */
   channels: ChannelTransport;
   firebaseApp: FirebaseApp;

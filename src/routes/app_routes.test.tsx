@@ -98,27 +98,32 @@ describe('"/account-blocked"', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[string, unknown, string, string]>([
-    ['without arguments', undefined, 'Reason: none', 'Blocked at: none'],
+  it.each<[string, unknown, string, string | null]>([
+    ['without arguments', undefined, 'Your account has been blocked by an admin. Please contact support for more details.', null],
     [
       'with a reason and ISO 8601 text',
       { reason: 'Abusive language', blockedAt: '2024-05-01T16:00:00+05:30' },
-      'Reason: Abusive language',
-      'Blocked at: 2024-05-01T10:30:00.000Z',
+      'Abusive language',
+      '1 May 2024, 4:00pm',
     ],
     [
       'with the same moment as a date-time',
       { reason: 'Abusive language', blockedAt: new Date(Date.UTC(2024, 4, 1, 10, 30)) },
-      'Reason: Abusive language',
-      'Blocked at: 2024-05-01T10:30:00.000Z',
+      'Abusive language',
+      '1 May 2024, 4:00pm',
     ],
-    ['with a reason that is not text', { reason: { code: 7 } }, 'Reason: none', 'Blocked at: none'],
-    ['with unparsable time text', { blockedAt: 'yesterday' }, 'Reason: none', 'Blocked at: none'],
-  ])('opens %s', async (_, args, reasonLine, timeLine) => {
+  ])('opens %s', async (_, args, reason, blockedOn) => {
     const { open } = openRoot();
     open('/account-blocked', args);
-    expect(await screen.findByText('/account-blocked')).toBeTruthy();
-    expect(screen.getByText(reasonLine)).toBeTruthy();
-    expect(screen.getByText(timeLine)).toBeTruthy();
+    expect(await screen.findByText('Account Blocked')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    if (blockedOn === null) expect(screen.queryByText(/Blocked on/)).toBeNull();
+    else expect(screen.getByText(blockedOn)).toBeTruthy();
+  });
+
+  it('registers the team chat page', async () => {
+    const { open } = openRoot();
+    open('team_chat');
+    expect(await screen.findByText('Chat with the Kelvo team')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { useAppRoute } from '../core/navigator';
 import { RouteNames, type NamedRoute, type RouteName } from '../core/route_map';
 import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
+import { TEAM_CHAT_PAGE } from '../presentation/team_chat_screen/team_chat_page';
 import { lazyPage } from './lazy_page';
 import { readAccountBlockedArgs } from './route_arguments';
 
@@ -23,16 +24,19 @@ function placeholder(routeName: RouteName, bottomNavIndex?: number): Page {
   return Placeholder;
 }
 
+const AccountBlockedScreen = lazyPage(() =>
+  import('../presentation/account_blocked_screen/account_blocked_screen').then((m) => m.AccountBlockedScreen),
+);
+
 function AccountBlockedPage() {
   const { args } = useAppRoute();
   const { reason, blockedAt } = readAccountBlockedArgs(args);
-  return (
-    <RoutePlaceholderPage
-      routeName={RouteNames.accountBlocked}
-      details={[`Reason: ${reason ?? 'none'}`, `Blocked at: ${blockedAt?.toISOString() ?? 'none'}`]}
-    />
-  );
+  return <AccountBlockedScreen reason={reason} blockedAt={blockedAt} />;
 }
+
+const TeamChatScreen = lazyPage(() =>
+  import('../presentation/team_chat_screen/team_chat_screen').then((m) => m.TeamChatScreen),
+);
 
 function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
   return Object.freeze({
@@ -71,13 +75,14 @@ export const AppRoutes = {
   },
 
   /**
-   * What the navigator registers: the table plus the in-call screen, which is pushed by name but
-   * is not one of the app's named routes.
+   * What the navigator registers: the table plus the in-call screen and the team chat, which are
+   * pushed by name but are not named routes of the app.
    */
   get navigatorPages(): Readonly<Record<RouteName, Page>> {
     return (navigatorPages ??= Object.freeze({
       ...AppRoutes.routes,
       [RouteNames.callScreen]: placeholder(RouteNames.callScreen),
+      [TEAM_CHAT_PAGE]: TeamChatScreen,
     }));
   },
 } as const;

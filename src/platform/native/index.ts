@@ -1,8 +1,10 @@
 import type { Platform } from '../registry';
 import { nativeAnalytics } from './analytics';
+import { nativeAppLinks } from './app_links';
 import { nativeAppLifecycle } from './app_lifecycle';
 import { nativeAppRunner } from './app_runner';
 import { nativeChannelTransport } from './channels';
+import { nativeClipboard } from './clipboard';
 import { nativeConnectivity } from './connectivity';
 import { nativeCrashReporter } from './crash_reporter';
 import { nativeDeviceInfo } from './device_info';
@@ -10,6 +12,7 @@ import { nativeErrorSources } from './error_sources';
 import { nativeFirebaseApp } from './firebase_app';
 import { nativeGoogleSignIn } from './google_sign_in';
 import { nativeHaptics } from './haptics';
+import { nativeLocalFiles } from './local_files';
 import { nativeOrientation } from './orientation';
 import { nativePackageInfo } from './package_info';
 import { nativePerformance } from './performance';
@@ -44,6 +47,9 @@ export function nativePlatform(): Platform {
     haptics: nativeHaptics,
     googleSignIn: nativeGoogleSignIn,
     updateInstaller: nativeUpdateInstaller,
+    localFiles: nativeLocalFiles,
+    appLinks: nativeAppLinks,
+    clipboard: nativeClipboard,
     channels: nativeChannelTransport(),
     firebaseApp: nativeFirebaseApp,
     // The local-notifications and incoming-call libraries come with the call engine.

@@ -1,10 +1,14 @@
 import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
 
+import { APK_INFO_CHANNEL } from '../apk_info';
 import type { Platform } from '../registry';
+import { SimulatedApkInfo } from './apk_info';
 import { SimulatedAnalytics } from './analytics';
+import { SimulatedAppLinks } from './app_links';
 import { SimulatedAppLifecycle } from './app_lifecycle';
 import { SimulatedAppRunner } from './app_runner';
 import { SimulatedChannels } from './channels';
+import { SimulatedClipboard } from './clipboard';
 import { SimulatedConnectivity } from './connectivity';
 import { SimulatedCrashReporter } from './crash_reporter';
 import { SimulatedDeviceInfo } from './device_info';
@@ -14,6 +18,7 @@ import { SimulatedGoogleSignIn } from './google_sign_in';
 import { SimulatedHaptics } from './haptics';
 import { SimulatedIncomingCallScreen } from './incoming_call_screen';
 import { SimulatedKelvoDnd } from './kelvo_dnd';
+import { SimulatedLocalFiles } from './local_files';
 import { SimulatedNotificationChannels } from './notification_channels';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPackageInfo } from './package_info';
@@ -48,6 +53,9 @@ export interface SimulatedPlatform extends Platform {
   haptics: SimulatedHaptics;
   googleSignIn: SimulatedGoogleSignIn;
   updateInstaller: SimulatedUpdateInstaller;
+  localFiles: SimulatedLocalFiles;
+  appLinks: SimulatedAppLinks;
+  clipboard: SimulatedClipboard;
   channels: SimulatedChannels;
   firebaseApp: SimulatedFirebaseApp;
   notificationChannels: SimulatedNotificationChannels;
@@ -56,12 +64,16 @@ export interface SimulatedPlatform extends Platform {
   appRunner: SimulatedAppRunner;
   /** The native side of the ring plugin, answering on `channels`. */
   kelvoDnd: SimulatedKelvoDnd;
+  /** The native side naming the installed package, answering on `channels`. */
+  apkInfo: SimulatedApkInfo;
 }
 
 export function simulatedPlatform(): SimulatedPlatform {
   const channels = new SimulatedChannels();
   const kelvoDnd = new SimulatedKelvoDnd();
   channels.setHandler(KELVO_DND_CHANNEL, kelvoDnd.handle);
+  const apkInfo = new SimulatedApkInfo();
+  channels.setHandler(APK_INFO_CHANNEL, apkInfo.handle);
   return {
     preferences: new SimulatedPreferences(),
     secureStorage: new SimulatedSecureStorage(),
@@ -82,6 +94,9 @@ export function simulatedPlatform(): SimulatedPlatform {
     haptics: new SimulatedHaptics(),
     googleSignIn: new SimulatedGoogleSignIn(),
     updateInstaller: new SimulatedUpdateInstaller(),
+    localFiles: new SimulatedLocalFiles(),
+    appLinks: new SimulatedAppLinks(),
+    clipboard: new SimulatedClipboard(),
     channels,
     firebaseApp: new SimulatedFirebaseApp(),
     notificationChannels: new SimulatedNotificationChannels(),
@@ -89,6 +104,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     errorSources: new SimulatedErrorSources(),
     appRunner: new SimulatedAppRunner(),
     kelvoDnd,
+    apkInfo,
   };
 }
 

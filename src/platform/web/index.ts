@@ -5,14 +5,17 @@ import { SimulatedChannels } from '../simulated/channels';
 import { SimulatedGoogleSignIn } from '../simulated/google_sign_in';
 import { SimulatedKelvoDnd } from '../simulated/kelvo_dnd';
 import { webAnalytics } from './analytics';
+import { webAppLinks } from './app_links';
 import { webAppLifecycle } from './app_lifecycle';
 import { webAppRunner } from './app_runner';
+import { webClipboard } from './clipboard';
 import { webConnectivity } from './connectivity';
 import { webCrashReporter } from './crash_reporter';
 import { webDeviceInfo } from './device_info';
 import { webErrorSources } from './error_sources';
 import { webFirebaseApp } from './firebase_app';
 import { webHaptics } from './haptics';
+import { webLocalFiles } from './local_files';
 import { webOrientation } from './orientation';
 import { webPackageInfo } from './package_info';
 import { webPerformance } from './performance';
@@ -50,6 +53,10 @@ export function webPlatform(): Platform {
     // No Google sign-in in the browser: the port says so, and its chooser is backed out of.
     googleSignIn: Object.assign(new SimulatedGoogleSignIn(), { isAvailable: false }),
     updateInstaller: webUpdateInstaller,
+    // No installed package to read, and no apk_info handler: the stamp reads as none.
+    localFiles: webLocalFiles,
+    appLinks: webAppLinks,
+    clipboard: webClipboard,
     // The browser has no native side; channels are answered by the simulated one.
     channels,
     firebaseApp: webFirebaseApp,

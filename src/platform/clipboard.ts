@@ -1,0 +1,5 @@
+/** The system clipboard, as plain text. */
+export interface Clipboard {
+  /** The text on the clipboard; "" when it holds none. */
+  readText(): Promise<string>;
+}

@@ -1,0 +1,7 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+import type { Clipboard } from '../clipboard';
+
+export const nativeClipboard = {
+  readText: () => ExpoClipboard.getStringAsync(),
+} satisfies Clipboard;

@@ -1,0 +1,18 @@
+import React, { useEffect } from 'react';
+
+import { RoutePlaceholderPage } from '../placeholder/route_placeholder_page';
+import { TEAM_CHAT_PAGE } from './team_chat_page';
+
+/** The direct chat with the platform team. Stands as a placeholder until the chats land. */
+export function TeamChatScreen() {
+  useEffect(() => {
+    TeamChatScreen.openCount += 1;
+    return () => {
+      TeamChatScreen.openCount -= 1;
+    };
+  }, []);
+  return <RoutePlaceholderPage routeName={TEAM_CHAT_PAGE} details={['Chat with the Kelvo team']} />;
+}
+
+/** Team chat pages open anywhere in the process. */
+TeamChatScreen.openCount = 0;
