@@ -6,6 +6,7 @@ const fs = require('fs');
 const path = require('path');
 
 const { startBackend } = require('./local_backend_server');
+const { signIn } = require('./sign_in');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -28,15 +29,6 @@ async function setRow(backendPort, { key, userId }, changes) {
     body: JSON.stringify(changes),
   });
   assert.ok(response.ok, `admin update refused: ${response.status} ${await response.text()}`);
-}
-
-async function signIn(page, digits, code) {
-  await page.getByText('Sign in to Kelvo').waitFor({ timeout: 20000 });
-  await page.getByLabel('Phone Number').fill(digits);
-  await page.getByRole('button', { name: 'Get OTP' }).click();
-  await page.getByText(`A 6-digit code was sent to +91${digits}.`).waitFor({ timeout: 10000 });
-  await page.getByLabel('OTP Code').fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
 }
 
 async function capture(page, screenshotDir, name) {

@@ -3,17 +3,9 @@
 const assert = require('assert');
 
 const { startBackend } = require('./local_backend_server');
+const { signIn } = require('./sign_in');
 
 const HOME = '/streamer-home-screen';
-
-async function signIn(page, digits, code) {
-  await page.getByText('Sign in to Kelvo').waitFor({ timeout: 20000 });
-  await page.getByLabel('Phone Number').fill(digits);
-  await page.getByRole('button', { name: 'Get OTP' }).click();
-  await page.getByText(`A 6-digit code was sent to +91${digits}.`).waitFor({ timeout: 10000 });
-  await page.getByLabel('OTP Code').fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
-}
 
 /** The secret-store key as IndexedDB holds it: its algorithm and whether it can be read out. */
 function storedKey(page) {

@@ -65,6 +65,14 @@ it('answers the browser’s preflight and exposes the headers the client reads',
   expect(read.headers.get('access-control-expose-headers')).toContain('content-range');
 });
 
+it('serves the admin console only on the server, without cross-origin headers', async () => {
+  const page = await fetch(`${running.url}/console`);
+  expect(page.status).toBe(200);
+  expect(page.headers.get('access-control-allow-origin')).toBeNull();
+  expect(await page.text()).toContain(running.backend.demo!.phone);
+  expect((await running.backend.fetch(`${running.url}/console`)).status).toBe(404);
+});
+
 it('takes uploads and serves them at their public URL', async () => {
   const demo = running.backend.demo!;
   await client.auth.setSession(running.backend.auth.signInAs(demo.userId));

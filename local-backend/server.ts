@@ -1,6 +1,7 @@
 // `npm run backend`: the local backend as a server on localhost, seeded for the demo.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { CONSOLE_PATH, handleConsole, isConsolePath } from './console';
 import { createLocalBackend, type LocalBackend } from './index';
 import { DEFAULT_PORT } from './settings';
 
@@ -88,16 +89,20 @@ async function answer(backend: LocalBackend, origin: string, req: IncomingMessag
     req.removeAllListeners('data');
     req.resume();
   });
+  // The console is for the person at this machine: no cross-origin headers.
+  let onConsole = false;
   let response: Response;
   try {
-    response = await backend.fetch(toRequest(req, origin, aborted.signal));
+    const request = toRequest(req, origin, aborted.signal);
+    onConsole = isConsolePath(new URL(request.url).pathname);
+    response = await (onConsole ? handleConsole(backend, request) : backend.fetch(request));
   } catch {
     // An aborted or failed call: the client sees the connection end, as with a network failure.
     res.destroy();
     return;
   }
   try {
-    const headers: Record<string, string> = { ...CORS_HEADERS };
+    const headers: Record<string, string> = onConsole ? {} : { ...CORS_HEADERS };
     response.headers.forEach((value, key) => {
       headers[key] = value;
     });
@@ -164,6 +169,7 @@ async function main(): Promise<void> {
   console.log(`[local-backend] anon key: ${backend.anonKey}`);
   if (demo) {
     console.log(`[local-backend] demo sign-in: phone ${demo.phone}, code ${demo.code}`);
+    console.log(`[local-backend] admin console: ${url}${CONSOLE_PATH}`);
     console.log(`[local-backend] a streamer who has not applied yet: phone ${demo.newcomerPhone}, same code`);
   }
 }
