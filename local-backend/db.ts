@@ -7,7 +7,7 @@ import type { DbChange } from './realtime/types';
 export type { Row } from './access';
 export type { DbChange } from './realtime/types';
 
-export interface TableSpec {
+export interface TableDeclaration {
   primaryKey: string | string[];
   unique?: (string | string[])[];
   /** Columns holding the user id of the row's owners (any of them). */
@@ -55,7 +55,7 @@ export class Table {
 
   constructor(
     readonly name: string,
-    declaration: TableSpec,
+    declaration: TableDeclaration,
   ) {
     this.primaryKey = list(declaration.primaryKey);
     if (this.primaryKey.length === 0) throw new Error(`Table ${name} needs a primary key`);
@@ -226,7 +226,7 @@ export class Database {
   private pending: DbChange[] | null = null;
   private snapshots: Map<Table, Row[]> | null = null;
 
-  declareTable(name: string, declaration: TableSpec): Table {
+  declareTable(name: string, declaration: TableDeclaration): Table {
     const table = new Table(name, declaration);
     this.tables.set(name, table);
     return table;

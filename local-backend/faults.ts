@@ -3,7 +3,7 @@ import { jsonResponse } from './http';
 
 export type FaultKind = 'table' | 'rpc' | 'function';
 
-export interface FailSpec {
+export interface FailureFault {
   kind: FaultKind;
   name: string;
   times?: number;
@@ -11,7 +11,7 @@ export interface FailSpec {
   body?: unknown;
 }
 
-export interface HangSpec {
+export interface HangFault {
   kind: FaultKind;
   name: string;
   times?: number;
@@ -19,7 +19,7 @@ export interface HangSpec {
   ms?: number;
 }
 
-type Fault = ({ type: 'fail' } & FailSpec) | ({ type: 'hang' } & HangSpec);
+type Fault = ({ type: 'fail' } & FailureFault) | ({ type: 'hang' } & HangFault);
 
 interface Armed {
   fault: Fault;
@@ -34,11 +34,11 @@ export class Faults {
   private readonly armed = new Map<string, Armed[]>();
   private readonly hanging = new Set<(error?: Error) => void>();
 
-  failNext(fault: FailSpec): void {
+  failNext(fault: FailureFault): void {
     this.arm({ type: 'fail', ...fault });
   }
 
-  hangNext(fault: HangSpec): void {
+  hangNext(fault: HangFault): void {
     this.arm({ type: 'hang', ...fault });
   }
 

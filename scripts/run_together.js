@@ -25,8 +25,8 @@ function runTogether(processes, { cwd, log = (line) => console.error(line) } = {
     }
   };
 
-  for (const spec of processes) {
-    const child = spawn(spec.command, spec.args, { cwd, stdio: 'inherit' });
+  for (const service of processes) {
+    const child = spawn(service.command, service.args, { cwd, stdio: 'inherit' });
     children.push(child);
     let ended = false;
     // A process that cannot start reports an error, and maybe an exit as well.
@@ -35,8 +35,8 @@ function runTogether(processes, { cwd, log = (line) => console.error(line) } = {
       ended = true;
       if (!stopRequested && firstCode === null) {
         firstCode = code;
-        const others = processes.filter((other) => other !== spec).map((other) => `the ${other.name}`);
-        log(`[start] the ${spec.name} ${what}; stopping ${others.join(' and ')}`);
+        const others = processes.filter((other) => other !== service).map((other) => `the ${other.name}`);
+        log(`[start] the ${service.name} ${what}; stopping ${others.join(' and ')}`);
         stopAll(child);
       }
       running -= 1;

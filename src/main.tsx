@@ -2,7 +2,7 @@ import { installErrorHooks } from './app_root/error_hooks';
 import { firebaseMessagingBackgroundHandler } from './app_root/background_push_handler';
 import { MyApp } from './app_root/my_app';
 import { NotConfiguredApp } from './app_root/not_configured_app';
-import type { NotificationChannelSpec } from './platform/notification_channels';
+import type { NotificationChannelSettings } from './platform/notification_channels';
 import { installPlatform, platform, type Platform } from './platform/registry';
 import { AgencyInviteService } from './services/onboarding/agency_invite_service';
 import { AppConfigService } from './services/backend/app_config_service';
@@ -11,7 +11,7 @@ import { NotificationService } from './services/notifications/notification_servi
 import { SupabaseService } from './services/backend/supabase_service';
 import { SignalingService } from './services/calls/signaling_service';
 
-export const NOTIFICATION_CHANNELS: readonly NotificationChannelSpec[] = [
+export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
   {
     id: 'lanternquay_channel',
     name: 'Kelvo Notifications',

@@ -1,5 +1,5 @@
 /** An Android notification channel as start-up creates it. */
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   name: string;
   description: string;
@@ -8,5 +8,5 @@ export interface NotificationChannelSpec {
 /** The local-notifications facility's channels. */
 export interface NotificationChannels {
   /** Creates the channel, or updates its name and description when it exists. */
-  create(channel: NotificationChannelSpec): Promise<void>;
+  create(channel: NotificationChannelSettings): Promise<void>;
 }

@@ -3,13 +3,13 @@ import { Text } from 'react-native';
 import { argb } from '../theme/argb';
 import { BadgePill } from './badge_pill';
 
-interface TierSpec {
+interface TierLook {
   name: string;
   emoji: string;
   color: number;
 }
 
-const tiers: ReadonlyMap<number, TierSpec> = new Map([
+const tiers: ReadonlyMap<number, TierLook> = new Map([
   [1, { name: 'Spark', emoji: '💫', color: 0xff9e9e9e }],
   [2, { name: 'Rising Star', emoji: '✨', color: 0xff42a5f5 }],
   [3, { name: 'Enthusiast', emoji: '🔥', color: 0xffff7043 }],
@@ -23,13 +23,19 @@ const tiers: ReadonlyMap<number, TierSpec> = new Map([
 ]);
 
 /** A viewer's spending tier, 1 to 10, as its emoji and "T<n>"; any other value draws nothing. */
-export function UserTierBadge({ userTier, size = 11 }: { userTier: number | null | undefined; size?: number }) {
-  const spec = userTier === null || userTier === undefined ? undefined : tiers.get(userTier);
-  if (!spec) return null;
-  const color = argb(spec.color);
+export function UserTierBadge({
+  userTier,
+  size = 11,
+}: {
+  userTier: number | null | undefined;
+  size?: number;
+}) {
+  const tier = userTier === null || userTier === undefined ? undefined : tiers.get(userTier);
+  if (!tier) return null;
+  const color = argb(tier.color);
   return (
-    <BadgePill color={color} label={`Tier ${userTier} ${spec.name}`}>
-      <Text style={{ fontSize: size + 1 }}>{spec.emoji}</Text>
+    <BadgePill color={color} label={`Tier ${userTier} ${tier.name}`}>
+      <Text style={{ fontSize: size + 1 }}>{tier.emoji}</Text>
       <Text style={{ fontSize: size, fontWeight: 'bold', color }}>{`T${userTier}`}</Text>
     </BadgePill>
   );

@@ -1,10 +1,10 @@
-import { Database as LocalDatabase, type TableSpec } from '../../../local-backend/db';
+import { Database as LocalDatabase, type TableDeclaration } from '../../../local-backend/db';
 import { declareSchema } from '../../../local-backend/seed';
 import { StorageService } from '../../../local-backend/storage';
 import { columnsOf, databaseTables, type TableInsert, type TableName } from './database';
 import type { BackendClient } from './supabase_service';
 
-function declaredTables(): Map<string, TableSpec> {
+function declaredTables(): Map<string, TableDeclaration> {
   const db = new LocalDatabase();
   const declare = jest.spyOn(db, 'declareTable');
   declareSchema({ db, storage: new StorageService(32) });
@@ -23,14 +23,14 @@ describe('the local backend declares the schema', () => {
   });
 
   it.each(names)('declares %s with the schema columns, and keys and defaults among them', (name) => {
-    const spec = declared.get(name);
+    const table = declared.get(name);
     const columns = columnsOf(name);
-    expect(spec?.columns).toEqual(columns);
+    expect(table?.columns).toEqual(columns);
     const named = [
-      ...list(spec?.primaryKey),
-      ...list(spec?.owner),
-      ...list(spec?.unique),
-      ...Object.keys(spec?.defaults ?? {}),
+      ...list(table?.primaryKey),
+      ...list(table?.owner),
+      ...list(table?.unique),
+      ...Object.keys(table?.defaults ?? {}),
     ];
     expect(named.filter((column) => !columns.includes(column))).toEqual([]);
   });
