@@ -29,12 +29,14 @@ export const RouteNames = {
   accountBlocked: '/account-blocked',
   /** The in-call screen: pushed by the call manager, not one of the named routes. */
   callScreen: 'call_screen',
+  /** The chat with the Kelvo team, opened from the blocked page; not one of the named routes. */
+  teamChat: 'team_chat',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
 /** The named routes of the app's page table; the in-call screen is not one of them. */
-export type NamedRoute = Exclude<RouteName, typeof RouteNames.callScreen>;
+export type NamedRoute = Exclude<RouteName, typeof RouteNames.callScreen | typeof RouteNames.teamChat>;
 
 /** The arguments of "/account-blocked", as writers pass them. */
 export type AccountBlockedRouteArgs = {

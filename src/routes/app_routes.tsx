@@ -4,7 +4,6 @@ import { useAppRoute } from '../core/navigator';
 import { RouteNames, type NamedRoute, type RouteName } from '../core/route_map';
 import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
-import { TEAM_CHAT_PAGE } from '../presentation/team_chat_screen/team_chat_page';
 import { lazyPage } from './lazy_page';
 import { readAccountBlockedArgs } from './route_arguments';
 
@@ -82,7 +81,7 @@ export const AppRoutes = {
     return (navigatorPages ??= Object.freeze({
       ...AppRoutes.routes,
       [RouteNames.callScreen]: placeholder(RouteNames.callScreen),
-      [TEAM_CHAT_PAGE]: TeamChatScreen,
+      [RouteNames.teamChat]: TeamChatScreen,
     }));
   },
 } as const;

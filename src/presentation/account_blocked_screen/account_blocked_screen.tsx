@@ -13,7 +13,6 @@ import { withOpacity } from '../../theme/argb';
 import { AppButton } from '../../widgets/app_button';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { blockedReasonText } from '../authentication_screen/login_guard';
-import { TEAM_CHAT_PAGE } from '../team_chat_screen/team_chat_page';
 import { TeamChatScreen } from '../team_chat_screen/team_chat_screen';
 import { formatBlockedOn } from './blocked_on_format';
 import { BlockedPadlock } from './widgets/blocked_padlock';
@@ -59,7 +58,7 @@ export function AccountBlockedScreen({ reason, blockedAt }: AccountBlockedScreen
 
   const openSupportChat = () => {
     if (TeamChatScreen.openCount >= 1) return;
-    navigation.dispatch(StackActions.push(TEAM_CHAT_PAGE));
+    navigation.dispatch(StackActions.push(RouteNames.teamChat));
   };
 
   return (

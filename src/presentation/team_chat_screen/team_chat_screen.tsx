@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 
+import { RouteNames } from '../../core/route_map';
 import { RoutePlaceholderPage } from '../placeholder/route_placeholder_page';
-import { TEAM_CHAT_PAGE } from './team_chat_page';
 
 /** The direct chat with the platform team. Stands as a placeholder until the chats land. */
 export function TeamChatScreen() {
@@ -11,7 +11,7 @@ export function TeamChatScreen() {
       TeamChatScreen.openCount -= 1;
     };
   }, []);
-  return <RoutePlaceholderPage routeName={TEAM_CHAT_PAGE} details={['Chat with the Kelvo team']} />;
+  return <RoutePlaceholderPage routeName={RouteNames.teamChat} details={['Chat with the Kelvo team']} />;
 }
 
 /** Team chat pages open anywhere in the process. */
