@@ -1,5 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { SerialQueue } from '../../core/serial_queue';
+
 export type ChannelStatusHandler = NonNullable<Parameters<RealtimeChannel['subscribe']>[0]>;
 
 /**
@@ -13,7 +15,7 @@ export class RealtimeChannelSlot {
   private _channel: RealtimeChannel | null = null;
   // Bumped by every change; a replacement makes its channel only if none came after it.
   private _generation = 0;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly _client: SupabaseClient) {}
 
@@ -34,7 +36,7 @@ export class RealtimeChannelSlot {
     const old = this._channel;
     this.forget();
     const generation = this._generation;
-    return this._serially(async () => {
+    return this._queue.run(async () => {
       if (old !== null) await this._remove(old);
       if (generation !== this._generation) return null;
       const channel = open();
@@ -50,7 +52,7 @@ export class RealtimeChannelSlot {
   clear(): Promise<void> {
     const old = this._channel;
     this.forget();
-    return this._serially(async () => {
+    return this._queue.run(async () => {
       if (old !== null) await this._remove(old);
     });
   }
@@ -59,12 +61,6 @@ export class RealtimeChannelSlot {
   forget(): void {
     this._channel = null;
     this._generation += 1;
-  }
-
-  private _serially<T>(task: () => Promise<T>): Promise<T> {
-    const next = this._queue.then(task);
-    this._queue = next.catch(() => undefined);
-    return next;
   }
 
   private async _remove(channel: RealtimeChannel): Promise<void> {

@@ -1,4 +1,5 @@
 import { lazySingleton } from '../../core/singletons';
+import { SerialQueue } from '../../core/serial_queue';
 import { platform } from '../../platform/registry';
 import { CallDiag } from './call_diagnostics';
 import { isCallStatus, type CallStatus } from './call_statuses';
@@ -100,11 +101,11 @@ export class PendingCallEndStore {
     return instance();
   }
 
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   /** Queues the entry; an entry already queued for the call is replaced in its place. */
   add(entry: PendingCallEnd): Promise<void> {
-    return this._serially(async () => {
+    return this._queue.run(async () => {
       const byCall = new Map<string, PendingCallEnd>();
       for (const queued of [...(await this._read()), entry]) byCall.set(queued.callId, queued);
       await this._write([...byCall.values()]);
@@ -113,12 +114,12 @@ export class PendingCallEndStore {
 
   /** Every readable entry in queue order. */
   all(): Promise<PendingCallEnd[]> {
-    return this._serially(() => this._read());
+    return this._queue.run(() => this._read());
   }
 
   /** The entry queued for the call, or null. */
   entryFor(callId: string): Promise<PendingCallEnd | null> {
-    return this._serially(
+    return this._queue.run(
       async () => (await this._read()).find((queued) => queued.callId === callId) ?? null,
     );
   }
@@ -128,22 +129,16 @@ export class PendingCallEndStore {
    * that was queued meanwhile differs from it and stays.
    */
   remove(entry: PendingCallEnd): Promise<void> {
-    return this._serially(async () => {
+    return this._queue.run(async () => {
       await this._write((await this._read()).filter((queued) => !queued.equals(entry)));
     });
   }
 
   /** Drops whatever is queued for the call. */
   removeCall(callId: string): Promise<void> {
-    return this._serially(async () => {
+    return this._queue.run(async () => {
       await this._write((await this._read()).filter((queued) => queued.callId !== callId));
     });
-  }
-
-  private _serially<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(operation);
-    this._tail = result.catch(() => undefined);
-    return result;
   }
 
   private async _read(): Promise<PendingCallEnd[]> {

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
+import { SerialQueue } from '../../core/serial_queue';
 import { withTimeLimit } from '../../core/time_limit';
 import { platform } from '../../platform/registry';
 import { invokeEdgeFunction } from '../backend/edge_functions';
@@ -42,7 +43,7 @@ export class AgencyInviteService {
 
   private _started = false;
   // Stores run one at a time, so a link handled meanwhile cannot undo a better code.
-  private _storing: Promise<unknown> = Promise.resolve();
+  private readonly _storing = new SerialQueue();
 
   /** The start-up capture; runs once per process. */
   async initialize(): Promise<void> {
@@ -166,9 +167,7 @@ export class AgencyInviteService {
   }
 
   private _store(code: string, method: CaptureMethod): Promise<boolean> {
-    const stored = this._storing.then(() => this._storeNow(code, method));
-    this._storing = stored;
-    return stored;
+    return this._storing.run(() => this._storeNow(code, method));
   }
 
   private async _storeNow(code: string, method: CaptureMethod): Promise<boolean> {
