@@ -7,9 +7,12 @@ const { findChromium, launchChromium } = require('./chromium');
 const { serveStatic } = require('./static_server');
 
 const ROOT = path.resolve(__dirname, '..');
-const BUILD = path.join(ROOT, 'dist-web');
+// Two runs side by side each take their own build folder and backend port.
+const BUILD = path.resolve(ROOT, process.env.E2E_BUILD_DIR || 'dist-web');
 // Tests that need the local backend start it on this port; the build is made to talk to it.
-const BACKEND_PORT = 54329;
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || 54329;
+// E2E_ONLY=a,b runs the tests whose file names contain one of the words.
+const ONLY = (process.env.E2E_ONLY || '').split(',').filter(Boolean);
 
 function backendBuildEnv() {
   const anonKey = execSync(
@@ -25,6 +28,7 @@ function backendBuildEnv() {
 const tests = fs
   .readdirSync(__dirname)
   .filter((f) => f.endsWith('.e2e.js'))
+  .filter((f) => ONLY.length === 0 || ONLY.some((word) => f.includes(word)))
   .sort()
   .map((f) => require(path.join(__dirname, f)));
 
@@ -36,7 +40,7 @@ async function main() {
     return 0;
   }
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync('npx expo export --platform web --output-dir dist-web --clear', {
+    execSync(`npx expo export --platform web --output-dir ${JSON.stringify(BUILD)} --clear`, {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, ...backendBuildEnv() },
