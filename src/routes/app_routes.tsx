@@ -33,6 +33,10 @@ function AccountBlockedPage() {
   return <AccountBlockedScreen reason={reason} blockedAt={blockedAt} />;
 }
 
+const MeTabPlaceholder = lazyPage(() =>
+  import('../presentation/profile_screen/me_tab_placeholder').then((m) => m.MeTabPlaceholder),
+);
+
 const TeamChatScreen = lazyPage(() =>
   import('../presentation/team_chat_screen/team_chat_screen').then((m) => m.TeamChatScreen),
 );
@@ -50,7 +54,7 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.streamerHomeScreen]: placeholder(RouteNames.streamerHomeScreen, 0),
     [RouteNames.chatScreen]: placeholder(RouteNames.chatScreen, 1),
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
-    [RouteNames.profileScreen]: placeholder(RouteNames.profileScreen, 3),
+    [RouteNames.profileScreen]: MeTabPlaceholder,
     [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
     [RouteNames.blockedUsers]: placeholder(RouteNames.blockedUsers),
     [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),
