@@ -188,3 +188,86 @@ export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, sha
     { access: 'signed-in' },
   );
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const daysAgo = (days: number, hour: number) => {
+  const at = new Date(Date.now() - days * DAY_MS);
+  at.setUTCHours(hour, 7, 0, 0);
+  return at.toISOString();
+};
+
+/**
+ * The demo streamer's KYC birth date and past payouts: one of each outcome the history shows, one
+ * of them to a UPI account since closed. The held one is still open, as a held transfer is.
+ */
+export function seedPayoutHistory({ db }: Schema, userId: string): void {
+  db.update('streamer_verifications', { user_id: userId }, { birth_date: '1995-04-12T00:00:00Z' });
+  const bank = db.select('streamer_payout_accounts', { user_id: userId, account_type: 'bank' })[0];
+  const upi = db.insert('streamer_payout_accounts', {
+    user_id: userId,
+    provider: 'razorpayx',
+    account_type: 'upi',
+    upi_vpa: 'demo.streamer@okaxis',
+    account_holder: 'Demo Streamer',
+    is_default: false,
+    is_active: false,
+    verified_at: daysAgo(90, 6),
+  })[0];
+  const paid = { user_id: userId, agency_commission_inr: 0, gateway_fee_inr: GATEWAY_FEE_INR };
+  db.insert('payout_requests', [
+    {
+      ...paid,
+      status: 'processing',
+      cf_status: 'HELD_UNFUNDED',
+      provider: 'cashfree',
+      payout_account_id: bank?.id ?? null,
+      amount_inr: 605,
+      net_payout_inr: 600,
+      requested_at: daysAgo(1, 9),
+    },
+    {
+      ...paid,
+      status: 'success',
+      cf_status: 'SUCCESS',
+      provider: 'cashfree',
+      payout_account_id: bank?.id ?? null,
+      amount_inr: 1000,
+      agency_commission_inr: 100,
+      net_payout_inr: 880,
+      gateway_fee_inr: 20,
+      utr: 'HDFCN52025030512345',
+      requested_at: daysAgo(6, 10),
+    },
+    {
+      ...paid,
+      status: 'failed',
+      cf_status: 'FAILED',
+      provider: 'razorpayx',
+      payout_account_id: upi?.id ?? null,
+      amount_inr: 750,
+      net_payout_inr: 745,
+      failure_reason: 'BENEFICIARY_NAME_MISMATCH',
+      requested_at: daysAgo(12, 12),
+    },
+    {
+      ...paid,
+      status: 'reversed',
+      cf_status: 'REVERSED',
+      provider: 'payzen24',
+      payout_account_id: bank?.id ?? null,
+      amount_inr: 1200,
+      net_payout_inr: 1195,
+      utr: 'HDFCN52025021198765',
+      requested_at: daysAgo(20, 8),
+    },
+    {
+      ...paid,
+      status: 'cancelled',
+      provider: 'kingwallet',
+      payout_account_id: bank?.id ?? null,
+      amount_inr: 500,
+      net_payout_inr: 495,
+      requested_at: daysAgo(31, 14),
+    },
+  ]);
+}

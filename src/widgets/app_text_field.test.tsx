@@ -69,4 +69,24 @@ describe('AppTextField', () => {
 
     expect(screen.queryByText('Enter your phone number')).toBeNull();
   });
+
+  it('draws its label above the field, hides the text and offers its end button', () => {
+    const onPress = jest.fn();
+    render(
+      <AppTextField
+        label="Account number"
+        labelPlacement="above"
+        value="1234"
+        onChangeText={() => {}}
+        secureTextEntry
+        trailingAction={{ icon: 'eye', label: 'Show account number', onPress }}
+      />,
+    );
+    expect(screen.getByText('Account number')).toBeTruthy();
+    expect(screen.getByLabelText('Account number').props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Show account number'));
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });

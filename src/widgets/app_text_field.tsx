@@ -10,12 +10,14 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { MAX_FONT_SIZE_MULTIPLIER, useLibraryTextSizes } from '../core/text_scale';
+import { MAX_FONT_SIZE_MULTIPLIER, ScaledText, useLibraryTextSizes } from '../core/text_scale';
 import { AppTheme } from '../theme/app_theme';
 
 export interface AppTextFieldProps {
   /** Inside the empty field, floating above the text once focused or filled; also its accessible name. */
   label: string;
+  /** 'above' draws the label as a caption over the field instead of inside it. */
+  labelPlacement?: 'inside' | 'above';
   value: string;
   onChangeText: (text: string) => void;
   /** Shown while the field is focused and empty. */
@@ -32,27 +34,52 @@ export interface AppTextFieldProps {
   onSubmitEditing?: () => void;
   /** The typed text's own look, such as a code's wider spacing. */
   textStyle?: StyleProp<TextStyle>;
+  /** Shows dots in place of the typed text. */
+  secureTextEntry?: boolean;
+  /** What the keyboard capitalises; the text is never changed. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** An icon button at the end of the field, such as one that shows a hidden text. */
+  trailingAction?: { icon: string; label: string; onPress: () => void };
 }
 
 /**
  * The app's one text field, outlined and themed from `AppTheme`. The border shows focus and errors;
  * the browser's own focus outline is left off, since it is drawn inside the rounded border.
  */
-export function AppTextField({ label, errorText, prefix, textStyle, ...input }: AppTextFieldProps) {
+export function AppTextField({
+  label,
+  labelPlacement = 'inside',
+  errorText,
+  prefix,
+  textStyle,
+  trailingAction,
+  ...input
+}: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const scaled = useLibraryTextSizes();
   const hasError = errorText !== undefined && errorText !== null;
   return (
     <View>
+      {labelPlacement === 'above' && <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>}
       <TextInput
         {...input}
         mode="outlined"
-        label={label}
+        label={labelPlacement === 'inside' ? label : undefined}
         accessibilityLabel={label}
         error={hasError}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
+        right={
+          trailingAction && (
+            <TextInput.Icon
+              icon={trailingAction.icon}
+              accessibilityLabel={trailingAction.label}
+              onPress={trailingAction.onPress}
+              forceTextInputFocus={false}
+            />
+          )
+        }
         theme={theme}
         textColor={theme.colors.onSurface}
         placeholderTextColor={decoration.hintStyle.color}
@@ -98,4 +125,5 @@ const styles = StyleSheet.create({
   field: { backgroundColor: decoration.fillColor, fontSize: 16 },
   // Lined up with the label and the typed text.
   error: { paddingHorizontal: 16 },
+  caption: { marginBottom: 6 },
 });

@@ -5,10 +5,18 @@ export class SimulatedClipboard implements Clipboard {
   readonly failure = new FailureSwitch();
   text = '';
   reads = 0;
+  /** Every text copied, oldest first. */
+  readonly copied: string[] = [];
 
   async readText(): Promise<string> {
     this.failure.check();
     this.reads += 1;
     return this.text;
+  }
+
+  async writeText(text: string): Promise<void> {
+    this.failure.check();
+    this.copied.push(text);
+    this.text = text;
   }
 }

@@ -150,6 +150,9 @@ describe('PayoutService', () => {
   });
 
   describe('requestPayout', () => {
+    // The seeded history holds a held transfer, which is still open and would refuse every request.
+    beforeEach(() => backend().db.delete('payout_requests', { user_id: DEMO_USER_ID }));
+
     it('sends nothing for ₹300 under a minimum of 500', async () => {
       const asked: unknown[] = [];
       backend().rpc.register('withdraw_amount_for_take_home', (args) => asked.push(args));
