@@ -2,15 +2,31 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { performance } from 'perf_hooks';
 import type { DbChange } from './db';
 import { createLocalBackend, type LocalBackend } from './index';
-import { anonClient } from './test_clients';
+import { anonClient, userClient } from './test_clients';
 
 let backend: LocalBackend;
 let client: SupabaseClient;
 
 const ROWS = [
   { id: 1, name: 'Asha', score: 9, city: 'Pune', seen_at: '2024-05-01T10:00:00Z', vip: true, note: null },
-  { id: 2, name: 'bala', score: 10, city: 'Delhi', seen_at: '2024-05-01T15:00:00+05:30', vip: false, note: 'x' },
-  { id: 3, name: 'Chitra', score: 100, city: 'Pune', seen_at: '2024-05-01T11:30:00.250Z', vip: null, note: 'a,b' },
+  {
+    id: 2,
+    name: 'bala',
+    score: 10,
+    city: 'Delhi',
+    seen_at: '2024-05-01T15:00:00+05:30',
+    vip: false,
+    note: 'x',
+  },
+  {
+    id: 3,
+    name: 'Chitra',
+    score: 100,
+    city: 'Pune',
+    seen_at: '2024-05-01T11:30:00.250Z',
+    vip: null,
+    note: 'a,b',
+  },
   { id: 4, name: 'Dev', score: null, city: null, seen_at: null, vip: false, note: null },
 ];
 
@@ -87,11 +103,20 @@ describe('select', () => {
     expect([like.data, ilike.data]).toEqual([[], []]);
   });
 
-  it.each<[string, Parameters<ReturnType<ReturnType<SupabaseClient['from']>['select']>['order']>[], number[]]>([
+  it.each<
+    [string, Parameters<ReturnType<ReturnType<SupabaseClient['from']>['select']>['order']>[], number[]]
+  >([
     ['ascending puts nulls last', [['score']], [1, 2, 3, 4]],
     ['descending puts nulls first', [['score', { ascending: false }]], [4, 3, 2, 1]],
     ['nullsFirst on ascending', [['score', { nullsFirst: true }]], [4, 1, 2, 3]],
-    ['several columns', [['city', { ascending: true, nullsFirst: false }], ['score', { ascending: false }]], [2, 3, 1, 4]],
+    [
+      'several columns',
+      [
+        ['city', { ascending: true, nullsFirst: false }],
+        ['score', { ascending: false }],
+      ],
+      [2, 3, 1, 4],
+    ],
     ['instants order as times', [['seen_at']], [2, 1, 3, 4]],
   ])('orders: %s', async (_name, terms, expected) => {
     let query = client.from('people').select('id');
@@ -123,7 +148,10 @@ describe('select', () => {
     for (const filter of ['Mumbai', 'Pune']) {
       const { error, status } = await client.from('people').select().eq('city', filter).single();
       expect(status).toBe(406);
-      expect(error).toMatchObject({ code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object' });
+      expect(error).toMatchObject({
+        code: 'PGRST116',
+        message: 'Cannot coerce the result to a single JSON object',
+      });
     }
     const none = await client.from('people').select().eq('city', 'Mumbai').maybeSingle();
     expect(none).toMatchObject({ data: null, error: null });
@@ -132,10 +160,17 @@ describe('select', () => {
 
 describe('writes', () => {
   it('inserts one or many, filling defaults, and returns them when asked', async () => {
-    const one = await client.from('people').insert({ id: 5, name: 'Esha' }).select('id, score, created_at').single();
+    const one = await client
+      .from('people')
+      .insert({ id: 5, name: 'Esha' })
+      .select('id, score, created_at')
+      .single();
     expect(one.status).toBe(201);
     expect(one.data).toEqual({ id: 5, score: null, created_at: new Date().toISOString() });
-    const many = await client.from('people').insert([{ id: 6, name: 'F' }, { id: 7, name: 'G', score: 1 }]);
+    const many = await client.from('people').insert([
+      { id: 6, name: 'F' },
+      { id: 7, name: 'G', score: 1 },
+    ]);
     expect(many).toMatchObject({ status: 201, data: null, error: null });
     expect(backend.db.select('people', { id: 7 })[0]).toMatchObject({ score: 1 });
   });
@@ -146,11 +181,19 @@ describe('writes', () => {
   ])('refuses a duplicate %s with 23505 and 409', async (_name, row, constraint, details) => {
     const { error, status } = await client.from('people').insert(row);
     expect(status).toBe(409);
-    expect(error).toEqual({ code: '23505', message: `duplicate key value violates unique constraint "${constraint}"`, details, hint: null });
+    expect(error).toEqual({
+      code: '23505',
+      message: `duplicate key value violates unique constraint "${constraint}"`,
+      details,
+      hint: null,
+    });
   });
 
   it('inserts a batch all or nothing', async () => {
-    const { error } = await client.from('people').insert([{ id: 8, name: 'H' }, { id: 1, name: 'I' }]);
+    const { error } = await client.from('people').insert([
+      { id: 8, name: 'H' },
+      { id: 1, name: 'I' },
+    ]);
     expect(error?.code).toBe('23505');
     expect(backend.db.select('people', { id: 8 })).toEqual([]);
   });
@@ -158,20 +201,31 @@ describe('writes', () => {
   it('upserts by merging on a conflict target, or ignoring duplicates', async () => {
     const merged = await client
       .from('people')
-      .upsert([{ name: 'Asha', id: 1, score: 50 }, { id: 11, name: 'K' }], { onConflict: 'name' })
+      .upsert(
+        [
+          { name: 'Asha', id: 1, score: 50 },
+          { id: 11, name: 'K' },
+        ],
+        { onConflict: 'name' },
+      )
       .select('id, name, score, city')
       .order('id');
     expect(merged.data).toEqual([
       { id: 1, name: 'Asha', score: 50, city: 'Pune' },
       { id: 11, name: 'K', score: null, city: null },
     ]);
-    const ignored = await client.from('people').upsert({ id: 2, name: 'bala', score: 0 }, { ignoreDuplicates: true }).select();
+    const ignored = await client
+      .from('people')
+      .upsert({ id: 2, name: 'bala', score: 0 }, { ignoreDuplicates: true })
+      .select();
     expect(ignored.data).toEqual([]);
     expect(backend.db.select('people', { id: 2 })[0].score).toBe(10);
   });
 
   it('refuses an upsert whose conflict target is no key', async () => {
-    const { error, status } = await client.from('people').upsert({ id: 1, city: 'Goa' }, { onConflict: 'city' });
+    const { error, status } = await client
+      .from('people')
+      .upsert({ id: 1, city: 'Goa' }, { onConflict: 'city' });
     expect(status).toBe(400);
     expect(error?.code).toBe('42P10');
   });
@@ -187,14 +241,20 @@ describe('writes', () => {
   });
 
   it.each(['update', 'delete'] as const)('refuses an unfiltered %s', async (kind) => {
-    const query = kind === 'update' ? client.from('people').update({ note: 'all' }) : client.from('people').delete();
+    const query =
+      kind === 'update' ? client.from('people').update({ note: 'all' }) : client.from('people').delete();
     const { error } = await query;
     expect(error).toMatchObject({ code: '21000', message: `${kind.toUpperCase()} requires a WHERE clause` });
     expect(backend.db.select('people')).toHaveLength(4);
   });
 
   it('rolls back a write asked for as a single object when it touches several rows', async () => {
-    const { status, error } = await client.from('people').update({ note: 'z' }).eq('city', 'Pune').select().single();
+    const { status, error } = await client
+      .from('people')
+      .update({ note: 'z' })
+      .eq('city', 'Pune')
+      .select()
+      .single();
     expect(status).toBe(406);
     expect(error?.code).toBe('PGRST116');
     expect(backend.db.select('people', { note: 'z' })).toEqual([]);
@@ -205,7 +265,12 @@ describe('schema errors', () => {
   it('gives 42P01 for an unknown table', async () => {
     const { error, status } = await client.from('nobody_here').select();
     expect(status).toBe(404);
-    expect(error).toEqual({ code: '42P01', message: 'relation "public.nobody_here" does not exist', details: null, hint: null });
+    expect(error).toEqual({
+      code: '42P01',
+      message: 'relation "public.nobody_here" does not exist',
+      details: null,
+      hint: null,
+    });
   });
 
   it.each([
@@ -221,7 +286,10 @@ describe('schema errors', () => {
 
   it('gives PGRST204 for an unknown column in a written row', async () => {
     const { error } = await client.from('people').insert({ id: 12, name: 'L', shoe_size: 9 });
-    expect(error).toMatchObject({ code: 'PGRST204', message: "Could not find the 'shoe_size' column of 'people' in the schema cache" });
+    expect(error).toMatchObject({
+      code: 'PGRST204',
+      message: "Could not find the 'shoe_size' column of 'people' in the schema cache",
+    });
   });
 });
 
@@ -232,12 +300,185 @@ describe('change feed', () => {
     await client.from('people').insert({ id: 20, name: 'T' });
     await client.from('people').update({ score: 3 }).eq('id', 20);
     await client.from('people').delete().eq('id', 20);
-    await client.from('people').insert([{ id: 21, name: 'U' }, { id: 1, name: 'V' }]);
+    await client.from('people').insert([
+      { id: 21, name: 'U' },
+      { id: 1, name: 'V' },
+    ]);
     expect(changes.map((c) => [c.type, c.record?.score ?? null, c.old_record?.score ?? null])).toEqual([
       ['INSERT', null, null],
       ['UPDATE', 3, null],
       ['DELETE', null, 3],
     ]);
-    expect(changes[0]).toMatchObject({ schema: 'public', table: 'people', commit_timestamp: expect.any(String) });
+    expect(changes[0]).toMatchObject({
+      schema: 'public',
+      table: 'people',
+      commit_timestamp: expect.any(String),
+    });
+  });
+});
+
+describe('embedded many-to-one resources', () => {
+  const STREAMER = '00000000-0000-4000-8000-0000000000a1';
+  const CALLER = '00000000-0000-4000-8000-0000000000b2';
+  const STRANGER = '00000000-0000-4000-8000-0000000000c3';
+  let streamer: SupabaseClient;
+
+  beforeEach(async () => {
+    for (const [id, name] of [
+      [STREAMER, 'Stream Er'],
+      [CALLER, 'Cal Ler'],
+      [STRANGER, 'Stran Ger'],
+    ]) {
+      backend.auth.createUser({ id });
+      backend.db.insert('app_users', { id, full_name: name });
+    }
+    backend.db.insert('gift_transactions', [
+      {
+        id: '10000000-0000-4000-8000-000000000001',
+        receiver_id: STREAMER,
+        sender_id: CALLER,
+        gift_name: 'Rose',
+        created_at: '2024-05-01T10:00:00Z',
+      },
+      {
+        id: '10000000-0000-4000-8000-000000000002',
+        receiver_id: STREAMER,
+        sender_id: null,
+        gift_name: 'Heart',
+        created_at: '2024-05-02T10:00:00Z',
+      },
+      {
+        id: '10000000-0000-4000-8000-000000000003',
+        receiver_id: STREAMER,
+        sender_id: '00000000-0000-4000-8000-00000000dead',
+        gift_name: 'Crown',
+        created_at: '2024-05-03T10:00:00Z',
+      },
+    ]);
+    streamer = await userClient(backend, STREAMER);
+  });
+
+  const gifts = (client: SupabaseClient, select: string) =>
+    client.from('gift_transactions').select(select).order('created_at');
+
+  it.each([
+    ['a column of the table', 'gift_name, sender:sender_id(full_name)'],
+    ['the linked table with a column hint', 'gift_name, sender:app_users!sender_id(full_name)'],
+    [
+      'the linked table with a constraint hint',
+      'gift_name, sender:app_users!gift_transactions_sender_id_fkey(full_name)',
+    ],
+  ])('embeds the linked row named by %s, or null without one', async (_name, select) => {
+    const { data, error } = await gifts(streamer, select);
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { gift_name: 'Rose', sender: { full_name: 'Cal Ler' } },
+      { gift_name: 'Heart', sender: null },
+      { gift_name: 'Crown', sender: null },
+    ]);
+  });
+
+  it('reads the linked row under its own table’s rules', async () => {
+    const caller = await userClient(backend, CALLER);
+    const { data } = await gifts(
+      caller,
+      'gift_name, receiver:receiver_id(full_name), sender:sender_id(full_name)',
+    ).eq('sender_id', CALLER);
+    // A caller reads their own name, never the streamer's; the streamer reads only those who paid them.
+    expect(data).toEqual([{ gift_name: 'Rose', receiver: null, sender: { full_name: 'Cal Ler' } }]);
+    const users = await streamer.from('app_users').select('full_name').order('full_name');
+    expect(users.data).toEqual([{ full_name: 'Cal Ler' }, { full_name: 'Stream Er' }]);
+  });
+
+  it('embeds inside a star select and nests', async () => {
+    const { data } = await streamer
+      .from('gift_transactions')
+      .select('*, sender:sender_id(*)')
+      .eq('gift_name', 'Rose')
+      .single();
+    expect(data).toMatchObject({
+      gift_name: 'Rose',
+      receiver_id: STREAMER,
+      sender: { id: CALLER, full_name: 'Cal Ler' },
+    });
+  });
+
+  it.each<[string, string, number, object]>([
+    [
+      'two links to the same table',
+      'app_users(full_name)',
+      300,
+      { code: 'PGRST201', details: 'gift_transactions_sender_id_fkey, gift_transactions_receiver_id_fkey' },
+    ],
+    ['no link', 'gifts(name)', 400, { code: 'PGRST200' }],
+    ['a hint that names no link', 'app_users!gift_id(full_name)', 400, { code: 'PGRST200' }],
+    [
+      'an unknown column of the linked table',
+      'sender:sender_id(shoe_size)',
+      400,
+      { code: '42703', message: 'column app_users.shoe_size does not exist' },
+    ],
+    ['an embedding on a procedure', 'x(y)', 400, { code: 'PGRST200' }],
+  ])('refuses %s', async (_name, select, status, error) => {
+    const result =
+      select === 'x(y)' ? await streamer.rpc('get_nothing').select(select) : await gifts(streamer, select);
+    expect(result.status).toBe(status);
+    expect(result.error).toMatchObject(error);
+  });
+
+  it('refuses an embedding nested past its bound before reading', async () => {
+    const deep = `${'a:sender_id('.repeat(40)}full_name${')'.repeat(40)}`;
+    const { status, error } = await gifts(streamer, deep);
+    expect([status, error?.code]).toEqual([400, 'PGRST100']);
+  });
+
+  it('embeds a thousand rows in linear time', async () => {
+    backend.db.insert(
+      'gift_transactions',
+      Array.from({ length: 3000 }, (_, i) => ({
+        receiver_id: STREAMER,
+        sender_id: CALLER,
+        gift_name: `g${i}`,
+      })),
+    );
+    const started = performance.now();
+    const { data } = await streamer
+      .from('gift_transactions')
+      .select('sender:sender_id(full_name)')
+      .limit(1000);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(data).toHaveLength(1000);
+  });
+});
+
+describe('the row cap of a response', () => {
+  beforeEach(() => {
+    backend.db.insert(
+      'people',
+      Array.from({ length: 2496 }, (_, i) => ({ id: 100 + i, name: `p${i}` })),
+    );
+  });
+
+  it.each<[string, { limit?: number; range?: [number, number] }, number, number, string]>([
+    ['no limit', {}, 1000, 1, '0-999/2500'],
+    ['a limit above the cap', { limit: 1500 }, 1000, 1, '0-999/2500'],
+    ['a range across the cap', { range: [1000, 2499] }, 1000, 1096, '1000-1999/2500'],
+    ['the last page', { range: [2000, 2999] }, 500, 2096, '2000-2499/2500'],
+    ['a limit under the cap', { limit: 10 }, 10, 1, '0-9/2500'],
+  ])('answers at most 1,000 rows: %s', async (_name, { limit, range }, length, first, contentRange) => {
+    let query = client.from('people').select('id', { count: 'exact' }).order('id');
+    if (limit !== undefined) query = query.limit(limit);
+    if (range !== undefined) query = query.range(...range);
+    const { data, count } = await query;
+    expect([ids(data).length, ids(data)[0], count]).toEqual([length, first, 2500]);
+    const asked = range
+      ? `&offset=${range[0]}&limit=${range[1] - range[0] + 1}`
+      : limit
+        ? `&limit=${limit}`
+        : '';
+    const response = await backend.fetch(`${backend.url}/rest/v1/people?select=id&order=id${asked}`, {
+      headers: { apikey: backend.anonKey, Prefer: 'count=exact' },
+    });
+    expect(response.headers.get('content-range')).toBe(contentRange);
   });
 });

@@ -3,11 +3,53 @@ import { cell, type Caller, type Row } from './access';
 import { compareStored, keyPart } from './compare';
 import { conditionColumns, matchesAll } from './conditions';
 import type { Database, Table } from './db';
+import { databaseRelationships } from '../src/services/backend/database';
 import { PgError, isPlainObject, jsonResponse, emptyResponse, readJsonBody } from './http';
-import { parseQuery, type OrderTerm, type Query } from './postgrest_query';
+import { parseQuery, type EmbedItem, type OrderTerm, type Query, type Select } from './postgrest_query';
 import type { RpcRegistry } from './rpc';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+/** The hosted backend's `max-rows`: no read answers more rows than this, whatever it asks for. */
+export const MAX_ROWS = 1000;
+
+/** A many-to-one link: `column` of a table holds `key` of a row of `table`. */
+interface Link {
+  column: string;
+  table: string;
+  key: string;
+}
+
+const LINKS: ReadonlyMap<string, readonly Link[]> = new Map(Object.entries(databaseRelationships));
+
+function constraintName(table: string, link: Link): string {
+  return `${table}_${link.column}_fkey`;
+}
+
+/** The link an embedding names: by its column, or by the linked table and, among several, a hint. */
+function linkFor(table: string, embed: EmbedItem): Link {
+  const links = LINKS.get(table) ?? [];
+  const hinted = (link: Link) =>
+    embed.hint === null || embed.hint === link.column || embed.hint === constraintName(table, link);
+  const byColumn = links.filter((link) => link.column === embed.name && hinted(link));
+  const found =
+    byColumn.length > 0 ? byColumn : links.filter((link) => link.table === embed.name && hinted(link));
+  if (found.length === 1) return found[0];
+  if (found.length === 0) {
+    throw new PgError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${table}' and '${embed.name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${table}' and '${embed.name}'${embed.hint === null ? '' : ` using the hint '${embed.hint}'`} in the schema 'public', but no matches were found.`,
+    );
+  }
+  throw new PgError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${table}' and '${embed.name}'`,
+    found.map((link) => constraintName(table, link)).join(', '),
+    `Try changing '${embed.name}' to one of the following: ${found.map((link) => `'${embed.name}!${link.column}'`).join(', ')}.`,
+  );
+}
 
 interface Preferences {
   representation: boolean;
@@ -22,7 +64,12 @@ function preferences(header: string | null): Preferences {
   return {
     representation: items.includes('return=representation'),
     count: items.some((p) => /^count=(exact|planned|estimated)$/.test(p)),
-    resolution: resolution === 'resolution=merge-duplicates' ? 'merge' : resolution === 'resolution=ignore-duplicates' ? 'ignore' : null,
+    resolution:
+      resolution === 'resolution=merge-duplicates'
+        ? 'merge'
+        : resolution === 'resolution=ignore-duplicates'
+          ? 'ignore'
+          : null,
     missingDefault: items.includes('missing=default'),
   };
 }
@@ -33,7 +80,12 @@ function wantsObject(request: Request): boolean {
 
 function singleRow(rows: unknown[]): unknown {
   if (rows.length !== 1) {
-    throw new PgError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows.length} rows`);
+    throw new PgError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${rows.length} rows`,
+    );
   }
   return rows[0];
 }
@@ -50,12 +102,19 @@ function rlsError(table: string, caller: Caller, detail = ''): PgError {
 function checkColumns(table: Table, old: Row | null, row: Row, set: readonly string[], caller: Caller): void {
   const column = table.refusedColumn(old, row, set, caller);
   if (column === null) return;
-  throw new PgError(caller.userId === null ? 401 : 403, '42501', `permission denied for table ${table.name}`, `Column "${column}" is not the caller's to set to this value.`);
+  throw new PgError(
+    caller.userId === null ? 401 : 403,
+    '42501',
+    `permission denied for table ${table.name}`,
+    `Column "${column}" is not the caller's to set to this value.`,
+  );
 }
 
 /** The columns of a patch whose values differ from the row's; writing a value unchanged sets nothing. */
 function changedColumns(old: Row, patch: Row): string[] {
-  return Object.keys(patch).filter((column) => keyPart(cell(old, column) ?? null) !== keyPart(cell(patch, column) ?? null));
+  return Object.keys(patch).filter(
+    (column) => keyPart(cell(old, column) ?? null) !== keyPart(cell(patch, column) ?? null),
+  );
 }
 
 function compareRows(order: readonly OrderTerm[]): (a: Row, b: Row) => number {
@@ -75,14 +134,23 @@ function compareRows(order: readonly OrderTerm[]): (a: Row, b: Row) => number {
   };
 }
 
-function project(query: Query, row: Row): Row {
-  const out: Row = query.select.star ? structuredClone(row) : {};
-  for (const item of query.select.items) out[item.alias] = structuredClone(cell(row, item.column) ?? null);
+/** The columns a select names; `embedded` gives each embedding's linked row of a row. */
+function projectSelect(select: Select, row: Row, embedded: readonly ((row: Row) => Row | null)[]): Row {
+  const out: Row = select.star ? structuredClone(row) : {};
+  for (const item of select.items) out[item.alias] = structuredClone(cell(row, item.column) ?? null);
+  select.embeds.forEach((embed, i) => {
+    out[embed.alias] = embedded[i](row);
+  });
   return out;
 }
 
-/** Rows, range and count as PostgREST shapes a read: filters, order, offset/limit or Range. */
-function shapeRead(rows: Row[], query: Query, request: Request): { rows: Row[]; from: number; total: number } {
+/** Rows, range and count as PostgREST shapes a read: filters, order, offset/limit or Range, at most `maxRows`. */
+function shapeRead(
+  rows: Row[],
+  query: Query,
+  request: Request,
+  maxRows: number,
+): { rows: Row[]; from: number; total: number } {
   let selected = rows.filter((row) => matchesAll(query.where, row));
   if (query.order.length > 0) selected = [...selected].sort(compareRows(query.order));
   const total = selected.length;
@@ -93,8 +161,7 @@ function shapeRead(rows: Row[], query: Query, request: Request): { rows: Row[]; 
     from = Number(range[1]);
     if (range[2] !== '') limit = Math.max(0, Number(range[2]) - from + 1);
   }
-  const end = limit === null ? undefined : from + limit;
-  return { rows: selected.slice(from, end), from, total };
+  return { rows: selected.slice(from, from + Math.min(limit ?? maxRows, maxRows)), from, total };
 }
 
 function contentRange(from: number, count: number, total: number | null): string {
@@ -107,12 +174,14 @@ export class PostgrestService {
     private readonly db: Database,
     private readonly rpc: RpcRegistry,
     private readonly jsonDepth: number,
+    private readonly maxRows = MAX_ROWS,
   ) {}
 
   async handle(request: Request, path: string, caller: Caller): Promise<Response> {
     try {
       const params = new URL(request.url).searchParams;
-      if (path.startsWith('rpc/')) return await this.callRpc(request, decodeName(path.slice(4)), params, caller);
+      if (path.startsWith('rpc/'))
+        return await this.callRpc(request, decodeName(path.slice(4)), params, caller);
       const table = this.db.table(decodeName(path));
       if (!table) throw new PgError(404, '42P01', `relation "public.${decodeName(path)}" does not exist`);
       const query = parseQuery(params);
@@ -149,33 +218,87 @@ export class PostgrestService {
   }
 
   private read(request: Request, table: Table, query: Query, caller: Caller): Response {
+    const embedded = this.embeddings(table, query.select, caller);
     const visible = table.rows.filter((row) => table.canRead(row, caller));
-    const shaped = shapeRead(visible, query, request);
+    const shaped = shapeRead(visible, query, request, this.maxRows);
     const prefer = preferences(request.headers.get('prefer'));
-    return this.respond(request, 200, shaped.rows.map((row) => project(query, row)), {
-      'content-range': contentRange(shaped.from, shaped.rows.length, prefer.count ? shaped.total : null),
+    return this.respond(
+      request,
+      200,
+      shaped.rows.map((row) => projectSelect(query.select, row, embedded)),
+      {
+        'content-range': contentRange(shaped.from, shaped.rows.length, prefer.count ? shaped.total : null),
+      },
+    );
+  }
+
+  /**
+   * One reader per embedding of `select` on `table`: the linked row, as the caller may read it under
+   * the linked table's rules, or null. Each linked table is indexed once by its key, so a read stays
+   * linear in the rows of the tables it touches.
+   */
+  private embeddings(table: Table, select: Select, caller: Caller): ((row: Row) => Row | null)[] {
+    return select.embeds.map((embed) => {
+      const link = linkFor(table.name, embed);
+      const target = this.db.table(link.table);
+      if (!target) throw new PgError(404, '42P01', `relation "public.${link.table}" does not exist`);
+      const unknown = embed.select.items.find((item) => !target.hasColumn(item.column));
+      if (unknown) throw new PgError(400, '42703', `column ${target.name}.${unknown.column} does not exist`);
+      const inner = this.embeddings(target, embed.select, caller);
+      let index: Map<string, Row> | null = null;
+      return (row) => {
+        const value = cell(row, link.column) ?? null;
+        if (value === null) return null;
+        index ??= new Map(
+          target.rows
+            .filter((linked) => target.canRead(linked, caller))
+            .map((linked) => [keyPart(cell(linked, link.key) ?? null), linked]),
+        );
+        const linked = index.get(keyPart(value));
+        return linked === undefined ? null : projectSelect(embed.select, linked, inner);
+      };
     });
   }
 
-  private respond(request: Request, status: number, rows: unknown[], headers: Record<string, string>): Response {
+  private respond(
+    request: Request,
+    status: number,
+    rows: unknown[],
+    headers: Record<string, string>,
+  ): Response {
     const body = wantsObject(request) ? singleRow(rows) : rows;
     if (request.method === 'HEAD') return emptyResponse(status, headers);
     return jsonResponse(status, body, headers);
   }
 
   /** Write results: the rows when asked for, else no body; a single-object request rolls back unless one row. */
-  private writeResponse(request: Request, status: number, query: Query, rows: Row[], prefer: Preferences): Response {
+  private writeResponse(
+    request: Request,
+    status: number,
+    target: { table: Table; caller: Caller; query: Query },
+    rows: Row[],
+    prefer: Preferences,
+  ): Response {
+    const { table, caller, query } = target;
     const total = prefer.count ? rows.length : null;
-    if (!prefer.representation) return emptyResponse(status === 200 ? 204 : status, { 'content-range': contentRange(0, 0, total) });
-    return this.respond(request, status, rows.map((row) => project(query, row)), {
-      'content-range': contentRange(0, rows.length, total),
-    });
+    if (!prefer.representation)
+      return emptyResponse(status === 200 ? 204 : status, { 'content-range': contentRange(0, 0, total) });
+    const embedded = this.embeddings(table, query.select, caller);
+    return this.respond(
+      request,
+      status,
+      rows.map((row) => projectSelect(query.select, row, embedded)),
+      {
+        'content-range': contentRange(0, rows.length, total),
+      },
+    );
   }
 
   private async insert(request: Request, table: Table, query: Query, caller: Caller): Promise<Response> {
     const body = await readJsonBody(request, this.jsonDepth);
     const input = Array.isArray(body) ? body : [body];
-    if (input.length === 0 || !input.every(isPlainObject)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
+    if (input.length === 0 || !input.every(isPlainObject))
+      throw new PgError(400, 'PGRST102', 'Empty or invalid json');
     const prefer = preferences(request.headers.get('prefer'));
     const limited = input.map((row) => pick(row, query.columns));
     const nullColumns = query.columns && !prefer.missingDefault ? query.columns : [];
@@ -209,8 +332,9 @@ export class PostgrestService {
         touched.add(row);
         rows.push(row);
       }
-      if (prefer.representation && rows.some((row) => !table.canRead(row, caller))) throw rlsError(table.name, caller);
-      return this.writeResponse(request, 201, query, rows, prefer);
+      if (prefer.representation && rows.some((row) => !table.canRead(row, caller)))
+        throw rlsError(table.name, caller);
+      return this.writeResponse(request, 201, { table, caller, query }, rows, prefer);
     });
   }
 
@@ -218,14 +342,23 @@ export class PostgrestService {
     const columns = query.onConflict ?? table.primaryKey;
     const constraint = table.constraintOn(columns);
     if (!constraint) {
-      throw new PgError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      throw new PgError(
+        400,
+        '42P10',
+        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+      );
     }
     return constraint;
   }
 
   /** Rows an update or delete may touch: visible and allowed ones; a filter is required, as on the hosted backend. */
   private targets(request: Request, table: Table, query: Query, allowed: (row: Row) => boolean): Row[] {
-    if (query.where.length === 0) throw new PgError(400, '21000', `${request.method === 'DELETE' ? 'DELETE' : 'UPDATE'} requires a WHERE clause`);
+    if (query.where.length === 0)
+      throw new PgError(
+        400,
+        '21000',
+        `${request.method === 'DELETE' ? 'DELETE' : 'UPDATE'} requires a WHERE clause`,
+      );
     return table.rows.filter((row) => allowed(row) && matchesAll(query.where, row));
   }
 
@@ -234,7 +367,12 @@ export class PostgrestService {
     if (!isPlainObject(patch)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
     table.checkColumns(patch);
     const prefer = preferences(request.headers.get('prefer'));
-    const targets = this.targets(request, table, query, (row) => table.canRead(row, caller) && table.canWrite(row, caller));
+    const targets = this.targets(
+      request,
+      table,
+      query,
+      (row) => table.canRead(row, caller) && table.canWrite(row, caller),
+    );
     return this.db.transaction(() => {
       const rows = targets.map((old) => {
         const next = { ...old, ...structuredClone(patch) };
@@ -242,25 +380,36 @@ export class PostgrestService {
         checkColumns(table, old, next, changedColumns(old, patch), caller);
         return this.db.updateRow(table, old, next);
       });
-      return this.writeResponse(request, 200, query, rows, prefer);
+      return this.writeResponse(request, 200, { table, caller, query }, rows, prefer);
     });
   }
 
   private remove(request: Request, table: Table, query: Query, caller: Caller): Response {
     const prefer = preferences(request.headers.get('prefer'));
-    const targets = this.targets(request, table, query, (row) => table.canRead(row, caller) && table.canDelete(row, caller));
+    const targets = this.targets(
+      request,
+      table,
+      query,
+      (row) => table.canRead(row, caller) && table.canDelete(row, caller),
+    );
     return this.db.transaction(() => {
       for (const row of targets) this.db.deleteRow(table, row);
-      return this.writeResponse(request, 200, query, targets, prefer);
+      return this.writeResponse(request, 200, { table, caller, query }, targets, prefer);
     });
   }
 
-  private async callRpc(request: Request, name: string, params: URLSearchParams, caller: Caller): Promise<Response> {
+  private async callRpc(
+    request: Request,
+    name: string,
+    params: URLSearchParams,
+    caller: Caller,
+  ): Promise<Response> {
     let args: Record<string, unknown>;
     let filters = params;
     if (request.method === 'POST') {
       const body = await readJsonBody(request, this.jsonDepth);
-      if (body !== undefined && !isPlainObject(body)) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
+      if (body !== undefined && !isPlainObject(body))
+        throw new PgError(400, 'PGRST102', 'Empty or invalid json');
       args = body ?? {};
     } else if (request.method === 'GET' || request.method === 'HEAD') {
       // On GET the query parameters are the arguments.
@@ -274,16 +423,28 @@ export class PostgrestService {
       throw new PgError(405, 'PGRST101', `Cannot use the ${request.method} method on RPC`);
     }
     const query = parseQuery(filters);
+    const embed = query.select.embeds[0];
+    if (embed)
+      throw new PgError(
+        400,
+        'PGRST200',
+        `Could not find a relationship between '${name}' and '${embed.name}' in the schema cache`,
+      );
     const result = await this.rpc.call(name, args, caller);
     if (result === undefined) return emptyResponse(204);
     if (!Array.isArray(result) || !result.every(isPlainObject)) {
       return request.method === 'HEAD' ? emptyResponse(200) : jsonResponse(200, result);
     }
-    const shaped = shapeRead(result, query, request);
+    const shaped = shapeRead(result, query, request, this.maxRows);
     const prefer = preferences(request.headers.get('prefer'));
-    return this.respond(request, 200, shaped.rows.map((row) => project(query, row)), {
-      'content-range': contentRange(shaped.from, shaped.rows.length, prefer.count ? shaped.total : null),
-    });
+    return this.respond(
+      request,
+      200,
+      shaped.rows.map((row) => projectSelect(query.select, row, [])),
+      {
+        'content-range': contentRange(shaped.from, shaped.rows.length, prefer.count ? shaped.total : null),
+      },
+    );
   }
 }
 

@@ -12,6 +12,21 @@ export interface SelectItem {
   alias: string;
 }
 
+/** `alias:name!hint(select)`: a linked row, named by a column of the table or by the linked table. */
+export interface EmbedItem {
+  alias: string;
+  name: string;
+  hint: string | null;
+  select: Select;
+}
+
+export interface Select {
+  /** `star` for `*` (also when mixed with named columns, which then follow). */
+  star: boolean;
+  items: SelectItem[];
+  embeds: EmbedItem[];
+}
+
 export interface OrderTerm {
   column: string;
   ascending: boolean;
@@ -19,8 +34,7 @@ export interface OrderTerm {
 }
 
 export interface Query {
-  /** `star` for `*` (also when mixed with named columns, which then follow). */
-  select: { star: boolean; items: SelectItem[] };
+  select: Select;
   where: Condition[];
   order: OrderTerm[];
   limit: number | null;
@@ -32,8 +46,9 @@ export interface Query {
 const OPERATORS: readonly Operator[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in'];
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
-// Each level of a logic tree is parsed over the text inside it, so the depth bounds the work.
+// Each level of a logic tree or an embedding is parsed over the text inside it, so the depth bounds the work.
 const MAX_LOGIC_DEPTH = 64;
+const MAX_EMBED_DEPTH = 16;
 
 function parseError(what: string, text: string, details: string): PgError {
   return new PgError(400, 'PGRST100', `"failed to parse ${what} (${text})" (line 1, column 1)`, details);
@@ -83,25 +98,47 @@ function unquote(text: string): string {
   return text;
 }
 
-function parseSelect(text: string | null): Query['select'] {
-  if (text === null || text.trim() === '') return { star: true, items: [] };
+function parseSelect(text: string | null, depth = 0): Select {
+  if (text === null || text.trim() === '') return { star: true, items: [], embeds: [] };
   let star = false;
   const items: SelectItem[] = [];
+  const embeds: EmbedItem[] = [];
   for (const raw of splitTopLevel(text, 'select parameter')) {
     const part = raw.trim();
     if (part === '*') {
       star = true;
       continue;
     }
-    if (part.includes('(') || part.startsWith('...')) {
+    if (part.startsWith('...')) {
       throw new PgError(400, 'PGRST200', `Could not find a relationship for '${part}' in the schema cache`);
+    }
+    const open = part.indexOf('(');
+    if (open >= 0) {
+      embeds.push(parseEmbed(part, open, text, depth));
+      continue;
     }
     const colon = part.indexOf(':');
     const alias = colon >= 0 ? part.slice(0, colon) : null;
     const column = identifier(colon >= 0 ? part.slice(colon + 1) : part, 'select parameter', text);
     items.push({ column, alias: alias === null ? column : identifier(alias, 'select parameter', text) });
   }
-  return { star, items };
+  return { star, items, embeds };
+}
+
+/** `alias:name!hint(columns)`; the parentheses close the part, as `splitTopLevel` kept them whole. */
+function parseEmbed(part: string, open: number, whole: string, depth: number): EmbedItem {
+  if (!part.endsWith(')'))
+    throw parseError('select parameter', whole, `unexpected text after the ")" of "${part}"`);
+  if (depth >= MAX_EMBED_DEPTH)
+    throw parseError('select parameter', whole, `embedded deeper than ${MAX_EMBED_DEPTH} levels`);
+  const head = part.slice(0, open);
+  const colon = head.indexOf(':');
+  const target = colon >= 0 ? head.slice(colon + 1) : head;
+  const bang = target.indexOf('!');
+  const name = identifier(bang >= 0 ? target.slice(0, bang) : target, 'select parameter', whole);
+  const hint = bang >= 0 ? identifier(target.slice(bang + 1), 'select parameter', whole) : null;
+  const alias = colon >= 0 ? identifier(head.slice(0, colon), 'select parameter', whole) : name;
+  return { alias, name, hint, select: parseSelect(part.slice(open + 1, -1), depth + 1) };
 }
 
 function parseOrder(text: string | null): OrderTerm[] {
@@ -113,7 +150,12 @@ function parseOrder(text: string | null): OrderTerm[] {
     for (const modifier of modifiers) {
       if (modifier === 'asc' || modifier === 'desc') ascending = modifier === 'asc';
       else if (modifier === 'nullsfirst' || modifier === 'nullslast') nullsFirst = modifier === 'nullsfirst';
-      else throw parseError('order', term, `unexpected "${modifier}" expecting "asc", "desc", "nullsfirst" or "nullslast"`);
+      else
+        throw parseError(
+          'order',
+          term,
+          `unexpected "${modifier}" expecting "asc", "desc", "nullsfirst" or "nullslast"`,
+        );
     }
     // The database's defaults: NULLs sort as larger than every value.
     return { column: identifier(column, 'order', term), ascending, nullsFirst: nullsFirst ?? !ascending };
@@ -122,7 +164,8 @@ function parseOrder(text: string | null): OrderTerm[] {
 
 function parseCount(text: string | null, what: string): number | null {
   if (text === null) return null;
-  if (!/^\d+$/.test(text)) throw parseError(what, text, `unexpected "${text}" expecting a non-negative integer`);
+  if (!/^\d+$/.test(text))
+    throw parseError(what, text, `unexpected "${text}" expecting a non-negative integer`);
   return Number(text);
 }
 
@@ -137,7 +180,11 @@ function parseFilter(column: string, text: string): Condition {
   const dot = rest.indexOf('.');
   const operator = OPERATORS.find((op) => op === (dot < 0 ? rest : rest.slice(0, dot)));
   if (operator === undefined || dot < 0) {
-    throw parseError('filter', text, `unexpected "${rest}" expecting "not" or operator (${OPERATORS.join(', ')})`);
+    throw parseError(
+      'filter',
+      text,
+      `unexpected "${rest}" expecting "not" or operator (${OPERATORS.join(', ')})`,
+    );
   }
   const raw = rest.slice(dot + 1);
   return { kind: 'filter', column, operator, negated, value: parseValue(operator, raw, text) };
@@ -145,7 +192,8 @@ function parseFilter(column: string, text: string): Condition {
 
 function parseValue(operator: Operator, raw: string, whole: string): string | string[] {
   if (operator === 'in') {
-    if (!raw.startsWith('(') || !raw.endsWith(')')) throw parseError('filter', whole, 'expecting "(" and ")" around the list');
+    if (!raw.startsWith('(') || !raw.endsWith(')'))
+      throw parseError('filter', whole, 'expecting "(" and ")" around the list');
     const inner = raw.slice(1, -1);
     return inner === '' ? [] : splitTopLevel(inner, 'filter').map((v) => unquote(v.trim()));
   }
@@ -164,7 +212,8 @@ function parseLogic(op: 'and' | 'or', negated: boolean, text: string, depth = 1)
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError('logic tree', text, 'expecting "(" and ")" around the conditions');
   }
-  if (depth > MAX_LOGIC_DEPTH) throw parseError('logic tree', text, `nested deeper than ${MAX_LOGIC_DEPTH} levels`);
+  if (depth > MAX_LOGIC_DEPTH)
+    throw parseError('logic tree', text, `nested deeper than ${MAX_LOGIC_DEPTH} levels`);
   const inner = text.slice(1, -1);
   if (inner.trim() === '') throw parseError('logic tree', text, 'expecting at least one condition');
   const children = splitTopLevel(inner, 'logic tree').map((item) => parseLogicItem(item.trim(), depth));
@@ -195,7 +244,15 @@ export function parseQuery(params: URLSearchParams): Query {
     order: parseOrder(params.get('order')),
     limit: parseCount(params.get('limit'), 'limit'),
     offset: parseCount(params.get('offset'), 'offset') ?? 0,
-    onConflict: onConflict === null ? null : splitTopLevel(onConflict, 'on_conflict').map((c) => identifier(c.trim(), 'on_conflict', onConflict)),
-    columns: columns === null ? null : splitTopLevel(columns, 'columns').map((c) => identifier(c.trim(), 'columns', columns)),
+    onConflict:
+      onConflict === null
+        ? null
+        : splitTopLevel(onConflict, 'on_conflict').map((c) =>
+            identifier(c.trim(), 'on_conflict', onConflict),
+          ),
+    columns:
+      columns === null
+        ? null
+        : splitTopLevel(columns, 'columns').map((c) => identifier(c.trim(), 'columns', columns)),
   };
 }
