@@ -17,7 +17,41 @@ const config: ExpoConfig = {
     },
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-audio', 'expo-status-bar'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-image',
+    'expo-audio',
+    'expo-status-bar',
+    // The verification selfie is a still picture: the camera needs no microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Kelvo uses the camera to take your verification selfie.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Kelvo uses your location to fill in your state on the application.' },
+    ],
+    // The introduction video is recorded with its sound.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Kelvo lets you pick your profile photo from your gallery.',
+        cameraPermission: 'Kelvo uses the camera for your profile photo and introduction video.',
+        microphonePermission: 'Kelvo records the sound of your introduction video.',
+      },
+    ],
+    'expo-document-picker',
+    [
+      '@react-native-community/datetimepicker',
+      { android: { datePicker: { colorAccent: { light: '#6C63FF' } } } },
+    ],
+    './plugins/with_call_surfaces',
+  ],
 };
 
 export default config;

@@ -19,11 +19,13 @@ const OFFLINE = 'No internet connection. Please reconnect and try again.';
 const UPLOAD =
   'Your ID photo or video could not be uploaded — it may be too large or the upload was interrupted. Try a shorter video on a stable connection.';
 const SAVE = 'We could not save your application. Please try again — if it keeps happening, contact support.';
-const OTHER = 'Something went wrong while submitting. Please try again, and contact support if the problem continues.';
+const OTHER =
+  'Something went wrong while submitting. Please try again, and contact support if the problem continues.';
 
 const storage = (statusCode: string, message: string) =>
   storageApiError(Number(statusCode), { statusCode, error: 'e', message });
-const table = (code: string, message: string) => postgrestReplyError(400, { code, message, details: null, hint: null });
+const table = (code: string, message: string) =>
+  postgrestReplyError(400, { code, message, details: null, hint: null });
 
 describe('looksLikeAuthOrRls', () => {
   it.each<[string, () => unknown, boolean]>([
@@ -32,8 +34,16 @@ describe('looksLikeAuthOrRls', () => {
     ['a Storage error with code 403', () => storage('403', 'boom'), true],
     ['a Storage error with code 401', () => storage('401', 'boom'), true],
     ['a Storage error with code 404', () => storage('404', 'boom'), false],
-    ['a Storage error naming the policy', () => storage('400', 'new row violates row-level security policy'), true],
-    ['a table error naming the policy', () => table('42501', 'new row violates row level security policy for table x'), true],
+    [
+      'a Storage error naming the policy',
+      () => storage('400', 'new row violates row-level security policy'),
+      true,
+    ],
+    [
+      'a table error naming the policy',
+      () => table('42501', 'new row violates row level security policy for table x'),
+      true,
+    ],
     ['a table error with code 403 text', () => table('403', 'boom'), true],
     ['a foreign-key violation', () => table('23503', 'insert violates foreign key constraint'), true],
     ['a table error of another kind', () => table('23505', 'duplicate key'), false],
@@ -66,14 +76,22 @@ describe('imageMimeForExt', () => {
 
 describe('friendlySubmitError', () => {
   it.each<[string, () => unknown, string]>([
-    ['an Auth error, even one about the network', () => authApiError(400, { msg: 'network is down' }), SESSION],
+    [
+      'an Auth error, even one about the network',
+      () => authApiError(400, { msg: 'network is down' }),
+      SESSION,
+    ],
     ['a text about a refresh token', () => new Error('Invalid Refresh Token'), SESSION],
     ['a text about an expired JWT', () => new Error('JWT expired'), SESSION],
     ['a socket error', () => new SocketError('reset'), OFFLINE],
     ['a time-out', () => new TimeoutError(), OFFLINE],
     ['a failed upload fetch', () => storageFetchError(new TypeError('Network request failed')), OFFLINE],
     ['a Storage error mentioning the network', () => storage('500', 'network unreachable'), OFFLINE],
-    ['a Storage error, too large', () => storage('413', 'The object exceeded the maximum allowed size'), UPLOAD],
+    [
+      'a Storage error, too large',
+      () => storage('413', 'The object exceeded the maximum allowed size'),
+      UPLOAD,
+    ],
     ['a text about the payload size', () => new Error('Payload too large'), UPLOAD],
     ['a table error', () => table('23505', 'duplicate key'), SAVE],
     ['anything else', () => new Error('boom'), OTHER],
@@ -85,7 +103,8 @@ describe('friendlySubmitError', () => {
 
 describe('friendlyProfileUpdateError', () => {
   const session = 'Your session has expired. Please sign in again, then try saving.';
-  const photo = 'Your photo could not be uploaded. Please try again — if it keeps happening, contact support.';
+  const photo =
+    'Your photo could not be uploaded. Please try again — if it keeps happening, contact support.';
   const failed = 'Failed to update profile. Please try again.';
   it.each<[string, () => unknown, boolean, string]>([
     ['an Auth error', () => new AuthSessionMissingError(), true, session],

@@ -57,7 +57,14 @@ export function imageMimeForExt(ext: string): string | null {
 }
 
 const SESSION_PHRASES = ['not logged in', 'session expired', 'refresh token', 'jwt expired'];
-const OFFLINE_PHRASES = ['socketerror', 'failed host lookup', 'connection', 'network', 'timed out', 'timeout'];
+const OFFLINE_PHRASES = [
+  'socketerror',
+  'failed host lookup',
+  'connection',
+  'network',
+  'timed out',
+  'timeout',
+];
 const UPLOAD_PHRASES = ['payload too large', '413', 'maximum allowed size', 'exceeded', 'storage'];
 
 const includesAny = (text: string, phrases: string[]) => phrases.some((phrase) => text.includes(phrase));
@@ -83,6 +90,7 @@ export function friendlyProfileUpdateError(error: unknown, withPhoto: boolean): 
   if (isAuthError(error) || includesAny(errorText(error).toLowerCase(), SESSION_PHRASES)) {
     return 'Your session has expired. Please sign in again, then try saving.';
   }
-  if (withPhoto) return 'Your photo could not be uploaded. Please try again — if it keeps happening, contact support.';
+  if (withPhoto)
+    return 'Your photo could not be uploaded. Please try again — if it keeps happening, contact support.';
   return 'Failed to update profile. Please try again.';
 }

@@ -1,0 +1,88 @@
+// The preset avatars of the demo: a few small generated pictures in the avatar folder, beside the
+// kinds of files the app must skip there.
+import { deflateSync } from 'zlib';
+import type { Caller } from './access';
+import type { LocalBackend } from './index';
+
+const FOLDER = 'Kelvo Avatars';
+const SEEDER: Caller = { userId: null, serviceRole: true };
+const SIZE = 64;
+const AVATARS: readonly { name: string; background: readonly number[]; face: readonly number[] }[] = [
+  { name: 'avatar_1.png', background: [108, 99, 255], face: [255, 224, 189] },
+  { name: 'avatar_2.png', background: [0, 210, 211], face: [241, 194, 125] },
+  { name: 'avatar_3.png', background: [255, 159, 67], face: [224, 172, 105] },
+  { name: 'avatar_girl_11.png', background: [255, 107, 129], face: [255, 219, 172] },
+];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A square picture: a face-coloured disc with two eyes on a plain background. */
+export function avatarPng(background: readonly number[], face: readonly number[]): Buffer {
+  const rows: Buffer[] = [];
+  const centre = SIZE / 2;
+  for (let y = 0; y < SIZE; y += 1) {
+    const row = Buffer.alloc(1 + SIZE * 3);
+    for (let x = 0; x < SIZE; x += 1) {
+      const inFace = Math.hypot(x - centre, y - centre) < SIZE * 0.3;
+      const inEye = Math.hypot(Math.abs(x - centre) - 7, y - centre + 4) < 3;
+      const colour = inEye ? [40, 40, 40] : inFace ? face : background;
+      row.set(colour, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function put(backend: LocalBackend, name: string, body: Buffer, contentType: string): Promise<void> {
+  const path = `object/avatars/${encodeURIComponent(FOLDER)}/${encodeURIComponent(name)}`;
+  const request = new Request(`${backend.url}/storage/v1/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': contentType },
+    body: new Uint8Array(body),
+  });
+  await backend.storage.handle(request, path, SEEDER);
+}
+
+/** Uploads the demo's preset folder; resolves once every file is stored. */
+export async function seedAvatars(backend: LocalBackend): Promise<void> {
+  await Promise.all([
+    ...AVATARS.map(({ name, background, face }) =>
+      put(backend, name, avatarPng(background, face), 'image/png'),
+    ),
+    put(backend, '.emptyFolderPlaceholder', Buffer.alloc(0), 'application/octet-stream'),
+    put(
+      backend,
+      'README.txt',
+      Buffer.from('Preset avatars offered on the verification form.\n'),
+      'text/plain',
+    ),
+  ]);
+}

@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export const LensDirection = {
+  front: 'front',
+  back: 'back',
+  external: 'external',
+} as const;
+export type LensDirection = (typeof LensDirection)[keyof typeof LensDirection];
+
+export interface CameraDescription {
+  readonly id: string;
+  readonly lensDirection: LensDirection;
+}
+
+export type CameraPermission = 'granted' | 'denied';
+
+export interface CameraOpenOptions {
+  resolution: 'high';
+  audio: boolean;
+}
+
+/** One opened camera. Its preview must be mounted for `initialize` to finish. */
+export interface CameraSession {
+  readonly description: CameraDescription;
+  initialize(): Promise<void>;
+  setFocusMode(mode: 'auto'): Promise<void>;
+  setFlashMode(mode: 'off'): Promise<void>;
+  /** The picture's file address (a data address in the browser). */
+  takePicture(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface CameraPreviewProps {
+  session: CameraSession;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The device cameras, for a live preview and still pictures. */
+export interface Camera {
+  requestPermission(): Promise<CameraPermission>;
+  /** Every camera the device reports, in its order. */
+  availableCameras(): Promise<CameraDescription[]>;
+  open(camera: CameraDescription, options: CameraOpenOptions): CameraSession;
+  /** The live picture of an opened session. */
+  readonly Preview: ComponentType<CameraPreviewProps>;
+  /** This app's page in the system settings; fails where there is none. */
+  openAppSettings(): Promise<void>;
+}

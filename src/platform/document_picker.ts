@@ -1,0 +1,7 @@
+import type { PickedFile } from './picked_file';
+
+/** The system file picker. */
+export interface DocumentPicker {
+  /** One file offered as an image; some pickers let any file through. Null when backed out. */
+  pickImageFile(): Promise<PickedFile | null>;
+}

@@ -1,0 +1,95 @@
+import { CameraView } from 'expo-camera';
+import React, { useSyncExternalStore } from 'react';
+
+import type { CameraDescription, CameraPreviewProps, CameraSession } from '../camera';
+
+type Listener = () => void;
+
+// expo-camera opens the camera when its view mounts: the session waits for the view's ready
+// report, and focus and flash are properties of that view.
+export class ExpoCameraSession implements CameraSession {
+  private _view: CameraView | null = null;
+  private _autofocus: 'on' | 'off' = 'off';
+  private _flash: 'on' | 'off' = 'on';
+  private _version = 0;
+  private readonly _listeners = new Set<Listener>();
+  private readonly _ready: Promise<void>;
+  private _settleReady!: (error: Error | null) => void;
+
+  constructor(readonly description: CameraDescription) {
+    this._ready = new Promise((resolve, reject) => {
+      this._settleReady = (error) => (error ? reject(error) : resolve());
+    });
+  }
+
+  initialize(): Promise<void> {
+    return this._ready;
+  }
+
+  async setFocusMode(): Promise<void> {
+    this._autofocus = 'on';
+    this._changed();
+  }
+
+  async setFlashMode(): Promise<void> {
+    this._flash = 'off';
+    this._changed();
+  }
+
+  async takePicture(): Promise<string> {
+    if (!this._view) throw new Error('The camera preview is not shown');
+    const picture = await this._view.takePictureAsync();
+    return picture.uri;
+  }
+
+  async close(): Promise<void> {
+    this._view = null;
+  }
+
+  attach(view: CameraView | null): void {
+    this._view = view;
+  }
+
+  reportReady(): void {
+    this._settleReady(null);
+  }
+
+  reportMountError(message: string): void {
+    this._settleReady(new Error(message));
+  }
+
+  get settings(): { autofocus: 'on' | 'off'; flash: 'on' | 'off' } {
+    return { autofocus: this._autofocus, flash: this._flash };
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  version = (): number => this._version;
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+export function ExpoCameraPreview({ session, style }: CameraPreviewProps) {
+  if (!(session instanceof ExpoCameraSession)) throw new Error('A session of another camera');
+  useSyncExternalStore(session.subscribe, session.version);
+  const { autofocus, flash } = session.settings;
+  return (
+    <CameraView
+      ref={(view) => session.attach(view)}
+      style={style}
+      facing={session.description.lensDirection === 'front' ? 'front' : 'back'}
+      mode="picture"
+      mute
+      autofocus={autofocus}
+      flash={flash}
+      onCameraReady={() => session.reportReady()}
+      onMountError={(event) => session.reportMountError(event.message)}
+    />
+  );
+}
