@@ -140,6 +140,8 @@ describe('privileged columns', () => {
     ['the role it already has', { app_users: { role: 'streamer' } }, (c) => c.from('app_users').update({ role: 'streamer', full_name: 'A' }).eq('id', 'ana')],
     ['a first submission of the verification', null, (c) => c.from('streamer_verifications').insert({ user_id: 'ana', ...pending, state: 'Goa' })],
     ['a resubmission with the feedback cleared', { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } }, (c) => c.from('streamer_verifications').update(pending).eq('user_id', 'ana')],
+    // The document upload sends the record back to review and leaves the feedback as it was.
+    ['a resubmission of the documents that keeps the reviewer’s feedback', { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } }, (c) => c.from('streamer_verifications').update({ status: 'pending' }).eq('user_id', 'ana')],
     ['the home screen’s state and location of an approved verification', { streamer_verifications: { status: 'approved' } }, (c) => c.from('streamer_verifications').update({ state: 'Goa', location: 'Panaji' }).eq('user_id', 'ana')],
     ['a call inserted by its caller', null, (c) => c.from('calls').insert({ id: 'c9', caller_id: 'ana', callee_id: 'ben', status: 'ringing', room_id: 'r9' })],
     ['the callee’s accept and ring-seen stamp', null, (c) => c.from('calls').update({ status: 'accepted', callee_last_seen_at: '2024-05-01T10:00:00Z' }).eq('id', 'c1').eq('status', 'ringing')],
@@ -160,7 +162,7 @@ describe('privileged columns', () => {
     ['an account row of one’s own', { delete: 'app_users' }, (c) => c.from('app_users').insert({ id: 'ana', role: 'streamer' })],
     ['a verification inserted as approved', null, (c) => c.from('streamer_verifications').insert({ user_id: 'ana', status: 'approved' })],
     ['a verification approved by its owner', { streamer_verifications: { status: 'pending' } }, (c) => c.from('streamer_verifications').update({ status: 'approved' }).eq('user_id', 'ana')],
-    ['a resubmission that keeps the reviewer’s feedback', { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } }, (c) => c.from('streamer_verifications').update({ status: 'pending' }).eq('user_id', 'ana')],
+    ['feedback written by the owner', { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } }, (c) => c.from('streamer_verifications').update({ status: 'pending', feedback: 'Sharp now' }).eq('user_id', 'ana')],
     ['feedback written by its owner', { streamer_verifications: { status: 'pending' } }, (c) => c.from('streamer_verifications').update({ feedback: 'Great' }).eq('user_id', 'ana')],
     ['a call inserted for its callee', null, (c) => c.from('calls').insert({ id: 'c9', caller_id: 'ben', callee_id: 'ana', status: 'ringing' })],
     ['a call re-pointed to another callee', null, (c) => c.from('calls').update({ callee_id: 'ben' }).eq('id', 'c1')],

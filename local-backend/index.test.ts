@@ -153,7 +153,7 @@ describe('malformed requests', () => {
     ['a logic tree nested 100 deep', 'GET', `${rest}?or=${'or('.repeat(100)}id.eq.1${')'.repeat(100)}`.replace('or=or(', 'or=('), {}, 400, { code: 'PGRST100' }],
     ['a row over the body limit', 'POST', '/rest/v1/client_error_logs', { body: JSON.stringify({ app: 'Kelvo', message: 'x'.repeat(2 * MIB) }) }, 413, { message: 'Request size limit exceeded' }],
     ['an upload over the upload limit', 'POST', '/storage/v1/object/avatars/streamer/big.bin', { body: new Uint8Array(51 * MIB) }, 413, { statusCode: '413', error: 'Payload too large' }],
-    ['a cacheControl with a control character', 'POST', '/storage/v1/object/avatars/streamer/1.png', { body: formWith('max-age=1\u0001') }, 400, { statusCode: '400', error: 'InvalidRequest' }],
+    ['a cacheControl with a control character', 'POST', '/storage/v1/object/avatars/streamer_1.png', { body: formWith('max-age=1\u0001') }, 400, { statusCode: '400', error: 'InvalidRequest' }],
   ])('answers %s with the hosted backend’s error', async (_name, method, path, init, status, body) => {
     const response = await backend.fetch(`${backend.url}${path}`, { method, headers: userHeaders(), ...init });
     expect(response.status).toBe(status);
@@ -166,7 +166,7 @@ describe('malformed requests', () => {
       headers: userHeaders(),
       body: JSON.stringify({ app: 'Kelvo', message: 'x'.repeat(5 * MIB) }),
     });
-    await backend.fetch(`${backend.url}/storage/v1/object/avatars/streamer/1.png`, { method: 'POST', headers: userHeaders(), body: formWith('a\u0001') });
+    await backend.fetch(`${backend.url}/storage/v1/object/avatars/streamer_1.png`, { method: 'POST', headers: userHeaders(), body: formWith('a\u0001') });
     expect(backend.db.select('client_error_logs')).toEqual([]);
     expect(backend.storage.objects('avatars')).toEqual([]);
   });

@@ -63,6 +63,11 @@ function isUpload(service: string, path: string, method: string): boolean {
   return service === 'storage' && (method === 'POST' || method === 'PUT') && path.startsWith('object/') && !path.startsWith('object/list/');
 }
 
+function isSignedAddress(path: string, method: string): boolean {
+  if (path.startsWith('object/upload/sign/')) return method === 'PUT';
+  return path.startsWith('object/sign/') && (method === 'GET' || method === 'HEAD');
+}
+
 function apiKeyFailure(check: 'missing' | 'invalid'): Response {
   return check === 'missing'
     ? jsonResponse(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' })
@@ -92,7 +97,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     const [, service, version, ...rest] = pathname.split('/');
     const path = rest.join('/');
     if (version !== 'v1') return jsonResponse(404, { message: 'no Route matched with those values' });
-    const isPublicObject = service === 'storage' && path.startsWith('object/public/');
+    // Public objects and signed addresses are reached without a key, as a browser reaches them.
+    const isPublicObject = service === 'storage' && (path.startsWith('object/public/') || isSignedAddress(path, received.method));
     if (!isPublicObject && ['rest', 'auth', 'storage', 'functions'].includes(service)) {
       const check = auth.apiKeyCheck(received);
       if (check !== 'ok') return apiKeyFailure(check);

@@ -76,9 +76,9 @@ it('serves the admin console only on the server, without cross-origin headers', 
 it('takes uploads and serves them at their public URL', async () => {
   const demo = running.backend.demo!;
   await client.auth.setSession(running.backend.auth.signInAs(demo.userId));
-  const upload = await client.storage.from('avatars').upload(`${demo.userId}/1.png`, new Blob([new Uint8Array([1, 2])], { type: 'image/png' }));
+  const upload = await client.storage.from('avatars').upload(`${demo.userId}_1.png`, new Blob([new Uint8Array([1, 2])], { type: 'image/png' }));
   expect(upload.error).toBeNull();
-  const served = await fetch(client.storage.from('avatars').getPublicUrl(`${demo.userId}/1.png`).data.publicUrl);
+  const served = await fetch(client.storage.from('avatars').getPublicUrl(`${demo.userId}_1.png`).data.publicUrl);
   expect(served.headers.get('content-type')).toBe('image/png');
   expect(Array.from(new Uint8Array(await served.arrayBuffer()))).toEqual([1, 2]);
 });
@@ -173,10 +173,10 @@ describe('hostile requests', () => {
     const form = new FormData();
     form.append('cacheControl', 'max-age=1\u0001');
     form.append('', new Blob([new Uint8Array([1])], { type: 'image/png' }));
-    const path = `${running.url}/storage/v1/object/avatars/${demo.userId}/1.png`;
+    const path = `${running.url}/storage/v1/object/avatars/${demo.userId}_1.png`;
     const upload = await fetch(path, { method: 'POST', headers: { apikey: running.backend.anonKey, authorization: `Bearer ${token}` }, body: form });
     expect(upload.status).toBe(400);
-    expect((await fetch(`${running.url}/storage/v1/object/public/avatars/${demo.userId}/1.png`)).status).toBe(404);
+    expect((await fetch(`${running.url}/storage/v1/object/public/avatars/${demo.userId}_1.png`)).status).toBe(404);
     await stillServing();
   });
 

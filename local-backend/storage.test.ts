@@ -166,3 +166,69 @@ describe('access', () => {
     expect((await serviceClient(backend).storage.from('docs').list()).data?.map((entry) => entry.name)).toEqual(['ana', 'ben']);
   });
 });
+
+describe('limits, signed addresses and dropped uploads', () => {
+  const put = (url: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    backend.fetch(url, { method: 'PUT', body, headers: { 'content-type': 'image/png', 'x-upsert': 'false', ...headers } });
+
+  it('refuses an object past its bucket’s limit with 413, as the hosted Storage does', async () => {
+    backend.storage.createBucket('docs', { fileSizeLimit: 4 });
+    expect((await ana.storage.from('docs').upload('ana/ok.png', bytes(1, 2, 3, 4))).error).toBeNull();
+    const { error } = await ana.storage.from('docs').upload('ana/big.png', bytes(1, 2, 3, 4, 5));
+    expect(error).toMatchObject({ status: 413, statusCode: '413', message: 'The object exceeded the maximum allowed size' });
+    expect(backend.storage.objects('docs').map((o) => o.name)).toEqual(['ana/ok.png']);
+  });
+
+  it('takes one upload at a signed address, without a key, and never overwrites', async () => {
+    const { data, error } = await ana.storage.from('docs').createSignedUploadUrl('ana/scan.png');
+    expect(error).toBeNull();
+    const first = await put(data!.signedUrl, bytes(5, 6), { 'cache-control': 'max-age=2592000' });
+    expect(first.status).toBe(200);
+    expect(backend.storage.objects('docs').map((o) => [o.name, Array.from(o.data), o.contentType, o.cacheControl])).toEqual([
+      ['ana/scan.png', [5, 6], 'image/png', 'max-age=2592000'],
+    ]);
+    expect((await put(data!.signedUrl, bytes(7))).status).toBe(400);
+    const again = await ana.storage.from('docs').createSignedUploadUrl('ana/scan.png');
+    expect((await put(again.data!.signedUrl, bytes(7))).status).toBe(409);
+  });
+
+  it.each([
+    ['another user’s folder', () => ana.storage.from('docs').createSignedUploadUrl('ben/scan.png'), 403],
+    ['a signed-out caller', () => anonClient(backend).storage.from('docs').createSignedUploadUrl('ana/x.png'), 403],
+  ])('signs no upload into %s', async (_name, sign, status) => {
+    expect((await sign()).error).toMatchObject({ status });
+  });
+
+  it('refuses a signed upload address used for another name, or after two hours', async () => {
+    const { data } = await ana.storage.from('docs').createSignedUploadUrl('ana/a.png');
+    const token = new URL(data!.signedUrl).searchParams.get('token');
+    expect((await put(`${backend.url}/storage/v1/object/upload/sign/docs/ana/b.png?token=${token}`, bytes(1))).status).toBe(400);
+    await jest.advanceTimersByTimeAsync(2 * 60 * 60 * 1000 + 1);
+    expect((await put(data!.signedUrl, bytes(1))).status).toBe(400);
+    expect(backend.storage.objects('docs')).toEqual([]);
+  });
+
+  it('signs a read address for an owner, which holds for its seconds only', async () => {
+    await ana.storage.from('docs').upload('ana/id.png', bytes(3), { contentType: 'image/png' });
+    const { data } = await ana.storage.from('docs').createSignedUrl('ana/id.png', 60);
+    const read = await backend.fetch(data!.signedUrl);
+    expect([read.status, Array.from(new Uint8Array(await read.arrayBuffer()))]).toEqual([200, [3]]);
+    expect((await ben.storage.from('docs').createSignedUrl('ana/id.png', 60)).error).toMatchObject({ status: 404 });
+    await jest.advanceTimersByTimeAsync(61_000);
+    expect((await backend.fetch(data!.signedUrl)).status).toBe(400);
+  });
+
+  it('drops the connection of the next uploads and keeps nothing of them', async () => {
+    backend.storage.dropNextUploads(2);
+    for (let i = 0; i < 2; i++) {
+      await expect(backend.fetch(`${backend.url}/storage/v1/object/docs/ana/x.png`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.auth.signInAs('ana').access_token}` },
+        body: 'x',
+      })).rejects.toThrow(/^fetch failed/);
+    }
+    expect((await ana.storage.from('docs').upload('ana/x.png', 'x')).error).toBeNull();
+    expect(backend.storage.objects('docs')).toHaveLength(1);
+  });
+});
+

@@ -1,10 +1,12 @@
-// Storage: buckets of objects with upload (no overwrite unless upsert), list, download and public reads.
+// Storage: buckets of objects with upload (no overwrite unless upsert), list, download, public reads
+// and signed addresses for one upload or for reading for a while.
 import { randomUUID } from 'crypto';
 import type { Caller } from './access';
 import { compareStored } from './compare';
 import { isPlainObject, jsonResponse } from './http';
 import { readJson } from './json';
-import { mayRead, mayWrite } from './storage_access';
+import { LruCache } from './lru';
+import { mayRead, mayWrite, type OwnNames } from './storage_access';
 import { trimSlashes } from './text';
 
 export interface StoredObject {
@@ -21,6 +23,10 @@ export interface StoredObject {
 
 export interface BucketOptions {
   public?: boolean;
+  /** Bytes one object may have (413 past it); none when unset. */
+  fileSizeLimit?: number;
+  /** The names a user writes: under their own folder, "<id>_…" at the top (public buckets), or both. */
+  ownNames?: OwnNames;
 }
 
 interface FormEntries {
@@ -36,6 +42,20 @@ function storageError(status: number, error: string, message: string): Response 
 }
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
+const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+const badSignature = () => storageError(400, 'InvalidSignature', 'The signature is invalid or has expired');
+
+/** How long a signed upload address holds, as the hosted one. */
+const SIGNED_UPLOAD_MS = 2 * 60 * 60 * 1000;
+/** Signed addresses kept at once; the oldest are forgotten past this. */
+const SIGNED_ADDRESSES = 10_000;
+
+interface Signature {
+  bucket: string;
+  name: string;
+  expiresAt: number;
+  upsert: boolean;
+}
 const bucketNotFound = () => storageError(404, 'Bucket not found', 'Bucket not found');
 
 /** Splits `bucket/some/path`, decoding each segment; null for a path that could escape its bucket. */
@@ -65,16 +85,34 @@ function headerSafe(value: string): boolean {
 
 interface Bucket {
   public: boolean;
+  fileSizeLimit: number | null;
+  ownNames: OwnNames;
   objects: Map<string, StoredObject>;
 }
 
 export class StorageService {
   private readonly buckets = new Map<string, Bucket>();
+  private readonly signatures = new LruCache<string, Signature>(SIGNED_ADDRESSES);
+  private droppedUploads = 0;
 
   constructor(private readonly jsonDepth: number) {}
 
+  /** Creates the bucket, or gives an existing one these options. */
   createBucket(name: string, options: BucketOptions = {}): void {
-    if (!this.buckets.has(name)) this.buckets.set(name, { public: options.public ?? false, objects: new Map() });
+    const isPublic = options.public ?? false;
+    const settings = {
+      public: isPublic,
+      fileSizeLimit: options.fileSizeLimit ?? null,
+      ownNames: options.ownNames ?? (isPublic ? 'folder-or-prefix' : 'folder'),
+    };
+    const existing = this.buckets.get(name);
+    if (existing) Object.assign(existing, settings);
+    else this.buckets.set(name, { ...settings, objects: new Map() });
+  }
+
+  /** The next uploads lose their connection after the body was sent, as a dropped network would. */
+  dropNextUploads(times = 1): void {
+    this.droppedUploads += times;
   }
 
   /** The objects of a bucket, for tests. */
@@ -85,6 +123,16 @@ export class StorageService {
   async handle(request: Request, path: string, caller: Caller): Promise<Response> {
     const method = request.method;
     if (path.startsWith('object/list/') && method === 'POST') return this.list(request, path.slice('object/list/'.length), caller);
+    if (path.startsWith('object/upload/sign/')) {
+      const rest = path.slice('object/upload/sign/'.length);
+      if (method === 'POST') return this.signUpload(request, rest, caller);
+      if (method === 'PUT') return this.signedUpload(request, rest);
+    }
+    if (path.startsWith('object/sign/')) {
+      const rest = path.slice('object/sign/'.length);
+      if (method === 'POST') return this.signRead(request, rest, caller);
+      if (method === 'GET' || method === 'HEAD') return this.signedDownload(request, rest, method);
+    }
     if (path.startsWith('object/public/') && (method === 'GET' || method === 'HEAD')) {
       return this.download(path.slice('object/public/'.length), null, method);
     }
@@ -105,12 +153,25 @@ export class StorageService {
     const bucket = this.buckets.get(target.bucket);
     if (!bucket) return bucketNotFound();
     if (!mayWrite(bucket, target.name, caller)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    return this.store(request, bucket, target, { isUpdate, upsert: request.headers.get('x-upsert') === 'true' });
+  }
+
+  private async store(
+    request: Request,
+    bucket: Bucket,
+    target: { bucket: string; name: string },
+    { isUpdate, upsert }: { isUpdate: boolean; upsert: boolean },
+  ): Promise<Response> {
+    if (this.droppedUploads > 0) {
+      this.droppedUploads -= 1;
+      throw new TypeError('fetch failed: other side closed');
+    }
     const existing = bucket.objects.get(target.name);
-    const upsert = request.headers.get('x-upsert') === 'true';
     if (existing && !isUpdate && !upsert) return storageError(409, 'Duplicate', 'The resource already exists');
     if (!existing && isUpdate) return notFound();
     const content = await this.readContent(request);
     if (!content) return storageError(400, 'InvalidRequest', 'The upload has no file');
+    if (bucket.fileSizeLimit !== null && content.data.byteLength > bucket.fileSizeLimit) return tooLarge();
     // Both go back as response headers on every download.
     if (!headerSafe(content.contentType)) return storageError(400, 'InvalidRequest', 'Invalid content type');
     if (!headerSafe(content.cacheControl)) return storageError(400, 'InvalidRequest', 'Invalid cacheControl');
@@ -126,6 +187,66 @@ export class StorageService {
     };
     bucket.objects.set(target.name, object);
     return jsonResponse(200, { Key: `${target.bucket}/${target.name}`, Id: object.id });
+  }
+
+  /** An address that takes one upload of this name without the caller's token, for two hours. */
+  private signUpload(request: Request, rest: string, caller: Caller): Response {
+    const target = splitObjectPath(rest);
+    if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
+    const bucket = this.buckets.get(target.bucket);
+    if (!bucket) return bucketNotFound();
+    if (!mayWrite(bucket, target.name, caller)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    const upsert = request.headers.get('x-upsert') === 'true';
+    const token = this.sign({ ...target, upsert, expiresAt: Date.now() + SIGNED_UPLOAD_MS });
+    return jsonResponse(200, { url: `/object/upload/sign/${objectUrlPath(target)}?token=${token}` });
+  }
+
+  private async signedUpload(request: Request, rest: string): Promise<Response> {
+    const target = splitObjectPath(rest);
+    const token = new URL(request.url).searchParams.get('token') ?? '';
+    const signature = target && this.signatureFor(token, target);
+    if (!signature) return badSignature();
+    const bucket = this.buckets.get(signature.bucket);
+    if (!bucket) return bucketNotFound();
+    const response = await this.store(request, bucket, signature, { isUpdate: false, upsert: signature.upsert });
+    if (response.ok) this.signatures.delete(token);
+    return response;
+  }
+
+  /** An address that reads one object without the caller's token for `expiresIn` seconds. */
+  private async signRead(request: Request, rest: string, caller: Caller): Promise<Response> {
+    const target = splitObjectPath(rest);
+    if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
+    const bucket = this.buckets.get(target.bucket);
+    if (!bucket) return bucketNotFound();
+    const read = readJson(await request.text(), this.jsonDepth);
+    const expiresIn = read.ok && isPlainObject(read.value) ? read.value.expiresIn : undefined;
+    if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn <= 0) {
+      return storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+    }
+    if (!mayRead(bucket, target.name, caller) || !bucket.objects.has(target.name)) return notFound();
+    const token = this.sign({ ...target, upsert: false, expiresAt: Date.now() + expiresIn * 1000 });
+    return jsonResponse(200, { signedURL: `/object/sign/${objectUrlPath(target)}?token=${token}` });
+  }
+
+  private signedDownload(request: Request, rest: string, method: string): Response {
+    const target = splitObjectPath(rest);
+    const signature = target && this.signatureFor(new URL(request.url).searchParams.get('token') ?? '', target);
+    if (!signature) return badSignature();
+    return this.download(rest, SIGNED, method);
+  }
+
+  private sign(signature: Signature): string {
+    const token = randomUUID();
+    this.signatures.set(token, signature);
+    return token;
+  }
+
+  private signatureFor(token: string, target: { bucket: string; name: string }): Signature | null {
+    const signature = this.signatures.get(token);
+    if (!signature || signature.bucket !== target.bucket || signature.name !== target.name) return null;
+    if (Date.now() > signature.expiresAt) return null;
+    return signature;
   }
 
   private async readContent(request: Request): Promise<Pick<StoredObject, 'data' | 'contentType' | 'cacheControl'> | null> {
@@ -199,6 +320,13 @@ export class StorageService {
     });
     return jsonResponse(200, entries.slice(options.offset, options.offset + options.limit));
   }
+}
+
+// A signed address has been checked already: it reads as the service would.
+const SIGNED: Caller = { userId: null, serviceRole: true };
+
+function objectUrlPath({ bucket, name }: { bucket: string; name: string }): string {
+  return [bucket, ...name.split('/')].map(encodeURIComponent).join('/');
 }
 
 function decodeURIComponentSafe(text: string): string {

@@ -11,4 +11,6 @@ export interface CrashReporter {
   setCustomKey(key: string, value: string): Promise<void>;
   setUserIdentifier(id: string): Promise<void>;
   recordError(error: unknown, options?: CrashReportOptions): Promise<void>;
+  /** Sends the reports kept on the device now, instead of at the next start. */
+  sendUnsentReports(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { recordError, setAttribute } from '@react-native-firebase/crashlytics';
+import { recordError, sendUnsentReports, setAttribute } from '@react-native-firebase/crashlytics';
 
 import { nativeCrashReporter } from './crash_reporter';
 
@@ -6,6 +6,7 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
   getCrashlytics: jest.fn(() => 'crashlytics'),
   log: jest.fn(),
   recordError: jest.fn(),
+  sendUnsentReports: jest.fn(),
   setAttribute: jest.fn(async () => null),
   setUserId: jest.fn(async () => null),
 }));
@@ -35,5 +36,10 @@ describe('native crash reporter', () => {
     expect(jest.mocked(setAttribute).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(recordError).mock.invocationCallOrder[0]!,
     );
+  });
+
+  it('sends the kept reports when asked', async () => {
+    await nativeCrashReporter.sendUnsentReports();
+    expect(sendUnsentReports).toHaveBeenCalledWith('crashlytics');
   });
 });

@@ -2,6 +2,7 @@ import {
   getCrashlytics,
   log,
   recordError,
+  sendUnsentReports,
   setAttribute,
   setUserId,
 } from '@react-native-firebase/crashlytics';
@@ -34,5 +35,8 @@ export const nativeCrashReporter = {
       await setAttribute(crashlytics, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
     }
     recordError(crashlytics, asError(error, options.stack), options.reason);
+  },
+  async sendUnsentReports() {
+    sendUnsentReports(getCrashlytics());
   },
 } satisfies CrashReporter;

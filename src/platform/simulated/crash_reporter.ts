@@ -14,6 +14,7 @@ export class SimulatedCrashReporter implements CrashReporter {
   userIdentifier: string | null = null;
   readonly nonFatals: RecordedCrash[] = [];
   readonly fatals: RecordedCrash[] = [];
+  sendRequests = 0;
 
   async log(message: string): Promise<void> {
     this.failure.check();
@@ -34,5 +35,10 @@ export class SimulatedCrashReporter implements CrashReporter {
     this.failure.check();
     const crash = { error, stack: options.stack ?? null, reason: options.reason ?? null };
     (options.fatal ? this.fatals : this.nonFatals).push(crash);
+  }
+
+  async sendUnsentReports(): Promise<void> {
+    this.failure.check();
+    this.sendRequests += 1;
   }
 }

@@ -8,4 +8,5 @@ export const webCrashReporter = {
   recordError: async (error, options = {}) => {
     console.error(`[crash] ${options.fatal ? 'fatal' : 'non-fatal'}`, options.reason ?? '', error);
   },
+  sendUnsentReports: async () => {},
 } satisfies CrashReporter;
