@@ -1,0 +1,20 @@
+import React, { type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+/** Always scrollable, so a pull refreshes short content too; the load shows its own spinner. */
+export function RefreshableList({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  return (
+    <ScrollView
+      testID="refreshable-list"
+      contentContainerStyle={styles.list}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, padding: 14, paddingBottom: 32, gap: 12 },
+});
