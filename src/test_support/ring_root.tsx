@@ -1,0 +1,41 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { MinimizedCallLayer } from '../app_root/minimized_call_layer';
+import { AppNavigatorView } from '../core/navigator';
+import { OverlayHost } from '../core/overlay_host';
+import { RouteNames } from '../core/route_map';
+import { CallScreenPlaceholder } from '../presentation/call/call_screen_placeholder';
+import { IncomingCallPage } from '../presentation/incoming_call_screen/incoming_call_screen';
+import { ZegoService } from '../services/media/zego_service';
+
+export const homeStubText = 'Home';
+
+function HomeStub() {
+  return <Text>{homeStubText}</Text>;
+}
+
+/** The app's root over the navigator the call manager uses: a home page, the two call pages and the minimized call. */
+export function RingRoot() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <AppNavigatorView
+        routes={{
+          [RouteNames.streamerHomeScreen]: HomeStub,
+          [RouteNames.incomingCall]: IncomingCallPage,
+          [RouteNames.callScreen]: CallScreenPlaceholder,
+        }}
+        initialRouteName={RouteNames.streamerHomeScreen}
+        navigatorKey={ZegoService.instance.navigatorKey}
+      />
+      <MinimizedCallLayer />
+      <OverlayHost />
+    </GestureHandlerRootView>
+  );
+}
+
+export function renderRingRoot() {
+  return render(<RingRoot />);
+}

@@ -1,0 +1,105 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { LocalBackend } from '../../local-backend/index';
+import { DEMO_USER_ID } from '../../local-backend/seed';
+import { seedCalls } from '../../local-backend/seed_calls';
+import { SupabaseService } from '../services/backend/supabase_service';
+import { CallManager } from '../services/calls/call_manager';
+import { SignalingService } from '../services/calls/signaling_service';
+import { useLocalBackend, type TestBackend } from './local_backend';
+import { renderRingRoot } from './ring_root';
+import { TestCaller, type RingOptions } from './test_caller';
+
+export const otherCallerId = '00000000-0000-4000-8000-0000000000c2';
+
+/** Stops the call stack and its channels after a test, before the backend's own clean-up. */
+export async function closeCallStack(): Promise<void> {
+  CallManager.instance.dispose();
+  SignalingService.instance.resetIncomingListener();
+  const closed = SupabaseService.client.removeAllChannels();
+  await jest.advanceTimersByTimeAsync(1_000);
+  await closed;
+  jest.restoreAllMocks();
+}
+
+/** Fake timers, quiet call logs, the ring road's procedures and the demo streamer; the caller. */
+export function prepareCallBackend(backend: LocalBackend): TestCaller {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  seedCalls(backend);
+  backend.auth.createUser({ id: DEMO_USER_ID, phone: '+919000000001' });
+  return new TestCaller(backend);
+}
+
+/** Lets pending work run, moving the fake clock by `ms` inside act. */
+export async function pass(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  for (let turn = 0; turn < 5; turn += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+/** Waits, 10 ms of fake time at a time, up to 2 s. */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 2_000) throw new Error(`${what} did not hold`);
+    await pass(10);
+  }
+}
+
+/** The in-app incoming-call screen is up. */
+export const ringScreenUp = (): boolean => screen.queryByText('Reject') !== null;
+
+export interface RingScenario {
+  backend: () => TestBackend;
+  caller: () => TestCaller;
+  /** Signs the demo streamer in, shows the app (unless `shown` is false) and arms the ring. */
+  ready(options?: { uiReady?: boolean; shown?: boolean }): Promise<void>;
+  /** Rings and waits for the in-app screen. */
+  ringUp(options?: RingOptions): Promise<string>;
+}
+
+/**
+ * The demo streamer's phone on fake timers against an in-process local backend with the ring
+ * road's caller and procedures. Call it inside the file's outermost `describe`, so that its
+ * clean-up runs before the shared teardown forgets the services.
+ */
+export function useRingScenario(): RingScenario {
+  // Registered before the backend's own clean-up, which runs after it and closes the client.
+  afterEach(closeCallStack);
+
+  const backend = useLocalBackend();
+  let caller: TestCaller | null = null;
+
+  beforeEach(() => {
+    caller = prepareCallBackend(backend());
+    backend().auth.createUser({ id: otherCallerId, phone: '+919000000102' });
+  });
+
+  const theCaller = () => {
+    if (!caller) throw new Error('The caller exists only inside a test.');
+    return caller;
+  };
+
+  return {
+    backend,
+    caller: theCaller,
+    async ready({ uiReady = true, shown = true } = {}) {
+      await backend().signInAs(DEMO_USER_ID);
+      if (shown) renderRingRoot();
+      CallManager.instance.armRinging(DEMO_USER_ID);
+      if (uiReady) CallManager.instance.onUiReady();
+      await until(() => SignalingService.instance.incomingHealthy, 'the incoming channel');
+    },
+    async ringUp(options = {}) {
+      const id = theCaller().ring(options);
+      await until(ringScreenUp, 'the incoming-call screen');
+      return id;
+    },
+  };
+}
