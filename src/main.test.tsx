@@ -11,6 +11,7 @@ import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService, RingRaiseDecision } from './services/notifications/notification_service';
 import { SupabaseService } from './services/backend/supabase_service';
+import { CallManagerSession } from './services/calls/call_manager_session';
 import { SignalingService } from './services/calls/signaling_service';
 import { eventually } from './test_support/eventually';
 import { sim } from './test_support/harness';
@@ -59,6 +60,7 @@ function recordSteps(log: string[]) {
   });
   jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(step('notifications'));
   jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => void log.push('end-of-call queue'));
+  jest.spyOn(CallManagerSession, 'follow').mockImplementation(() => void log.push('call manager'));
   jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(step('network monitor'));
   jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(step('remote settings'));
   let lastDeferred: () => void = () => {};
@@ -88,6 +90,7 @@ const ALL_STEPS = [
   'full-screen intent',
   'notifications',
   'end-of-call queue',
+  'call manager',
   'network monitor',
   'remote settings',
   'agency invite',
@@ -223,6 +226,7 @@ describe('deferred services', () => {
     ['full-screen intent', 'full-screen intent', []],
     ['notifications', 'notifications', []],
     ['end-of-call queue', 'end-of-call queue', []],
+    ['call manager', 'call manager', []],
     ['network monitor', 'network monitor', []],
     ['remote settings', 'remote settings', []],
     ['agency invite capture', 'agency invite', []],
@@ -242,6 +246,11 @@ describe('deferred services', () => {
       notifications: () => jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(fail),
       'end-of-call queue': () =>
         jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => {
+          log.push(failing);
+          throw failure;
+        }),
+      'call manager': () =>
+        jest.spyOn(CallManagerSession, 'follow').mockImplementation(() => {
           log.push(failing);
           throw failure;
         }),
@@ -270,6 +279,7 @@ describe('deferred services', () => {
     expect(log).toEqual([
       'notifications',
       'end-of-call queue',
+      'call manager',
       'network monitor',
       'remote settings',
       'agency invite',

@@ -2,6 +2,7 @@ import { installErrorHooks } from './app_root/error_hooks';
 import { firebaseMessagingBackgroundHandler } from './app_root/background_push_handler';
 import { MyApp } from './app_root/my_app';
 import { NotConfiguredApp } from './app_root/not_configured_app';
+import { BonusCelebration } from './presentation/bonus_celebration/bonus_celebration';
 import type { NotificationChannelSettings } from './platform/notification_channels';
 import { installPlatform, platform, type Platform } from './platform/registry';
 import { AgencyInviteService } from './services/onboarding/agency_invite_service';
@@ -9,6 +10,7 @@ import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService } from './services/notifications/notification_service';
 import { SupabaseService } from './services/backend/supabase_service';
+import { CallManagerSession } from './services/calls/call_manager_session';
 import { SignalingService } from './services/calls/signaling_service';
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
@@ -114,8 +116,12 @@ export async function initDeferredServices(): Promise<void> {
   await guarded('full-screen intent', () =>
     platform().incomingCallScreen?.requestFullScreenIntentPermission(),
   );
-  await guarded('notifications', () => NotificationService.instance.initialize());
+  await guarded('notifications', () => {
+    NotificationService.instance.bonusCelebration = BonusCelebration.showInOverlay;
+    return NotificationService.instance.initialize();
+  });
   await guarded('end-of-call queue', () => SignalingService.followEndQueue());
+  await guarded('call manager', () => CallManagerSession.follow());
   await guarded('network monitor', () => NetworkMonitor.instance.start());
   await guarded('remote settings', () => AppConfigService.instance.initialize());
   // Runs alongside; only a failure while starting it is caught here.

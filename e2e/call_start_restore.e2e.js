@@ -1,0 +1,91 @@
+// After sign-in a call rings in the app and is answered; a streamer whose app was closed during an
+// accepted call opens it again: the call page comes back over the home, and ending it there ends
+// the call on the server.
+const assert = require('assert');
+const fs = require('fs');
+const path = require('path');
+
+const { backendFacts } = require('./backend_facts');
+const { startBackend } = require('./local_backend_server');
+const { HOME, signIn } = require('./sign_in');
+
+async function rest(backendPort, { key }, method, query, body) {
+  const response = await fetch(`http://localhost:${backendPort}/rest/v1/${query}`, {
+    method,
+    headers: {
+      apikey: key,
+      authorization: `Bearer ${key}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${method} ${query} refused: ${response.status} ${text}`);
+  return JSON.parse(text);
+}
+
+module.exports = {
+  name: 'calls ring after sign-in, and an accepted call comes back after the app is opened again',
+  async run({ page, url, pageErrors, screenshotDir, backendPort }) {
+    const facts = backendFacts();
+    const backend = await startBackend(backendPort);
+    try {
+      await page.goto(url);
+      await signIn(page, backend.digits, backend.code);
+      await page.getByText(HOME).waitFor({ timeout: 20000 });
+
+      const rung = '00000000-0000-4000-8000-00000000e2e0';
+      await rest(backendPort, facts, 'POST', 'calls', {
+        id: rung,
+        status: 'ringing',
+        caller_id: facts.callerId,
+        callee_id: facts.userId,
+        room_id: `room-${rung}`,
+        call_type: 'video',
+        is_video: true,
+        caller_name: 'Priya',
+        created_at: new Date().toISOString(),
+      });
+      await page.getByText('Incoming Video Call').waitFor({ timeout: 20000 });
+      await page.evaluate(() => document.fonts.ready);
+      fs.mkdirSync(screenshotDir, { recursive: true });
+      await page.screenshot({ path: path.join(screenshotDir, 'incoming_call.png') });
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await page.getByText(`Call ${rung}`).waitFor({ timeout: 20000 });
+      await page.getByText('End call').click();
+      await page.getByText(HOME).waitFor({ timeout: 20000 });
+      const [answered] = await rest(backendPort, facts, 'GET', `calls?id=eq.${rung}&select=status`);
+      assert.strictEqual(answered.status, 'ended');
+
+      const id = '00000000-0000-4000-8000-00000000e2e1';
+      await rest(backendPort, facts, 'POST', 'calls', {
+        id,
+        status: 'accepted',
+        caller_id: facts.callerId,
+        callee_id: facts.userId,
+        room_id: `room-${id}`,
+        call_type: 'audio',
+        is_video: false,
+        caller_name: 'Priya',
+        created_at: new Date(Date.now() - 10 * 60_000).toISOString(),
+      });
+
+      await page.reload();
+      await page.getByText(`Call ${id}`).waitFor({ timeout: 20000 });
+      await page.waitForTimeout(3000);
+      assert.ok(await page.getByText(`Call ${id}`).isVisible(), 'the restored call page went away');
+      await page.evaluate(() => document.fonts.ready);
+      fs.mkdirSync(screenshotDir, { recursive: true });
+      await page.screenshot({ path: path.join(screenshotDir, 'call_restored.png') });
+
+      await page.getByText('End call').click();
+      await page.getByText(HOME).waitFor({ timeout: 20000 });
+      const [row] = await rest(backendPort, facts, 'GET', `calls?id=eq.${id}&select=status`);
+      assert.strictEqual(row.status, 'ended');
+      assert.deepStrictEqual(pageErrors.map(String), []);
+    } finally {
+      await backend.stop();
+    }
+  },
+};
