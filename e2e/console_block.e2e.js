@@ -3,9 +3,8 @@
 const assert = require('assert');
 
 const { startBackend } = require('./local_backend_server');
-const { signIn } = require('./sign_in');
+const { HOME, signIn } = require('./sign_in');
 
-const HOME = '/streamer-home-screen';
 const REASON = 'Shared a phone number with callers.';
 
 /** Presses the demo streamer's button in the console, after filling the block reason if given. */

@@ -2,26 +2,15 @@
 // calendar, the withdraw dialog with its fee, and a withdrawal that lands on top of the payout
 // history and lowers the balance, against the local backend server.
 const assert = require('assert');
-const { execSync } = require('child_process');
-const path = require('path');
 
+const { backendFacts } = require('./backend_facts');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
 
-const ROOT = path.resolve(__dirname, '..');
-
-/** The local backend's service key, as the payment provider's webhook would hold it. */
-function serviceKey() {
-  return execSync(
-    `npx tsx -e "const { signJwt } = require('./local-backend/jwt.ts'); const { DEV_JWT_SECRET } = require('./local-backend/settings.ts'); process.stdout.write(signJwt({ iss: 'supabase-demo', role: 'service_role', iat: 1700000000, exp: 2000000000 }, DEV_JWT_SECRET))"`,
-    { cwd: ROOT },
-  ).toString();
-}
-
 /** The provider settles the demo's held transfer, so a new withdrawal may start. */
 async function settleOpenPayouts(port) {
-  const key = serviceKey();
+  const { key } = backendFacts();
   const response = await fetch(
     `http://localhost:${port}/rest/v1/payout_requests?status=in.(pending,processing)`,
     {

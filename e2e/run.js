@@ -35,7 +35,7 @@ const tests = fs
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('e2e: skipped, no Chromium found on PATH (install Debian\'s chromium or set CHROMIUM_PATH)');
+    console.log("e2e: skipped, no Chromium found on PATH (install Debian's chromium or set CHROMIUM_PATH)");
     console.log('0 passed, 0 failed, ' + tests.length + ' skipped');
     return 0;
   }

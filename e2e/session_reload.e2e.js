@@ -3,9 +3,7 @@
 const assert = require('assert');
 
 const { startBackend } = require('./local_backend_server');
-const { signIn } = require('./sign_in');
-
-const HOME = '/streamer-home-screen';
+const { HOME, signIn } = require('./sign_in');
 
 /** The secret-store key as IndexedDB holds it: its algorithm and whether it can be read out. */
 function storedKey(page) {

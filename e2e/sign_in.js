@@ -8,4 +8,24 @@ async function signIn(page, digits, code) {
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
-module.exports = { signIn };
+// Opens the app on a phone-sized window and signs in.
+async function openAndSignIn(page, url, digits, code) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(url);
+  await signIn(page, digits, code);
+}
+
+// What the home shows once it is up.
+const HOME = '/streamer-home-screen';
+
+async function waitForHome(page) {
+  await page.getByText(HOME).waitFor({ timeout: 20000 });
+}
+
+// Opens the app, signs the demo streamer in and waits for the home.
+async function openHomeSignedIn(page, url, backend) {
+  await openAndSignIn(page, url, backend.digits, backend.code);
+  await waitForHome(page);
+}
+
+module.exports = { HOME, signIn, openAndSignIn, waitForHome, openHomeSignedIn };

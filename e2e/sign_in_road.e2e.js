@@ -5,6 +5,7 @@ const fs = require('fs');
 const path = require('path');
 
 const { startBackend } = require('./local_backend_server');
+const { waitForHome } = require('./sign_in');
 
 // The seed's second streamer, who has not sent the verification form yet.
 const NEWCOMER_DIGITS = '9000000002';
@@ -94,7 +95,7 @@ module.exports = {
       releaseVersion();
 
       await signIn(page, backend.digits, backend.code, shots);
-      await page.getByText('/streamer-home-screen').waitFor({ timeout: 20000 });
+      await waitForHome(page);
       await shots('home.png');
       assert.deepStrictEqual(pageErrors.map(String), []);
 
@@ -110,7 +111,7 @@ module.exports = {
         .getByText('Google sign-in is not available here. Please use your phone number instead.')
         .waitFor({ timeout: 5000 });
       await signIn(second, NEWCOMER_DIGITS, backend.code, null);
-      await second.getByText('/streamer-profile-verification-form').waitFor({ timeout: 20000 });
+      await second.getByText('Streamer Profile Verification').waitFor({ timeout: 20000 });
       assert.deepStrictEqual(secondErrors.map(String), []);
     } finally {
       await otherContext.close();

@@ -7,7 +7,13 @@ import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
 import { registerAgencyInvite } from './agency_invite';
 import { LruCache } from './lru';
-import { declarePayoutTables, registerPayoutHandlers } from './seed_payouts';
+import { seedCalls } from './seed_calls';
+import { declarePayoutTables, registerPayoutHandlers, seedPayoutHistory } from './seed_payouts';
+import { seedTiers } from './seed_tiers';
+import { seedAvatars } from './seed_avatars';
+import { declareTransactionTables, seedDemoTransactions } from './seed_transactions';
+import { declareBonusTables, seedBonus } from './seed_bonus';
+import { declareVerificationBuckets, registerAvatarReview } from './seed_verification_uploads';
 
 export interface DemoSignIn {
   userId: string;
@@ -69,10 +75,21 @@ const ACCOUNT_COLUMNS: Record<string, ColumnRule> = {
 
 /** A streamer (re)submits the verification for review; the decision and its feedback are the reviewer's. */
 const VERIFICATION_COLUMNS: Record<string, ColumnRule> = {
-  status: ({ row }) => row.status === 'pending' && (row.feedback ?? null) === null,
+  status: ({ row }) => row.status === 'pending',
   feedback: ({ row }) => row.feedback === null,
   state: anyValue,
   location: anyValue,
+  birth_date: anyValue,
+  gender: anyValue,
+  languages: anyValue,
+  referral_code: anyValue,
+  agency_code: anyValue,
+  id_proof_type: anyValue,
+  id_proof_url: anyValue,
+  id_proof_back_url: anyValue,
+  video_verification_url: anyValue,
+  streamer_image_url: anyValue,
+  updated_at: anyValue,
 };
 
 /** The caller's app places the call; both apps then move its status and stamps, never its parties. */
@@ -92,6 +109,7 @@ export function declareSchema({ db, storage }: Schema): void {
   storage.createBucket('chat-attachments', { public: true });
   storage.createBucket('verification_docs');
   storage.createBucket('verification_videos');
+  declareVerificationBuckets({ storage });
 
   db.declareTable('app_users', {
     columns: columnsOf('app_users'),
@@ -137,6 +155,8 @@ export function declareSchema({ db, storage }: Schema): void {
   // Which account first claimed a phone; only the claim procedure reads it.
   db.declareTable('streamer_devices', { columns: columnsOf('streamer_devices'), primaryKey: 'device_id', access: { read: 'nobody', write: 'nobody' } });
   declarePayoutTables({ db });
+  declareTransactionTables({ db });
+  declareBonusTables({ db });
 }
 
 function seedRows({ db, auth, url }: LocalBackend): void {
@@ -189,7 +209,7 @@ function seedRows({ db, auth, url }: LocalBackend): void {
     enable_face_blur: false,
     face_blur_minutes: 0,
     enable_profile_gallery: false,
-    enable_streamer_tiers: false,
+    enable_streamer_tiers: true,
     gallery_media_cap: 7,
     maintenance_active: false,
     maintenance_message: '',
@@ -291,6 +311,13 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedRows(backend);
   registerSignInHandlers(backend, options.otpCode);
   registerAgencyInvite(backend.functions).codes.add(DEMO_INVITE_CODE);
+  seedCalls(backend);
   registerPayoutHandlers(backend, new Map([[DEMO_USER_ID, DEMO_EARNINGS_SHARE]]));
+  seedPayoutHistory(backend, DEMO_USER_ID);
+  seedTiers(backend, DEMO_USER_ID);
+  seedDemoTransactions(backend, DEMO_USER_ID);
+  seedBonus(backend, DEMO_USER_ID);
+  void seedAvatars(backend);
+  registerAvatarReview(backend);
   return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
 }

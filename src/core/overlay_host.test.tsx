@@ -156,6 +156,21 @@ describe('showSnackBar', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Withdrawal requested.')).toBeNull();
   });
+
+  it('keeps a message with an action until it is used or dismissed', async () => {
+    renderRoot();
+    outside(() =>
+      showSnackBar({
+        message: 'Withdrawal requested.',
+        duration: 2000,
+        action: { label: 'View', onPressed: () => {} },
+      }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('Withdrawal requested.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('Withdrawal requested.')).toBeNull();
+  });
 });
 
 describe('the look of sheets and snack bars', () => {

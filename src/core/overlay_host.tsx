@@ -16,6 +16,8 @@ export interface DialogOptions<T> {
   barrierDismissible?: boolean;
   /** The system back action closes it. Default true. */
   backDismissible?: boolean;
+  /** The dimmed area's colour. Default 54 % black. */
+  barrierColor?: ColorValue;
 }
 
 export interface BottomSheetOptions<T> {
@@ -35,8 +37,9 @@ export interface SnackBarAction {
 
 export interface SnackBarOptions {
   message: string;
-  /** Milliseconds on screen. Default 4000. */
+  /** Milliseconds on screen of a message without an action. Default 4000. */
   duration?: number;
+  /** A message with an action stays until the action is used or the message is dismissed. */
   action?: SnackBarAction;
   backgroundColor?: ColorValue;
 }
@@ -57,6 +60,7 @@ interface ModalLayer {
   backDismissible: boolean;
   isScrollControlled: boolean;
   backgroundColor: ColorValue;
+  barrierColor: ColorValue;
 }
 
 interface EntryLayer {
@@ -120,7 +124,9 @@ class OverlayStore extends ChangeNotifier {
     const id = this._id();
     this._clearSnackBarTimer();
     this.snackBar = { ...options, id };
-    this._snackBarTimer = setTimeout(() => this.hideSnackBar(id), options.duration ?? DEFAULT_SNACK_BAR_MS);
+    if (!options.action) {
+      this._snackBarTimer = setTimeout(() => this.hideSnackBar(id), options.duration ?? DEFAULT_SNACK_BAR_MS);
+    }
     this.notifyListeners();
   }
 
@@ -157,6 +163,8 @@ class OverlayStore extends ChangeNotifier {
   }
 }
 
+const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+
 const overlayStore = lazySingleton(
   'OverlayHost',
   () => new OverlayStore(),
@@ -168,6 +176,7 @@ export function showDialog<T = unknown>({
   builder,
   barrierDismissible = true,
   backDismissible = true,
+  barrierColor = BARRIER_COLOR,
 }: DialogOptions<T>): Promise<T | undefined> {
   return overlayStore().openModal<T>(
     {
@@ -176,6 +185,7 @@ export function showDialog<T = unknown>({
       backDismissible,
       isScrollControlled: false,
       backgroundColor: 'transparent',
+      barrierColor,
     },
     builder,
   );
@@ -194,6 +204,7 @@ export function showModalBottomSheet<T = unknown>({
       backDismissible: isDismissible,
       isScrollControlled,
       backgroundColor,
+      barrierColor: BARRIER_COLOR,
     },
     builder,
   );
@@ -251,7 +262,7 @@ function ModalView({ layer }: { layer: ModalLayer }) {
       <Pressable
         testID="modal-barrier"
         accessibilityLabel={layer.barrierDismissible ? 'Dismiss' : undefined}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor }]}
         onPress={onBarrierPress}
       />
       {layer.kind === 'dialog' ? (
@@ -303,6 +314,16 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: (
           <ScaledText style={styles.snackBarActionText}>{action.label}</ScaledText>
         </Pressable>
       )}
+      {action && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          onPress={onHide}
+          style={styles.snackBarAction}
+        >
+          <ScaledText style={styles.snackBarText}>✕</ScaledText>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -310,7 +331,6 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: (
 const { bottomSheet: sheetLook, snackBar: snackBarLook } = AppTheme.lightTheme.components;
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialogArea: {
     position: 'absolute',
     top: 0,

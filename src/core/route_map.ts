@@ -31,12 +31,32 @@ export const RouteNames = {
   callScreen: 'call_screen',
   /** The chat with the Kelvo team, opened from the blocked page; not one of the named routes. */
   teamChat: 'team_chat',
+  /** The full-screen incoming-call screen: pushed by the call manager, not one of the named routes. */
+  incomingCall: 'incoming_call',
+  /** The live selfie of the verification form; yields the picture's address. Not one of the named routes. */
+  selfieCapture: 'selfie_capture',
+  /** The policy list, pushed over the verification form and the settings; not one of the named routes. */
+  policiesList: 'policies_list',
+  /** The bonus program's pages pushed without a route name of their own ("/bonus-program" is named). */
+  bonusMetrics: 'bonus_metrics',
+  fullPerformance: 'full_performance',
+  bonusProgramDetails: 'bonus_program_details',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
 /** The named routes of the app's page table; the in-call screen is not one of them. */
-export type NamedRoute = Exclude<RouteName, typeof RouteNames.callScreen | typeof RouteNames.teamChat>;
+export type NamedRoute = Exclude<
+  RouteName,
+  | typeof RouteNames.callScreen
+  | typeof RouteNames.teamChat
+  | typeof RouteNames.selfieCapture
+  | typeof RouteNames.policiesList
+  | typeof RouteNames.incomingCall
+  | typeof RouteNames.bonusMetrics
+  | typeof RouteNames.fullPerformance
+  | typeof RouteNames.bonusProgramDetails
+>;
 
 /** The arguments of "/account-blocked", as writers pass them. */
 export type AccountBlockedRouteArgs = {
@@ -61,12 +81,23 @@ export type CallScreenArgs = {
   resumeRemoteView?: ReactNode | null;
 };
 
+/** The arguments of the incoming-call screen; what its buttons do is the call manager's. */
+export type IncomingCallRouteArgs = {
+  callId: string;
+  callerName: string;
+  isVideo: boolean;
+};
+
 type WithoutArgs = {
-  [N in Exclude<RouteName, typeof RouteNames.accountBlocked | typeof RouteNames.callScreen>]: undefined;
+  [N in Exclude<
+    RouteName,
+    typeof RouteNames.accountBlocked | typeof RouteNames.callScreen | typeof RouteNames.incomingCall
+  >]: undefined;
 };
 
 /** Each page's arguments; `undefined` where a page takes none. */
 export type AppRouteArgs = WithoutArgs & {
   [RouteNames.accountBlocked]: AccountBlockedRouteArgs | undefined;
   [RouteNames.callScreen]: CallScreenArgs;
+  [RouteNames.incomingCall]: IncomingCallRouteArgs;
 };

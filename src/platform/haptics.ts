@@ -1,3 +1,4 @@
 export interface Haptics {
   heavyImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
 }

@@ -2,17 +2,25 @@ import type { Analytics } from './analytics';
 import type { AppLinks } from './app_links';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRunner } from './app_runner';
+import type { Camera } from './camera';
 import type { ChannelTransport } from './channel_transport';
 import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporter';
+import type { DatePicker } from './date_picker';
+import type { DateRangePicker } from './date_range_picker';
 import type { DeviceInfo } from './device_info';
+import type { DocumentPicker } from './document_picker';
 import type { ErrorSources } from './error_sources';
+import type { FileUploads } from './file_uploads';
 import type { FirebaseApp } from './firebase_app';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Haptics } from './haptics';
+import type { ImagePicker } from './image_picker';
 import type { IncomingCallScreen } from './incoming_call_screen';
 import type { LocalFiles } from './local_files';
+import type { LocalNotifications } from './local_notifications';
+import type { Location } from './location';
 import type { NotificationChannels } from './notification_channels';
 import type { Orientation } from './orientation';
 import type { PackageInfo } from './package_info';
@@ -48,8 +56,15 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   updateInstaller: UpdateInstaller;
   localFiles: LocalFiles;
+  fileUploads: FileUploads;
   appLinks: AppLinks;
   clipboard: Clipboard;
+  camera: Camera;
+  location: Location;
+  imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
+  datePicker: DatePicker;
+  dateRangePicker: DateRangePicker;
   /** The app's own native side, reached through `MethodChannel` and `EventChannel`. */
   channels: ChannelTransport;
   firebaseApp: FirebaseApp;
@@ -57,6 +72,8 @@ export interface Platform {
   notificationChannels: NotificationChannels | null;
   /** Null where the device has no incoming-call screen library. */
   incomingCallScreen: IncomingCallScreen | null;
+  /** Null where the device has no local-notifications library. */
+  localNotifications: LocalNotifications | null;
   errorSources: ErrorSources;
   appRunner: AppRunner;
 }

@@ -11,6 +11,18 @@ jest.mock('../presentation/splash_screen/splash_screen', () =>
 jest.mock('../presentation/authentication_screen/authentication_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('AuthenticationScreen'),
 );
+jest.mock('../presentation/streamer_profile_verification_form/streamer_profile_verification_form', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('StreamerProfileVerificationForm'),
+);
+jest.mock('../presentation/my_tier_screen/my_tier_screen', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('MyTierScreen'),
+);
+jest.mock('../presentation/my_progress_screen/my_progress_screen', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('MyProgressScreen'),
+);
+jest.mock('../presentation/bonus_program_details_screen/bonus_program_details_screen', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('BonusProgramDetailsScreen'),
+);
 
 // What each built page shows in these tests; a page not built yet shows its route's name once
 // its module has loaded.
@@ -18,6 +30,13 @@ const BUILT_PAGES: Record<string, string> = {
   '/': 'SplashScreen',
   '/splash-screen': 'SplashScreen',
   '/authentication-screen': 'AuthenticationScreen',
+  '/streamer-profile-verification-form': 'StreamerProfileVerificationForm',
+  '/payout-setup': 'Payout Setup',
+  '/payout-history': 'Payout History',
+  '/my-tier': 'MyTierScreen',
+  '/my-progress': 'MyProgressScreen',
+  '/bonus-program': 'BonusProgramDetailsScreen',
+  '/document-upload-screen': 'Document Upload',
 };
 
 const NAMED_ROUTES = [
@@ -99,7 +118,12 @@ describe('"/account-blocked"', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, unknown, string, string | null]>([
-    ['without arguments', undefined, 'Your account has been blocked by an admin. Please contact support for more details.', null],
+    [
+      'without arguments',
+      undefined,
+      'Your account has been blocked by an admin. Please contact support for more details.',
+      null,
+    ],
     [
       'with a reason and ISO 8601 text',
       { reason: 'Abusive language', blockedAt: '2024-05-01T16:00:00+05:30' },

@@ -3,6 +3,7 @@ import React, { type ComponentType } from 'react';
 import { useAppRoute } from '../core/navigator';
 import { RouteNames, type NamedRoute, type RouteName } from '../core/route_map';
 import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
+import { CallUiReadyMark } from '../presentation/call/call_ui_ready_mark';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { lazyPage } from './lazy_page';
 import { readAccountBlockedArgs } from './route_arguments';
@@ -33,8 +34,79 @@ function AccountBlockedPage() {
   return <AccountBlockedScreen reason={reason} blockedAt={blockedAt} />;
 }
 
+const DocumentUploadScreen = lazyPage(() =>
+  import('../presentation/document_upload_screen/document_upload_screen').then((m) => m.DocumentUploadScreen),
+);
+
 const MeTabPlaceholder = lazyPage(() =>
   import('../presentation/profile_screen/me_tab_placeholder').then((m) => m.MeTabPlaceholder),
+);
+
+const MyTierScreen = lazyPage(() =>
+  import('../presentation/my_tier_screen/my_tier_screen').then((m) => m.MyTierScreen),
+);
+
+const MyProgressScreen = lazyPage(() =>
+  import('../presentation/my_progress_screen/my_progress_screen').then((m) => m.MyProgressScreen),
+);
+
+const OverlayPermissionGate = lazyPage(() =>
+  import('../presentation/overlay_permission_gate/overlay_permission_gate').then((m) => m.OverlayPermissionGate),
+);
+
+// The home is built only once calls may show over other apps.
+const HomePlaceholder = placeholder(RouteNames.streamerHomeScreen, 0);
+function StreamerHomePage() {
+  return (
+    <OverlayPermissionGate>
+      <CallUiReadyMark />
+      <HomePlaceholder />
+    </OverlayPermissionGate>
+  );
+}
+
+const PayoutSetupScreen = lazyPage(() =>
+  import('../presentation/payout_setup_screen/payout_setup_screen').then((m) => m.PayoutSetupScreen),
+);
+
+const PayoutHistoryScreen = lazyPage(() =>
+  import('../presentation/payout_history_screen/payout_history_screen').then((m) => m.PayoutHistoryScreen),
+);
+
+const BonusProgramDetailsScreen = lazyPage(() =>
+  import('../presentation/bonus_program_details_screen/bonus_program_details_screen').then(
+    (m) => m.BonusProgramDetailsScreen,
+  ),
+);
+
+const BonusMetricsScreen = lazyPage(() =>
+  import('../presentation/bonus_metrics_screen/bonus_metrics_screen').then((m) => m.BonusMetricsScreen),
+);
+
+const FullPerformanceScreen = lazyPage(() =>
+  import('../presentation/full_performance_screen/full_performance_screen').then((m) => m.FullPerformanceScreen),
+);
+
+const CallScreenPlaceholder = lazyPage(() =>
+  import('../presentation/call/call_screen_placeholder').then((m) => m.CallScreenPlaceholder),
+);
+
+const IncomingCallPage = lazyPage(() =>
+  import('../presentation/incoming_call_screen/incoming_call_screen').then((m) => m.IncomingCallPage),
+);
+
+const StreamerProfileVerificationForm = lazyPage(() =>
+  import('../presentation/streamer_profile_verification_form/streamer_profile_verification_form').then(
+    (m) => m.StreamerProfileVerificationForm,
+  ),
+);
+
+const SelfieCaptureScreen = lazyPage(() =>
+  import('../presentation/selfie_capture_screen/selfie_capture_screen').then((m) => m.SelfieCaptureScreen),
+);
+
+const PoliciesListPage = lazyPage(() =>
+  import('../presentation/common/policies_list_page').then((m) => m.PoliciesListPage),
 );
 
 const TeamChatScreen = lazyPage(() =>
@@ -46,24 +118,24 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.splash]: SplashScreen,
     [RouteNames.applicationReviewScreen]: placeholder(RouteNames.applicationReviewScreen),
     [RouteNames.splashScreen]: SplashScreen,
-    [RouteNames.streamerProfileVerificationForm]: placeholder(RouteNames.streamerProfileVerificationForm),
+    [RouteNames.streamerProfileVerificationForm]: StreamerProfileVerificationForm,
     [RouteNames.authenticationScreen]: AuthenticationScreen,
-    [RouteNames.documentUploadScreen]: placeholder(RouteNames.documentUploadScreen),
+    [RouteNames.documentUploadScreen]: DocumentUploadScreen,
     [RouteNames.submissionConfirmationScreen]: placeholder(RouteNames.submissionConfirmationScreen),
     [RouteNames.videoVerificationScreen]: placeholder(RouteNames.videoVerificationScreen),
-    [RouteNames.streamerHomeScreen]: placeholder(RouteNames.streamerHomeScreen, 0),
+    [RouteNames.streamerHomeScreen]: StreamerHomePage,
     [RouteNames.chatScreen]: placeholder(RouteNames.chatScreen, 1),
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
     [RouteNames.profileScreen]: MeTabPlaceholder,
     [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
     [RouteNames.blockedUsers]: placeholder(RouteNames.blockedUsers),
     [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),
-    [RouteNames.payoutSetup]: placeholder(RouteNames.payoutSetup),
-    [RouteNames.payoutHistory]: placeholder(RouteNames.payoutHistory),
+    [RouteNames.payoutSetup]: PayoutSetupScreen,
+    [RouteNames.payoutHistory]: PayoutHistoryScreen,
     [RouteNames.learningModules]: placeholder(RouteNames.learningModules),
-    [RouteNames.bonusProgram]: placeholder(RouteNames.bonusProgram),
-    [RouteNames.myTier]: placeholder(RouteNames.myTier),
-    [RouteNames.myProgress]: placeholder(RouteNames.myProgress),
+    [RouteNames.bonusProgram]: BonusProgramDetailsScreen,
+    [RouteNames.myTier]: MyTierScreen,
+    [RouteNames.myProgress]: MyProgressScreen,
     [RouteNames.accountBlocked]: AccountBlockedPage,
   });
 }
@@ -84,8 +156,14 @@ export const AppRoutes = {
   get navigatorPages(): Readonly<Record<RouteName, Page>> {
     return (navigatorPages ??= Object.freeze({
       ...AppRoutes.routes,
-      [RouteNames.callScreen]: placeholder(RouteNames.callScreen),
+      [RouteNames.callScreen]: CallScreenPlaceholder,
+      [RouteNames.incomingCall]: IncomingCallPage,
       [RouteNames.teamChat]: TeamChatScreen,
+      [RouteNames.selfieCapture]: SelfieCaptureScreen,
+      [RouteNames.policiesList]: PoliciesListPage,
+      [RouteNames.bonusMetrics]: BonusMetricsScreen,
+      [RouteNames.fullPerformance]: FullPerformanceScreen,
+      [RouteNames.bonusProgramDetails]: BonusProgramDetailsScreen,
     }));
   },
 } as const;

@@ -1,10 +1,15 @@
 // The root view holds the gesture-handler root, whose native module the library's mock stands in for.
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { resetAllSingletons } from '../core/singletons';
 import { installSimulatedPlatform } from './harness';
+
+// A lazily loaded page is compiled on its first import, which on a loaded machine takes longer than
+// the library's one second.
+configure({ asyncUtilTimeout: 5000 });
 
 // React Native's own mocks report a system text scale of 2; the simulated device has the usual 1.
 function setNormalTextScale(): void {

@@ -79,4 +79,19 @@ describe('AppButton', () => {
     const { button } = renderButton({ variant: 'outlined', disabled: true });
     expect(button).toHaveStyle({ borderColor: colors.outline });
   });
+
+  it.each([
+    ['filled', { backgroundColor: '#2E7D32' }, components.filledButton.foregroundColor],
+    ['outlined', { borderColor: '#2E7D32' }, '#2E7D32'],
+    ['text', {}, '#2E7D32'],
+  ] as const)('%s: an accent colour replaces the theme accent until disabled', (variant, look, label) => {
+    const { rerender } = render(
+      <AppButton label="Send" variant={variant} accent="#2E7D32" onPress={() => {}} />,
+    );
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveStyle(look);
+    expect(screen.getByText('Send')).toHaveStyle({ color: label });
+
+    rerender(<AppButton label="Send" variant={variant} accent="#2E7D32" disabled onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Send' })).not.toHaveStyle({ backgroundColor: '#2E7D32' });
+  });
 });

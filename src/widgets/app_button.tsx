@@ -19,6 +19,8 @@ export interface AppButtonProps {
   loading?: boolean;
   /** The leading icon, drawn in the colour the label has at that moment. */
   icon?: (color: string, disabled: boolean) => ReactNode;
+  /** A colour in place of the theme's accent: the fill of a filled button, the border and label of the others. */
+  accent?: string;
   /** Outer layout only: margins, width, height. */
   style?: StyleProp<ViewStyle>;
 }
@@ -40,11 +42,21 @@ export function AppButton({
   disabled = false,
   loading = false,
   icon,
+  accent,
   style,
 }: AppButtonProps) {
   const look = looks[variant];
   const inactive = disabled || loading;
-  const color = inactive ? look.disabledForeground : look.foreground;
+  const foreground = accent !== undefined && variant !== 'filled' ? accent : look.foreground;
+  const color = inactive ? look.disabledForeground : foreground;
+  const accentStyle: ViewStyle | null =
+    accent === undefined || inactive
+      ? null
+      : variant === 'filled'
+        ? { backgroundColor: accent }
+        : variant === 'outlined'
+          ? { borderColor: accent }
+          : null;
   const spinner = <ActivityIndicator size={look.spinnerSize} color={color} />;
   return (
     <TouchableRipple
@@ -54,8 +66,8 @@ export function AppButton({
       disabled={inactive}
       onPress={onPress}
       borderless
-      rippleColor={withOpacity(look.foreground, 0.12)}
-      style={[styles.button, look.container, inactive && look.disabledContainer, style]}
+      rippleColor={withOpacity(foreground, 0.12)}
+      style={[styles.button, look.container, accentStyle, inactive && look.disabledContainer, style]}
     >
       <View style={styles.content}>
         {icon !== undefined && (loading ? spinner : icon(color, inactive))}

@@ -3,16 +3,26 @@ import { nativeAnalytics } from './analytics';
 import { nativeAppLinks } from './app_links';
 import { nativeAppLifecycle } from './app_lifecycle';
 import { nativeAppRunner } from './app_runner';
+import { nativeCamera } from './camera';
 import { nativeChannelTransport } from './channels';
 import { nativeClipboard } from './clipboard';
 import { nativeConnectivity } from './connectivity';
 import { nativeCrashReporter } from './crash_reporter';
+import { nativeDatePicker } from './date_picker';
+import { paperDateRangePicker } from './date_range_picker';
 import { nativeDeviceInfo } from './device_info';
+import { nativeDocumentPicker } from './document_picker';
 import { nativeErrorSources } from './error_sources';
 import { nativeFirebaseApp } from './firebase_app';
 import { nativeGoogleSignIn } from './google_sign_in';
 import { nativeHaptics } from './haptics';
+import { nativeIncomingCallScreen } from './incoming_call_screen';
+import { nativeImagePicker } from './image_picker';
+import { nativeFileUploads } from './file_uploads';
 import { nativeLocalFiles } from './local_files';
+import { nativeLocalNotifications } from './local_notifications';
+import { nativeNotificationChannels } from './notification_channels';
+import { nativeLocation } from './location';
 import { nativeOrientation } from './orientation';
 import { nativePackageInfo } from './package_info';
 import { nativePerformance } from './performance';
@@ -48,13 +58,20 @@ export function nativePlatform(): Platform {
     googleSignIn: nativeGoogleSignIn,
     updateInstaller: nativeUpdateInstaller,
     localFiles: nativeLocalFiles,
+    fileUploads: nativeFileUploads,
     appLinks: nativeAppLinks,
     clipboard: nativeClipboard,
+    camera: nativeCamera,
+    location: nativeLocation,
+    imagePicker: nativeImagePicker,
+    documentPicker: nativeDocumentPicker,
+    datePicker: nativeDatePicker,
+    dateRangePicker: paperDateRangePicker,
     channels: nativeChannelTransport(),
     firebaseApp: nativeFirebaseApp,
-    // The local-notifications and incoming-call libraries come with the call engine.
-    notificationChannels: null,
-    incomingCallScreen: null,
+    notificationChannels: nativeNotificationChannels,
+    incomingCallScreen: nativeIncomingCallScreen,
+    localNotifications: nativeLocalNotifications,
     errorSources: nativeErrorSources,
     appRunner: nativeAppRunner,
   };

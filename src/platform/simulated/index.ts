@@ -1,29 +1,41 @@
 import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
 
 import { APK_INFO_CHANNEL } from '../apk_info';
+import { CALL_SERVICE_CHANNEL } from '../call_service';
+import { PRESENCE_SERVICE_CHANNEL } from '../presence_service';
 import type { Platform } from '../registry';
 import { SimulatedApkInfo } from './apk_info';
 import { SimulatedAnalytics } from './analytics';
 import { SimulatedAppLinks } from './app_links';
 import { SimulatedAppLifecycle } from './app_lifecycle';
 import { SimulatedAppRunner } from './app_runner';
+import { SimulatedCamera } from './camera';
+import { SimulatedCallService } from './call_service';
 import { SimulatedChannels } from './channels';
 import { SimulatedClipboard } from './clipboard';
 import { SimulatedConnectivity } from './connectivity';
 import { SimulatedCrashReporter } from './crash_reporter';
+import { SimulatedDatePicker } from './date_picker';
+import { SimulatedDateRangePicker } from './date_range_picker';
 import { SimulatedDeviceInfo } from './device_info';
+import { SimulatedDocumentPicker } from './document_picker';
 import { SimulatedErrorSources } from './error_sources';
 import { SimulatedFirebaseApp } from './firebase_app';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { SimulatedHaptics } from './haptics';
+import { SimulatedImagePicker } from './image_picker';
 import { SimulatedIncomingCallScreen } from './incoming_call_screen';
 import { SimulatedKelvoDnd } from './kelvo_dnd';
+import { SimulatedFileUploads } from './file_uploads';
 import { SimulatedLocalFiles } from './local_files';
+import { SimulatedLocalNotifications } from './local_notifications';
+import { SimulatedLocation } from './location';
 import { SimulatedNotificationChannels } from './notification_channels';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPackageInfo } from './package_info';
 import { SimulatedPerformance } from './performance';
 import { SimulatedPreferences } from './preferences';
+import { SimulatedPresenceService } from './presence_service';
 import { SimulatedPushMessaging } from './push_messaging';
 import { SimulatedRingtonePlayer } from './ringtone_player';
 import { SimulatedScreenProtection } from './screen_protection';
@@ -54,18 +66,30 @@ export interface SimulatedPlatform extends Platform {
   googleSignIn: SimulatedGoogleSignIn;
   updateInstaller: SimulatedUpdateInstaller;
   localFiles: SimulatedLocalFiles;
+  fileUploads: SimulatedFileUploads;
   appLinks: SimulatedAppLinks;
   clipboard: SimulatedClipboard;
+  camera: SimulatedCamera;
+  location: SimulatedLocation;
+  imagePicker: SimulatedImagePicker;
+  documentPicker: SimulatedDocumentPicker;
+  datePicker: SimulatedDatePicker;
+  dateRangePicker: SimulatedDateRangePicker;
   channels: SimulatedChannels;
   firebaseApp: SimulatedFirebaseApp;
   notificationChannels: SimulatedNotificationChannels;
   incomingCallScreen: SimulatedIncomingCallScreen;
+  localNotifications: SimulatedLocalNotifications;
   errorSources: SimulatedErrorSources;
   appRunner: SimulatedAppRunner;
   /** The native side of the ring plugin, answering on `channels`. */
   kelvoDnd: SimulatedKelvoDnd;
   /** The native side naming the installed package, answering on `channels`. */
   apkInfo: SimulatedApkInfo;
+  /** The native call service, answering on `channels`. */
+  callService: SimulatedCallService;
+  /** The native presence service, answering on `channels`. */
+  presenceService: SimulatedPresenceService;
 }
 
 export function simulatedPlatform(): SimulatedPlatform {
@@ -74,6 +98,11 @@ export function simulatedPlatform(): SimulatedPlatform {
   channels.setHandler(KELVO_DND_CHANNEL, kelvoDnd.handle);
   const apkInfo = new SimulatedApkInfo();
   channels.setHandler(APK_INFO_CHANNEL, apkInfo.handle);
+  const callService = new SimulatedCallService();
+  const localFiles = new SimulatedLocalFiles();
+  channels.setHandler(CALL_SERVICE_CHANNEL, callService.handle);
+  const presenceService = new SimulatedPresenceService();
+  channels.setHandler(PRESENCE_SERVICE_CHANNEL, presenceService.handle);
   return {
     preferences: new SimulatedPreferences(),
     secureStorage: new SimulatedSecureStorage(),
@@ -94,17 +123,27 @@ export function simulatedPlatform(): SimulatedPlatform {
     haptics: new SimulatedHaptics(),
     googleSignIn: new SimulatedGoogleSignIn(),
     updateInstaller: new SimulatedUpdateInstaller(),
-    localFiles: new SimulatedLocalFiles(),
+    localFiles,
+    fileUploads: new SimulatedFileUploads(localFiles),
     appLinks: new SimulatedAppLinks(),
     clipboard: new SimulatedClipboard(),
+    camera: new SimulatedCamera(),
+    location: new SimulatedLocation(),
+    imagePicker: new SimulatedImagePicker(),
+    documentPicker: new SimulatedDocumentPicker(),
+    datePicker: new SimulatedDatePicker(),
+    dateRangePicker: new SimulatedDateRangePicker(),
     channels,
     firebaseApp: new SimulatedFirebaseApp(),
     notificationChannels: new SimulatedNotificationChannels(),
     incomingCallScreen: new SimulatedIncomingCallScreen(),
+    localNotifications: new SimulatedLocalNotifications(),
     errorSources: new SimulatedErrorSources(),
     appRunner: new SimulatedAppRunner(),
     kelvoDnd,
     apkInfo,
+    callService,
+    presenceService,
   };
 }
 

@@ -6,6 +6,9 @@ import { RouteNames } from '../../core/route_map';
 import { ScaledText } from '../../core/text_scale';
 import { AppTheme } from '../../theme/app_theme';
 import { MainBottomNav } from '../../widgets/main_bottom_nav';
+import { MyEarningsSectionWidget } from '../my_earnings_section/my_earnings_section_widget';
+import { StreamerLevelsSectionWidget } from '../streamer_levels_section/streamer_levels_section_widget';
+import { StreamerTierSummaryTile } from '../../widgets/streamer_tier_summary_tile';
 
 /** The Me tab until its own screen is built: its name, then the earnings sections built so far. */
 export function MeTabPlaceholder() {
@@ -15,6 +18,9 @@ export function MeTabPlaceholder() {
     <View style={[styles.page, { backgroundColor: colors.pageBackground, paddingTop: top }]}>
       <ScrollView contentContainerStyle={styles.body}>
         <ScaledText style={[textTheme.titleLarge, styles.name]}>{RouteNames.profileScreen}</ScaledText>
+        <StreamerTierSummaryTile />
+        <StreamerLevelsSectionWidget />
+        <MyEarningsSectionWidget />
       </ScrollView>
       <MainBottomNav currentIndex={3} />
     </View>

@@ -23,6 +23,10 @@ describe('readAppUser', () => {
     ['learning done at an unparsable time', { learning_completed_at: 'soon' }, { learningCompleted: true }],
     ['learning not done', { learning_completed_at: null }, { learningCompleted: false }],
     ['a role of another kind', { role: ['streamer'] }, { role: null }],
+    ['a pricing level', { current_level: 2 }, { currentLevel: 2 }],
+    ['no pricing level', { current_level: null }, { currentLevel: null }],
+    ['a pricing level that is no whole number', { current_level: 2.5 }, { currentLevel: Number.NaN }],
+    ['a pricing level as text', { current_level: '3' }, { currentLevel: Number.NaN }],
   ])('reads %s without failing', (_name, row, expected) => {
     expect(readAppUser(row)).toMatchObject(expected);
   });

@@ -9,6 +9,9 @@ export type AppUser = {
   readonly role: string | null;
   readonly readableId: string | null;
   readonly fullName: string | null;
+  readonly phoneNumber: string | null;
+  /** The date of birth as stored, unparsed. */
+  readonly dob: string | null;
   readonly avatarUrl: string | null;
   readonly userTier: number | null;
   /** Only the boolean true counts. */
@@ -20,7 +23,14 @@ export type AppUser = {
   readonly blockedAt: Date | null;
   /** Any stored value counts as done; only a missing or null one does not. */
   readonly learningCompleted: boolean;
+  /** The pricing level; null when missing, NaN when stored as anything but a whole number. */
+  readonly currentLevel: number | null;
 };
+
+function wholeOrNaN(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  return Number.isInteger(value) ? (value as number) : Number.NaN;
+}
 
 /** Decodes a row of any shape; never fails. */
 export function readAppUser(row: Row): AppUser {
@@ -30,6 +40,8 @@ export function readAppUser(row: Row): AppUser {
     role: readOptionalText(row, 'role'),
     readableId: readOptionalText(row, 'readable_id'),
     fullName: readOptionalText(row, 'full_name'),
+    phoneNumber: readOptionalText(row, 'phone_number'),
+    dob: readOptionalText(row, 'dob'),
     avatarUrl: readOptionalText(row, 'avatar_url'),
     userTier: readInt(row, 'user_tier'),
     isDeleted: readBool(row, 'is_deleted'),
@@ -37,5 +49,6 @@ export function readAppUser(row: Row): AppUser {
     blockReason: readOptionalText(row, 'block_reason'),
     blockedAt: readDate(row, 'blocked_at'),
     learningCompleted: row.learning_completed_at !== undefined && row.learning_completed_at !== null,
+    currentLevel: wholeOrNaN(row.current_level),
   };
 }

@@ -38,6 +38,8 @@ export const databaseTables = {
     full_name: 'text?',
     phone_number: 'text?',
     phone_verified: 'bool?',
+    /** The date of birth as ISO 8601 text. */
+    dob: 'text?',
     avatar_url: 'text?',
     bio: 'text?',
     /** Items joined by ", ". */
@@ -49,6 +51,10 @@ export const databaseTables = {
     state: 'text?',
     user_tier: 'int?',
     is_online: 'bool?',
+    /** The pricing level the streamer operates at; only the backend's level procedure moves it. */
+    current_level: 'int?',
+    /** The highest pricing level unlocked so far. */
+    unlocked_level: 'int?',
     is_deleted: 'bool?',
     is_blocked: 'bool?',
     block_reason: 'text?',
@@ -93,6 +99,20 @@ export const databaseTables = {
     state: 'text?',
     location: 'text?',
     birth_date: 'timestamptz?',
+    gender: 'text?',
+    languages: 'text[]?',
+    referral_code: 'text?',
+    agency_code: 'text?',
+    /** A label written by the form, a key by the document upload. */
+    id_proof_type: 'text?',
+    /** Storage object paths in "verification_docs". */
+    id_proof_url: 'text?',
+    id_proof_back_url: 'text?',
+    /** A Storage object path in "verification_videos". */
+    video_verification_url: 'text?',
+    /** The public URL of the verification selfie. */
+    streamer_image_url: 'text?',
+    updated_at: 'timestamp?',
     created_at: 'timestamptz default',
   },
   client_error_logs: {
@@ -176,7 +196,116 @@ export const databaseTables = {
     utr: 'text?',
     failure_reason: 'text?',
   },
+  gift_transactions: {
+    id: 'uuid default',
+    sender_id: 'uuid?',
+    receiver_id: 'uuid',
+    /** "sent" for a gift that reached the streamer. */
+    type: 'text?',
+    /** Beans the sender paid. */
+    amount: 'numeric?',
+    /** Beans credited to the streamer at their full value, before the earnings share. */
+    streamer_earnings: 'numeric?',
+    gift_id: 'uuid?',
+    gift_name: 'text?',
+    call_id: 'uuid?',
+    created_at: 'timestamptz default',
+  },
+  call_transactions: {
+    id: 'uuid default',
+    call_id: 'uuid?',
+    caller_id: 'uuid?',
+    receiver_id: 'uuid',
+    call_type: 'text?',
+    duration_minutes: 'numeric?',
+    audio_duration_seconds: 'int?',
+    video_duration_seconds: 'int?',
+    /** Beans the caller paid. */
+    total_amount: 'numeric?',
+    /** Beans credited to the streamer at their full value, before the earnings share. */
+    streamer_earnings: 'numeric?',
+    created_at: 'timestamptz default',
+  },
+  pimu_messages: {
+    id: 'uuid default',
+    sender_id: 'uuid',
+    receiver_id: 'uuid',
+    content: 'text?',
+    metadata: 'json?',
+    created_at: 'timestamptz default',
+    read_at: 'timestamptz?',
+  },
+  relationships: {
+    id: 'uuid default',
+    follower_id: 'uuid',
+    following_id: 'uuid',
+    created_at: 'timestamptz default',
+  },
+  bonus_level_configs: {
+    level: 'int',
+    t1_online_hours: 'numeric?',
+    t1_calls_pct: 'numeric?',
+    t1_beans: 'numeric?',
+    t2_night_hours: 'numeric?',
+    t2_calls_pct: 'numeric?',
+    t2_beans: 'numeric?',
+    t3_audio_min: 'numeric?',
+    t3_video_min: 'numeric?',
+    t3_beans: 'numeric?',
+    t4_gifts_count: 'numeric?',
+    mult_audio: 'numeric?',
+    mult_video: 'numeric?',
+  },
+  /** The backend's own: read only through the bonus procedures. */
+  bonus_enrollments: {
+    streamer_id: 'uuid',
+    status: 'text',
+    enrolled_at: 'timestamptz default',
+  },
+  /** One program day of a streamer, measured and judged by the backend. */
+  bonus_daily_metrics: {
+    id: 'uuid default',
+    streamer_id: 'uuid',
+    /** The program date, a zone-less local date. */
+    metric_date: 'text',
+    online_hours: 'numeric?',
+    calls_attended_pct: 'numeric?',
+    night_online_hours: 'numeric?',
+    avg_audio_minutes: 'numeric?',
+    avg_video_minutes: 'numeric?',
+    attended_calls: 'int?',
+    video_calls: 'int?',
+    gifts_count: 'int?',
+    streamer_level: 'int?',
+    total_call_beans: 'numeric?',
+    target_results: 'json?',
+    total_bonus_beans: 'numeric?',
+    credited: 'bool?',
+  },
+  streamer_levels: {
+    level: 'int',
+    streamer_video_rate_beans: 'numeric?',
+    streamer_audio_rate_beans: 'numeric?',
+    weekly_earnings_beans: 'numeric?',
+  },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
+
+/**
+ * Many-to-one links: a column holding the key of a row of another table. A select embeds the
+ * linked row through them (`sender:sender_id(full_name)`).
+ */
+export const databaseRelationships = {
+  gift_transactions: [
+    { column: 'sender_id', table: 'app_users', key: 'id' },
+    { column: 'receiver_id', table: 'app_users', key: 'id' },
+  ],
+  call_transactions: [
+    { column: 'caller_id', table: 'app_users', key: 'id' },
+    { column: 'receiver_id', table: 'app_users', key: 'id' },
+  ],
+} as const satisfies {
+  [T in keyof typeof databaseTables]?: readonly { column: string; table: keyof typeof databaseTables; key: string }[];
+};
 
 type Columns = typeof databaseTables;
 export type TableName = keyof Columns;
@@ -204,8 +333,17 @@ type InsertOf<C> = Flat<
 >;
 type UpdateOf<C> = { [K in keyof C]?: ValueOf<C[K]> };
 
+type Links = typeof databaseRelationships;
+// supabase-js finds a relationship by walking a tuple of them; a mapped tuple needs a type parameter.
+type RelationshipTuple<N extends string, L> = {
+  -readonly [I in keyof L]: L[I] extends { column: infer C extends string; table: infer T; key: infer K }
+    ? { foreignKeyName: `${N}_${C}_fkey`; columns: [C]; isOneToOne: false; referencedRelation: T; referencedColumns: [K] }
+    : never;
+};
+type RelationshipsOf<N> = N extends keyof Links ? RelationshipTuple<N, Links[N]> : [];
+
 type TablesOf<T> = {
-  [N in keyof T]: { Row: RowOf<T[N]>; Insert: InsertOf<T[N]>; Update: UpdateOf<T[N]>; Relationships: [] };
+  [N in keyof T]: { Row: RowOf<T[N]>; Insert: InsertOf<T[N]>; Update: UpdateOf<T[N]>; Relationships: RelationshipsOf<N> };
 };
 
 type Tables = TablesOf<Columns>;
@@ -226,16 +364,28 @@ export type Database = {
       withdraw_amount_for_take_home: { Args: { p_amount_inr: number }; Returns: Json };
       preview_withdraw: { Args: { p_payout_account_id: string; p_amount_inr: number }; Returns: Json };
       claim_streamer_device: { Args: { p_device_id: string }; Returns: Json };
+      get_my_streamer_tier: { Args: NoArgs; Returns: Json };
+      get_my_tier_progress: { Args: { p_period: string }; Returns: Json };
       mark_call_ended: {
         Args: { p_call_id: string; p_status: string; p_reason: string | null };
         Returns: undefined;
       };
       mark_self_on_call: { Args: { p_call_id: string }; Returns: undefined };
       mark_self_off_call: { Args: NoArgs; Returns: undefined };
+      get_my_bonus_enrollment: { Args: NoArgs; Returns: Json };
+      bonus_enroll: { Args: NoArgs; Returns: Json };
+      bonus_cancel: { Args: NoArgs; Returns: Json };
+      get_my_bonus_targets: { Args: NoArgs; Returns: Json };
+      get_my_bonus_metrics: { Args: { p_limit: number }; Returns: Json };
+      get_my_bonus_level_config: { Args: NoArgs; Returns: Json };
+      get_my_chat_response_stats: { Args: { p_start: string; p_end: string }; Returns: Json };
+      get_streamer_level_status: { Args: NoArgs; Returns: Json };
+      set_streamer_active_level: { Args: { p_level: number }; Returns: Json };
       record_streamer_event: {
         Args: { p_event: string; p_value: number; p_metadata: Json; p_occurred_at: string };
         Returns: undefined;
       };
+      submit_streamer_avatar: { Args: { p_url: string }; Returns: Json };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

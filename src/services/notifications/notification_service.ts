@@ -1,4 +1,8 @@
+import { insertOverlay } from '../../core/overlay_host';
 import { lazySingleton } from '../../core/singletons';
+import type { PushMessage } from '../../platform/push_messaging';
+import { platform } from '../../platform/registry';
+import { ZegoService } from '../media/zego_service';
 
 export const RingRaiseDecision = {
   raise: 'RingRaiseDecision.raise',
@@ -9,6 +13,22 @@ export type RingRaiseDecision = (typeof RingRaiseDecision)[keyof typeof RingRais
 
 /** A push message's data map. */
 export type PushData = Record<string, string>;
+
+/** The root overlay, into which free entries such as celebrations are inserted. */
+export interface RootOverlay {
+  insert: typeof insertOverlay;
+}
+
+export type BonusCelebrationPresenter = (overlay: RootOverlay, amount: number) => void;
+
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+
+/** The whole beans before the first "."; 0 when that is no whole number. */
+export function bonusAmountOf(data: PushData): number {
+  const text = (data.amount ?? '').split('.')[0].trim();
+  const amount = WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : 0;
+  return Number.isSafeInteger(amount) ? amount : 0;
+}
 
 const instance = lazySingleton('NotificationService', () => new NotificationService());
 
@@ -23,10 +43,29 @@ export class NotificationService {
 
   private _initialized = false;
 
+  /** Draws a credited bonus; the app root hands it over, as services draw nothing themselves. */
+  bonusCelebration: BonusCelebrationPresenter | null = null;
+
   /** Runs once per process; a second call returns at once. */
   async initialize(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
+    const push = platform().pushMessaging;
+    push.foregroundMessages.listen((message) => this._onMessage(message));
+    push.openedAppMessages.listen((message) => this._onMessage(message));
+  }
+
+  private _onMessage({ data }: PushMessage): void {
+    if (NotificationService._isBonusCreditType(data.type)) this._showBonusCelebration(data);
+  }
+
+  static _isBonusCreditType(type: string | undefined): boolean {
+    return type === 'bonus_credit' || type === 'manual_bonus_credit';
+  }
+
+  _showBonusCelebration(data: PushData): void {
+    if (ZegoService.instance.navigatorKey.currentState === null) return;
+    this.bonusCelebration?.({ insert: insertOverlay }, bonusAmountOf(data));
   }
 
   /** Shows the notification of a data push that arrived in the background. */
