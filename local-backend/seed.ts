@@ -10,6 +10,7 @@ import { LruCache } from './lru';
 import { seedCalls } from './seed_calls';
 import { declarePayoutTables, registerPayoutHandlers, seedPayoutHistory } from './seed_payouts';
 import { seedTiers } from './seed_tiers';
+import { registerPushHandlers } from './seed_push';
 import { seedAvatars } from './seed_avatars';
 import { declareTransactionTables, seedDemoTransactions } from './seed_transactions';
 import { declareBonusTables, seedBonus } from './seed_bonus';
@@ -319,5 +320,6 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedBonus(backend, DEMO_USER_ID);
   void seedAvatars(backend);
   registerAvatarReview(backend);
+  registerPushHandlers(backend);
   return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
 }

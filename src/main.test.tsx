@@ -10,6 +10,7 @@ import { AgencyInviteService } from './services/onboarding/agency_invite_service
 import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService, RingRaiseDecision } from './services/notifications/notification_service';
+import { PushTokenSession } from './services/notifications/push_token_session';
 import { SupabaseService } from './services/backend/supabase_service';
 import { CallManagerSession } from './services/calls/call_manager_session';
 import { SignalingService } from './services/calls/signaling_service';
@@ -61,6 +62,7 @@ function recordSteps(log: string[]) {
   jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(step('notifications'));
   jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => void log.push('end-of-call queue'));
   jest.spyOn(CallManagerSession, 'follow').mockImplementation(() => void log.push('call manager'));
+  jest.spyOn(PushTokenSession, 'start').mockImplementation(step('push token'));
   jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(step('network monitor'));
   jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(step('remote settings'));
   let lastDeferred: () => void = () => {};
@@ -91,6 +93,7 @@ const ALL_STEPS = [
   'notifications',
   'end-of-call queue',
   'call manager',
+  'push token',
   'network monitor',
   'remote settings',
   'agency invite',
@@ -227,6 +230,7 @@ describe('deferred services', () => {
     ['notifications', 'notifications', []],
     ['end-of-call queue', 'end-of-call queue', []],
     ['call manager', 'call manager', []],
+    ['push token', 'push token', []],
     ['network monitor', 'network monitor', []],
     ['remote settings', 'remote settings', []],
     ['agency invite capture', 'agency invite', []],
@@ -254,6 +258,7 @@ describe('deferred services', () => {
           log.push(failing);
           throw failure;
         }),
+      'push token': () => jest.spyOn(PushTokenSession, 'start').mockImplementation(fail),
       'network monitor': () => jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(fail),
       'remote settings': () => jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(fail),
       // Only a failure while starting it is the deferred start's to catch.
@@ -280,6 +285,7 @@ describe('deferred services', () => {
       'notifications',
       'end-of-call queue',
       'call manager',
+      'push token',
       'network monitor',
       'remote settings',
       'agency invite',

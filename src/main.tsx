@@ -9,6 +9,7 @@ import { AgencyInviteService } from './services/onboarding/agency_invite_service
 import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService } from './services/notifications/notification_service';
+import { PushTokenSession } from './services/notifications/push_token_session';
 import { SupabaseService } from './services/backend/supabase_service';
 import { CallManagerSession } from './services/calls/call_manager_session';
 import { SignalingService } from './services/calls/signaling_service';
@@ -122,6 +123,8 @@ export async function initDeferredServices(): Promise<void> {
   });
   await guarded('end-of-call queue', () => SignalingService.followEndQueue());
   await guarded('call manager', () => CallManagerSession.follow());
+  // Up to 10 s without a token; the call manager is armed before that wait.
+  await guarded('push token', () => PushTokenSession.start());
   await guarded('network monitor', () => NetworkMonitor.instance.start());
   await guarded('remote settings', () => AppConfigService.instance.initialize());
   // Runs alongside; only a failure while starting it is caught here.

@@ -364,6 +364,7 @@ export type Database = {
       withdraw_amount_for_take_home: { Args: { p_amount_inr: number }; Returns: Json };
       preview_withdraw: { Args: { p_payout_account_id: string; p_amount_inr: number }; Returns: Json };
       claim_streamer_device: { Args: { p_device_id: string }; Returns: Json };
+      touch_fcm_token: { Args: { p_token: string }; Returns: boolean };
       get_my_streamer_tier: { Args: NoArgs; Returns: Json };
       get_my_tier_progress: { Args: { p_period: string }; Returns: Json };
       mark_call_ended: {

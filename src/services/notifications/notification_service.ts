@@ -3,6 +3,7 @@ import { lazySingleton } from '../../core/singletons';
 import type { PushMessage } from '../../platform/push_messaging';
 import { platform } from '../../platform/registry';
 import { ZegoService } from '../media/zego_service';
+import { PushTokenLifecycle } from './push_token_lifecycle';
 
 export const RingRaiseDecision = {
   raise: 'RingRaiseDecision.raise',
@@ -53,6 +54,16 @@ export class NotificationService {
     const push = platform().pushMessaging;
     push.foregroundMessages.listen((message) => this._onMessage(message));
     push.openedAppMessages.listen((message) => this._onMessage(message));
+  }
+
+  /** Writes a changed push token, or confirms the saved one every 6 h; never throws. */
+  syncFcmToken(): Promise<void> {
+    return PushTokenLifecycle.instance.sync();
+  }
+
+  /** Takes a fresh push token when the live account row shows it cleared; never throws. */
+  recoverIfServerClearedToken(row: Readonly<Record<string, unknown>>): Promise<void> {
+    return PushTokenLifecycle.instance.recoverIfServerCleared(row);
   }
 
   private _onMessage({ data }: PushMessage): void {
