@@ -62,16 +62,16 @@ function recordSteps(log: string[]) {
   jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(step('notifications'));
   jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => void log.push('end-of-call queue'));
   jest.spyOn(CallManagerSession, 'follow').mockImplementation(() => void log.push('call manager'));
-  jest.spyOn(PushTokenSession, 'start').mockImplementation(step('push token'));
   jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(step('network monitor'));
   jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(step('remote settings'));
+  jest.spyOn(AgencyInviteService.instance, 'initialize').mockImplementation(step('agency invite'));
   let lastDeferred: () => void = () => {};
-  const agencyStarted = new Promise<void>((resolve) => (lastDeferred = resolve));
-  jest.spyOn(AgencyInviteService.instance, 'initialize').mockImplementation(async () => {
-    log.push('agency invite');
+  const lastStarted = new Promise<void>((resolve) => (lastDeferred = resolve));
+  jest.spyOn(PushTokenSession, 'start').mockImplementation(async () => {
+    log.push('push token');
     lastDeferred();
   });
-  return { agencyStarted };
+  return { lastStarted };
 }
 
 const ALL_STEPS = [
@@ -93,10 +93,10 @@ const ALL_STEPS = [
   'notifications',
   'end-of-call queue',
   'call manager',
-  'push token',
   'network monitor',
   'remote settings',
   'agency invite',
+  'push token',
 ];
 
 afterEach(() => jest.restoreAllMocks());
@@ -111,9 +111,9 @@ describe('start-up', () => {
 
   it('runs every step in order, the deferred services after the root view', async () => {
     const log: string[] = [];
-    const { agencyStarted } = recordSteps(log);
+    const { lastStarted } = recordSteps(log);
     boot(sim());
-    await agencyStarted;
+    await lastStarted;
     expect(log).toEqual(ALL_STEPS);
     expect(nonFatalReports()).toEqual([]);
   });
@@ -128,7 +128,7 @@ describe('start-up', () => {
     ['App Check', 'app check', [], 'App Check'],
   ])('goes on when %s fails, skipping only the rest of its block', async (_, failing, skipped, block) => {
     const log: string[] = [];
-    const { agencyStarted } = recordSteps(log);
+    const { lastStarted } = recordSteps(log);
     const failure = new Error(`${failing} failed`);
     const fail = (name: string) => async () => {
       log.push(name);
@@ -149,7 +149,7 @@ describe('start-up', () => {
     failures[failing]();
 
     boot(sim());
-    await agencyStarted;
+    await lastStarted;
 
     expect(log).toEqual(ALL_STEPS.filter((step) => !skipped.includes(step)));
     expect(nonFatalReports()).toEqual([[block, failure]]);
@@ -230,10 +230,10 @@ describe('deferred services', () => {
     ['notifications', 'notifications', []],
     ['end-of-call queue', 'end-of-call queue', []],
     ['call manager', 'call manager', []],
-    ['push token', 'push token', []],
     ['network monitor', 'network monitor', []],
     ['remote settings', 'remote settings', []],
     ['agency invite capture', 'agency invite', []],
+    ['push token', 'push token', []],
   ])('moves on when the %s step fails, and reports it', async (step, failing, skipped) => {
     const log: string[] = [];
     recordSteps(log);
@@ -285,10 +285,10 @@ describe('deferred services', () => {
       'notifications',
       'end-of-call queue',
       'call manager',
-      'push token',
       'network monitor',
       'remote settings',
       'agency invite',
+      'push token',
     ]);
   });
 

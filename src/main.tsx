@@ -123,12 +123,12 @@ export async function initDeferredServices(): Promise<void> {
   });
   await guarded('end-of-call queue', () => SignalingService.followEndQueue());
   await guarded('call manager', () => CallManagerSession.follow());
-  // Up to 10 s without a token; the call manager is armed before that wait.
-  await guarded('push token', () => PushTokenSession.start());
   await guarded('network monitor', () => NetworkMonitor.instance.start());
   await guarded('remote settings', () => AppConfigService.instance.initialize());
   // Runs alongside; only a failure while starting it is caught here.
   await guarded('agency invite capture', () => {
     void AgencyInviteService.instance.initialize();
   });
+  // Last: without a token it waits up to 10 s, which must hold up no other start.
+  await guarded('push token', () => PushTokenSession.start());
 }
