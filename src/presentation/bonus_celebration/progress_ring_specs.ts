@@ -2,7 +2,7 @@ import type { BonusLevelConfig } from '../../services/earnings/bonus_records';
 import { fixedText, minutesText, trimmedText } from '../../services/earnings/number_formats';
 import { NIGHT_WINDOW_LABEL } from '../../services/earnings/program_calendar';
 
-export interface RingSpec {
+export interface RingFigures {
   readonly valueText: string;
   /** Always starts with "/ ". */
   readonly targetText: string;
@@ -24,12 +24,12 @@ export interface RingDay {
 const ratio = (value: number, target: number) => (target > 0 ? value / target : 0);
 const meets = (value: number, target: number) => target > 0 && value >= target;
 
-function ring(title: string, valueText: string, targetText: string, value: number, target: number): RingSpec {
+function ring(title: string, valueText: string, targetText: string, value: number, target: number): RingFigures {
   return { title, valueText, targetText: `/ ${targetText}`, progress: ratio(value, target), met: meets(value, target) };
 }
 
 /** The longer call kind against its own target; a tie shows audio. */
-function durationRing(config: BonusLevelConfig, day: RingDay): RingSpec {
+function durationRing(config: BonusLevelConfig, day: RingDay): RingFigures {
   const audio = ratio(day.avgAudioMinutes, config.t3AudioMin);
   const video = ratio(day.avgVideoMinutes, config.t3VideoMin);
   const [value, target] =
@@ -45,7 +45,7 @@ function durationRing(config: BonusLevelConfig, day: RingDay): RingSpec {
 
 export const ProgressRingSpecs = {
   /** The day's five rings against the configuration that applies to it. Never fails. */
-  build(config: BonusLevelConfig, day: RingDay): RingSpec[] {
+  build(config: BonusLevelConfig, day: RingDay): RingFigures[] {
     return [
       ring('Online Hours', `${fixedText(day.onlineHours, 1)}h`, `${fixedText(config.t1OnlineHours)}h`, day.onlineHours, config.t1OnlineHours),
       ring('Call Attendance', `${fixedText(day.callsAttendedPct)}%`, `${fixedText(config.t1CallsPct)}%`, day.callsAttendedPct, config.t1CallsPct),

@@ -150,8 +150,8 @@ function ProgressCard({ day }: { day: MetricsDay }) {
         <ScaledText style={styles.progressNote}>{day.progressNote}</ScaledText>
       </View>
       <View style={styles.rings}>
-        {day.rings.map((spec, i) => (
-          <ProgressRing key={i} spec={spec} color={RING_LOOKS[i][0]} icon={RING_LOOKS[i][1]} />
+        {day.rings.map((ring, i) => (
+          <ProgressRing key={i} ring={ring} color={RING_LOOKS[i][0]} icon={RING_LOOKS[i][1]} />
         ))}
       </View>
     </WhiteCard>

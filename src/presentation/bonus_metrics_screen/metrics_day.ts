@@ -8,7 +8,7 @@ import {
 } from '../../services/earnings/bonus_records';
 import { LevelConfigResolver } from '../../services/earnings/level_config_resolver';
 import { currentProgramDate } from '../../services/earnings/program_calendar';
-import { ProgressRingSpecs, type RingSpec } from '../bonus_celebration/progress_ring_specs';
+import { ProgressRingSpecs, type RingFigures } from '../bonus_celebration/progress_ring_specs';
 import type { IconName } from '../full_performance_screen/widgets/performance_cards';
 import {
   beansText,
@@ -26,7 +26,7 @@ export interface MetricsState {
   selectedDate: Date;
 }
 
-export interface MetricTileSpec {
+export interface MetricTile {
   label: string;
   value: string;
   color: number;
@@ -42,8 +42,8 @@ export interface MetricsDay {
   comparedWith: string;
   progressTitle: string;
   progressNote: string;
-  rings: RingSpec[];
-  tiles: MetricTileSpec[];
+  rings: RingFigures[];
+  tiles: MetricTile[];
 }
 
 const sameDate = (a: Date, b: Date) =>

@@ -6,7 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { ScaledText } from '../../core/text_scale';
 import { argb, withOpacity } from '../../theme/argb';
 import { AppFonts } from '../../theme/fonts';
-import type { RingSpec } from '../bonus_celebration/progress_ring_specs';
+import type { RingFigures } from '../bonus_celebration/progress_ring_specs';
 import { GREY, type IconName } from '../full_performance_screen/widgets/performance_cards';
 
 const SIZE = 62;
@@ -15,11 +15,11 @@ const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** One target's ring: a faint full circle under the arc of its progress, clamped to 0..1. */
-export function ProgressRing({ spec, color, icon }: { spec: RingSpec; color: number; icon: IconName }) {
+export function ProgressRing({ ring, color, icon }: { ring: RingFigures; color: number; icon: IconName }) {
   const tint = argb(color);
-  const progress = Math.min(1, Math.max(0, spec.progress));
+  const progress = Math.min(1, Math.max(0, ring.progress));
   return (
-    <View style={styles.ring} accessibilityLabel={`${spec.title}: ${spec.valueText} ${spec.targetText}`}>
+    <View style={styles.ring} accessibilityLabel={`${ring.title}: ${ring.valueText} ${ring.targetText}`}>
       <View style={styles.dial}>
         <View style={styles.svg}>
           <Svg width={SIZE} height={SIZE}>
@@ -45,18 +45,18 @@ export function ProgressRing({ spec, color, icon }: { spec: RingSpec; color: num
           </Svg>
         </View>
         <MaterialIcons name={icon} size={13} color={tint} />
-        <ScaledText style={styles.value}>{spec.valueText}</ScaledText>
-        <ScaledText style={styles.target}>{spec.targetText}</ScaledText>
+        <ScaledText style={styles.value}>{ring.valueText}</ScaledText>
+        <ScaledText style={styles.target}>{ring.targetText}</ScaledText>
       </View>
-      <ScaledText style={styles.title}>{spec.title}</ScaledText>
+      <ScaledText style={styles.title}>{ring.title}</ScaledText>
       <View
         style={[
           styles.pill,
-          { backgroundColor: spec.met ? withOpacity(tint, 0.14) : withOpacity(GREY, 0.12) },
+          { backgroundColor: ring.met ? withOpacity(tint, 0.14) : withOpacity(GREY, 0.12) },
         ]}
       >
-        <ScaledText style={[styles.pillText, { color: spec.met ? tint : GREY }]}>
-          {spec.met ? 'Target Met 🎉' : 'In progress'}
+        <ScaledText style={[styles.pillText, { color: ring.met ? tint : GREY }]}>
+          {ring.met ? 'Target Met 🎉' : 'In progress'}
         </ScaledText>
       </View>
     </View>

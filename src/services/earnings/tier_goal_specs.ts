@@ -2,7 +2,7 @@ import { fixedText, roundHalfAway, trimmedText } from './number_formats';
 import type { TierGoal, TodayGoal } from './streamer_tier';
 
 /** How one goal is shown: its figures as text, the share done (not clamped), met, and a note. */
-export interface GoalSpec {
+export interface GoalDisplay {
   readonly label: string;
   readonly progress: number;
   readonly met: boolean;
@@ -28,7 +28,7 @@ function build(
   unit: string,
   current: number,
   target: number,
-): GoalSpec {
+): GoalDisplay {
   const ratio = target > 0 ? current / target : 0;
   // Shares and ratings are judged only once enough calls or ratings are in.
   const tooFew = sample !== null && sampleMin !== null && sample < sampleMin;
@@ -63,12 +63,12 @@ function build(
 }
 
 export const TierGoalSpecs = {
-  forGoal(goal: TierGoal): GoalSpec {
+  forGoal(goal: TierGoal): GoalDisplay {
     return build(goal.met, goal.sample, goal.sampleMin, goal.unit, goal.current, goal.target);
   },
 
   /** Today's goal is met once a positive target is reached; a share needs at least one call. */
-  forToday(goal: TodayGoal): GoalSpec {
+  forToday(goal: TodayGoal): GoalDisplay {
     const met = goal.target > 0 && goal.current >= goal.target;
     return build(met, goal.sample, goal.unit === 'pct' ? 1 : null, goal.unit, goal.current, goal.target);
   },
