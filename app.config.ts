@@ -22,6 +22,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-image',
     'expo-audio',
+    'expo-video',
     'expo-status-bar',
     // The verification selfie is a still picture: the camera needs no microphone.
     [
