@@ -2,6 +2,7 @@ import type { RenderResult } from '@testing-library/react-native';
 
 import { DEMO_USER_ID } from '../../local-backend/seed';
 import { CallManager } from '../services/calls/call_manager';
+import { SimulatedCallMedia } from '../services/calls/call_media_hooks';
 import { SignalingService } from '../services/calls/signaling_service';
 import { simulatedDeviceForEachTest, type SimulatedDevice } from './process_restart';
 import { renderRingRoot } from './ring_root';
@@ -61,6 +62,8 @@ export function useLifecycleScenario(): LifecycleScenario {
     async start({ shown: show = true, uiReady = true } = {}) {
       await device().signInAs(DEMO_USER_ID);
       if (show) shown = renderRingRoot();
+      // The asks the manager makes of the media engines, recorded instead of made.
+      CallManager.instance.mediaHooks = new SimulatedCallMedia();
       await CallManager.instance.init();
       if (uiReady) CallManager.instance.onUiReady();
       await until(() => SignalingService.instance.incomingHealthy, 'the incoming channel');

@@ -4,6 +4,7 @@ import {
   RingReadinessMethod,
   RingSettingsOpener,
 } from '../call_service';
+import { CallForegroundMethod } from '../call_foreground';
 import { MissingPluginError, PlatformError } from '../channels';
 import type { SimulatedChannelHandler } from './channels';
 
@@ -24,9 +25,14 @@ export function readyPhoneFacts(): Record<string, unknown> {
   };
 }
 
+function argsMap(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null ? { ...(args as Record<string, unknown>) } : {};
+}
+
 /**
  * The native call service ("app.lanternquay/call_service"), in memory. Tests set the phone's
- * facts (`readiness`), what the system screens do, and which methods fail.
+ * facts (`readiness`), what the system screens do, and which methods fail, and read what the
+ * call's foreground service was asked.
  */
 export class SimulatedCallService {
   /** The reply to "getRingReadiness", exactly as the native side would send it. */
@@ -40,8 +46,15 @@ export class SimulatedCallService {
   canDrawOverlays = true;
   /** Methods that fail on the native side. */
   readonly failingMethods = new Set<string>();
+  /** Whether the call's foreground service runs, and the arguments of every "start". */
+  foregroundRunning = false;
+  readonly foregroundStarts: Record<string, unknown>[] = [];
+  foregroundStops = 0;
+  lockScreenVisible = false;
+  /** The tokens handed over by "updateHeartbeat", in order. */
+  readonly heartbeatTokens: unknown[] = [];
 
-  readonly handle: SimulatedChannelHandler = (method) => {
+  readonly handle: SimulatedChannelHandler = (method, args) => {
     if (this.failingMethods.has(method)) throw new PlatformError('error', `${method} failed`);
     if (openers.has(method))
       return this.open(method, !this.unavailableOpeners.has(method as RingSettingsOpener));
@@ -51,6 +64,20 @@ export class SimulatedCallService {
       case RingReadinessMethod.applyDndBypassToCallChannel:
         if (this.dndBypassAllowed && this.readiness) this.readiness.callChannelBypassDnd = true;
         return this.dndBypassAllowed;
+      case CallForegroundMethod.start:
+        this.foregroundStarts.push(argsMap(args));
+        this.foregroundRunning = true;
+        return null;
+      case CallForegroundMethod.stop:
+        this.foregroundStops += 1;
+        this.foregroundRunning = false;
+        return null;
+      case CallForegroundMethod.setLockScreenVisibility:
+        this.lockScreenVisible = argsMap(args).enabled === true;
+        return null;
+      case CallForegroundMethod.updateHeartbeat:
+        this.heartbeatTokens.push(argsMap(args).userJwt);
+        return null;
       case OverlayPermissionMethod.canDrawOverlays:
         return this.canDrawOverlays;
       case OverlayPermissionMethod.requestOverlayPermission:

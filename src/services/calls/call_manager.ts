@@ -5,7 +5,6 @@ import type { AppNavigator } from '../../core/navigator';
 import { type Subscription, ValueNotifier } from '../../core/notifier';
 import { showSnackBar } from '../../core/overlay_host';
 import { RouteNames, type AppRouteArgs, type CallScreenArgs } from '../../core/route_map';
-import type { Row } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { SystemCallAction } from '../../platform/incoming_call_screen';
@@ -13,16 +12,19 @@ import type { NotificationPress } from '../../platform/local_notifications';
 import { platform } from '../../platform/registry';
 import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
 import { SupabaseService } from '../backend/supabase_service';
+import { MediaProvider } from '../media/call_media_adapter';
+import { CallForegroundService } from '../media/call_foreground_service';
+import { LiveKitTokenService } from '../media/livekit_token';
+import { selectMediaProvider } from '../media/media_provider_selector';
 import { ZegoService } from '../media/zego_service';
 import { KelvoDnd } from '../ring/kelvo_dnd';
 import { StreamerAnalytics } from '../telemetry/streamer_analytics';
 import { callsAcceptedBeforeStart } from './accepted_before_start';
 import { busyCallNeedsServerCheck, busyRingIsStale } from './busy_call_decision';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
-import { setLockScreenVisibility } from './call_lock_screen';
-import { SimulatedCallMedia, type CallMediaHooks, type CallMediaSession } from './call_media_hooks';
+import type { CallMediaHooks, CallMediaSession } from './call_media_hooks';
 import { ringAgeMs, type Call } from './call_record';
-import { CallRemoteEnd } from './call_remote_end';
+import { DeviceCallMedia } from './device_call_media';
 import {
   hasStatus,
   minimizedCallOverStatuses,
@@ -109,8 +111,8 @@ export class CallManager {
   activeCallId: string | null = null;
   activeCallerId: string | null = null;
   activeRow: Call | null = null;
-  /** The active call's `payload`, from which the in-call screen picks its media engine. */
-  mediaPayload: Row | null = null;
+  /** Media engine of the active call, chosen from its ringing row; the in-call screen takes it. */
+  mediaProvider: MediaProvider | null = null;
   /** Calls whose accept has started; kept for the process. */
   readonly acceptedIds = new Set<string>();
   /** Calls accepted on a system surface before their row was seen here. */
@@ -135,7 +137,7 @@ export class CallManager {
   /** The running call's LiveKit session, set by the in-call screen and kept while minimized. */
   liveKitAdapter: CallMediaSession | null = null;
   /** The media engines and phone services a call is torn down through. */
-  mediaHooks: CallMediaHooks = new SimulatedCallMedia();
+  mediaHooks: CallMediaHooks = new DeviceCallMedia();
 
   private _userId: string | null = null;
   private _watch: RingWatch | null = null;
@@ -480,7 +482,7 @@ export class CallManager {
     const accepted = await callsAcceptedBeforeStart();
     if (this._disposed || session !== this._session) return;
     for (const id of accepted) this.callkitAcceptedIds.add(id);
-    CallRemoteEnd.instance.register(() => this._handleRemoteCallEnd());
+    CallForegroundService.instance.registerRemoteEndHandler(() => this._handleRemoteCallEnd());
     this.armRinging(userId);
     void this._restoreActiveCallIfAny(userId, session);
     void this._drainPendingCallOpens();
@@ -593,7 +595,7 @@ export class CallManager {
     this.callkitRingCallId = null;
     this.dialogShowingCallId = null;
     this.callkitAcceptedIds.clear();
-    this.mediaPayload = null;
+    this.mediaProvider = null;
     this._userId = null;
     this._restoredCallPush = null;
     this._forgetActiveCall();
@@ -692,7 +694,8 @@ export class CallManager {
 
   /** Only the row that becomes the active call chooses the media engine. */
   private _setProviderFromRow(row: Call): void {
-    this.mediaPayload = row.payload;
+    this.mediaProvider = selectMediaProvider(row.payload);
+    if (this.mediaProvider === MediaProvider.livekit) LiveKitTokenService.prefetch(row.id, row.roomId);
   }
 
   private _declineAsBusy(newId: string): void {
@@ -736,7 +739,7 @@ export class CallManager {
     }
 
     void this._startRingtoneUnlessRinging(id);
-    void setLockScreenVisibility(true);
+    void CallForegroundService.instance.setLockScreenVisibility(true);
     this._wireActiveDialogWatch(id, ring.callerName);
     void KelvoDnd.overrideStart();
 
@@ -765,7 +768,7 @@ export class CallManager {
     if (this.dialogShowingCallId === id) this.dialogShowingCallId = null;
     if (this.dialogWatchCallId === id) this._unwireActiveDialogWatch();
     this.gate.clearHeld();
-    if (this.activeCallId === null) void setLockScreenVisibility(false);
+    if (this.activeCallId === null) void CallForegroundService.instance.setLockScreenVisibility(false);
   }
 
   private async _startRingtoneUnlessRinging(id: string): Promise<void> {
@@ -908,7 +911,7 @@ export class CallManager {
     void SignalingService.instance.markSelfOffCall();
     CallDiag.endCall('never_connected');
     this._forgetActiveCall();
-    void setLockScreenVisibility(false);
+    void CallForegroundService.instance.setLockScreenVisibility(false);
   }
 
   private _rejectCall(id: string): void {
@@ -925,7 +928,7 @@ export class CallManager {
   private _acceptIncomingDirect(ring: RingDetails, retryCount = 0): void {
     if (this._navigator() !== null) {
       void RingtoneService.instance.stop();
-      void setLockScreenVisibility(true);
+      void CallForegroundService.instance.setLockScreenVisibility(true);
       void this._acceptCall(ring);
       return;
     }

@@ -2,9 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { installPlatform } from '../../platform/registry';
+import { MediaProvider } from '../media/call_media_adapter';
+import { LiveKitTokenService } from '../media/livekit_token';
 import { sim } from '../../test_support/harness';
 import { renderRingRoot } from '../../test_support/ring_root';
-import { otherCallerId, pass, useRingScenario, ringScreenUp, until } from '../../test_support/ring_scenario';
+import { callPageUp, otherCallerId, pass, useRingScenario, ringScreenUp, until } from '../../test_support/ring_scenario';
 import { CallManager } from './call_manager';
 
 const otherStreamerId = '00000000-0000-4000-8000-0000000000d1';
@@ -114,7 +116,7 @@ describe('the ring never leaves a stuck call', () => {
       const { id, remount } = await acceptWhileTheRootGoesAway();
       await pass(2_000);
       remount();
-      await until(() => screen.queryByText(`Call ${id}`) !== null, 'the call page');
+      await until(() => callPageUp(id), 'the call page');
 
       expect(status(id)).toBe('accepted');
       expect(manager().activeCallId).toBe(id);
@@ -136,7 +138,19 @@ describe('the ring never leaves a stuck call', () => {
     const second = caller().ring({ callerId: otherCallerId, payload: { media_provider: 'zego' } });
     await until(() => status(second) === 'rejected', 'the busy decline');
 
-    expect(manager().mediaPayload).toEqual({ media_provider: 'livekit' });
+    expect(manager().mediaProvider).toBe(MediaProvider.livekit);
+  });
+
+  it.each([
+    ['livekit', 1],
+    ['zego', 0],
+  ])('a ring on %s starts minting its media token %i time(s) before it is answered', async (provider, mints) => {
+    const prefetch = jest.spyOn(LiveKitTokenService, 'prefetch');
+    await ready();
+    const id = await ringUp({ payload: { media_provider: provider } });
+
+    expect(prefetch.mock.calls.filter(([callId]) => callId === id)).toHaveLength(mints);
+    prefetch.mockRestore();
   });
 
   describe('a ring read by id rings only for the signed-in streamer', () => {
@@ -211,7 +225,7 @@ describe('the ring never leaves a stuck call', () => {
 
       sim().appLifecycle.set('resumed');
       sim().localNotifications.press(banner.id, 'accept');
-      await until(() => screen.queryByText(`Call ${id}`) !== null, 'the call page');
+      await until(() => callPageUp(id), 'the call page');
       expect(status(id)).toBe('accepted');
       expect(sim().localNotifications.shown.size).toBe(0);
     });
