@@ -12,7 +12,6 @@ import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService, RingRaiseDecision } from './services/notifications/notification_service';
 import { PushTokenSession } from './services/notifications/push_token_session';
 import { SupabaseService } from './services/backend/supabase_service';
-import { CallManagerSession } from './services/calls/call_manager_session';
 import { SignalingService } from './services/calls/signaling_service';
 import { eventually } from './test_support/eventually';
 import { sim } from './test_support/harness';
@@ -61,7 +60,6 @@ function recordSteps(log: string[]) {
   });
   jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(step('notifications'));
   jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => void log.push('end-of-call queue'));
-  jest.spyOn(CallManagerSession, 'follow').mockImplementation(() => void log.push('call manager'));
   jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(step('network monitor'));
   jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(step('remote settings'));
   jest.spyOn(AgencyInviteService.instance, 'initialize').mockImplementation(step('agency invite'));
@@ -92,7 +90,6 @@ const ALL_STEPS = [
   'full-screen intent',
   'notifications',
   'end-of-call queue',
-  'call manager',
   'network monitor',
   'remote settings',
   'agency invite',
@@ -229,7 +226,6 @@ describe('deferred services', () => {
     ['full-screen intent', 'full-screen intent', []],
     ['notifications', 'notifications', []],
     ['end-of-call queue', 'end-of-call queue', []],
-    ['call manager', 'call manager', []],
     ['network monitor', 'network monitor', []],
     ['remote settings', 'remote settings', []],
     ['agency invite capture', 'agency invite', []],
@@ -250,11 +246,6 @@ describe('deferred services', () => {
       notifications: () => jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(fail),
       'end-of-call queue': () =>
         jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => {
-          log.push(failing);
-          throw failure;
-        }),
-      'call manager': () =>
-        jest.spyOn(CallManagerSession, 'follow').mockImplementation(() => {
           log.push(failing);
           throw failure;
         }),
@@ -284,7 +275,6 @@ describe('deferred services', () => {
     expect(log).toEqual([
       'notifications',
       'end-of-call queue',
-      'call manager',
       'network monitor',
       'remote settings',
       'agency invite',

@@ -3,15 +3,17 @@ import { firebaseMessagingBackgroundHandler } from './app_root/background_push_h
 import { MyApp } from './app_root/my_app';
 import { NotConfiguredApp } from './app_root/not_configured_app';
 import { BonusCelebration } from './presentation/bonus_celebration/bonus_celebration';
+import { BroadcastChannelScreen } from './presentation/broadcast_channel_screen/broadcast_channel_screen';
+import { TeamChatScreen } from './presentation/team_chat_screen/team_chat_screen';
 import type { NotificationChannelSettings } from './platform/notification_channels';
 import { installPlatform, platform, type Platform } from './platform/registry';
 import { AgencyInviteService } from './services/onboarding/agency_invite_service';
 import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
+import { localNotificationBackgroundResponse } from './services/notifications/call_banner_actions';
 import { NotificationService } from './services/notifications/notification_service';
 import { PushTokenSession } from './services/notifications/push_token_session';
 import { SupabaseService } from './services/backend/supabase_service';
-import { CallManagerSession } from './services/calls/call_manager_session';
 import { SignalingService } from './services/calls/signaling_service';
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
@@ -33,12 +35,22 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
  */
 export function boot(ports: Platform): void {
   installPlatform(ports);
+  registerBackgroundHandlers(ports);
+  void main();
+}
+
+/** What runs for a push, or a press on a notification button, while the app is not in front. */
+export function registerBackgroundHandlers(ports: Platform): void {
   try {
     ports.pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   } catch (error) {
     reportStartupFailure('background push handler', error);
   }
-  void main();
+  try {
+    ports.localNotifications?.setBackgroundPressHandler(localNotificationBackgroundResponse);
+  } catch (error) {
+    reportStartupFailure('background notification press handler', error);
+  }
 }
 
 /** A start-up step that failed and was skipped, so that it is seen in the crash reports. */
@@ -119,10 +131,13 @@ export async function initDeferredServices(): Promise<void> {
   );
   await guarded('notifications', () => {
     NotificationService.instance.bonusCelebration = BonusCelebration.showInOverlay;
+    NotificationService.instance.tapScreenCounts = {
+      teamChat: () => TeamChatScreen.openCount,
+      broadcastChannel: () => BroadcastChannelScreen.openCount,
+    };
     return NotificationService.instance.initialize();
   });
   await guarded('end-of-call queue', () => SignalingService.followEndQueue());
-  await guarded('call manager', () => CallManagerSession.follow());
   await guarded('network monitor', () => NetworkMonitor.instance.start());
   await guarded('remote settings', () => AppConfigService.instance.initialize());
   // Runs alongside; only a failure while starting it is caught here.

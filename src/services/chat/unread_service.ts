@@ -7,6 +7,24 @@ export class UnreadService extends ChangeNotifier {
     return instance();
   }
 
+  private _loggedNotBuilt = false;
+
+  /** Binds the signed-in user and follows the counts; until the chats land the counts stay 0. */
+  async initialize(): Promise<void> {
+    if (this._loggedNotBuilt) return;
+    this._loggedNotBuilt = true;
+    console.debug('[Unread] the count is not built yet; the badge stays hidden');
+  }
+
+  private _loggedBroadcastNotBuilt = false;
+
+  /** Reads the announcements' unread count again; until the chats land it stays 0. */
+  async refreshBroadcast(): Promise<void> {
+    if (this._loggedBroadcastNotBuilt) return;
+    this._loggedBroadcastNotBuilt = true;
+    console.debug('[Unread] the announcements count is not built yet; it stays 0');
+  }
+
   protected _unreadMessages = 0;
   protected _unreadBroadcasts = 0;
 

@@ -1,41 +1,88 @@
-import { insertOverlay } from '../../core/overlay_host';
 import { lazySingleton } from '../../core/singletons';
+import type { NotificationPress } from '../../platform/local_notifications';
 import type { PushMessage } from '../../platform/push_messaging';
 import { platform } from '../../platform/registry';
-import { ZegoService } from '../media/zego_service';
+import { SupabaseService } from '../backend/supabase_service';
+import { CallDiag, recordNonFatal } from '../calls/call_diagnostics';
+import { CallManager } from '../calls/call_manager';
+import { CallManagerSession } from '../calls/call_manager_session';
+import { ZegoEngineService } from '../media/zego_engine_service';
+import { DeviceOem } from '../ring/device_oem';
+import { KelvoDnd } from '../ring/kelvo_dnd';
+import {
+  ensureMessageChannelBypassesDnd,
+  ensureRingingBannerChannel,
+  GENERAL_CHANNEL_ID,
+  rebrandStaleCallkitChannel,
+} from './notification_channel_setup';
+import { RecentNotificationKeys } from './notification_dedup';
+import { NotificationFeed } from './notification_feed';
+import {
+  dataMessageNotice,
+  dataText,
+  dedupKeyOf,
+  foregroundNotice,
+  Payloads,
+  rowNotice,
+  type NoticeContent,
+  type PushData,
+} from './notification_payloads';
+import { followAuthSession, type SessionStarts } from './notification_session';
+import { awaitBackgroundCallAction } from './background_call_wait';
+import { showCallkitIncomingFromData } from './background_call_raise';
+import { cancelLocalCallBanner, showLocalCallBanner } from './call_banner';
+import { handleCallBannerAction } from './call_banner_actions';
+import type { RingRaiseDecision } from './callkit_raise_policy';
+import { showMissedCallNotification } from './missed_call_notification';
 import { PushTokenLifecycle } from './push_token_lifecycle';
+import {
+  isBonusCreditType,
+  NotificationTapRouter,
+  type BonusCelebrationPresenter,
+  type TapScreenCounts,
+} from './tap_router';
 
-export const RingRaiseDecision = {
-  raise: 'RingRaiseDecision.raise',
-  skipAlreadyRinging: 'RingRaiseDecision.skipAlreadyRinging',
-  skipStale: 'RingRaiseDecision.skipStale',
-} as const;
-export type RingRaiseDecision = (typeof RingRaiseDecision)[keyof typeof RingRaiseDecision];
+export { bonusAmountOf } from './tap_router';
+export type { PushData } from './notification_payloads';
 
-/** A push message's data map. */
-export type PushData = Record<string, string>;
+export { RingRaiseDecision } from './callkit_raise_policy';
 
-/** The root overlay, into which free entries such as celebrations are inserted. */
-export interface RootOverlay {
-  insert: typeof insertOverlay;
+// A launch by a notification is routed once the first screens have had time to come up.
+const LAUNCH_ROUTE_DELAY_MS = 2000;
+
+const PAYLOAD_KEY = 'payload';
+
+/** The general local notification: the id is the time, as the one on screen may be replaced by a newer. */
+function generalNotification({ title, body, payload }: NoticeContent) {
+  return {
+    id: String(Date.now() & 0x7fffffff),
+    channelId: GENERAL_CHANNEL_ID,
+    title,
+    body,
+    data: { [PAYLOAD_KEY]: payload },
+  };
 }
 
-export type BonusCelebrationPresenter = (overlay: RootOverlay, amount: number) => void;
-
-const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
-
-/** The whole beans before the first "."; 0 when that is no whole number. */
-export function bonusAmountOf(data: PushData): number {
-  const text = (data.amount ?? '').split('.')[0].trim();
-  const amount = WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : 0;
-  return Number.isSafeInteger(amount) ? amount : 0;
+/** The call banner's own buttons go to its action handler, not to the tap routes. */
+function isCallBannerAction(press: NotificationPress): boolean {
+  return press.buttonId !== null && (press.data[PAYLOAD_KEY] ?? '').startsWith(Payloads.callPrefix);
 }
 
-const instance = lazySingleton('NotificationService', () => new NotificationService());
+function runCallBannerAction(press: NotificationPress): Promise<void> {
+  return handleCallBannerAction(press.buttonId ?? '', press.data[PAYLOAD_KEY] ?? '').catch((error: unknown) =>
+    recordNonFatal(error, 'call banner action failed'),
+  );
+}
+
+const instance = lazySingleton(
+  'NotificationService',
+  () => new NotificationService(),
+  (service) => service.dispose(),
+);
 
 /**
- * Owner of push messages and local notifications. This is the surface start-up and the background
- * push handler call; the behaviour behind each operation comes with the call engine.
+ * Owner of everything the app receives outside its own screens: push messages, local
+ * notifications and their channels, the backend's in-app notifications, and taps on all of them.
  */
 export class NotificationService {
   static get instance(): NotificationService {
@@ -43,17 +90,44 @@ export class NotificationService {
   }
 
   private _initialized = false;
+  private readonly _recentNotificationKeys = new RecentNotificationKeys();
+  private readonly _router = new NotificationTapRouter();
+  private _feed: NotificationFeed | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** What a sign-in starts beside the call manager. */
+  sessionStarts: SessionStarts = { startMediaEngine: () => ZegoEngineService.instance.initSDK() };
 
   /** Draws a credited bonus; the app root hands it over, as services draw nothing themselves. */
-  bonusCelebration: BonusCelebrationPresenter | null = null;
+  get bonusCelebration(): BonusCelebrationPresenter | null {
+    return this._router.bonusCelebration;
+  }
 
-  /** Runs once per process; a second call returns at once. */
+  set bonusCelebration(presenter: BonusCelebrationPresenter | null) {
+    this._router.bonusCelebration = presenter;
+  }
+
+  /** The counters of the screens a tap opens at most once; the app root hands them over. */
+  set tapScreenCounts(counts: TapScreenCounts) {
+    this._router.screenCounts = counts;
+  }
+
+  /** Runs once per process; a second call returns at once. Never throws. */
   async initialize(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
-    const push = platform().pushMessaging;
-    push.foregroundMessages.listen((message) => this._onMessage(message));
-    push.openedAppMessages.listen((message) => this._onMessage(message));
+    await this._guarded('local notification taps', () => this._followLocalNotificationTaps());
+    await rebrandStaleCallkitChannel();
+    await ensureMessageChannelBypassesDnd();
+    await ensureRingingBannerChannel();
+    await this._guarded('push messaging set-up', () => this._followPushMessages());
+    await this._guarded('notification feed', () => this._listenForNotifications());
+    void DeviceOem.ensureCached();
+    // Each follower hears the session the client starts with first, which starts it when signed in.
+    await this._guarded('session follow', async () => {
+      followAuthSession(SupabaseService.client, this._notificationFeed(), this.sessionStarts);
+      CallManagerSession.follow();
+    });
   }
 
   /** Writes a changed push token, or confirms the saved one every 6 h; never throws. */
@@ -66,30 +140,158 @@ export class NotificationService {
     return PushTokenLifecycle.instance.recoverIfServerCleared(row);
   }
 
-  private _onMessage({ data }: PushMessage): void {
-    if (NotificationService._isBonusCreditType(data.type)) this._showBonusCelebration(data);
-  }
-
   static _isBonusCreditType(type: string | undefined): boolean {
-    return type === 'bonus_credit' || type === 'manual_bonus_credit';
+    return isBonusCreditType(type);
   }
 
   _showBonusCelebration(data: PushData): void {
-    if (ZegoService.instance.navigatorKey.currentState === null) return;
-    this.bonusCelebration?.({ insert: insertOverlay }, bonusAmountOf(data));
+    this._router.showBonusCelebration(data);
   }
 
-  /** Shows the notification of a data push that arrived in the background. */
-  static async showDataMessageNotification(_data: PushData): Promise<void> {}
+  /** Shows a notice once: the same message id or text within 8 s is shown only the first time. */
+  async _showLocalNotification(
+    title: string,
+    body: string,
+    payload: string,
+    dedupKey: string,
+  ): Promise<void> {
+    if (this._recentNotificationKeys.shouldSuppress(title, body, dedupKey)) return;
+    try {
+      await platform().localNotifications?.show(generalNotification({ title, body, payload }));
+    } catch (error) {
+      recordNonFatal(error, 'local notification failed');
+    }
+  }
+
+  dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._router.dispose();
+  }
+
+  private async _followLocalNotificationTaps(): Promise<void> {
+    const notifications = platform().localNotifications;
+    if (notifications === null) return;
+    notifications.presses.listen((press) => {
+      if (isCallBannerAction(press)) void runCallBannerAction(press);
+      else void this._router.routeLocalNotificationTap(press.data[PAYLOAD_KEY]);
+    });
+    const launch = await notifications.launchPress();
+    if (launch === null) return;
+    if (isCallBannerAction(launch)) {
+      void runCallBannerAction(launch);
+      return;
+    }
+    const payload = launch.data[PAYLOAD_KEY] ?? '';
+    if (payload !== '') this._later(LAUNCH_ROUTE_DELAY_MS, () => void this._router.routeLocalNotificationTap(payload));
+  }
+
+  private async _followPushMessages(): Promise<void> {
+    const push = platform().pushMessaging;
+    await push.requestPermission();
+    push.foregroundMessages.listen((message) => this._onForegroundMessage(message));
+    push.openedAppMessages.listen(({ data }) => void this._router.handleNotificationTap(data));
+    const initial = await push.getInitialMessage();
+    if (initial !== null)
+      this._later(LAUNCH_ROUTE_DELAY_MS, () => void this._router.handleNotificationTap(initial.data));
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    const { data } = message;
+    const type = dataText(data, 'type');
+    if (type === 'call_incoming') {
+      const callId = dataText(data, 'call_id');
+      CallDiag.log(
+        'fcm',
+        `foreground call_incoming FCM for call=${callId} (CallKit skipped — realtime dialog owns the foreground ring)`,
+      );
+      if (callId !== '') void CallManager.instance.handleIncomingFromNotification(callId);
+      return;
+    }
+    if (isBonusCreditType(type)) {
+      this._router.showBonusCelebration(data);
+      return;
+    }
+    if (type === 'chat' && CallManager.instance.activeCallId !== null) return;
+    const notice = foregroundNotice(message);
+    if (notice !== null)
+      void this._showLocalNotification(notice.title, notice.body, notice.payload, dedupKeyOf(data));
+  }
+
+  private _notificationFeed(): NotificationFeed {
+    this._feed ??= new NotificationFeed(SupabaseService.client, (row) => {
+      const { title, body, payload } = rowNotice(row);
+      void this._showLocalNotification(title, body, payload, '');
+    });
+    return this._feed;
+  }
+
+  private _listenForNotifications(): Promise<void> {
+    return this._notificationFeed().listen();
+  }
+
+  private _later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  private async _guarded(reason: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      recordNonFatal(error, reason);
+    }
+  }
+
+  /** Shows the notification of a data push that arrived in the background. Never throws. */
+  static async showDataMessageNotification(data: PushData): Promise<void> {
+    const notice = dataMessageNotice(data);
+    const notifications = platform().localNotifications;
+    if (notice === null || notifications === null) return;
+    await KelvoDnd.ensureChannelBypass().catch(() => {});
+    try {
+      await notifications.show(generalNotification(notice));
+    } catch (error) {
+      recordNonFatal(error, 'background notification failed');
+    }
+  }
 
   /** Raises the system incoming-call screen for a ringing call, unless the ring is already over. */
-  static async showCallkitIncomingFromData(
-    _data: PushData,
-    _options: { skipStatusCheck?: boolean } = {},
+  static showCallkitIncomingFromData(
+    data: PushData,
+    options: { skipStatusCheck?: boolean } = {},
   ): Promise<RingRaiseDecision> {
-    return RingRaiseDecision.raise;
+    return showCallkitIncomingFromData(data, options);
   }
 
   /** Completes when the streamer has answered the raised ring, or it timed out. */
-  static async awaitBackgroundCallAction(_data: PushData): Promise<void> {}
+  static awaitBackgroundCallAction(data: PushData): Promise<void> {
+    return awaitBackgroundCallAction(data);
+  }
+
+  /** The call banner with Accept and Decline, where the ring plugin's call card cannot show. */
+  static showLocalCallBanner(
+    callId: string,
+    callerId: string,
+    callerName: string,
+    isVideo: boolean,
+  ): Promise<void> {
+    return showLocalCallBanner(callId, callerId, callerName, isVideo);
+  }
+
+  static cancelLocalCallBanner(callId: string): Promise<void> {
+    return cancelLocalCallBanner(callId);
+  }
+
+  /** The call banner's Accept or Decline. */
+  static handleCallBannerAction(actionId: string, payload: string): Promise<void> {
+    return handleCallBannerAction(actionId, payload);
+  }
+
+  static _showMissedCallNotification(callerName: string): Promise<void> {
+    return showMissedCallNotification(callerName);
+  }
 }
