@@ -52,8 +52,9 @@ module.exports = {
       fs.mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: path.join(screenshotDir, 'incoming_call.png') });
       await page.getByRole('button', { name: 'Accept' }).click();
-      await page.getByText(`Call ${rung}`).waitFor({ timeout: 20000 });
-      await page.getByText('End call').click();
+      const endButton = page.getByRole('button', { name: 'End call' });
+      await endButton.waitFor({ timeout: 20000 });
+      await endButton.click();
       await page.getByText(HOME).waitFor({ timeout: 20000 });
       const [answered] = await rest(backendPort, facts, 'GET', `calls?id=eq.${rung}&select=status`);
       assert.strictEqual(answered.status, 'ended');
@@ -72,15 +73,17 @@ module.exports = {
       });
 
       await page.reload();
-      await page.getByText(`Call ${id}`).waitFor({ timeout: 20000 });
+      await endButton.waitFor({ timeout: 20000 });
+      // The restored call counts as connected: its clock runs on from the call's start.
+      await page.getByText(/^1\d:\d\d$/).waitFor({ timeout: 20000 });
       await page.waitForTimeout(3000);
-      assert.ok(await page.getByText(`Call ${id}`).isVisible(), 'the restored call page went away');
+      assert.ok(await endButton.isVisible(), 'the restored call page went away');
       await page.evaluate(() => document.fonts.ready);
       fs.mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: path.join(screenshotDir, 'call_restored.png') });
 
-      await page.getByText('End call').click();
-      await page.getByText(HOME).waitFor({ timeout: 20000 });
+      await endButton.click();
+      await endButton.waitFor({ state: 'detached', timeout: 20000 });
       const [row] = await rest(backendPort, facts, 'GET', `calls?id=eq.${id}&select=status`);
       assert.strictEqual(row.status, 'ended');
       assert.deepStrictEqual(pageErrors.map(String), []);

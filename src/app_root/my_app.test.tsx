@@ -98,7 +98,7 @@ describe('minimized-call layer', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Return to call' })));
 
-    expect(screen.queryByText('Asha')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Return to call' })).toBeNull();
     expect(navigator.currentRouteName).toBe('call_screen');
     expect(navigator.currentRouteArgs).toMatchObject({
       roomId: 'room-1',

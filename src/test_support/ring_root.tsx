@@ -7,7 +7,7 @@ import { MinimizedCallLayer } from '../app_root/minimized_call_layer';
 import { AppNavigatorView } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
 import { RouteNames } from '../core/route_map';
-import { CallScreenPlaceholder } from '../presentation/call/call_screen_placeholder';
+import { CallScreen } from '../presentation/call_screen/call_screen';
 import { IncomingCallPage } from '../presentation/incoming_call_screen/incoming_call_screen';
 import { ZegoService } from '../services/media/zego_service';
 
@@ -25,7 +25,7 @@ export function RingRoot() {
         routes={{
           [RouteNames.streamerHomeScreen]: HomeStub,
           [RouteNames.incomingCall]: IncomingCallPage,
-          [RouteNames.callScreen]: CallScreenPlaceholder,
+          [RouteNames.callScreen]: CallScreen,
         }}
         initialRouteName={RouteNames.streamerHomeScreen}
         navigatorKey={ZegoService.instance.navigatorKey}

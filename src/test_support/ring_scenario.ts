@@ -1,11 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, type RenderResult } from '@testing-library/react-native';
 
 import type { LocalBackend } from '../../local-backend/index';
 import { DEMO_USER_ID } from '../../local-backend/seed';
 import { seedCalls } from '../../local-backend/seed_calls';
+import { registerZegoTokenHandler } from '../../local-backend/seed_zego_token';
+import { RouteNames, type CallScreenArgs } from '../core/route_map';
 import { SupabaseService } from '../services/backend/supabase_service';
 import { CallManager } from '../services/calls/call_manager';
 import { SignalingService } from '../services/calls/signaling_service';
+import { ZegoService } from '../services/media/zego_service';
 import { useLocalBackend, type TestBackend } from './local_backend';
 import { renderRingRoot } from './ring_root';
 import { TestCaller, type RingOptions } from './test_caller';
@@ -22,12 +25,16 @@ export async function closeCallStack(): Promise<void> {
   jest.restoreAllMocks();
 }
 
-/** Fake timers, quiet call logs, the ring road's procedures and the demo streamer; the caller. */
+/**
+ * Fake timers, quiet call logs, the ring road's procedures, the ZEGO tokens an accepted call joins
+ * its room with, and the demo streamer; the caller.
+ */
 export function prepareCallBackend(backend: LocalBackend): TestCaller {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   seedCalls(backend);
+  registerZegoTokenHandler(backend);
   backend.auth.createUser({ id: DEMO_USER_ID, phone: '+919000000001' });
   return new TestCaller(backend);
 }
@@ -55,6 +62,17 @@ export async function until(condition: () => boolean, what = 'the condition'): P
 /** The in-app incoming-call screen is up. */
 export const ringScreenUp = (): boolean => screen.queryByText('Reject') !== null;
 
+/** The in-call screen of this call is shown. */
+export function callPageUp(callId: string): boolean {
+  const navigator = ZegoService.instance.navigatorKey.currentState;
+  const args = navigator?.currentRouteArgs as CallScreenArgs | undefined;
+  return (
+    navigator?.currentRouteName === RouteNames.callScreen &&
+    args?.roomId === `room-${callId}` &&
+    screen.queryByLabelText('End call') !== null
+  );
+}
+
 export interface RingScenario {
   backend: () => TestBackend;
   caller: () => TestCaller;
@@ -70,8 +88,14 @@ export interface RingScenario {
  * clean-up runs before the shared teardown forgets the services.
  */
 export function useRingScenario(): RingScenario {
-  // Registered before the backend's own clean-up, which runs after it and closes the client.
-  afterEach(closeCallStack);
+  const mounted: { root: RenderResult | null } = { root: null };
+  // Registered before the backend's own clean-up, which runs after it and closes the client; an
+  // in-call screen still up ends its call while the backend still answers.
+  afterEach(async () => {
+    mounted.root?.unmount();
+    mounted.root = null;
+    await closeCallStack();
+  });
 
   const backend = useLocalBackend();
   let caller: TestCaller | null = null;
@@ -91,7 +115,7 @@ export function useRingScenario(): RingScenario {
     caller: theCaller,
     async ready({ uiReady = true, shown = true } = {}) {
       await backend().signInAs(DEMO_USER_ID);
-      if (shown) renderRingRoot();
+      if (shown) mounted.root = renderRingRoot();
       CallManager.instance.armRinging(DEMO_USER_ID);
       if (uiReady) CallManager.instance.onUiReady();
       await until(() => SignalingService.instance.incomingHealthy, 'the incoming channel');

@@ -1,15 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { CALL_SERVICE_CHANNEL } from '../../platform/call_service';
 import { useLifecycleScenario } from '../../test_support/lifecycle_scenario';
-import { pass, ringScreenUp, until } from '../../test_support/ring_scenario';
+import { callPageUp, pass, ringScreenUp, until } from '../../test_support/ring_scenario';
 import { SupabaseService } from '../backend/supabase_service';
 import { ZegoService } from '../media/zego_service';
 import { CallManager, type MinimizedCallState } from './call_manager';
 import { CallManagerSession } from './call_manager_session';
 import type { SimulatedCallMedia } from './call_media_hooks';
 import { PendingCallEndStore } from './pending_call_end_store';
+import { SignalingService } from './signaling_service';
 
 const otherStreamerId = '00000000-0000-4000-8000-0000000000d1';
 const hour = 3_600_000;
@@ -19,7 +20,12 @@ describe('the call manager over a call’s whole life', () => {
   const manager = () => CallManager.instance;
   const media = () => (manager().mediaHooks as SimulatedCallMedia).steps;
   const route = () => ZegoService.instance.navigatorKey.currentState;
-  const callPageUp = (id: string) => screen.queryByText(`Call ${id}`) !== null;
+
+  /** The process dies during a call: the unmounted call page has no process left to write an end with. */
+  function killDuringCall(): void {
+    jest.spyOn(SignalingService.instance, 'updateCallStatus').mockResolvedValue(true);
+    restart();
+  }
 
   /** Rings the demo streamer and accepts in the app; the call page is up. */
   async function callOnScreen(): Promise<string> {
@@ -43,11 +49,17 @@ describe('the call manager over a call’s whole life', () => {
     remoteView: null,
   });
 
-  /** What the in-call screen does as it steps aside: its page goes and the manager holds the call. */
+  /**
+   * Asks the in-call screen to step aside: its page goes and the manager holds the call. The
+   * screen's clock runs only once media flows, so the overlay is given the seconds to count on from.
+   */
   async function minimize(id: string, seconds = 5): Promise<MinimizedCallState> {
+    await act(async () => manager().requestMinimize());
+    await until(() => manager().isCallMinimized && !callPageUp(id), 'the minimized call');
     const state = snapshotOf(id, seconds);
-    route()?.pop();
-    manager().minimizeCall(state);
+    await act(async () => {
+      manager().minimizedCall.value = state;
+    });
     await pass();
     return state;
   }
@@ -120,7 +132,7 @@ describe('the call manager over a call’s whole life', () => {
     it('brings back a call accepted 2 h 59 min ago with its elapsed time', async () => {
       await start();
       const id = await callOnScreen();
-      restart();
+      killDuringCall();
       jest.setSystemTime(Date.now() + 2 * hour + 59 * 60_000);
 
       await start();
@@ -148,7 +160,7 @@ describe('the call manager over a call’s whole life', () => {
     it('leaves a call accepted 3 h 1 min ago', async () => {
       await start();
       const id = await callOnScreen();
-      restart();
+      killDuringCall();
       jest.setSystemTime(Date.now() + 3 * hour + 60_000);
 
       await start();
@@ -267,9 +279,12 @@ describe('the call manager over a call’s whole life', () => {
       expect(route()?.currentRouteArgs).toEqual(
         expect.objectContaining({ initialSeconds: 42, resuming: true, rejoin: false }),
       );
+      // The resumed screen's 5 s status poll finds the caller's end.
       caller().end(id);
       await pass(6_000);
-      expect(manager().activeCallId).toBe(id);
+      expect(callPageUp(id)).toBe(false);
+      expect(manager().activeCallId).toBeNull();
+      expect(screen.getByText('Call ended')).toBeTruthy();
     });
 
     it('stays minimized, still counting, when there is no navigator to come back on', async () => {
@@ -310,12 +325,14 @@ describe('the call manager over a call’s whole life', () => {
     });
 
     it('minimizes from the last snapshot before a chat when no call screen answers', async () => {
-      await start();
-      const id = await callOnScreen();
-      route()?.pop();
+      // A restored call waits for the home, so no call screen is up yet.
+      const id = acceptedCall();
+      await start({ uiReady: false });
+      await pass(1_000);
+      expect(callPageUp(id)).toBe(false);
       manager().liveSnapshot = snapshotOf(id, 30);
 
-      manager().requestMinimizeNow();
+      await act(async () => manager().requestMinimizeNow());
       await pass();
 
       expect(manager().minimizeRequests.value).toBe(1);

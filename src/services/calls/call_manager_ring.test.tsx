@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { DEMO_CALLER_ID } from '../../../local-backend/seed_calls';
 import { sim } from '../../test_support/harness';
-import { otherCallerId, pass, useRingScenario, ringScreenUp, until } from '../../test_support/ring_scenario';
+import { callPageUp, otherCallerId, pass, useRingScenario, ringScreenUp, until } from '../../test_support/ring_scenario';
 import type { TestCaller } from '../../test_support/test_caller';
 import { SupabaseService } from '../backend/supabase_service';
 import { CallManager } from './call_manager';
@@ -32,17 +32,17 @@ describe('the ring', () => {
       ]);
 
       fireEvent.press(screen.getByLabelText('Accept'));
-      await until(() => screen.queryByText(`Call ${id}`) !== null, 'the call page');
+      await until(() => callPageUp(id), 'the call page');
 
       expect(status(id)).toBe('accepted');
       expect(sim().ringtonePlayer.playing).toBe(false);
       expect(ringScreenUp()).toBe(false);
       expect(manager().activeCallId).toBe(id);
-      expect(screen.getByText('Video call with Priya')).toBeTruthy();
+      expect(screen.getByText('Priya')).toBeTruthy();
 
       fireEvent.press(screen.getByLabelText('End call'));
-      await until(() => screen.queryByText('Home') !== null, 'the home page');
-      expect(status(id)).toBe('ended');
+      await until(() => status(id) === 'ended', 'the end write');
+      expect(callPageUp(id)).toBe(false);
       expect(manager().activeCallId).toBeNull();
     });
 
@@ -131,7 +131,7 @@ describe('the ring', () => {
       expect(manager().pendingNotificationCallId).toBe(id);
 
       await ready();
-      await until(() => screen.queryByText(`Call ${id}`) !== null, 'the call page');
+      await until(() => callPageUp(id), 'the call page');
       expect(status(id)).toBe('accepted');
     });
 
@@ -144,7 +144,7 @@ describe('the ring', () => {
       await until(() => screen.queryByText('Call has already ended') !== null, 'the message');
 
       expect(manager().activeCallId).toBeNull();
-      expect(screen.queryByText(`Call ${id}`)).toBeNull();
+      expect(callPageUp(id)).toBe(false);
       await pass(4_000);
       expect(screen.queryByText('Call has already ended')).toBeNull();
     });
@@ -323,7 +323,7 @@ describe('the ring', () => {
 
       sim().appLifecycle.set('resumed');
       sim().incomingCallScreen.answer(id);
-      await until(() => screen.queryByText(`Call ${id}`) !== null, 'the call page');
+      await until(() => callPageUp(id), 'the call page');
       expect(status(id)).toBe('accepted');
       expect(sim().incomingCallScreen.shown.has(id)).toBe(false);
     });
