@@ -82,7 +82,7 @@ module.exports = {
       await page.getByText('Back Side...').waitFor({ timeout: 10000 });
       await toTop(page);
       await shot(page, screenshotDir, 'document_upload_uploading.png');
-      await page.getByText('/submission-confirmation-screen').waitFor({ timeout: 20000 });
+      await waitForRoute(page, '/submission-confirmation-screen');
       await page.unroute(UPLOADS);
 
       await popRoute(page);

@@ -192,7 +192,7 @@ describe('AuthService', () => {
       [
         'a phone claimed by a streamer without a readable id',
         {},
-        () => claimedBy(userWithPhone('+919700000000', { role: 'streamer' })),
+        () => claimedBy(userWithPhone('+919700000000', { role: 'streamer', readable_id: null })),
         'WrongAppRoleException(device): This phone already has a Kelvo account. Please log in with that account.',
       ],
     ])('refuses %s and signs out', async (_name, row, arrange, text) => {
