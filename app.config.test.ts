@@ -42,10 +42,10 @@ describe('the device libraries', () => {
     expect(plugins.has(name)).toBe(true);
   });
 
-  it('takes selfies without the microphone and videos with it', () => {
+  it('records the camera and picker videos with their sound', () => {
     expect(plugins.get('expo-camera')).toMatchObject({
-      microphonePermission: false,
-      recordAudioAndroid: false,
+      microphonePermission: expect.any(String),
+      recordAudioAndroid: true,
     });
     expect(plugins.get('expo-image-picker')).toMatchObject({ microphonePermission: expect.any(String) });
   });

@@ -24,13 +24,13 @@ const config: ExpoConfig = {
     'expo-audio',
     'expo-video',
     'expo-status-bar',
-    // The verification selfie is a still picture: the camera needs no microphone.
+    // The verification video is recorded with its sound; the selfie is a still picture.
     [
       'expo-camera',
       {
-        cameraPermission: 'Kelvo uses the camera to take your verification selfie.',
-        microphonePermission: false,
-        recordAudioAndroid: false,
+        cameraPermission: 'Kelvo uses the camera to take your verification selfie and video.',
+        microphonePermission: 'Kelvo records the sound of your verification video.',
+        recordAudioAndroid: true,
       },
     ],
     [

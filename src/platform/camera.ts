@@ -18,6 +18,8 @@ export type CameraPermission = 'granted' | 'denied';
 export interface CameraOpenOptions {
   resolution: 'high';
   audio: boolean;
+  /** Still pictures (the default) or video recordings. */
+  mode?: 'picture' | 'video';
 }
 
 /** One opened camera. Its preview must be mounted for `initialize` to finish. */
@@ -28,6 +30,10 @@ export interface CameraSession {
   setFlashMode(mode: 'off'): Promise<void>;
   /** The picture's file address (a data address in the browser). */
   takePicture(): Promise<string>;
+  /** Starts a video recording; the session must be opened in video mode. */
+  startRecording(): Promise<void>;
+  /** Ends the recording and gives the clip's file address. */
+  stopRecording(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -39,6 +45,8 @@ export interface CameraPreviewProps {
 /** The device cameras, for a live preview and still pictures. */
 export interface Camera {
   requestPermission(): Promise<CameraPermission>;
+  /** The microphone, for recordings with sound. */
+  requestMicrophonePermission(): Promise<CameraPermission>;
   /** Every camera the device reports, in its order. */
   availableCameras(): Promise<CameraDescription[]>;
   open(camera: CameraDescription, options: CameraOpenOptions): CameraSession;

@@ -15,8 +15,12 @@ export const nativeCamera = {
     const answer = await ExpoCamera.requestCameraPermissionsAsync();
     return answer.granted ? 'granted' : 'denied';
   },
+  async requestMicrophonePermission() {
+    const answer = await ExpoCamera.requestMicrophonePermissionsAsync();
+    return answer.granted ? 'granted' : 'denied';
+  },
   availableCameras: async () => FACINGS,
-  open: (camera) => new ExpoCameraSession(camera),
+  open: (camera, options) => new ExpoCameraSession(camera, options),
   Preview: ExpoCameraPreview,
   openAppSettings: () => Linking.openSettings(),
 } satisfies Camera;

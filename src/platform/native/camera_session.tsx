@@ -1,7 +1,7 @@
 import { CameraView } from 'expo-camera';
 import React, { useSyncExternalStore } from 'react';
 
-import type { CameraDescription, CameraPreviewProps, CameraSession } from '../camera';
+import type { CameraDescription, CameraOpenOptions, CameraPreviewProps, CameraSession } from '../camera';
 
 type Listener = () => void;
 
@@ -15,8 +15,12 @@ export class ExpoCameraSession implements CameraSession {
   private readonly _listeners = new Set<Listener>();
   private readonly _ready: Promise<void>;
   private _settleReady!: (error: Error | null) => void;
+  private _recording: Promise<{ uri: string } | undefined> | null = null;
 
-  constructor(readonly description: CameraDescription) {
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraOpenOptions = { resolution: 'high', audio: false },
+  ) {
     this._ready = new Promise((resolve, reject) => {
       this._settleReady = (error) => (error ? reject(error) : resolve());
     });
@@ -42,7 +46,28 @@ export class ExpoCameraSession implements CameraSession {
     return picture.uri;
   }
 
+  async startRecording(): Promise<void> {
+    if (!this._view) throw new Error('The camera preview is not shown');
+    if (this._recording) throw new Error('A recording is running');
+    const recording = this._view.recordAsync();
+    this._recording = recording;
+    // A refused start fails at once; keep its error for the stop.
+    recording.catch(() => undefined);
+  }
+
+  async stopRecording(): Promise<string> {
+    const recording = this._recording;
+    if (!this._view || !recording) throw new Error('No recording is running');
+    this._recording = null;
+    this._view.stopRecording();
+    const clip = await recording;
+    if (!clip?.uri) throw new Error('The recording produced no file');
+    return clip.uri;
+  }
+
   async close(): Promise<void> {
+    if (this._recording) this._view?.stopRecording();
+    this._recording = null;
     this._view = null;
   }
 
@@ -79,13 +104,17 @@ export function ExpoCameraPreview({ session, style }: CameraPreviewProps) {
   if (!(session instanceof ExpoCameraSession)) throw new Error('A session of another camera');
   useSyncExternalStore(session.subscribe, session.version);
   const { autofocus, flash } = session.settings;
+  const { mode = 'picture', audio } = session.options;
   return (
     <CameraView
       ref={(view) => session.attach(view)}
       style={style}
       facing={session.description.lensDirection === 'front' ? 'front' : 'back'}
-      mode="picture"
-      mute
+      mode={mode}
+      // The high preset of a recording.
+      videoQuality="720p"
+      // Sound matters only to a recording; pictures never touch the microphone.
+      mute={mode !== 'video' || !audio}
       autofocus={autofocus}
       flash={flash}
       onCameraReady={() => session.reportReady()}

@@ -1,7 +1,8 @@
 import { Camera as ExpoCamera } from 'expo-camera';
 
 import type { Camera, CameraDescription } from '../camera';
-import { ExpoCameraPreview, ExpoCameraSession } from '../native/camera_session';
+import { ExpoCameraPreview } from '../native/camera_session';
+import { RecordingCameraSession } from './recording_camera_session';
 
 const BACK_LABEL = /back|rear|environment/i;
 
@@ -22,8 +23,12 @@ export const webCamera = {
     const answer = await ExpoCamera.requestCameraPermissionsAsync();
     return answer.granted ? 'granted' : 'denied';
   },
+  async requestMicrophonePermission() {
+    const answer = await ExpoCamera.requestMicrophonePermissionsAsync();
+    return answer.granted ? 'granted' : 'denied';
+  },
   availableCameras: browserCameras,
-  open: (camera) => new ExpoCameraSession(camera),
+  open: (camera, options) => new RecordingCameraSession(camera, options),
   Preview: ExpoCameraPreview,
   async openAppSettings() {
     throw new Error('The browser has no settings page for the app');

@@ -1,7 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
@@ -10,6 +8,7 @@ import { RouteNames } from '../../core/route_map';
 import { ScaledText } from '../../core/text_scale';
 import { AppTheme } from '../../theme/app_theme';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { PrimaryPageBar } from '../../widgets/primary_page_bar';
 import { h, sp } from '../../widgets/sizing';
 import { DocumentUploadController } from './document_upload_controller';
 import { _getDocumentTypeLabel } from './document_types';
@@ -22,8 +21,6 @@ import { UploadProgressWidget } from './widgets/upload_progress_widget';
 
 /** Both sides of one government ID, from the camera or the gallery, sent for review. */
 export function DocumentUploadScreen() {
-  const navigation = useNavigation();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [controller] = useState(
     () =>
       new DocumentUploadController({
@@ -48,22 +45,11 @@ export function DocumentUploadScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
-      <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <CustomIconWidget iconName="arrow_back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <ScaledText accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          Document Upload
-        </ScaledText>
+      <PrimaryPageBar title="Document Upload">
         <View style={styles.pill}>
           <ScaledText style={styles.pillText}>{`Step ${c.currentStep} of ${c.totalSteps}`}</ScaledText>
         </View>
-      </View>
+      </PrimaryPageBar>
       <ScrollView contentContainerStyle={[styles.body, showsSheet && { paddingBottom: h(22) }]}>
         <DocumentTypeSelectorWidget
           selectedType={c.typeChosen ? c.selectedDocumentType : null}
@@ -132,9 +118,6 @@ export function DocumentUploadScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontFamily: 'Inter_600SemiBold', fontSize: sp(16), color: '#FFFFFF' },
   pill: {
     marginRight: 12,
     paddingHorizontal: 10,
