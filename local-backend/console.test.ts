@@ -88,8 +88,9 @@ it('lists the seeded streamers with their state and the matching action', async 
   expect(html).toContain(
     `<input type="hidden" name="user_id" value="${DEMO_NEWCOMER_ID}"><input name="reason"`,
   );
+  const streamers = backend.db.select('app_users', { role: 'streamer' });
   expect(html.match(/<button>Unblock<\/button>/g)).toHaveLength(1);
-  expect(html.match(/<button>Block<\/button>/g)).toHaveLength(1);
+  expect(html.match(/<button>Block<\/button>/g)).toHaveLength(streamers.length - 1);
 });
 
 it('escapes what it writes into the page', async () => {
