@@ -15,8 +15,8 @@ async function openAndSignIn(page, url, digits, code) {
   await signIn(page, digits, code);
 }
 
-// What the home shows once it is up.
-const HOME = '/streamer-home-screen';
+// What the home shows for the demo streamer once the account row has loaded.
+const HOME = 'Hi, Demo Streamer';
 
 async function waitForHome(page) {
   await page.getByText(HOME).waitFor({ timeout: 20000 });
