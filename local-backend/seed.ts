@@ -8,13 +8,23 @@ import type { LocalBackend } from './index';
 import { registerAgencyInvite } from './agency_invite';
 import { LruCache } from './lru';
 import { seedCalls } from './seed_calls';
+import { declareCallScreenTables, seedCallScreen } from './seed_call_screen';
 import { declarePayoutTables, registerPayoutHandlers, seedPayoutHistory } from './seed_payouts';
 import { seedTiers } from './seed_tiers';
 import { registerPushHandlers } from './seed_push';
+import { registerMediaTokenHandlers } from './seed_media_tokens';
+import { registerZegoTokenHandler } from './seed_zego_token';
 import { seedAvatars } from './seed_avatars';
 import { declareTransactionTables, seedDemoTransactions } from './seed_transactions';
 import { declareBonusTables, seedBonus } from './seed_bonus';
+import { declareBeautyTables, seedBeauty } from './seed_beauty';
 import { declareVerificationBuckets, registerAvatarReview } from './seed_verification_uploads';
+import { declareLearningTables, seedLearning } from './seed_learning';
+import { declareHomeTables, seedHome } from './seed_home';
+import { seedGoingOnline } from './seed_going_online';
+import { seedAnalytics } from './seed_analytics';
+import { declareNotificationTables } from './seed_notifications';
+import { letCalleesReadTheirCallers } from './seed_background_calls';
 
 export interface DemoSignIn {
   userId: string;
@@ -158,6 +168,12 @@ export function declareSchema({ db, storage }: Schema): void {
   declarePayoutTables({ db });
   declareTransactionTables({ db });
   declareBonusTables({ db });
+  declareHomeTables({ db });
+  declareBeautyTables({ db });
+  declareLearningTables({ db });
+  declareNotificationTables({ db });
+  declareCallScreenTables({ db });
+  letCalleesReadTheirCallers({ db });
 }
 
 function seedRows({ db, auth, url }: LocalBackend): void {
@@ -313,13 +329,21 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   registerSignInHandlers(backend, options.otpCode);
   registerAgencyInvite(backend.functions).codes.add(DEMO_INVITE_CODE);
   seedCalls(backend);
+  seedCallScreen(backend);
   registerPayoutHandlers(backend, new Map([[DEMO_USER_ID, DEMO_EARNINGS_SHARE]]));
   seedPayoutHistory(backend, DEMO_USER_ID);
   seedTiers(backend, DEMO_USER_ID);
   seedDemoTransactions(backend, DEMO_USER_ID);
   seedBonus(backend, DEMO_USER_ID);
+  seedAnalytics(backend);
+  seedBeauty(backend, DEMO_USER_ID);
   void seedAvatars(backend);
   registerAvatarReview(backend);
   registerPushHandlers(backend);
+  registerMediaTokenHandlers(backend);
+  registerZegoTokenHandler(backend);
+  seedHome(backend);
+  seedGoingOnline(backend, DEMO_USER_ID);
+  seedLearning(backend);
   return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
 }

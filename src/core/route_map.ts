@@ -31,6 +31,10 @@ export const RouteNames = {
   callScreen: 'call_screen',
   /** The chat with the Kelvo team, opened from the blocked page; not one of the named routes. */
   teamChat: 'team_chat',
+  /** The one-to-one chat with a user, opened from a notification; not one of the named routes. */
+  chatDetail: 'chat_detail',
+  /** The announcements channel, opened from a notification; not one of the named routes. */
+  broadcastChannel: 'broadcast_channel',
   /** The full-screen incoming-call screen: pushed by the call manager, not one of the named routes. */
   incomingCall: 'incoming_call',
   /** The live selfie of the verification form; yields the picture's address. Not one of the named routes. */
@@ -41,6 +45,10 @@ export const RouteNames = {
   bonusMetrics: 'bonus_metrics',
   fullPerformance: 'full_performance',
   bonusProgramDetails: 'bonus_program_details',
+  /** The training videos opened from the settings, which only close when done; not one of the named routes. */
+  trainingVideos: 'training_videos',
+  /** One training video's player; not one of the named routes. */
+  modulePlayer: 'module_player',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -50,13 +58,24 @@ export type NamedRoute = Exclude<
   RouteName,
   | typeof RouteNames.callScreen
   | typeof RouteNames.teamChat
+  | typeof RouteNames.chatDetail
+  | typeof RouteNames.broadcastChannel
   | typeof RouteNames.selfieCapture
   | typeof RouteNames.policiesList
   | typeof RouteNames.incomingCall
   | typeof RouteNames.bonusMetrics
   | typeof RouteNames.fullPerformance
   | typeof RouteNames.bonusProgramDetails
+  | typeof RouteNames.trainingVideos
+  | typeof RouteNames.modulePlayer
 >;
+
+/** The training video a player page shows. */
+export type ModulePlayerRouteArgs = {
+  title: string;
+  youtubeUrl: string;
+  videoId: string;
+};
 
 /** The arguments of "/account-blocked", as writers pass them. */
 export type AccountBlockedRouteArgs = {
@@ -81,6 +100,12 @@ export type CallScreenArgs = {
   resumeRemoteView?: ReactNode | null;
 };
 
+/** The arguments of the one-to-one chat: the other user and the name to title it with. */
+export type ChatDetailRouteArgs = {
+  otherUserId: string;
+  otherUserName: string;
+};
+
 /** The arguments of the incoming-call screen; what its buttons do is the call manager's. */
 export type IncomingCallRouteArgs = {
   callId: string;
@@ -91,7 +116,11 @@ export type IncomingCallRouteArgs = {
 type WithoutArgs = {
   [N in Exclude<
     RouteName,
-    typeof RouteNames.accountBlocked | typeof RouteNames.callScreen | typeof RouteNames.incomingCall
+    | typeof RouteNames.accountBlocked
+    | typeof RouteNames.callScreen
+    | typeof RouteNames.incomingCall
+    | typeof RouteNames.chatDetail
+    | typeof RouteNames.modulePlayer
   >]: undefined;
 };
 
@@ -100,4 +129,6 @@ export type AppRouteArgs = WithoutArgs & {
   [RouteNames.accountBlocked]: AccountBlockedRouteArgs | undefined;
   [RouteNames.callScreen]: CallScreenArgs;
   [RouteNames.incomingCall]: IncomingCallRouteArgs;
+  [RouteNames.chatDetail]: ChatDetailRouteArgs;
+  [RouteNames.modulePlayer]: ModulePlayerRouteArgs;
 };

@@ -16,6 +16,7 @@ import type { FileUploads } from './file_uploads';
 import type { FirebaseApp } from './firebase_app';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Haptics } from './haptics';
+import type { ImageFetch } from './image_fetch';
 import type { ImagePicker } from './image_picker';
 import type { IncomingCallScreen } from './incoming_call_screen';
 import type { LocalFiles } from './local_files';
@@ -34,6 +35,10 @@ import type { SessionCipher } from './session_cipher';
 import type { UpdateInstaller } from './update_installer';
 import type { UrlOpener } from './url_opener';
 import type { VideoCompressor } from './video_compressor';
+import type { VideoPlayback } from './video_playback';
+import type { WakeLock } from './wake_lock';
+import type { WebViewHost } from './web_view_host';
+import type { ZegoEngine } from './zego_engine';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -48,9 +53,18 @@ export interface Platform {
   packageInfo: PackageInfo;
   screenProtection: ScreenProtection;
   orientation: Orientation;
+  wakeLock: WakeLock;
   appLifecycle: AppLifecycle;
   urlOpener: UrlOpener;
   videoCompressor: VideoCompressor;
+  videoPlayback: VideoPlayback;
+  zegoEngine: ZegoEngine;
+  /**
+   * Where the calls' LiveKit rooms run: "server" on the media server over WebRTC; "simulated" in
+   * memory, driven by tests; "demo" in memory with a caller who joins by himself, where no media
+   * server is reached (the browser over the local backend).
+   */
+  liveKitRooms: 'server' | 'simulated' | 'demo';
   ringtonePlayer: RingtonePlayer;
   haptics: Haptics;
   googleSignIn: GoogleSignIn;
@@ -59,9 +73,12 @@ export interface Platform {
   fileUploads: FileUploads;
   appLinks: AppLinks;
   clipboard: Clipboard;
+  webViewHost: WebViewHost;
   camera: Camera;
   location: Location;
   imagePicker: ImagePicker;
+  /** A plain GET of an image, such as a caller's picture. */
+  imageFetch: ImageFetch;
   documentPicker: DocumentPicker;
   datePicker: DatePicker;
   dateRangePicker: DateRangePicker;

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppNavigator } from '../core/navigator';
 import { renderAppRoot } from '../test_support/render_app_root';
@@ -23,6 +23,12 @@ jest.mock('../presentation/my_progress_screen/my_progress_screen', () =>
 jest.mock('../presentation/bonus_program_details_screen/bonus_program_details_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('BonusProgramDetailsScreen'),
 );
+jest.mock('../presentation/submission_confirmation_screen/submission_confirmation_screen', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('SubmissionConfirmationScreen'),
+);
+jest.mock('../presentation/learning_modules_screen/learning_modules_screen', () =>
+  jest.requireActual('../test_support/named_stub_page').stubPages('LearningModulesScreen'),
+);
 
 // What each built page shows in these tests; a page not built yet shows its route's name once
 // its module has loaded.
@@ -31,12 +37,17 @@ const BUILT_PAGES: Record<string, string> = {
   '/splash-screen': 'SplashScreen',
   '/authentication-screen': 'AuthenticationScreen',
   '/streamer-profile-verification-form': 'StreamerProfileVerificationForm',
+  '/streamer-home-screen': 'Hi, Streamer',
   '/payout-setup': 'Payout Setup',
   '/payout-history': 'Payout History',
   '/my-tier': 'MyTierScreen',
   '/my-progress': 'MyProgressScreen',
   '/bonus-program': 'BonusProgramDetailsScreen',
   '/document-upload-screen': 'Document Upload',
+  '/submission-confirmation-screen': 'SubmissionConfirmationScreen',
+  '/learning-modules': 'LearningModulesScreen',
+  '/video-verification-screen': 'Video Verification',
+  '/application-review-screen': 'Review Application',
 };
 
 const NAMED_ROUTES = [
@@ -66,7 +77,15 @@ const NAMED_ROUTES = [
 
 // The first open of a lazy page requires its module, which on a busy machine can outlast a
 // `findBy…` wait; loading it once up front leaves only the lazy hand-over in each test.
-beforeAll(() => import('../presentation/placeholder/route_placeholder_page'));
+// The home's module brings the whole call stack and takes seconds of its own.
+beforeAll(
+  () =>
+    Promise.all([
+      import('../presentation/placeholder/route_placeholder_page'),
+      import('../presentation/streamer_home_screen/streamer_home_screen'),
+    ]),
+  30_000,
+);
 
 function openRoot() {
   const { navigatorKey } = renderAppRoot({ ...AppRoutes.navigatorPages }, '/');
@@ -95,9 +114,9 @@ describe('route table', () => {
   });
 
   it('opens the in-call screen by its name', async () => {
-    const { open } = openRoot();
+    const { open, navigator } = openRoot();
     open('call_screen');
-    expect(await screen.findByText('call_screen')).toBeTruthy();
+    await waitFor(() => expect(navigator.currentRouteName).toBe('call_screen'));
   });
 
   it.each([

@@ -3,7 +3,6 @@ import React, { type ComponentType } from 'react';
 import { useAppRoute } from '../core/navigator';
 import { RouteNames, type NamedRoute, type RouteName } from '../core/route_map';
 import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
-import { CallUiReadyMark } from '../presentation/call/call_ui_ready_mark';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { lazyPage } from './lazy_page';
 import { readAccountBlockedArgs } from './route_arguments';
@@ -38,6 +37,18 @@ const DocumentUploadScreen = lazyPage(() =>
   import('../presentation/document_upload_screen/document_upload_screen').then((m) => m.DocumentUploadScreen),
 );
 
+const VideoVerificationScreen = lazyPage(() =>
+  import('../presentation/video_verification_screen/video_verification_screen').then(
+    (m) => m.VideoVerificationScreen,
+  ),
+);
+
+const ApplicationReviewScreen = lazyPage(() =>
+  import('../presentation/application_review_screen/application_review_screen').then(
+    (m) => m.ApplicationReviewScreen,
+  ),
+);
+
 const MeTabPlaceholder = lazyPage(() =>
   import('../presentation/profile_screen/me_tab_placeholder').then((m) => m.MeTabPlaceholder),
 );
@@ -54,13 +65,15 @@ const OverlayPermissionGate = lazyPage(() =>
   import('../presentation/overlay_permission_gate/overlay_permission_gate').then((m) => m.OverlayPermissionGate),
 );
 
+const StreamerHomeScreen = lazyPage(() =>
+  import('../presentation/streamer_home_screen/streamer_home_screen').then((m) => m.StreamerHomeScreen),
+);
+
 // The home is built only once calls may show over other apps.
-const HomePlaceholder = placeholder(RouteNames.streamerHomeScreen, 0);
 function StreamerHomePage() {
   return (
     <OverlayPermissionGate>
-      <CallUiReadyMark />
-      <HomePlaceholder />
+      <StreamerHomeScreen />
     </OverlayPermissionGate>
   );
 }
@@ -87,8 +100,8 @@ const FullPerformanceScreen = lazyPage(() =>
   import('../presentation/full_performance_screen/full_performance_screen').then((m) => m.FullPerformanceScreen),
 );
 
-const CallScreenPlaceholder = lazyPage(() =>
-  import('../presentation/call/call_screen_placeholder').then((m) => m.CallScreenPlaceholder),
+const CallScreen = lazyPage(() =>
+  import('../presentation/call_screen/call_screen').then((m) => m.CallScreen),
 );
 
 const IncomingCallPage = lazyPage(() =>
@@ -113,16 +126,41 @@ const TeamChatScreen = lazyPage(() =>
   import('../presentation/team_chat_screen/team_chat_screen').then((m) => m.TeamChatScreen),
 );
 
+const ChatDetailScreen = lazyPage(() =>
+  import('../presentation/chat_detail_screen/chat_detail_screen').then((m) => m.ChatDetailScreen),
+);
+
+const BroadcastChannelScreen = lazyPage(() =>
+  import('../presentation/broadcast_channel_screen/broadcast_channel_screen').then((m) => m.BroadcastChannelScreen),
+);
+
+const SubmissionConfirmationScreen = lazyPage(() =>
+  import('../presentation/submission_confirmation_screen/submission_confirmation_screen').then(
+    (m) => m.SubmissionConfirmationScreen,
+  ),
+);
+
+const LearningModulesScreen = lazyPage(() =>
+  import('../presentation/learning_modules_screen/learning_modules_screen').then((m) => m.LearningModulesScreen),
+);
+
+const ModulePlayerPage = lazyPage(() =>
+  import('../presentation/learning_modules_screen/module_player_screen').then((m) => m.ModulePlayerPage),
+);
+
+const OnboardingLearningPage = () => <LearningModulesScreen fromSettings={false} />;
+const SettingsLearningPage = () => <LearningModulesScreen fromSettings />;
+
 function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
   return Object.freeze({
     [RouteNames.splash]: SplashScreen,
-    [RouteNames.applicationReviewScreen]: placeholder(RouteNames.applicationReviewScreen),
+    [RouteNames.applicationReviewScreen]: ApplicationReviewScreen,
     [RouteNames.splashScreen]: SplashScreen,
     [RouteNames.streamerProfileVerificationForm]: StreamerProfileVerificationForm,
     [RouteNames.authenticationScreen]: AuthenticationScreen,
     [RouteNames.documentUploadScreen]: DocumentUploadScreen,
-    [RouteNames.submissionConfirmationScreen]: placeholder(RouteNames.submissionConfirmationScreen),
-    [RouteNames.videoVerificationScreen]: placeholder(RouteNames.videoVerificationScreen),
+    [RouteNames.submissionConfirmationScreen]: SubmissionConfirmationScreen,
+    [RouteNames.videoVerificationScreen]: VideoVerificationScreen,
     [RouteNames.streamerHomeScreen]: StreamerHomePage,
     [RouteNames.chatScreen]: placeholder(RouteNames.chatScreen, 1),
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
@@ -132,7 +170,7 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),
     [RouteNames.payoutSetup]: PayoutSetupScreen,
     [RouteNames.payoutHistory]: PayoutHistoryScreen,
-    [RouteNames.learningModules]: placeholder(RouteNames.learningModules),
+    [RouteNames.learningModules]: OnboardingLearningPage,
     [RouteNames.bonusProgram]: BonusProgramDetailsScreen,
     [RouteNames.myTier]: MyTierScreen,
     [RouteNames.myProgress]: MyProgressScreen,
@@ -156,14 +194,18 @@ export const AppRoutes = {
   get navigatorPages(): Readonly<Record<RouteName, Page>> {
     return (navigatorPages ??= Object.freeze({
       ...AppRoutes.routes,
-      [RouteNames.callScreen]: CallScreenPlaceholder,
+      [RouteNames.callScreen]: CallScreen,
       [RouteNames.incomingCall]: IncomingCallPage,
       [RouteNames.teamChat]: TeamChatScreen,
+      [RouteNames.chatDetail]: ChatDetailScreen,
+      [RouteNames.broadcastChannel]: BroadcastChannelScreen,
       [RouteNames.selfieCapture]: SelfieCaptureScreen,
       [RouteNames.policiesList]: PoliciesListPage,
       [RouteNames.bonusMetrics]: BonusMetricsScreen,
       [RouteNames.fullPerformance]: FullPerformanceScreen,
       [RouteNames.bonusProgramDetails]: BonusProgramDetailsScreen,
+      [RouteNames.trainingVideos]: SettingsLearningPage,
+      [RouteNames.modulePlayer]: ModulePlayerPage,
     }));
   },
 } as const;

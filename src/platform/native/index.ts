@@ -6,6 +6,7 @@ import { nativeAppRunner } from './app_runner';
 import { nativeCamera } from './camera';
 import { nativeChannelTransport } from './channels';
 import { nativeClipboard } from './clipboard';
+import { nativeWebViewHost } from './web_view_host';
 import { nativeConnectivity } from './connectivity';
 import { nativeCrashReporter } from './crash_reporter';
 import { nativeDatePicker } from './date_picker';
@@ -17,6 +18,7 @@ import { nativeFirebaseApp } from './firebase_app';
 import { nativeGoogleSignIn } from './google_sign_in';
 import { nativeHaptics } from './haptics';
 import { nativeIncomingCallScreen } from './incoming_call_screen';
+import { fetchImage } from '../fetch_image';
 import { nativeImagePicker } from './image_picker';
 import { nativeFileUploads } from './file_uploads';
 import { nativeLocalFiles } from './local_files';
@@ -24,6 +26,7 @@ import { nativeLocalNotifications } from './local_notifications';
 import { nativeNotificationChannels } from './notification_channels';
 import { nativeLocation } from './location';
 import { nativeOrientation } from './orientation';
+import { nativeWakeLock } from './wake_lock';
 import { nativePackageInfo } from './package_info';
 import { nativePerformance } from './performance';
 import { asyncStoragePreferences } from './preferences';
@@ -35,6 +38,8 @@ import { nativeSessionCipher } from './session_cipher';
 import { nativeUpdateInstaller } from './update_installer';
 import { nativeUrlOpener } from './url_opener';
 import { nativeVideoCompressor } from './video_compressor';
+import { nativeVideoPlayback } from './video_playback';
+import { nativeZegoEngine } from './zego_engine';
 
 export function nativePlatform(): Platform {
   return {
@@ -50,9 +55,13 @@ export function nativePlatform(): Platform {
     packageInfo: nativePackageInfo,
     screenProtection: nativeScreenProtection,
     orientation: nativeOrientation,
+    wakeLock: nativeWakeLock,
     appLifecycle: nativeAppLifecycle,
     urlOpener: nativeUrlOpener,
     videoCompressor: nativeVideoCompressor,
+    videoPlayback: nativeVideoPlayback,
+    zegoEngine: nativeZegoEngine,
+    liveKitRooms: 'server',
     ringtonePlayer: nativeRingtonePlayer,
     haptics: nativeHaptics,
     googleSignIn: nativeGoogleSignIn,
@@ -61,9 +70,11 @@ export function nativePlatform(): Platform {
     fileUploads: nativeFileUploads,
     appLinks: nativeAppLinks,
     clipboard: nativeClipboard,
+    webViewHost: nativeWebViewHost,
     camera: nativeCamera,
     location: nativeLocation,
     imagePicker: nativeImagePicker,
+    imageFetch: fetchImage,
     documentPicker: nativeDocumentPicker,
     datePicker: nativeDatePicker,
     dateRangePicker: paperDateRangePicker,

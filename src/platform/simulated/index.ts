@@ -1,7 +1,10 @@
 import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
 
 import { APK_INFO_CHANNEL } from '../apk_info';
+import { AUDIO_ROUTE_CHANNEL } from '../audio_route';
 import { CALL_SERVICE_CHANNEL } from '../call_service';
+import { KELVO_EFFECTS_CHANNEL } from '../kelvo_effects';
+import { PIP_CHANNEL } from '../pip';
 import { PRESENCE_SERVICE_CHANNEL } from '../presence_service';
 import type { Platform } from '../registry';
 import { SimulatedApkInfo } from './apk_info';
@@ -9,6 +12,9 @@ import { SimulatedAnalytics } from './analytics';
 import { SimulatedAppLinks } from './app_links';
 import { SimulatedAppLifecycle } from './app_lifecycle';
 import { SimulatedAppRunner } from './app_runner';
+import { SimulatedAudioRoute } from './audio_route';
+import { SimulatedPip } from './pip';
+import { SimulatedWakeLock } from './wake_lock';
 import { SimulatedCamera } from './camera';
 import { SimulatedCallService } from './call_service';
 import { SimulatedChannels } from './channels';
@@ -23,9 +29,11 @@ import { SimulatedErrorSources } from './error_sources';
 import { SimulatedFirebaseApp } from './firebase_app';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { SimulatedHaptics } from './haptics';
+import { SimulatedImageFetch } from './image_fetch';
 import { SimulatedImagePicker } from './image_picker';
 import { SimulatedIncomingCallScreen } from './incoming_call_screen';
 import { SimulatedKelvoDnd } from './kelvo_dnd';
+import { SimulatedKelvoEffects } from './kelvo_effects';
 import { SimulatedFileUploads } from './file_uploads';
 import { SimulatedLocalFiles } from './local_files';
 import { SimulatedLocalNotifications } from './local_notifications';
@@ -44,6 +52,9 @@ import { simulatedSessionCipher } from './session_cipher';
 import { SimulatedUpdateInstaller } from './update_installer';
 import { SimulatedUrlOpener } from './url_opener';
 import { SimulatedVideoCompressor } from './video_compressor';
+import { SimulatedVideoPlayback } from './video_playback';
+import { SimulatedWebViewHost } from './web_view_host';
+import { SimulatedZegoEngine } from './zego_engine';
 
 /** The platform with every port simulated; each port carries its test controls. */
 export interface SimulatedPlatform extends Platform {
@@ -58,9 +69,12 @@ export interface SimulatedPlatform extends Platform {
   packageInfo: SimulatedPackageInfo;
   screenProtection: SimulatedScreenProtection;
   orientation: SimulatedOrientation;
+  wakeLock: SimulatedWakeLock;
   appLifecycle: SimulatedAppLifecycle;
   urlOpener: SimulatedUrlOpener;
   videoCompressor: SimulatedVideoCompressor;
+  videoPlayback: SimulatedVideoPlayback;
+  zegoEngine: SimulatedZegoEngine;
   ringtonePlayer: SimulatedRingtonePlayer;
   haptics: SimulatedHaptics;
   googleSignIn: SimulatedGoogleSignIn;
@@ -69,9 +83,11 @@ export interface SimulatedPlatform extends Platform {
   fileUploads: SimulatedFileUploads;
   appLinks: SimulatedAppLinks;
   clipboard: SimulatedClipboard;
+  webViewHost: SimulatedWebViewHost;
   camera: SimulatedCamera;
   location: SimulatedLocation;
   imagePicker: SimulatedImagePicker;
+  imageFetch: SimulatedImageFetch;
   documentPicker: SimulatedDocumentPicker;
   datePicker: SimulatedDatePicker;
   dateRangePicker: SimulatedDateRangePicker;
@@ -90,6 +106,12 @@ export interface SimulatedPlatform extends Platform {
   callService: SimulatedCallService;
   /** The native presence service, answering on `channels`. */
   presenceService: SimulatedPresenceService;
+  /** The native video effects bridge, answering on `channels`. */
+  kelvoEffects: SimulatedKelvoEffects;
+  /** Picture-in-picture, answering on `channels`. */
+  pip: SimulatedPip;
+  /** The audio route, answering on `channels` and sending its changes there. */
+  audioRoute: SimulatedAudioRoute;
 }
 
 export function simulatedPlatform(): SimulatedPlatform {
@@ -103,6 +125,12 @@ export function simulatedPlatform(): SimulatedPlatform {
   channels.setHandler(CALL_SERVICE_CHANNEL, callService.handle);
   const presenceService = new SimulatedPresenceService();
   channels.setHandler(PRESENCE_SERVICE_CHANNEL, presenceService.handle);
+  const kelvoEffects = new SimulatedKelvoEffects();
+  channels.setHandler(KELVO_EFFECTS_CHANNEL, kelvoEffects.handle);
+  const pip = new SimulatedPip();
+  channels.setHandler(PIP_CHANNEL, pip.handle);
+  const audioRoute = new SimulatedAudioRoute(channels);
+  channels.setHandler(AUDIO_ROUTE_CHANNEL, audioRoute.handle);
   return {
     preferences: new SimulatedPreferences(),
     secureStorage: new SimulatedSecureStorage(),
@@ -116,9 +144,13 @@ export function simulatedPlatform(): SimulatedPlatform {
     packageInfo: new SimulatedPackageInfo(),
     screenProtection: new SimulatedScreenProtection(),
     orientation: new SimulatedOrientation(),
+    wakeLock: new SimulatedWakeLock(),
     appLifecycle: new SimulatedAppLifecycle(),
     urlOpener: new SimulatedUrlOpener(),
     videoCompressor: new SimulatedVideoCompressor(),
+    videoPlayback: new SimulatedVideoPlayback(),
+    zegoEngine: new SimulatedZegoEngine(),
+    liveKitRooms: 'simulated',
     ringtonePlayer: new SimulatedRingtonePlayer(),
     haptics: new SimulatedHaptics(),
     googleSignIn: new SimulatedGoogleSignIn(),
@@ -127,9 +159,11 @@ export function simulatedPlatform(): SimulatedPlatform {
     fileUploads: new SimulatedFileUploads(localFiles),
     appLinks: new SimulatedAppLinks(),
     clipboard: new SimulatedClipboard(),
+    webViewHost: new SimulatedWebViewHost(),
     camera: new SimulatedCamera(),
     location: new SimulatedLocation(),
     imagePicker: new SimulatedImagePicker(),
+    imageFetch: new SimulatedImageFetch(),
     documentPicker: new SimulatedDocumentPicker(),
     datePicker: new SimulatedDatePicker(),
     dateRangePicker: new SimulatedDateRangePicker(),
@@ -144,6 +178,9 @@ export function simulatedPlatform(): SimulatedPlatform {
     apkInfo,
     callService,
     presenceService,
+    kelvoEffects,
+    pip,
+    audioRoute,
   };
 }
 

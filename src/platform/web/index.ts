@@ -1,12 +1,18 @@
 import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
 
+import { AUDIO_ROUTE_CHANNEL } from '../audio_route';
 import { CALL_SERVICE_CHANNEL } from '../call_service';
+import { KELVO_EFFECTS_CHANNEL } from '../kelvo_effects';
+import { nativeWakeLock } from '../native/wake_lock';
+import { PIP_CHANNEL } from '../pip';
 import { PRESENCE_SERVICE_CHANNEL } from '../presence_service';
 import type { Platform } from '../registry';
 import { SimulatedChannels } from '../simulated/channels';
 import { SimulatedGoogleSignIn } from '../simulated/google_sign_in';
 import { SimulatedKelvoDnd } from '../simulated/kelvo_dnd';
+import { SimulatedKelvoEffects } from '../simulated/kelvo_effects';
 import { SimulatedPresenceService } from '../simulated/presence_service';
+import { SimulatedZegoEngine } from '../simulated/zego_engine';
 import { webAnalytics } from './analytics';
 import { webAppLinks } from './app_links';
 import { webAppLifecycle } from './app_lifecycle';
@@ -24,11 +30,14 @@ import { webDocumentPicker } from './document_picker';
 import { webErrorSources } from './error_sources';
 import { webFirebaseApp } from './firebase_app';
 import { webHaptics } from './haptics';
+import { fetchImage } from '../fetch_image';
 import { webImagePicker } from './image_picker';
 import { webFileUploads } from './file_uploads';
 import { webLocalFiles } from './local_files';
+import { webLiveKitRooms } from './livekit_rooms';
 import { webLocation } from './location';
 import { webOrientation } from './orientation';
+import { webAudioRoute, webPip } from './call_devices';
 import { webPackageInfo } from './package_info';
 import { webPerformance } from './performance';
 import { webPreferences } from './preferences';
@@ -39,7 +48,9 @@ import { webSecureStorage } from './secure_storage';
 import { webSessionCipher } from './session_cipher';
 import { webUpdateInstaller } from './update_installer';
 import { webUrlOpener } from './url_opener';
+import { webWebViewHost } from './web_view_host';
 import { webVideoCompressor } from './video_compressor';
+import { webVideoPlayback } from './video_playback';
 
 export function webPlatform(): Platform {
   const channels = new SimulatedChannels();
@@ -47,6 +58,10 @@ export function webPlatform(): Platform {
   channels.setHandler(CALL_SERVICE_CHANNEL, webCallService);
   // A tab has nothing to keep running; the simulated side only answers.
   channels.setHandler(PRESENCE_SERVICE_CHANNEL, new SimulatedPresenceService().handle);
+  // A page draws no effects on the camera picture; the simulated bridge only answers.
+  channels.setHandler(KELVO_EFFECTS_CHANNEL, new SimulatedKelvoEffects().handle);
+  channels.setHandler(PIP_CHANNEL, webPip);
+  channels.setHandler(AUDIO_ROUTE_CHANNEL, webAudioRoute);
   return {
     preferences: webPreferences(),
     secureStorage: webSecureStorage(),
@@ -60,9 +75,15 @@ export function webPlatform(): Platform {
     packageInfo: webPackageInfo,
     screenProtection: webScreenProtection,
     orientation: webOrientation,
+    // The keep-awake module holds the browser's screen wake lock where the browser has one.
+    wakeLock: nativeWakeLock,
     appLifecycle: webAppLifecycle,
     urlOpener: webUrlOpener,
     videoCompressor: webVideoCompressor,
+    videoPlayback: webVideoPlayback,
+    // The engine has no browser side; the demo's calls run on the simulated one.
+    zegoEngine: new SimulatedZegoEngine(),
+    liveKitRooms: webLiveKitRooms(process.env.EXPO_PUBLIC_SUPABASE_URL ?? ''),
     ringtonePlayer: webRingtonePlayer,
     haptics: webHaptics,
     // No Google sign-in in the browser: the port says so, and its chooser is backed out of.
@@ -73,9 +94,11 @@ export function webPlatform(): Platform {
     fileUploads: webFileUploads,
     appLinks: webAppLinks,
     clipboard: webClipboard,
+    webViewHost: webWebViewHost,
     camera: webCamera,
     location: webLocation,
     imagePicker: webImagePicker,
+    imageFetch: fetchImage,
     documentPicker: webDocumentPicker,
     datePicker: webDatePicker,
     dateRangePicker: paperDateRangePicker,

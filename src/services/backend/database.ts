@@ -51,6 +51,10 @@ export const databaseTables = {
     state: 'text?',
     user_tier: 'int?',
     is_online: 'bool?',
+    /** "suspended" while a suspension holds the streamer offline; other values are the backend's. */
+    streamer_status: 'text?',
+    /** The end of the suspension; none with "suspended" means until the team lifts it. */
+    suspended_until: 'timestamptz?',
     /** The pricing level the streamer operates at; only the backend's level procedure moves it. */
     current_level: 'int?',
     /** The highest pricing level unlocked so far. */
@@ -115,6 +119,26 @@ export const databaseTables = {
     updated_at: 'timestamp?',
     created_at: 'timestamptz default',
   },
+  /** The training videos shown before the first day online; written by the team. */
+  learning_modules: {
+    id: 'uuid default',
+    title: 'text?',
+    description: 'text?',
+    youtube_url: 'text?',
+    video_id: 'text?',
+    language: 'text?',
+    order_index: 'int?',
+    is_active: 'bool?',
+    created_at: 'timestamptz default',
+  },
+  /** Suspensions set by the support team; the active one is read through `get_my_active_suspension`. */
+  streamer_suspensions: {
+    id: 'uuid default',
+    streamer_id: 'uuid',
+    applied_at: 'timestamptz default',
+    suspended_until: 'timestamptz?',
+    reason: 'text?',
+  },
   client_error_logs: {
     id: 'uuid default',
     app: 'text?',
@@ -146,6 +170,16 @@ export const databaseTables = {
     duration: 'int?',
     end_reason: 'text?',
     callee_last_seen_at: 'timestamptz?',
+    /** Stamped by the caller's app while it keeps the call alive. */
+    caller_last_seen_at: 'timestamptz?',
+  },
+  /** One row per answered call, for billing: media confirmed by the streamer's side. */
+  call_history: {
+    id: 'uuid default',
+    caller_id: 'uuid',
+    receiver_id: 'uuid',
+    started_at: 'timestamptz default',
+    media_confirmed_at: 'timestamptz?',
   },
   call_ring_events: {
     id: 'uuid default',
@@ -235,6 +269,18 @@ export const databaseTables = {
     created_at: 'timestamptz default',
     read_at: 'timestamptz?',
   },
+  /** In-app notifications the backend inserts for a user; the app shows each as a local notification. */
+  pimu_notifications: {
+    id: 'uuid default',
+    recipient_id: 'uuid',
+    title: 'text?',
+    body: 'text?',
+    type: 'text?',
+    /** What a tap on it opens, as the backend words it. */
+    metadata: 'json?',
+    is_read: 'bool?',
+    created_at: 'timestamptz default',
+  },
   relationships: {
     id: 'uuid default',
     follower_id: 'uuid',
@@ -287,6 +333,15 @@ export const databaseTables = {
     streamer_video_rate_beans: 'numeric?',
     streamer_audio_rate_beans: 'numeric?',
     weekly_earnings_beans: 'numeric?',
+  },
+  /** One row per streamer. */
+  streamer_beauty_settings: {
+    user_id: 'uuid',
+    enabled: 'bool?',
+    /** The intensities, the preset and the face-shape values. */
+    beauty: 'json?',
+    look: 'text?',
+    updated_at: 'timestamptz?',
   },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
@@ -358,6 +413,7 @@ export type Database = {
     Functions: {
       get_my_account: { Args: NoArgs; Returns: Tables['app_users']['Row'][] };
       get_my_block_status: { Args: NoArgs; Returns: Json };
+      get_my_active_suspension: { Args: NoArgs; Returns: Json };
       get_my_earnings_share: { Args: NoArgs; Returns: Json };
       get_my_withdraw_terms: { Args: NoArgs; Returns: Json };
       my_withdrawal_status: { Args: NoArgs; Returns: Json };
@@ -373,6 +429,11 @@ export type Database = {
       };
       mark_self_on_call: { Args: { p_call_id: string }; Returns: undefined };
       mark_self_off_call: { Args: NoArgs; Returns: undefined };
+      confirm_call_media: { Args: { p_call_id: string }; Returns: undefined };
+      report_call_face_stats: {
+        Args: { p_call_id: string; p_blur_events: number; p_blurred_ms: number; p_call_ms: number; p_face_seen?: boolean | null };
+        Returns: undefined;
+      };
       get_my_bonus_enrollment: { Args: NoArgs; Returns: Json };
       bonus_enroll: { Args: NoArgs; Returns: Json };
       bonus_cancel: { Args: NoArgs; Returns: Json };
@@ -380,6 +441,11 @@ export type Database = {
       get_my_bonus_metrics: { Args: { p_limit: number }; Returns: Json };
       get_my_bonus_level_config: { Args: NoArgs; Returns: Json };
       get_my_chat_response_stats: { Args: { p_start: string; p_end: string }; Returns: Json };
+      get_streamer_performance: {
+        Args: { p_start_date: string; p_end_date: string; p_chart_grouping: string };
+        Returns: Json;
+      };
+      get_top_creators: { Args: { p_start_date: string; p_end_date: string; p_limit: number }; Returns: Json };
       get_streamer_level_status: { Args: NoArgs; Returns: Json };
       set_streamer_active_level: { Args: { p_level: number }; Returns: Json };
       record_streamer_event: {
@@ -387,6 +453,7 @@ export type Database = {
         Returns: undefined;
       };
       submit_streamer_avatar: { Args: { p_url: string }; Returns: Json };
+      complete_learning_modules: { Args: NoArgs; Returns: undefined };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
