@@ -6,28 +6,13 @@ const fs = require('fs');
 const path = require('path');
 
 const { backendFacts } = require('./backend_facts');
+const { rest } = require('./backend_rest');
 const { startBackend } = require('./local_backend_server');
 const { HOME, openHomeSignedIn } = require('./sign_in');
 
-async function rest(backendPort, { key }, method, query, body) {
-  const response = await fetch(`http://localhost:${backendPort}/rest/v1/${query}`, {
-    method,
-    headers: {
-      apikey: key,
-      authorization: `Bearer ${key}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${query} refused: ${response.status} ${text}`);
-  return JSON.parse(text);
-}
-
 /** Rings as the caller's app does, with the call's media on LiveKit. */
 function ring(backendPort, facts, id, isVideo) {
-  return rest(backendPort, facts, 'POST', 'calls', {
+  return rest(backendPort, facts.key, 'POST', 'calls', {
     id,
     status: 'ringing',
     caller_id: facts.callerId,
@@ -70,7 +55,7 @@ module.exports = {
 
         const [history] = await rest(
           backendPort,
-          facts,
+          facts.key,
           'GET',
           `call_history?caller_id=eq.${facts.callerId}&select=media_confirmed_at&order=started_at.desc&limit=1`,
         );
@@ -79,7 +64,7 @@ module.exports = {
         await endButton.click();
         await page.getByText(HOME).waitFor({ timeout: 20000 });
         await endButton.waitFor({ state: 'detached', timeout: 20000 });
-        const [row] = await rest(backendPort, facts, 'GET', `calls?id=eq.${id}&select=status,end_reason`);
+        const [row] = await rest(backendPort, facts.key, 'GET', `calls?id=eq.${id}&select=status,end_reason`);
         assert.deepStrictEqual(row, { status: 'ended', end_reason: 'streamer_hangup' });
       }
       assert.deepStrictEqual(pageErrors.map(String), []);

@@ -6,24 +6,9 @@ const fs = require('fs');
 const path = require('path');
 
 const { backendFacts } = require('./backend_facts');
+const { rest } = require('./backend_rest');
 const { startBackend } = require('./local_backend_server');
 const { HOME, signIn } = require('./sign_in');
-
-async function rest(backendPort, { key }, method, query, body) {
-  const response = await fetch(`http://localhost:${backendPort}/rest/v1/${query}`, {
-    method,
-    headers: {
-      apikey: key,
-      authorization: `Bearer ${key}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${query} refused: ${response.status} ${text}`);
-  return JSON.parse(text);
-}
 
 module.exports = {
   name: 'calls ring after sign-in, and an accepted call comes back after the app is opened again',
@@ -36,7 +21,7 @@ module.exports = {
       await page.getByText(HOME).waitFor({ timeout: 20000 });
 
       const rung = '00000000-0000-4000-8000-00000000e2e0';
-      await rest(backendPort, facts, 'POST', 'calls', {
+      await rest(backendPort, facts.key, 'POST', 'calls', {
         id: rung,
         status: 'ringing',
         caller_id: facts.callerId,
@@ -56,11 +41,11 @@ module.exports = {
       await endButton.waitFor({ timeout: 20000 });
       await endButton.click();
       await page.getByText(HOME).waitFor({ timeout: 20000 });
-      const [answered] = await rest(backendPort, facts, 'GET', `calls?id=eq.${rung}&select=status`);
+      const [answered] = await rest(backendPort, facts.key, 'GET', `calls?id=eq.${rung}&select=status`);
       assert.strictEqual(answered.status, 'ended');
 
       const id = '00000000-0000-4000-8000-00000000e2e1';
-      await rest(backendPort, facts, 'POST', 'calls', {
+      await rest(backendPort, facts.key, 'POST', 'calls', {
         id,
         status: 'accepted',
         caller_id: facts.callerId,
@@ -84,7 +69,7 @@ module.exports = {
 
       await endButton.click();
       await endButton.waitFor({ state: 'detached', timeout: 20000 });
-      const [row] = await rest(backendPort, facts, 'GET', `calls?id=eq.${id}&select=status`);
+      const [row] = await rest(backendPort, facts.key, 'GET', `calls?id=eq.${id}&select=status`);
       assert.strictEqual(row.status, 'ended');
       assert.deepStrictEqual(pageErrors.map(String), []);
     } finally {

@@ -4,25 +4,10 @@
 const assert = require('assert');
 
 const { backendFacts } = require('./backend_facts');
+const { rest } = require('./backend_rest');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn, waitForHome } = require('./sign_in');
-
-async function rest(backendPort, key, method, query, body) {
-  const response = await fetch(`http://localhost:${backendPort}/rest/v1/${query}`, {
-    method,
-    headers: {
-      apikey: key,
-      authorization: `Bearer ${key}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${query} refused: ${response.status} ${text}`);
-  return JSON.parse(text);
-}
 
 async function onlineInRow(backendPort, key, userId) {
   const [row] = await rest(backendPort, key, 'GET', `app_users?id=eq.${userId}&select=is_online`);
