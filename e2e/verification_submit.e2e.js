@@ -5,6 +5,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { waitForRoute } = require('./app_navigator');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openAndSignIn } = require('./sign_in');
@@ -91,7 +92,7 @@ module.exports = {
       await page.getByRole('button', { name: 'Submit Application' }).click();
       await page.getByRole('progressbar').first().waitFor({ timeout: 5000 });
       await shot(page, screenshotDir, 'verification_submit_sending.png');
-      await page.getByText('/submission-confirmation-screen').waitFor({ timeout: 30000 });
+      await waitForRoute(page, '/submission-confirmation-screen', 30000);
       await page.unroute(ALL_UPLOADS);
 
       assert.deepStrictEqual(pageErrors.map(String), []);
