@@ -1,6 +1,7 @@
 import { randomUUID } from 'crypto';
 
 import type { LocalBackend } from '../../local-backend';
+import { isJsonObject } from '../core/row_readers';
 import type { Row } from '../../local-backend/access';
 import { DEMO_USER_ID } from '../../local-backend/seed';
 import { DEMO_CALLER_ID, DEMO_CALLER_NAME } from '../../local-backend/seed_calls';
@@ -70,6 +71,23 @@ export class TestCaller {
 
   status(callId: string): unknown {
     return this._backend.db.select('calls', { id: callId })[0]?.status;
+  }
+
+  payload(callId: string): unknown {
+    return this._backend.db.select('calls', { id: callId })[0]?.payload;
+  }
+
+  /** Writes the row's whole payload, as the caller's app does with its own keys. */
+  writePayload(callId: string, payload: unknown): void {
+    this._backend.db.update('calls', { id: callId }, { payload });
+  }
+
+  /** Answers the streamer's video upgrade request, keeping the request's time and rate. */
+  answerUpgrade(callId: string, status: 'accepted' | 'rejected'): void {
+    const payload = this.payload(callId);
+    const fields = isJsonObject(payload) ? payload : {};
+    const previous = isJsonObject(fields.upgrade_request) ? fields.upgrade_request : {};
+    this.writePayload(callId, { ...fields, upgrade_request: { ...previous, status } });
   }
 
   private _end(callId: string, status: string, reason: string): void {

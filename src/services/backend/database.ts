@@ -333,6 +333,8 @@ export const databaseTables = {
     streamer_video_rate_beans: 'numeric?',
     streamer_audio_rate_beans: 'numeric?',
     weekly_earnings_beans: 'numeric?',
+    /** What a caller pays per minute of video at this level, offered in a video upgrade request. */
+    user_video_rate_coins: 'numeric?',
   },
   /** One row per streamer. */
   streamer_beauty_settings: {
@@ -350,6 +352,7 @@ export const databaseTables = {
  * linked row through them (`sender:sender_id(full_name)`).
  */
 export const databaseRelationships = {
+  app_users: [{ column: 'current_level', table: 'streamer_levels', key: 'level' }],
   gift_transactions: [
     { column: 'sender_id', table: 'app_users', key: 'id' },
     { column: 'receiver_id', table: 'app_users', key: 'id' },

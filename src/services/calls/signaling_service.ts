@@ -23,6 +23,9 @@ import { replayPendingCallEnds } from './pending_call_end_replay';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
 import { StreamerAnalytics } from '../telemetry/streamer_analytics';
 import { SupabaseService, type BackendClient } from '../backend/supabase_service';
+import { UpgradeSignalListener, type UpgradeSignalReceiver } from './upgrade_signal_listener';
+import { readVideoUpgradeRate } from './video_upgrade_rate';
+import { requestVideoUpgrade } from './video_upgrade_request';
 
 /** Gets each new ringing call of the streamer. */
 export type IncomingCallReceiver = (call: Call) => unknown;
@@ -55,6 +58,7 @@ export class SignalingService {
   private readonly _incoming: IncomingCallListener;
   private readonly _callStatus: CallStatusListener;
   private readonly _room: CallRoom;
+  private readonly _upgrade: UpgradeSignalListener;
   private _rebuilderRegistered = false;
   private _rebuilding = false;
   // The listeners deliver raw rows and status texts; these receivers get them decoded.
@@ -69,6 +73,7 @@ export class SignalingService {
     this._incoming = new IncomingCallListener(_client);
     this._callStatus = new CallStatusListener(_client);
     this._room = new CallRoom(_client);
+    this._upgrade = new UpgradeSignalListener(_client);
     // The queued end writes go out again on every return of the network, and at a start online.
     NetworkMonitor.instance.registerQueueReplay(() => this.replayQueuedCallEnds());
     // A write refused while nobody was signed in goes out with the next session.
@@ -139,10 +144,25 @@ export class SignalingService {
     return this._callStatus.listen(callId, this._deliverStatus);
   }
 
-  /** Stops following the call and leaves its room. Never fails. */
+  /** Stops following the call, its upgrade request and its room. Never fails. */
   async cancelCallListener(): Promise<void> {
     this._statusReceiver = null;
-    await Promise.all([this._callStatus.cancel(), this.leaveCallRoom()]);
+    await Promise.all([this._callStatus.cancel(), this._upgrade.cancel(), this.leaveCallRoom()]);
+  }
+
+  /** Asks the caller to switch the call to video; reports its own failures and never fails. */
+  requestVideoUpgrade(callId: string, rate: string): Promise<void> {
+    return requestVideoUpgrade(this._client, callId, rate);
+  }
+
+  /** Follows the answers to the upgrade request in place of any earlier listener. Never fails. */
+  listenForUpgradeSignal(callId: string, onSignal: UpgradeSignalReceiver): Promise<void> {
+    return this._upgrade.listen(callId, onSignal);
+  }
+
+  /** The signed-in streamer's video rate for the upgrade request; never fails. */
+  videoUpgradeRate(): Promise<string> {
+    return readVideoUpgradeRate(this._client);
   }
 
   private readonly _deliverIncoming = (row: CallRecord): unknown => this._incomingReceiver?.(readCall(row));
