@@ -49,6 +49,8 @@ export const RouteNames = {
   trainingVideos: 'training_videos',
   /** One training video's player; not one of the named routes. */
   modulePlayer: 'module_player',
+  /** The beauty filter's camera preview, opened from the settings; not one of the named routes. */
+  beautyPreview: 'beauty_preview',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -68,6 +70,7 @@ export type NamedRoute = Exclude<
   | typeof RouteNames.bonusProgramDetails
   | typeof RouteNames.trainingVideos
   | typeof RouteNames.modulePlayer
+  | typeof RouteNames.beautyPreview
 >;
 
 /** The training video a player page shows. */

@@ -148,6 +148,10 @@ const ModulePlayerPage = lazyPage(() =>
   import('../presentation/learning_modules_screen/module_player_screen').then((m) => m.ModulePlayerPage),
 );
 
+const BeautyPreviewScreen = lazyPage(() =>
+  import('../presentation/beauty/beauty_preview_screen').then((m) => m.BeautyPreviewScreen),
+);
+
 const OnboardingLearningPage = () => <LearningModulesScreen fromSettings={false} />;
 const SettingsLearningPage = () => <LearningModulesScreen fromSettings />;
 
@@ -206,6 +210,7 @@ export const AppRoutes = {
       [RouteNames.bonusProgramDetails]: BonusProgramDetailsScreen,
       [RouteNames.trainingVideos]: SettingsLearningPage,
       [RouteNames.modulePlayer]: ModulePlayerPage,
+      [RouteNames.beautyPreview]: BeautyPreviewScreen,
     }));
   },
 } as const;

@@ -240,6 +240,11 @@ export class ZegoEngineService {
     this._start('startPreview', () => this._engine().startPreview(viewId));
   }
 
+  /** Stops the local camera preview; never fails. */
+  async stopPreview(): Promise<void> {
+    await quietly(() => this._engine().stopPreview());
+  }
+
   startPublishing(roomId: string, userId: string): void {
     const streamId = localStreamId(roomId, userId);
     this._start('startPublishing', () => this._engine().startPublishingStream(streamId));
