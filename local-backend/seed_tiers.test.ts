@@ -1,5 +1,5 @@
 import { StreamerTierStatus } from '../src/services/earnings/streamer_tier';
-import { TierGoalSpecs } from '../src/services/earnings/tier_goal_specs';
+import { TierGoalDisplay } from '../src/services/earnings/tier_goal_display';
 import { createLocalBackend, type LocalBackend } from './index';
 import { DEMO_NEWCOMER_ID, DEMO_USER_ID } from './seed';
 import { anonClient, userClient } from './test_clients';
@@ -23,7 +23,7 @@ it("gives the demo streamer Silver with goals of every unit, a streak, today's g
     new Set(['pct', 'days', 'minutes', 'rating', 'weeks']),
   );
   expect(status.goalsMet).toBe(1);
-  expect(status.goals.map((g) => TierGoalSpecs.forGoal(g).note)).toContain('14 / 20 calls so far');
+  expect(status.goals.map((g) => TierGoalDisplay.forGoal(g).note)).toContain('14 / 20 calls so far');
   expect(status.demoteStreak).toBeGreaterThan(0);
   expect(status.todayGoal).not.toBeNull();
   expect(status.history.map((e) => e.isPromotion)).toEqual([true, true, false, true]);
@@ -50,7 +50,7 @@ it('gives the demo three periods whose figures change in every way, and refuses 
       'gifts_received',
       'beans_earned',
     ]) {
-      const label = TierGoalSpecs.deltaLabel(row[key], row[`prev_${key}`]);
+      const label = TierGoalDisplay.deltaLabel(row[key], row[`prev_${key}`]);
       labels.add(label === null || label === 'new' || label === '0%' ? label : label[0]);
     }
   }

@@ -10,7 +10,7 @@ import { AppConfigService } from '../services/backend/app_config_service';
 import type { StreamerTierStatus } from '../services/earnings/streamer_tier';
 import { StreamerTierService } from '../services/earnings/streamer_tier_service';
 import { TierCopy } from '../services/earnings/tier_copy';
-import { TierGoalSpecs } from '../services/earnings/tier_goal_specs';
+import { TierGoalDisplay } from '../services/earnings/tier_goal_display';
 import { argb, withOpacity } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
 
@@ -19,7 +19,7 @@ function subtitleOf(status: StreamerTierStatus): string {
   if (next === null || status.goals.length === 0) {
     return TierCopy.of(status.tier).tagline;
   }
-  const n = TierGoalSpecs.goalsAway(status.goals);
+  const n = TierGoalDisplay.goalsAway(status.goals);
   return `${n} ${n === 1 ? 'goal' : 'goals'} to reach ${TierCopy.of(next).name}`;
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../core/text_scale';
 import type { TierGoal } from '../services/earnings/streamer_tier';
-import { TierGoalSpecs } from '../services/earnings/tier_goal_specs';
+import { TierGoalDisplay } from '../services/earnings/tier_goal_display';
 import { withOpacity } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
 
@@ -38,7 +38,7 @@ export interface TierGoalRowProps {
 
 /** One goal of the tier's bar: its symbol, title, figures, note and, while not met, a progress bar. */
 export function TierGoalRow({ goal, accent, showProgress, compact }: TierGoalRowProps) {
-  const display = TierGoalSpecs.forGoal(goal);
+  const display = TierGoalDisplay.forGoal(goal);
   const circle = compact ? 26 : 34;
   const icon = compact ? 14 : 18;
   return (

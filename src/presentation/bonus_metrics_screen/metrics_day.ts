@@ -8,7 +8,7 @@ import {
 } from '../../services/earnings/bonus_records';
 import { LevelConfigResolver } from '../../services/earnings/level_config_resolver';
 import { currentProgramDate } from '../../services/earnings/program_calendar';
-import { ProgressRingSpecs, type RingFigures } from '../bonus_celebration/progress_ring_specs';
+import { ProgressRingFigures, type RingFigures } from '../bonus_celebration/progress_ring_figures';
 import type { IconName } from '../full_performance_screen/widgets/performance_cards';
 import {
   beansText,
@@ -79,7 +79,7 @@ export function metricsDay(state: MetricsState, now: Date = new Date()): Metrics
     comparedWith: isToday ? 'vs Yesterday' : 'vs prev day',
     progressTitle: isToday ? "Today's Progress" : 'Progress',
     progressNote: isToday ? '(Resets at 2:00 AM)' : day ? format(day.metricDate, 'dd MMM') : '',
-    rings: ProgressRingSpecs.build(ringConfig, {
+    rings: ProgressRingFigures.build(ringConfig, {
       gifts: day?.giftsCount ?? 0,
       avgAudioMinutes: day?.avgAudioMinutes ?? 0,
       avgVideoMinutes: day?.avgVideoMinutes ?? 0,

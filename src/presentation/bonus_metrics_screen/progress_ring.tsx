@@ -6,7 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { ScaledText } from '../../core/text_scale';
 import { argb, withOpacity } from '../../theme/argb';
 import { AppFonts } from '../../theme/fonts';
-import type { RingFigures } from '../bonus_celebration/progress_ring_specs';
+import type { RingFigures } from '../bonus_celebration/progress_ring_figures';
 import { GREY, type IconName } from '../full_performance_screen/widgets/performance_cards';
 
 const SIZE = 62;

@@ -7,7 +7,7 @@ import { ScaledText } from '../../core/text_scale';
 import { fixedText } from '../../services/earnings/number_formats';
 import { nextTierOf, StreamerTier, type StreamerTierStatus } from '../../services/earnings/streamer_tier';
 import { TierCopy } from '../../services/earnings/tier_copy';
-import { TierGoalSpecs } from '../../services/earnings/tier_goal_specs';
+import { TierGoalDisplay } from '../../services/earnings/tier_goal_display';
 import { argb } from '../../theme/argb';
 import { AppFonts } from '../../theme/fonts';
 import { AppButton } from '../../widgets/app_button';
@@ -31,7 +31,7 @@ export interface TierGoalCardProps {
 function tierSubtitle(status: StreamerTierStatus): string {
   const next = nextTierOf(status.tier);
   if (next === null || status.goals.length === 0) return TierCopy.of(status.tier).welcome;
-  const away = TierGoalSpecs.goalsAway(status.goals);
+  const away = TierGoalDisplay.goalsAway(status.goals);
   if (away > 0) return `${away} ${away === 1 ? 'goal' : 'goals'} to reach ${TierCopy.of(next).name}`;
   return status.tier === StreamerTier.gold ? 'Eligible for Top Performer!' : 'All goals met — promotion pending';
 }
@@ -183,24 +183,24 @@ function TodayGoalBox({
 }) {
   const goal = status.todayGoal;
   if (goal === null) return null;
-  const spec = TierGoalSpecs.forToday(goal);
+  const today = TierGoalDisplay.forToday(goal);
   const liveAction = goal.cta === 'go_live' || goal.cta === 'go_online';
   const label = liveAction && isOnline ? "You're online — keep going" : TierCopy.of(status.tier).ctaLabel;
   return (
     <View style={[styles.todayBox, { backgroundColor: light }]}>
       <View style={styles.todayTop}>
         <View style={[styles.todayBadge, { backgroundColor: accent }]}>
-          <MaterialCommunityIcons name={spec.met ? 'check' : todaySymbol(goal.cta)} size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons name={today.met ? 'check' : todaySymbol(goal.cta)} size={20} color="#FFFFFF" />
         </View>
         <View style={styles.todayText}>
           <ScaledText style={styles.todayTitle}>{goal.title}</ScaledText>
           <ScaledText style={styles.todaySubtitle}>{goal.subtitle}</ScaledText>
         </View>
       </View>
-      <ScaledText style={[styles.todayProgress, { color: spec.met ? MET_GREEN : DARK }]}>
-        {spec.note !== null ? 'No calls yet today' : spec.label}
+      <ScaledText style={[styles.todayProgress, { color: today.met ? MET_GREEN : DARK }]}>
+        {today.note !== null ? 'No calls yet today' : today.label}
       </ScaledText>
-      <Bar fraction={spec.progress} color={spec.met ? MET_GREEN : accent} testID="today-progress" />
+      <Bar fraction={today.progress} color={today.met ? MET_GREEN : accent} testID="today-progress" />
       <AppButton label={label} onPress={onPress} accent={accent} style={styles.todayButton} />
     </View>
   );

@@ -1,4 +1,4 @@
-import { TierGoalSpecs } from '../../services/earnings/tier_goal_specs';
+import { TierGoalDisplay } from '../../services/earnings/tier_goal_display';
 
 export type ChangeTone = 'up' | 'down' | 'flat';
 
@@ -9,7 +9,7 @@ export interface ProgressChange {
 
 /** A figure's change against the period before, as the progress rows show it; none when both are nothing. */
 export function progressChange(current: number, previous: number): ProgressChange | null {
-  const label = TierGoalSpecs.deltaLabel(current, previous);
+  const label = TierGoalDisplay.deltaLabel(current, previous);
   if (label === null) return null;
   if (label === 'new') return { text: '↑ new', tone: 'up' };
   if (label.startsWith('+')) return { text: `↑ ${label.slice(1)}`, tone: 'up' };

@@ -1,10 +1,10 @@
 import { StreamerTier, type StreamerTierStatus } from '../../services/earnings/streamer_tier';
 import { TierCopy } from '../../services/earnings/tier_copy';
-import { TierGoalSpecs } from '../../services/earnings/tier_goal_specs';
+import { TierGoalDisplay } from '../../services/earnings/tier_goal_display';
 
 /** The hint under the goals: how far the next tier is, or what holding the top one takes. */
 export function awayCopy(status: StreamerTierStatus): string {
-  const n = TierGoalSpecs.goalsAway(status.goals);
+  const n = TierGoalDisplay.goalsAway(status.goals);
   if (status.tier === StreamerTier.topPerformer) {
     return n === 0
       ? "All goals met. You're holding your Top Performer badge!"

@@ -1,14 +1,14 @@
 import { BonusLevelConfig } from '../../services/earnings/bonus_records';
-import { ProgressRingSpecs, type RingDay } from './progress_ring_specs';
+import { ProgressRingFigures, type RingDay } from './progress_ring_figures';
 
 const config = BonusLevelConfig.defaults();
 const noDay: RingDay = { gifts: 0, avgAudioMinutes: 0, avgVideoMinutes: 0, callsAttendedPct: 0, nightHours: 0, onlineHours: 0 };
 const rings = (day: Partial<RingDay>, over: Record<string, number> = {}) =>
-  ProgressRingSpecs.build(BonusLevelConfig.fromJson(over), { ...noDay, ...day });
+  ProgressRingFigures.build(BonusLevelConfig.fromJson(over), { ...noDay, ...day });
 
-describe('ProgressRingSpecs.build', () => {
+describe('ProgressRingFigures.build', () => {
   it('lists the five rings in order with their targets', () => {
-    expect(ProgressRingSpecs.build(config, noDay).map((r) => [r.title, r.targetText])).toEqual([
+    expect(ProgressRingFigures.build(config, noDay).map((r) => [r.title, r.targetText])).toEqual([
       ['Online Hours', '/ 6h'],
       ['Call Attendance', '/ 90%'],
       ['Night Hours\n(9 PM – 2 AM)', '/ 3h'],

@@ -43,7 +43,7 @@ function durationRing(config: BonusLevelConfig, day: RingDay): RingFigures {
   };
 }
 
-export const ProgressRingSpecs = {
+export const ProgressRingFigures = {
   /** The day's five rings against the configuration that applies to it. Never fails. */
   build(config: BonusLevelConfig, day: RingDay): RingFigures[] {
     return [

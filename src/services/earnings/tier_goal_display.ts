@@ -62,7 +62,7 @@ function build(
   }
 }
 
-export const TierGoalSpecs = {
+export const TierGoalDisplay = {
   forGoal(goal: TierGoal): GoalDisplay {
     return build(goal.met, goal.sample, goal.sampleMin, goal.unit, goal.current, goal.target);
   },

@@ -1,5 +1,5 @@
 import type { TierGoal, TodayGoal } from './streamer_tier';
-import { TierGoalSpecs } from './tier_goal_specs';
+import { TierGoalDisplay } from './tier_goal_display';
 
 const goal = (fields: Partial<TierGoal>): TierGoal => ({
   key: 'k',
@@ -24,7 +24,7 @@ const today = (fields: Partial<TodayGoal>): TodayGoal => ({
   ...fields,
 });
 
-describe('TierGoalSpecs', () => {
+describe('TierGoalDisplay', () => {
   it.each<[string, Partial<TierGoal>, string, number, string | null]>([
     [
       'a share under its sample',
@@ -73,15 +73,15 @@ describe('TierGoalSpecs', () => {
     ['a count on a half', { unit: 'count', current: 2.5, target: 5 }, '3 / 5', 0.5, null],
     ['an unknown unit', { unit: 'stars', current: 1, target: 0 }, '1 / 0', 0, null],
   ])('shows %s', (_name, fields, label, progress, note) => {
-    const display = TierGoalSpecs.forGoal(goal(fields));
+    const display = TierGoalDisplay.forGoal(goal(fields));
     expect(display.label).toBe(label);
     expect(display.progress).toBeCloseTo(progress, 10);
     expect(display.note).toBe(note);
   });
 
   it("passes a goal's own met through", () => {
-    expect(TierGoalSpecs.forGoal(goal({ met: true, current: 0, target: 5 })).met).toBe(true);
-    expect(TierGoalSpecs.forGoal(goal({ met: false, current: 9, target: 5 })).met).toBe(false);
+    expect(TierGoalDisplay.forGoal(goal({ met: true, current: 0, target: 5 })).met).toBe(true);
+    expect(TierGoalDisplay.forGoal(goal({ met: false, current: 9, target: 5 })).met).toBe(false);
   });
 
   it.each<[string, Partial<TodayGoal>, boolean, number, string | null]>([
@@ -96,12 +96,12 @@ describe('TierGoalSpecs', () => {
     ['a target of 0', { current: 3, target: 0 }, false, 0, null],
     ['minutes reached', { unit: 'minutes', current: 60, target: 60, sample: 0 }, true, 1, null],
   ])("judges today's goal of %s", (_name, fields, met, progress, note) => {
-    expect(TierGoalSpecs.forToday(today(fields))).toMatchObject({ met, progress, note });
+    expect(TierGoalDisplay.forToday(today(fields))).toMatchObject({ met, progress, note });
   });
 
   it('counts the goals not met', () => {
-    expect(TierGoalSpecs.goalsAway([goal({ met: true }), goal({}), goal({})])).toBe(2);
-    expect(TierGoalSpecs.goalsAway([])).toBe(0);
+    expect(TierGoalDisplay.goalsAway([goal({ met: true }), goal({}), goal({})])).toBe(2);
+    expect(TierGoalDisplay.goalsAway([])).toBe(0);
   });
 
   it.each<[number, number, string | null]>([
@@ -117,6 +117,6 @@ describe('TierGoalSpecs', () => {
     [0, 0, null],
     [0, 10, '\u2212100%'],
   ])('labels %s against %s as %s', (current, previous, label) => {
-    expect(TierGoalSpecs.deltaLabel(current, previous)).toBe(label);
+    expect(TierGoalDisplay.deltaLabel(current, previous)).toBe(label);
   });
 });
