@@ -16,3 +16,8 @@ export function withTimeLimit<T>(task: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+/** Resolves once `ms` have passed. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

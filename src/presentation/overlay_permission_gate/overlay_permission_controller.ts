@@ -1,6 +1,7 @@
 import { errorText } from '../../core/error_text';
 import { ChangeNotifier, type Subscription } from '../../core/notifier';
 import { showSnackBar } from '../../core/overlay_host';
+import { delay } from '../../core/time_limit';
 import { platform } from '../../platform/registry';
 import { CallDiag } from '../../services/calls/call_diagnostics';
 import { OverlayPermission } from '../../services/ring/overlay_permission';
@@ -11,10 +12,6 @@ const recheckGapMs = 250;
 export const stillDisabledMessage =
   'Still appears disabled. On some phones (Xiaomi, Vivo, Oppo) the toggle is under a separate ' +
   '"Floating windows" or "Other permissions" menu. Try opening Settings again and confirm the switch is ON.';
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Whether the app may display over other apps, read when the gate starts and on every return to
@@ -75,7 +72,7 @@ export class OverlayPermissionController extends ChangeNotifier {
         return;
       }
       if (read === recheckReads) break;
-      await wait(recheckGapMs);
+      await delay(recheckGapMs);
       if (!this.shown) return;
     }
     if (!this.shown) return;

@@ -1,3 +1,4 @@
+import { delay } from '../../core/time_limit';
 import { openLocalFile, uploadLocalFile } from '../../services/onboarding/storage_file_upload';
 import { refreshSessionQuietly } from '../../services/onboarding/submit_session';
 import { _AssetUnavailableException, _UploadFailedException, type UploadLabel } from './submission_errors';
@@ -11,8 +12,6 @@ export interface UploadSource {
   /** The file's own name, for the content type a missing one is derived from. */
   name: string | null;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Uploads with up to three attempts, refreshing the session after an Auth or row-level-security refusal. */
 export async function uploadFile(
@@ -31,7 +30,7 @@ export async function uploadFile(
     } catch (failure) {
       if (attempt === ATTEMPTS) throw new _UploadFailedException(label, failure);
       if (looksLikeAuthOrRls(failure)) await refreshSessionQuietly();
-      await wait(attempt * BACKOFF_STEP_MS);
+      await delay(attempt * BACKOFF_STEP_MS);
     }
   }
 }

@@ -2,7 +2,7 @@ import { PostgrestError, type RealtimeChannel, type Subscription } from '@supaba
 
 import { errorText } from '../../core/error_text';
 import { lazySingleton } from '../../core/singletons';
-import { withTimeLimit } from '../../core/time_limit';
+import { delay, withTimeLimit } from '../../core/time_limit';
 import { ApiMetrics } from '../telemetry/api_metrics';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
 import { CallEndOrder } from './call_end_order';
@@ -498,6 +498,3 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

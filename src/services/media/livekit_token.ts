@@ -1,7 +1,7 @@
 import { EdgeFunctionError } from '../../core/app_errors';
 import { isJsonObject, readText, type Row } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
-import { withTimeLimit } from '../../core/time_limit';
+import { delay, withTimeLimit } from '../../core/time_limit';
 import { invokeEdgeFunction } from '../backend/edge_functions';
 import { SupabaseService, type BackendClient } from '../backend/supabase_service';
 import { CallDiag } from '../calls/call_diagnostics';
@@ -93,10 +93,6 @@ function tokenResultFrom(body: unknown): LiveKitTokenResult {
   if (ttl !== undefined && ttl !== null && typeof ttl !== 'number') throw new MalformedReply('livekit token reply ttlSeconds is not a number');
   const override = serverAddressOverride();
   return { wsUrl: override !== '' ? override : readText(body, 'wsUrl'), token: readText(body, 'token') };
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class LiveKitTokenService implements LiveKitTokenProvider {

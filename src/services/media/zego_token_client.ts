@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 
 import { EdgeFunctionError } from '../../core/app_errors';
 import { isJsonObject, readText, type Row } from '../../core/row_readers';
-import { withTimeLimit } from '../../core/time_limit';
+import { delay, withTimeLimit } from '../../core/time_limit';
 import { invokeEdgeFunction } from '../backend/edge_functions';
 import type { BackendClient } from '../backend/supabase_service';
 import { CallDiag, recordNonFatal } from '../calls/call_diagnostics';
@@ -55,10 +55,6 @@ function credentialsFrom(body: unknown): ZegoCredentials {
   }
   const reply = body as Row;
   return { appId, appSign: readText(reply, 'appSign'), token: readText(reply, 'token') };
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class ZegoTokenClient {

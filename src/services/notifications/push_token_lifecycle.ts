@@ -1,4 +1,5 @@
 import { lazySingleton } from '../../core/singletons';
+import { delay } from '../../core/time_limit';
 import { platform } from '../../platform/registry';
 import { SupabaseService } from '../backend/supabase_service';
 import { CallDiag, recordNonFatal } from '../calls/call_diagnostics';
@@ -16,8 +17,6 @@ interface SavedToken {
 }
 
 const instance = lazySingleton('PushTokenLifecycle', () => new PushTokenLifecycle());
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function signedInUserId(): Promise<string | null> {
   const { data } = await SupabaseService.client.auth.getSession();
@@ -56,7 +55,7 @@ export class PushTokenLifecycle {
       } catch (error) {
         recordNonFatal(error, `FirebaseMessaging.getToken() threw (attempt ${attempt})`);
       }
-      await wait(START_RETRY_MS);
+      await delay(START_RETRY_MS);
     }
     return null;
   }
