@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../core/row_readers';
+import type { Row } from '../../core/row_readers';
 import { RowUpdateWatch } from '../backend/row_update_watch';
 import { SupabaseService } from '../backend/supabase_service';
 
@@ -23,18 +23,19 @@ export class BlockReleaseWatch {
       return;
     }
     if (!userId) return;
-    await this._rows.follow({ channel: CHANNEL, table: 'app_users', filter: `id=eq.${userId}` });
+    // Without live updates the page still reads on its own.
+    await this._rows.follow({ channel: CHANNEL, table: 'app_users', filter: `id=eq.${userId}` }).catch(() => undefined);
   }
 
   /** Removes the channel; later events are ignored. */
   close(): void {
-    this._rows.close();
+    void this._rows.close();
   }
 
-  private _consider(row: unknown): void {
+  private _consider(row: Row): void {
     if (this._released) return;
     // Only the boolean false lifts the block: null, absent or "false" keep it.
-    if (!isJsonObject(row) || row.is_blocked !== false) return;
+    if (row.is_blocked !== false) return;
     this._released = true;
     this._onReleased();
   }

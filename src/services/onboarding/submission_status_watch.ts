@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../core/row_readers';
+import type { Row } from '../../core/row_readers';
 import { RowUpdateWatch } from '../backend/row_update_watch';
 import { readSubmissionStatus, type SubmissionStatus } from './submission_status_service';
 
@@ -20,16 +20,19 @@ export class SubmissionStatusWatch {
   ) {}
 
   start(): Promise<void> {
-    return this._rows.follow({ channel: CHANNEL, table: 'streamer_verifications', filter: `user_id=eq.${this._userId}` });
+    // Without live updates the page still reads on its own.
+    return this._rows
+      .follow({ channel: CHANNEL, table: 'streamer_verifications', filter: `user_id=eq.${this._userId}` })
+      .catch(() => undefined);
   }
 
   /** Removes the channel; later events are ignored. */
   close(): void {
-    this._rows.close();
+    void this._rows.close();
   }
 
-  private _consider(row: unknown): void {
-    if (!isJsonObject(row) || row.user_id !== this._userId) return;
+  private _consider(row: Row): void {
+    if (row.user_id !== this._userId) return;
     const change = readSubmissionStatus(row);
     if (change === null || change.status === null) return;
     this._onChange({ status: change.status, feedback: change.feedback });
