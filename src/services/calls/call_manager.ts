@@ -8,7 +8,6 @@ import { RouteNames, type AppRouteArgs, type CallScreenArgs } from '../../core/r
 import { lazySingleton } from '../../core/singletons';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { SystemCallAction } from '../../platform/incoming_call_screen';
-import type { NotificationPress } from '../../platform/local_notifications';
 import { platform } from '../../platform/registry';
 import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
 import { SupabaseService } from '../backend/supabase_service';
@@ -19,6 +18,8 @@ import { selectMediaProvider } from '../media/media_provider_selector';
 import { ZegoService } from '../media/zego_service';
 import { KelvoDnd } from '../ring/kelvo_dnd';
 import { StreamerAnalytics } from '../telemetry/streamer_analytics';
+import { cancelLocalCallBanner, raiseLocalCallBanner } from '../notifications/call_banner';
+import { showMissedCallNotification } from '../notifications/missed_call_notification';
 import { callsAcceptedBeforeStart } from './accepted_before_start';
 import { busyCallNeedsServerCheck, busyRingIsStale } from './busy_call_decision';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
@@ -38,13 +39,6 @@ import { MinimizedCallTimers } from './minimized_call_timers';
 import { OnlinePresenceService } from './online_presence_service';
 import { PendingCallEndStore } from './pending_call_end_store';
 import { isPendingCallStale } from './pending_call_staleness';
-import {
-  cancelRingBanner,
-  RingBannerButton,
-  RingNoticeIds,
-  showMissedCallNotice,
-  showRingBanner,
-} from './ring_notices';
 import { readCallById, readNewestRinging, readStatusWithin3s } from './ring_reads';
 import { restoredCallSeconds } from './restore_decision';
 import { RingSurface, ringSurfaceFor } from './ring_surface_decision';
@@ -277,10 +271,20 @@ export class CallManager {
     }
   }
 
+  /**
+   * The call banner's Decline while the app runs: the ringing call is rejected the app's way.
+   * False when this call is not the one ringing here, so the caller declines it on its own.
+   */
+  declineFromBanner(callId: string): boolean {
+    if (!this.initialized || callId !== this.activeCallId || this.acceptedIds.has(callId)) return false;
+    this._rejectCall(callId);
+    return true;
+  }
+
   /** The streamer accepted on the system screen or the call banner. */
   async acceptFromCallkit(callId: string): Promise<void> {
     if (callId === '') return;
-    void cancelRingBanner(callId);
+    void cancelLocalCallBanner(callId);
     this.callkitAcceptedIds.add(callId);
     if (!this.initialized) {
       this.pendingNotificationCallId = callId;
@@ -679,7 +683,7 @@ export class CallManager {
   private async _fallBackFromSystemScreen(row: Call, id: string): Promise<void> {
     if (platform().appLifecycle.state !== 'resumed' && platform().localNotifications !== null) {
       try {
-        await showRingBanner(id, row.callerName ?? 'Someone', row.isVideo);
+        await raiseLocalCallBanner(id, row.callerId ?? '', row.callerName ?? 'Someone', row.isVideo);
         CallDiag.log(tag, `system screen refused — call banner shown for call=${id}`);
         return;
       } catch (error) {
@@ -840,9 +844,7 @@ export class CallManager {
   private _notifyMissedOnce(id: string, callerName: string): void {
     if (this.missedNotifiedIds.has(id)) return;
     this.missedNotifiedIds.add(id);
-    showMissedCallNotice(id, callerName).catch((error: unknown) =>
-      recordNonFatal(error, `missed-call notice failed for ${id}`),
-    );
+    void showMissedCallNotification(callerName);
   }
 
   private async _acceptCall(ring: RingDetails): Promise<void> {
@@ -942,7 +944,7 @@ export class CallManager {
   private _endAllCallKit(callId: string | null): void {
     const id = callId ?? this.activeCallId;
     SystemRingScreen.instance.endAll(id);
-    if (id !== null && id !== '') void cancelRingBanner(id);
+    if (id !== null && id !== '') void cancelLocalCallBanner(id);
   }
 
   private async _drainPendingCallOpens(): Promise<void> {
@@ -1029,18 +1031,13 @@ export class CallManager {
     this._retryTimers.add(timer);
   }
 
-  /** Taps on the system screen and the call banner, while the app runs. */
+  /** Taps on the system screen, while the app runs; the banner's come through the notification service. */
   private _followSurfaces(): void {
     if (this._subscriptions.length > 0) return;
-    const { incomingCallScreen, localNotifications, appLifecycle } = platform();
+    const { incomingCallScreen, appLifecycle } = platform();
     if (incomingCallScreen !== null) {
       this._subscriptions.push(
         incomingCallScreen.actions.listen((action) => this._onSystemScreenAction(action)),
-      );
-    }
-    if (localNotifications !== null) {
-      this._subscriptions.push(
-        localNotifications.presses.listen((press) => this._onNotificationPress(press)),
       );
     }
     this._subscriptions.push(
@@ -1058,19 +1055,6 @@ export class CallManager {
     if (SystemRingScreen.instance.takeSuppressedEnd(action.callId)) return;
     if (action.callId === this.activeCallId && !this.acceptedIds.has(action.callId))
       this._rejectCall(action.callId);
-  }
-
-  private _onNotificationPress(press: NotificationPress): void {
-    const callId = RingNoticeIds.bannerCall(press.notificationId);
-    if (callId === null) return;
-    if (press.buttonId === RingBannerButton.accept) {
-      void this.acceptFromCallkit(callId);
-    } else if (press.buttonId === RingBannerButton.decline) {
-      void cancelRingBanner(callId);
-      if (callId === this.activeCallId && !this.acceptedIds.has(callId)) this._rejectCall(callId);
-    } else {
-      void this.surfaceIncomingCallFromNotification(callId);
-    }
   }
 }
 

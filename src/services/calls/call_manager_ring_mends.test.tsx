@@ -4,6 +4,7 @@ import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { installPlatform } from '../../platform/registry';
 import { MediaProvider } from '../media/call_media_adapter';
 import { LiveKitTokenService } from '../media/livekit_token';
+import { NotificationService } from '../notifications/notification_service';
 import { sim } from '../../test_support/harness';
 import { renderRingRoot } from '../../test_support/ring_root';
 import { callPageUp, otherCallerId, pass, useRingScenario, ringScreenUp, until } from '../../test_support/ring_scenario';
@@ -216,15 +217,17 @@ describe('the ring never leaves a stuck call', () => {
       const [banner] = [...sim().localNotifications.shown.values()];
       expect(banner).toMatchObject({
         title: 'Priya',
-        body: 'Incoming Video Call',
-        buttons: [{ title: 'Decline' }, { title: 'Accept' }],
+        body: 'Incoming video call\u2026',
+        data: { payload: `call:${id}` },
+        buttons: [{ title: 'Accept' }, { title: 'Decline' }],
       });
       expect(sim().crashReporter.nonFatals).toEqual([
         expect.objectContaining({ reason: `system incoming-call screen failed for ${id}` }),
       ]);
 
       sim().appLifecycle.set('resumed');
-      sim().localNotifications.press(banner.id, 'accept');
+      // The notification service hands the banner's buttons to this action.
+      await NotificationService.handleCallBannerAction('accept', `call:${id}`);
       await until(() => callPageUp(id), 'the call page');
       expect(status(id)).toBe('accepted');
       expect(sim().localNotifications.shown.size).toBe(0);
@@ -236,9 +239,10 @@ describe('the ring never leaves a stuck call', () => {
       const id = caller().ring();
       await until(() => sim().localNotifications.shown.size > 0, 'the banner');
 
-      sim().localNotifications.press([...sim().localNotifications.shown.keys()][0], 'decline');
+      await NotificationService.handleCallBannerAction('decline', `call:${id}`);
       await until(() => status(id) === 'rejected', 'the decline');
       expect(manager().activeCallId).toBeNull();
+      expect(sim().localNotifications.shown.size).toBe(0);
     });
 
     it('rings in the app, unreported, on a device without either', async () => {

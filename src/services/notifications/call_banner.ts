@@ -48,30 +48,40 @@ export async function showLocalCallBanner(
   isVideo: boolean,
 ): Promise<void> {
   try {
-    const notifications = localNotifications();
-    const avatar = await fetchCallerAvatar(callerId);
-    const silent = await goSilent();
-    const channel = silent ? silentChannel : ringingChannel;
-    await notifications.ensureChannel(channel);
-    await notifications.show({
-      id: callBannerId(callId),
-      channelId: channel.id,
-      title: callerName,
-      body: `Incoming ${isVideo ? 'video' : 'audio'} call\u2026`,
-      data: { payload: callBannerPayload(callId) },
-      asCall: true,
-      ...(avatar !== null ? { largeIcon: avatar } : {}),
-      sound: silent ? 'none' : 'insistent',
-      timeoutAfterMs: bannerLifetimeMs,
-      color: 0xff0955fa,
-      buttons: [
-        { id: CallBannerAction.accept, title: 'Accept', color: 0xff4caf50, opensApp: true },
-        { id: CallBannerAction.decline, title: 'Decline', color: 0xfff44336, opensApp: false },
-      ],
-    });
+    await raiseLocalCallBanner(callId, callerId, callerName, isVideo);
   } catch (error) {
     recordNonFatal(error, `call banner failed for ${callId}`);
   }
+}
+
+/** The same banner for a caller that rings otherwise when it cannot be shown; fails then. */
+export async function raiseLocalCallBanner(
+  callId: string,
+  callerId: string,
+  callerName: string,
+  isVideo: boolean,
+): Promise<void> {
+  const notifications = localNotifications();
+  const avatar = await fetchCallerAvatar(callerId);
+  const silent = await goSilent();
+  const channel = silent ? silentChannel : ringingChannel;
+  await notifications.ensureChannel(channel);
+  await notifications.show({
+    id: callBannerId(callId),
+    channelId: channel.id,
+    title: callerName,
+    body: `Incoming ${isVideo ? 'video' : 'audio'} call\u2026`,
+    data: { payload: callBannerPayload(callId) },
+    asCall: true,
+    ...(avatar !== null ? { largeIcon: avatar } : {}),
+    sound: silent ? 'none' : 'insistent',
+    timeoutAfterMs: bannerLifetimeMs,
+    color: 0xff0955fa,
+    buttons: [
+      { id: CallBannerAction.accept, title: 'Accept', color: 0xff4caf50, opensApp: true },
+      { id: CallBannerAction.decline, title: 'Decline', color: 0xfff44336, opensApp: false },
+    ],
+  });
 }
 
 /** Takes the call's banner down; never fails. */
