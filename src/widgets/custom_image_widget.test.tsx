@@ -91,6 +91,17 @@ describe('CustomImageWidget', () => {
     expect(shownSource()).toBe(imageAssets.get(errorAsset));
   });
 
+  it('loads a new address afresh after the old one failed', () => {
+    const at = (imageUrl: string) => (
+      <CustomImageWidget imageUrl={imageUrl} errorAsset={errorAsset} semanticLabel="Avatar" />
+    );
+    const { rerender } = render(at('https://cdn.example/a.png'));
+    fireEvent(screen.getByLabelText('Avatar'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    rerender(at('https://cdn.example/b.png'));
+    expect(screen.getByLabelText('Loading image')).toBeOnTheScreen();
+    expect(shownSource()).toEqual({ uri: 'https://cdn.example/b.png' });
+  });
+
   it('hands a file path over whole, scheme included', () => {
     render(<CustomImageWidget imageUrl="file:///data/photo.jpg" errorAsset={errorAsset} />);
     expect(shownSource()).toEqual({ uri: 'file:///data/photo.jpg' });

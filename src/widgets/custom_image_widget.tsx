@@ -86,7 +86,8 @@ function ImageByType(props: CustomImageWidgetProps) {
     case ImageType.unknown:
       return <Fallback {...props} />;
     case ImageType.network:
-      return <NetworkImage {...props} uri={path} />;
+      // Keyed by the address: a new address loads afresh, also after the old one failed.
+      return <NetworkImage key={path} {...props} uri={path} />;
     case ImageType.file:
       return <Picture {...props} source={{ uri: path }} />;
     case ImageType.png:
