@@ -104,6 +104,11 @@ describe('classifyFailure', () => {
       ['permission denied: internal server error', 'permissionDenied'],
       ['not found: bad gateway', 'notFound'],
       ['nothing we know', 'unknown'],
+      // "locked" is a locked account, never the "blocked" of a block.
+      ['Account locked', 'rateLimited'],
+      ['account temporarily locked: try later', 'rateLimited'],
+      ['new row for blocked_users violates row-level security policy', 'permissionDenied'],
+      ['user is blocked', 'unknown'],
     ])('%s', (text, kind) => {
       expect(classifyFailure(new Error(text))).toBe(FailureKind[kind]);
     });

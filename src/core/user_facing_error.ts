@@ -245,9 +245,18 @@ const PHRASE_LISTS: [FailureKind, string[]][] = [
   ],
 ];
 
+// "locked" means a locked account, not the "blocked" of a block (a "blocked_users" refusal).
+function containsPhrase(text: string, phrase: string): boolean {
+  if (phrase !== 'locked') return text.includes(phrase);
+  for (let at = text.indexOf(phrase); at !== -1; at = text.indexOf(phrase, at + 1)) {
+    if (at === 0 || !/[a-z]/.test(text[at - 1])) return true;
+  }
+  return false;
+}
+
 function kindFromText(text: string): FailureKind | null {
   for (const [kind, phrases] of PHRASE_LISTS) {
-    if (phrases.some((phrase) => text.includes(phrase))) return kind;
+    if (phrases.some((phrase) => containsPhrase(text, phrase))) return kind;
   }
   return null;
 }
