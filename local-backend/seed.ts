@@ -25,6 +25,8 @@ import { seedGoingOnline } from './seed_going_online';
 import { seedAnalytics } from './seed_analytics';
 import { declareNotificationTables } from './seed_notifications';
 import { letCalleesReadTheirCallers } from './seed_background_calls';
+import { declareBlockingTables } from './seed_blocking';
+import { declareGiftTables, seedGifts } from './seed_gifts';
 
 export interface DemoSignIn {
   userId: string;
@@ -173,6 +175,8 @@ export function declareSchema({ db, storage }: Schema): void {
   declareLearningTables({ db });
   declareNotificationTables({ db });
   declareCallScreenTables({ db });
+  declareGiftTables({ db });
+  declareBlockingTables({ db });
   letCalleesReadTheirCallers({ db });
 }
 
@@ -341,6 +345,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   registerAvatarReview(backend);
   registerPushHandlers(backend);
   registerMediaTokenHandlers(backend);
+  seedGifts(backend);
   registerZegoTokenHandler(backend);
   seedHome(backend);
   seedGoingOnline(backend, DEMO_USER_ID);

@@ -94,7 +94,8 @@ describe('minimized-call layer', () => {
     const navigator = await renderApp();
     await outside(() => (CallManager.instance.minimizedCall.value = minimized));
     expect(screen.getByText('Asha')).toBeTruthy();
-    expect(screen.getByText('Video call · 01:05')).toBeTruthy();
+    expect(screen.getByText('Video')).toBeTruthy();
+    expect(screen.getByText('01:05')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Return to call' })));
 

@@ -220,6 +220,13 @@ export function insertOverlay(builder: () => React.ReactNode): OverlayEntryHandl
   return overlayStore().insert(builder);
 }
 
+/** Where a celebration is drawn: the app's root overlay, or a test's own. */
+export interface Overlay {
+  insert(builder: () => React.ReactNode): OverlayEntryHandle;
+}
+
+export const rootOverlay: Overlay = { insert: insertOverlay };
+
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Mounted once at the root, after the navigator, so everything it shows sits above every page. */

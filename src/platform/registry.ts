@@ -28,6 +28,7 @@ import type { PackageInfo } from './package_info';
 import type { PerformanceMonitor } from './performance';
 import type { PreferencesStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
+import type { RandomIds } from './random_ids';
 import type { RingtonePlayer } from './ringtone_player';
 import type { ScreenProtection } from './screen_protection';
 import type { SecureStorage } from './secure_storage';
@@ -67,6 +68,7 @@ export interface Platform {
   liveKitRooms: 'server' | 'simulated' | 'demo';
   ringtonePlayer: RingtonePlayer;
   haptics: Haptics;
+  randomIds: RandomIds;
   googleSignIn: GoogleSignIn;
   updateInstaller: UpdateInstaller;
   localFiles: LocalFiles;

@@ -127,6 +127,7 @@ export interface ZegoEngine {
   startPublishingStream(streamId: string): Promise<void>;
   stopPublishingStream(): Promise<void>;
   startPlayingStream(streamId: string, viewId: number | null): Promise<void>;
+  stopPlayingStream(streamId: string): Promise<void>;
 
   enableCamera(enable: boolean): Promise<void>;
   useFrontCamera(front: boolean): Promise<void>;

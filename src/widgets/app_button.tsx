@@ -21,7 +21,7 @@ export interface AppButtonProps {
   icon?: (color: string, disabled: boolean) => ReactNode;
   /** A colour in place of the theme's accent: the fill of a filled button, the border and label of the others. */
   accent?: string;
-  /** Outer layout only: margins, width, height. */
+  /** Outer layout only: margins, width, height, and the side padding of a button in a narrow place. */
   style?: StyleProp<ViewStyle>;
 }
 

@@ -17,6 +17,7 @@ import { nativeErrorSources } from './error_sources';
 import { nativeFirebaseApp } from './firebase_app';
 import { nativeGoogleSignIn } from './google_sign_in';
 import { nativeHaptics } from './haptics';
+import { nativeRandomIds } from './random_ids';
 import { nativeIncomingCallScreen } from './incoming_call_screen';
 import { fetchImage } from '../fetch_image';
 import { nativeImagePicker } from './image_picker';
@@ -64,6 +65,7 @@ export function nativePlatform(): Platform {
     liveKitRooms: 'server',
     ringtonePlayer: nativeRingtonePlayer,
     haptics: nativeHaptics,
+    randomIds: nativeRandomIds,
     googleSignIn: nativeGoogleSignIn,
     updateInstaller: nativeUpdateInstaller,
     localFiles: nativeLocalFiles,

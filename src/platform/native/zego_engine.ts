@@ -170,6 +170,7 @@ export const nativeZegoEngine = {
   startPublishingStream: (streamId) => engine().startPublishingStream(streamId, undefined, undefined),
   stopPublishingStream: () => engine().stopPublishingStream(undefined),
   startPlayingStream: (streamId, viewId) => engine().startPlayingStream(streamId, view(viewId), undefined),
+  stopPlayingStream: (streamId) => engine().stopPlayingStream(streamId),
   enableCamera: (enable) => engine().enableCamera(enable, undefined),
   useFrontCamera: (front) => engine().useFrontCamera(front, undefined),
   muteMicrophone: (mute) => engine().muteMicrophone(mute),

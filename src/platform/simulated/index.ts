@@ -29,6 +29,7 @@ import { SimulatedErrorSources } from './error_sources';
 import { SimulatedFirebaseApp } from './firebase_app';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { SimulatedHaptics } from './haptics';
+import { SimulatedRandomIds } from './random_ids';
 import { SimulatedImageFetch } from './image_fetch';
 import { SimulatedImagePicker } from './image_picker';
 import { SimulatedIncomingCallScreen } from './incoming_call_screen';
@@ -77,6 +78,7 @@ export interface SimulatedPlatform extends Platform {
   zegoEngine: SimulatedZegoEngine;
   ringtonePlayer: SimulatedRingtonePlayer;
   haptics: SimulatedHaptics;
+  randomIds: SimulatedRandomIds;
   googleSignIn: SimulatedGoogleSignIn;
   updateInstaller: SimulatedUpdateInstaller;
   localFiles: SimulatedLocalFiles;
@@ -153,6 +155,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     liveKitRooms: 'simulated',
     ringtonePlayer: new SimulatedRingtonePlayer(),
     haptics: new SimulatedHaptics(),
+    randomIds: new SimulatedRandomIds(),
     googleSignIn: new SimulatedGoogleSignIn(),
     updateInstaller: new SimulatedUpdateInstaller(),
     localFiles,

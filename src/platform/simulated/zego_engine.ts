@@ -200,6 +200,11 @@ export class SimulatedZegoEngine implements ZegoEngine {
     this.playing.set(streamId, viewId);
   }
 
+  async stopPlayingStream(streamId: string): Promise<void> {
+    this.enter('stopPlayingStream', streamId);
+    this.playing.delete(streamId);
+  }
+
   async enableCamera(enable: boolean): Promise<void> {
     this.enter('enableCamera', enable);
     this.cameraOn = enable;

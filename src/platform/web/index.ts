@@ -30,6 +30,7 @@ import { webDocumentPicker } from './document_picker';
 import { webErrorSources } from './error_sources';
 import { webFirebaseApp } from './firebase_app';
 import { webHaptics } from './haptics';
+import { webRandomIds } from './random_ids';
 import { fetchImage } from '../fetch_image';
 import { webImagePicker } from './image_picker';
 import { webFileUploads } from './file_uploads';
@@ -86,6 +87,7 @@ export function webPlatform(): Platform {
     liveKitRooms: webLiveKitRooms(process.env.EXPO_PUBLIC_SUPABASE_URL ?? ''),
     ringtonePlayer: webRingtonePlayer,
     haptics: webHaptics,
+    randomIds: webRandomIds,
     // No Google sign-in in the browser: the port says so, and its chooser is backed out of.
     googleSignIn: Object.assign(new SimulatedGoogleSignIn(), { isAvailable: false }),
     updateInstaller: webUpdateInstaller,

@@ -27,7 +27,7 @@ export function BeautyPanelSheet() {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: 'rgba(18, 18, 24, 0.88)',
+    backgroundColor: 'rgba(18, 18, 24, 0.97)',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 8,

@@ -1,14 +1,9 @@
 import React from 'react';
 
-import type { OverlayEntryHandle } from '../../core/overlay_host';
+import type { Overlay, OverlayEntryHandle } from '../../core/overlay_host';
 import { lazySingleton } from '../../core/singletons';
-import { platform } from '../../platform/registry';
+import { celebrationHaptic } from '../../widgets/celebration_haptic';
 import { BonusCelebrationOverlay } from './bonus_celebration_overlay';
-
-/** Where the celebration is drawn: the root overlay. */
-export interface Overlay {
-  insert(builder: () => React.ReactNode): OverlayEntryHandle;
-}
 
 const TITLE = 'Congratulations! 🎉';
 const MESSAGE = 'Your performance bonus has been credited';
@@ -16,23 +11,13 @@ const MESSAGE = 'Your performance bonus has been credited';
 // Cleared only by the overlay's onDone: nothing else removes the entry.
 const showing = lazySingleton('BonusCelebration', () => ({ value: false }));
 
-function mediumImpact(): void {
-  try {
-    platform()
-      .haptics.mediumImpact()
-      .catch(() => {});
-  } catch {
-    // No haptics: the celebration goes on without.
-  }
-}
-
 export const BonusCelebration = {
   /** Shows the credited bonus unless a celebration is already up (then drops it); returns at once. */
   showInOverlay(overlay: Overlay, amount: number): void {
     const flag = showing();
     if (flag.value) return;
     flag.value = true;
-    mediumImpact();
+    celebrationHaptic();
     let entry: OverlayEntryHandle | null = null;
     let done = false;
     const onDone = () => {

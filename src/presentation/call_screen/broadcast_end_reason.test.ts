@@ -1,4 +1,4 @@
-import { broadcastEndReason, broadcastSenderId } from './broadcast_end_reason';
+import { broadcastEndReason } from './broadcast_end_reason';
 
 describe('broadcastEndReason', () => {
   it.each<[unknown, string]>([
@@ -20,11 +20,5 @@ describe('broadcastEndReason', () => {
     const started = performance.now();
     expect(broadcastEndReason({ reason: '!'.repeat(5_000_000) })).toBe('peer_ended');
     expect(performance.now() - started).toBeLessThan(200);
-  });
-
-  it('reads the sender only as text', () => {
-    expect(broadcastSenderId({ senderId: 'u1' })).toBe('u1');
-    expect(broadcastSenderId({ senderId: 7 })).toBeNull();
-    expect(broadcastSenderId(undefined)).toBeNull();
   });
 });

@@ -10,9 +10,3 @@ export function broadcastEndReason(payload: unknown): string {
   const cleaned = raw.slice(0, reasonLimit * 4).toLowerCase().replace(/[^a-z0-9_]/g, '').slice(0, reasonLimit);
   return cleaned === '' ? 'peer_ended' : cleaned;
 }
-
-/** The sender id of a broadcast, or null. */
-export function broadcastSenderId(payload: unknown): string | null {
-  const raw = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>).senderId : null;
-  return typeof raw === 'string' ? raw : null;
-}

@@ -4,12 +4,16 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { type CallFaceStats, seedCallScreen } from '../../../local-backend/seed_call_screen';
 import { DEMO_CALLER_ID } from '../../../local-backend/seed_calls';
+import { seedGifts } from '../../../local-backend/seed_gifts';
 import { registerMediaTokenHandlers } from '../../../local-backend/seed_media_tokens';
 import { anonClient } from '../../../local-backend/test_clients';
+import { RemoteCanvasHandoff } from '../../core/remote_canvas_handoff';
+import { RouteNames } from '../../core/route_map';
 import { ZegoRoomStateReason } from '../../platform/zego_engine';
 import { AppConfigService } from '../../services/backend/app_config_service';
 import { SupabaseService } from '../../services/backend/supabase_service';
 import { CallManager } from '../../services/calls/call_manager';
+import { LowBalanceMirror } from '../../services/calls/low_balance_mirror';
 import { CallForegroundService } from '../../services/media/call_foreground_service';
 import { SignalingService } from '../../services/calls/signaling_service';
 import { SimulatedLiveKitRooms, type SimulatedLiveKitRoom } from '../../services/media/simulated_livekit_room';
@@ -44,6 +48,8 @@ describe('the in-call screen', () => {
 
 
   const callPageUp = () => screen.queryByLabelText('End call') !== null;
+  // The minimized call's card has an end button of its own.
+  const fullPageUp = () => screen.queryByLabelText('Minimize call') !== null;
   const row = (id: string) => backend().db.select('calls', { id })[0] ?? {};
   const history = () => backend().db.select('call_history', {});
   const room = (): SimulatedLiveKitRoom => {
@@ -90,18 +96,20 @@ describe('the in-call screen', () => {
   }
 
   /** The caller's app on the call's warning channel: what it hears, and the channel to send on. */
-  async function listenAsCaller(id: string): Promise<{ heard: unknown[]; channel: RealtimeChannel }> {
+  async function listenAsCaller(id: string): Promise<{ heard: unknown[]; gifts: unknown[]; channel: RealtimeChannel }> {
     const heard: unknown[] = [];
+    const gifts: unknown[] = [];
     callerSide = anonClient(backend());
     const channel: RealtimeChannel = callerSide.channel(`call_warning:room-${id}`);
     let joined = false;
     channel
       .on('broadcast', { event: 'call_ended' }, ({ payload }: { payload: unknown }) => heard.push(payload))
+      .on('broadcast', { event: 'gift_request' }, ({ payload }: { payload: unknown }) => gifts.push(payload))
       .subscribe((status) => {
         if (status === 'SUBSCRIBED') joined = true;
       });
     await until(() => joined, 'the caller on the warning channel');
-    return { heard, channel };
+    return { heard, gifts, channel };
   }
 
   /** Moves the clock a second at a time until the row has this status, at most `ms`. */
@@ -389,7 +397,8 @@ describe('the in-call screen', () => {
       const id = await connectedCall();
       const { heard } = await listenAsCaller(id);
 
-      await inAct(() => ZegoService.instance.navigatorKey.currentState?.pop());
+      // A back attempt only minimizes; leaving the page for another one removes it.
+      await inAct(() => void ZegoService.instance.navigatorKey.currentState?.pushNamedAndRemoveUntil(RouteNames.streamerHomeScreen, 'all'));
       await until(() => row(id).status === 'ended', 'the end write');
 
       expect(row(id).end_reason).toBe('app_closed');
@@ -448,6 +457,328 @@ describe('the in-call screen', () => {
       await until(() => row(id).status === 'ended', 'the end write');
       await pass(1_000);
       expect(faceStats.size).toBe(0);
+    });
+  });
+  describe('the controls', () => {
+    const label = (text: string) => screen.queryByLabelText(text) !== null;
+
+    it.each([
+      [
+        'LiveKit',
+        liveKit,
+        () => ({ mic: room().micEnabled, speaker: room().speakerphoneOn, camera: room().cameraEnabled, front: room().front }),
+      ],
+      [
+        'ZEGO',
+        zego,
+        () => {
+          const engine = sim().zegoEngine;
+          return { mic: !engine.micMuted, speaker: engine.speaker, camera: engine.cameraOn, front: engine.frontCamera };
+        },
+      ],
+    ])('drive the %s engine of a video call', async (_, payload, engineState) => {
+      await acceptCall(payload, true);
+      expect(engineState()).toEqual({ mic: true, speaker: true, camera: true, front: true });
+
+      fireEvent.press(screen.getByLabelText('Mute microphone'));
+      fireEvent.press(screen.getByLabelText('Turn speaker off'));
+      fireEvent.press(screen.getByLabelText('Switch camera'));
+      fireEvent.press(screen.getByLabelText('Turn camera off'));
+      await pass();
+
+      expect(engineState()).toEqual({ mic: false, speaker: false, camera: false, front: false });
+      expect(['Unmute microphone', 'Turn speaker on', 'Turn camera on'].every(label)).toBe(true);
+      // Without the camera there is nothing to switch.
+      expect(label('Switch camera')).toBe(false);
+
+      fireEvent.press(screen.getByLabelText('Unmute microphone'));
+      fireEvent.press(screen.getByLabelText('Turn camera on'));
+      await pass();
+      expect(engineState()).toMatchObject({ mic: true, camera: true });
+      expect(screen.getAllByLabelText('You video').length).toBeGreaterThan(0);
+    });
+
+    it('shows no camera, switch or beauty buttons on an audio call', async () => {
+      AppConfigService.instance.enableBeautyFilters = true;
+      await acceptCall(zego);
+      expect(['Mute microphone', 'Turn speaker off', 'End call', 'Minimize call'].every(label)).toBe(true);
+      expect(['Turn camera off', 'Switch camera', 'Beauty'].some(label)).toBe(false);
+      expect(screen.getByText('Gift')).toBeTruthy();
+    });
+
+    it.each([
+      ['on opens the beauty panel', true],
+      ['off shows no beauty button', false],
+    ])('with the beauty switch %s', async (_, enabled) => {
+      AppConfigService.instance.enableBeautyFilters = enabled;
+      await acceptCall(zego, true);
+      expect(label('Beauty')).toBe(enabled);
+      if (!enabled) return;
+      fireEvent.press(screen.getByLabelText('Beauty'));
+      await pass();
+      expect(screen.getByTestId('beauty-panel')).toBeTruthy();
+    });
+
+    it('swaps the caller’s video and the own tile, only while the caller’s video exists', async () => {
+      await acceptCall(liveKit, true);
+      fireEvent.press(screen.getByLabelText('Swap videos'));
+      await pass();
+      expect(screen.getByLabelText('Swap videos')).toHaveTextContent('You');
+
+      await liveKitCallerArrives(true);
+      fireEvent.press(screen.getByLabelText('Swap videos'));
+      await pass();
+      expect(screen.getByLabelText('Swap videos')).toHaveTextContent(DEMO_CALLER_ID);
+    });
+  });
+
+  describe('the speaker and the phone’s audio route', () => {
+    it('starts with the speaker off while a Bluetooth headset carries the call', async () => {
+      sim().audioRoute.bluetoothActive = true;
+      await acceptCall(zego);
+      expect(screen.getByLabelText('Turn speaker on')).toBeTruthy();
+    });
+
+    it.each([
+      ['still connecting is ignored', false, false],
+      ['connected is pushed back', true, true],
+    ])('a route report that turned the speaker off while %s', async (_, connected, pushedBack) => {
+      const id = await acceptCall(zego);
+      if (connected) await zegoFirstFrame(id);
+      const route = sim().audioRoute;
+      route.speakerOn = false;
+      await inAct(() => route.connectBluetooth(false));
+      await pass();
+      expect(screen.getByLabelText('Turn speaker off')).toBeTruthy();
+      expect(route.speakerOn).toBe(pushedBack);
+    });
+
+    it('adopts the route of a headset that connects mid-call', async () => {
+      await connectedCall(zego);
+      const route = sim().audioRoute;
+      route.speakerOn = false;
+      await inAct(() => route.connectBluetooth(true));
+      await pass();
+      expect(screen.getByLabelText('Turn speaker on')).toBeTruthy();
+    });
+  });
+
+  describe('the switch to video', () => {
+    const upgradeButton = () => screen.queryByText('Req. Video');
+
+    it.each([
+      ['ZEGO', zego],
+      ['LiveKit', liveKit],
+    ])('turns the camera on and shows the video controls once the caller accepts on %s', async (_, payload) => {
+      const id = await connectedCall(payload);
+      expect(screen.queryByLabelText('Turn camera off')).toBeNull();
+      fireEvent.press(screen.getByText('Req. Video'));
+      await pass(1_000);
+      caller().answerUpgrade(id, 'accepted');
+      await pass(1_000);
+
+      expect(screen.getByLabelText('Turn camera off')).toBeTruthy();
+      expect(screen.getByLabelText('Switch camera')).toBeTruthy();
+      expect(upgradeButton()).toBeNull();
+      if (payload === liveKit) {
+        expect(room().cameraEnabled).toBe(true);
+        return;
+      }
+      const engine = sim().zegoEngine;
+      expect(engine.cameraOn).toBe(true);
+      expect(engine.callsOf('stopPublishingStream').length).toBeGreaterThan(0);
+      expect(engine.publishing).not.toBeNull();
+      const stream = peerStreamID(DEMO_CALLER_ID, `room-${id}`);
+      // The caller's stream is stopped and played again on a new canvas.
+      expect(engine.callsOf('stopPlayingStream')).toEqual([`stopPlayingStream(${stream})`]);
+      const played = engine.callsOf('startPlayingStream').filter((call) => call.startsWith(`startPlayingStream(${stream},`));
+      expect(played.length).toBeGreaterThan(1);
+      expect(played[played.length - 1]).toBe(`startPlayingStream(${stream},${String(engine.playing.get(stream))})`);
+    });
+
+    it('disappears at once when the video switch is turned off during the call', async () => {
+      backend().db.insert('app_settings', { app_name: 'Kelvo', enable_video_call: true });
+      await connectedCall(zego);
+      expect(upgradeButton()).toBeTruthy();
+      backend().db.update('app_settings', { app_name: 'Kelvo' }, { enable_video_call: false });
+      await inAct(() => void AppConfigService.instance.refresh());
+      await pass();
+      expect(upgradeButton()).toBeNull();
+    });
+
+    it('is not offered on a call placed as video', async () => {
+      await acceptCall(zego, true);
+      expect(upgradeButton()).toBeNull();
+    });
+  });
+
+  describe('the warning channel', () => {
+    const banner = (seconds: number) =>
+      screen.queryByText(`Viewer balance low — recharge prompt is up. Auto-hangup in ${seconds}s`);
+    const bannerShown = () => screen.queryByText(/^Viewer balance low/) !== null;
+
+    async function warn(channel: RealtimeChannel, payload: Record<string, unknown>): Promise<void> {
+      await channel.send({ type: 'broadcast', event: 'warning', payload });
+      await pass();
+    }
+    const lowBalance = (inMs: number) => ({
+      action: 'low_balance_warning',
+      expires_at: new Date(Date.now() + inMs).toISOString(),
+    });
+
+    it('counts a low balance down from at most 60 s and hides the banner once the deadline passed', async () => {
+      const id = await connectedCall();
+      const { channel } = await listenAsCaller(id);
+      await warn(channel, lowBalance(80_000));
+      expect(banner(60)).toBeTruthy();
+
+      await pass(15_000);
+      expect(banner(60)).toBeTruthy();
+      await pass(10_000);
+      expect(banner(55)).toBeTruthy();
+      await pass(55_000);
+      expect(banner(0) ?? bannerShown()).toBeFalsy();
+      expect(LowBalanceMirror.instance.deadlineFor(id)).toBeNull();
+      // The backend ends the call, not the screen.
+      expect(callPageUp()).toBe(true);
+    });
+
+    it('shows 0 for a deadline already past, then hides it at the next tick', async () => {
+      const id = await connectedCall();
+      const { channel } = await listenAsCaller(id);
+      await warn(channel, lowBalance(-5_000));
+      expect(banner(0)).toBeTruthy();
+      await pass(1_000);
+      expect(bannerShown()).toBe(false);
+    });
+
+    it.each(['warning_dismissed', 'warning_expired'])('hides the banner on "%s"', async (action) => {
+      const id = await connectedCall();
+      const { channel } = await listenAsCaller(id);
+      await warn(channel, lowBalance(40_000));
+      expect(banner(40)).toBeTruthy();
+      await warn(channel, { action });
+      expect(bannerShown()).toBe(false);
+      expect(LowBalanceMirror.instance.deadlineFor(id)).toBeNull();
+    });
+
+    it.each([
+      ['without a time', { action: 'low_balance_warning' }],
+      ['with an unreadable time', { action: 'low_balance_warning', expires_at: 'soon' }],
+      ['of another kind', { action: 'recharged', expires_at: '2099-01-01T00:00:00Z' }],
+    ])('changes nothing on a warning %s', async (_, payload) => {
+      const id = await connectedCall();
+      const { channel } = await listenAsCaller(id);
+      await warn(channel, payload);
+      expect(bannerShown()).toBe(false);
+      expect(callPageUp()).toBe(true);
+    });
+
+    it('keeps the countdown across a minimize and the screen rebuilt on the return', async () => {
+      const id = await connectedCall();
+      const { channel } = await listenAsCaller(id);
+      await warn(channel, lowBalance(45_000));
+      fireEvent.press(screen.getByLabelText('Minimize call'));
+      await pass(10_000);
+      expect(bannerShown()).toBe(false);
+
+      fireEvent.press(screen.getByLabelText('Return to call'));
+      await until(fullPageUp, 'the in-call screen again');
+      await pass();
+      expect(banner(35)).toBeTruthy();
+      await pass(5_000);
+      expect(banner(30)).toBeTruthy();
+    });
+
+    it.each([
+      ['the caller ends the call', { action: 'call_ended', reason: 'caller_cancelled', senderId: DEMO_CALLER_ID }, true],
+      ['the backend without a sender ends the call', { action: 'call_ended', reason: 'balance_exhausted' }, true],
+      ['a stranger is ignored', { action: 'call_ended', reason: 'caller_cancelled', senderId: '00000000-0000-4000-8000-0000000000c9' }, false],
+      ['the streamer’s own is ignored', { action: 'call_ended', reason: 'caller_cancelled', senderId: DEMO_USER_ID }, false],
+    ])('a "call_ended" from %s', async (_, payload, ends) => {
+      const id = await connectedCall();
+      const { channel } = await listenAsCaller(id);
+      await channel.send({ type: 'broadcast', event: 'call_ended', payload });
+      await pass(1_000);
+      expect(callPageUp()).toBe(!ends);
+      if (!ends) expect(row(id).status).toBe('accepted');
+    });
+
+    it('ends with "peer_ended" and "Call ended" on a broadcast without a reason', async () => {
+      const id = await connectedCall();
+      const { channel } = await listenAsCaller(id);
+      await channel.send({ type: 'broadcast', event: 'call_ended', payload: { action: 'call_ended', senderId: DEMO_CALLER_ID } });
+      await until(() => !callPageUp(), 'the end of the call');
+      expect(screen.getByText('Call ended')).toBeTruthy();
+      expect(row(id).status).toBe('accepted');
+    });
+
+    it('tells the caller of a gift the streamer asked for in the gift sheet', async () => {
+      seedGifts(backend());
+      const id = await connectedCall();
+      const { gifts } = await listenAsCaller(id);
+      fireEvent.press(screen.getByText('Gift'));
+      await pass();
+      fireEvent.press(screen.getByRole('button', { name: 'Rose' }));
+      await until(() => gifts.length > 0, 'the caller hearing of the request');
+
+      const [message] = backend().db.select('pimu_messages', { sender_id: DEMO_USER_ID, receiver_id: DEMO_CALLER_ID });
+      expect(gifts).toEqual([{ senderId: DEMO_USER_ID, messageId: message?.id, name: 'Rose', price: 1, icon: '🌹' }]);
+    });
+
+    it('is subscribed again after the network returns', async () => {
+      const id = await connectedCall(zego);
+      const { channel } = await listenAsCaller(id);
+      await inAct(() => sim().connectivity.set(['none']));
+      await pass(2_000);
+      await inAct(() => sim().connectivity.set(['wifi']));
+      await pass(3_000);
+      await warn(channel, lowBalance(30_000));
+      expect(banner(30)).toBeTruthy();
+    });
+  });
+
+  describe('minimizing', () => {
+    it.each([
+      ['the minimize button', () => fireEvent.press(screen.getByLabelText('Minimize call'))],
+      ['a back attempt', () => ZegoService.instance.navigatorKey.currentState?.pop()],
+    ])('on %s keeps the call, its clock and the caller’s video, and the card brings it back', async (_, leave) => {
+      const id = await acceptCall(liveKit, true);
+      await liveKitCallerArrives(true);
+      await pass(3_000);
+      await inAct(leave);
+      await pass();
+
+      expect(fullPageUp()).toBe(false);
+      expect(screen.getByLabelText('Return to call')).toBeTruthy();
+      expect(CallManager.instance.minimizedCall.value).toMatchObject({ isVideo: true, seconds: 3 });
+      await pass(5_000);
+      expect(row(id).status).toBe('accepted');
+      expect(room().connected).toBe(true);
+
+      fireEvent.press(screen.getByLabelText('Return to call'));
+      await until(fullPageUp, 'the in-call screen again');
+      await pass();
+      expect(screen.getByText('00:08')).toBeTruthy();
+      expect(screen.getAllByLabelText(`${DEMO_CALLER_ID} video`).length).toBeGreaterThan(0);
+      await pass(1_000);
+      expect(screen.getByText('00:09')).toBeTruthy();
+    });
+
+    it('hands the caller’s ZEGO canvas to the overlay', async () => {
+      const id = await acceptCall(zego, true);
+      await zegoFirstFrame(id);
+      await inAct(() =>
+        sim().zegoEngine.fireStreams(`room${id.replace(/-/g, '')}`, 'Add', [
+          { streamId: peerStreamID(DEMO_CALLER_ID, `room-${id}`), user: { userId: DEMO_CALLER_ID, userName: 'Priya' } },
+        ]),
+      );
+      await pass();
+      fireEvent.press(screen.getByLabelText('Minimize call'));
+      await pass();
+      const handed = CallManager.instance.minimizedCall.value?.remoteViewId ?? null;
+      expect(handed).toEqual(expect.any(Number));
+      expect(RemoteCanvasHandoff.instance.viewId).toBe(handed);
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { errorText } from '../../core/error_text';
+import { RemoteCanvasHandoff } from '../../core/remote_canvas_handoff';
 import { ChangeNotifier, type Subscription } from '../../core/notifier';
 import { showSnackBar } from '../../core/overlay_host';
 import type { CallScreenArgs } from '../../core/route_map';
@@ -14,6 +15,7 @@ import { hasNetwork, NetworkMonitor } from '../../services/backend/network_monit
 import { CallDiag, recordNonFatal } from '../../services/calls/call_diagnostics';
 import { CallManager } from '../../services/calls/call_manager';
 import { CallWarningChannel } from '../../services/calls/call_warning_channel';
+import { LowBalanceMirror } from '../../services/calls/low_balance_mirror';
 import {
   confirmCallMedia,
   isPeerAliveOnServer,
@@ -33,13 +35,17 @@ import { selectMediaProviderWith } from '../../services/media/media_provider_sel
 import { PipService } from '../../services/media/pip_service';
 import { effectiveRepairPeers, peerStreamID, shouldAttemptRemoteStreamRepair } from '../../services/media/remote_stream_repair';
 import { ZegoEngineService } from '../../services/media/zego_engine_service';
-import { broadcastEndReason, broadcastSenderId } from './broadcast_end_reason';
+import { broadcastEndReason } from './broadcast_end_reason';
 import { callEndWriteDecision } from './call_end_write_decision';
 import { requestCallPermissions } from './call_permissions';
 import { LiveKitCallSession } from './livekit_call_session';
+import { LowBalanceCountdown } from './low_balance_countdown';
+import { mediaTogglesOf } from './media_toggles';
 import { callEndedStatuses, callOverStatuses } from './call_over_statuses';
+import { isCallEndedFromPeer, readCallWarning } from './call_warning_events';
 import { reportFaceStatsOfCall } from './face_stats_report';
 import { resumeRemoteStreamID, shouldReplayRemoteOnResume } from './resume_stream_ids';
+import { followSpeakerRoute, speakerDefaultFromRoute } from './speaker_route';
 import { streamerCallEndMessage } from './streamer_call_end_message';
 import { ZegoCanvases } from './zego_canvases';
 
@@ -53,6 +59,7 @@ const reassertLimitMs = 5_000;
 const reassertAttempts = 3;
 const reassertGapMs = 2_000;
 const joinFailedMessageMs = 4_000;
+const republishGapMs = 150;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -65,6 +72,15 @@ export interface CallScreenView {
   readonly localView: MediaView | null;
   readonly remoteView: MediaView | null;
   readonly isCameraOn: boolean;
+  readonly isMicOn: boolean;
+  readonly isSpeakerOn: boolean;
+  /** The streamer's own video fills the page and the caller's sits in the tile. */
+  readonly isSwapped: boolean;
+  /** A call placed as audio that is not video yet: the upgrade may be asked for. */
+  readonly canRequestVideo: boolean;
+  readonly lowBalanceSecondsLeft: number | null;
+  /** The signed-in user's id; empty until it is read. */
+  readonly selfId: string;
   readonly showReconnecting: boolean;
   readonly inPip: boolean;
   readonly peerTier: number | null;
@@ -105,6 +121,7 @@ export class CallScreenController extends ChangeNotifier {
   private _localView: MediaView | null = null;
   private _remoteView: MediaView | null = null;
   private _showReconnecting = false;
+  private _isSwapped = false;
   private _inPip = false;
   private _peerTier: number | null = null;
   readonly mediaProvider: MediaProvider;
@@ -141,6 +158,10 @@ export class CallScreenController extends ChangeNotifier {
   private _unlisteners: (() => void)[] = [];
   private readonly _canvases = new ZegoCanvases();
   private _releaseScreenMark: (() => void) | null = null;
+  private readonly _lowBalance = new LowBalanceCountdown(
+    () => CallManager.instance.activeCallId ?? this.args.roomId,
+    () => this._rebuild(),
+  );
   private _view: CallScreenView;
 
   constructor(
@@ -163,6 +184,11 @@ export class CallScreenController extends ChangeNotifier {
     return this.mediaProvider === MediaProvider.livekit;
   }
 
+  /** The screen is on its way out, into the overlay or at the end. */
+  get leaving(): boolean {
+    return this._isEnding || this._isMinimizing;
+  }
+
   private get _live(): boolean {
     return this._mounted && !this._isEnding && !this._isMinimizing;
   }
@@ -176,6 +202,12 @@ export class CallScreenController extends ChangeNotifier {
       localView: this._localView,
       remoteView: this._remoteView,
       isCameraOn: this._isCameraOn,
+      isMicOn: this._isMicOn,
+      isSpeakerOn: this._isSpeakerOn,
+      isSwapped: this._isSwapped,
+      canRequestVideo: !this.args.isVideo && !this._isVideoCall,
+      lowBalanceSecondsLeft: this._lowBalance.secondsLeft,
+      selfId: this._signedInId ?? '',
       showReconnecting: this._showReconnecting,
       inPip: this._inPip,
       peerTier: this._peerTier,
@@ -222,6 +254,19 @@ export class CallScreenController extends ChangeNotifier {
       }),
     );
     this._subscribeWarningChannel();
+    this._lowBalance.restore();
+    void this._refreshSpeakerDefaultFromRoute();
+    this._subscriptions.push(
+      followSpeakerRoute({
+        mounted: () => this._mounted,
+        speakerOn: () => this._isSpeakerOn,
+        connected: () => this._isConnected,
+        adoptSpeaker: (on) => {
+          this._isSpeakerOn = on;
+          this._rebuild();
+        },
+      }),
+    );
     void device.orientation.allowLandscape().catch(() => undefined);
     if (args.resuming) {
       this._isConnected = true;
@@ -661,18 +706,129 @@ export class CallScreenController extends ChangeNotifier {
     }
   }
 
+  // ---- the controls ----
+
+  toggleMic(): void {
+    this._isMicOn = !this._isMicOn;
+    this._rebuild();
+    void this._toggles.toggleMic(this._isMicOn).catch(() => undefined);
+  }
+
+  async toggleSpeaker(): Promise<void> {
+    this._isSpeakerOn = !this._isSpeakerOn;
+    this._rebuild();
+    await this._toggles.setSpeakerphoneOn(this._isSpeakerOn).catch(() => undefined);
+  }
+
+  async toggleCamera(): Promise<void> {
+    this._isCameraOn = !this._isCameraOn;
+    this._rebuild();
+    await this._toggles.toggleCamera(this._isCameraOn).catch(() => undefined);
+    if (this._isCameraOn && this._localView === null) void this._setupLocalVideo();
+  }
+
+  switchCamera(): void {
+    void this._toggles.switchCamera().catch(() => undefined);
+  }
+
+  /** The local tile swaps places with the page, only while there is a caller's video. */
+  swapViews(): void {
+    if (this._remoteView === null) return;
+    this._isSwapped = !this._isSwapped;
+    this._rebuild();
+  }
+
+  private get _toggles() {
+    return mediaTogglesOf(this._liveKit);
+  }
+
+  private async _refreshSpeakerDefaultFromRoute(): Promise<void> {
+    const speakerOn = await speakerDefaultFromRoute();
+    if (!this._mounted || speakerOn === this._isSpeakerOn) return;
+    this._isSpeakerOn = speakerOn;
+    this._rebuild();
+  }
+
+  /** The caller accepted the switch to video. */
+  async upgradeToVideo(): Promise<void> {
+    if (!this._mounted) return;
+    this._isVideoCall = true;
+    this._rebuild();
+    void PipService.instance.setPipAspect(9, 16).catch(() => undefined);
+    if (!this._isCameraOn) {
+      this._isCameraOn = true;
+      this._rebuild();
+      await this._toggles.toggleCamera(true).catch(() => undefined);
+      if (this._localView === null) await this._setupLocalVideo();
+    }
+    if (this._liveKit) {
+      const view = await this._liveKit.buildRemoteVideoView();
+      if (!this._mounted) return;
+      this._remoteView = view;
+      this._rebuild();
+      return;
+    }
+    await this._republishZegoWithVideo();
+  }
+
+  private async _republishZegoWithVideo(): Promise<void> {
+    const zego = ZegoEngineService.instance;
+    await zego.stopPublishing();
+    await this._wait(republishGapMs);
+    if (!this._mounted) return;
+    zego.startPublishing(this.args.roomId, this._signedInId ?? `streamer_${Date.now()}`);
+    const stream = this._remoteStreamId;
+    if (stream === null) return;
+    await zego.stopPlaying(stream);
+    if (!this._mounted) return;
+    this._canvases.destroyRemote();
+    this._remoteView = this._canvases.createRemote('Caller', (viewId) => zego.startPlaying(stream, viewId));
+    this._rebuild();
+  }
+
+  // ---- the warning channel ----
+
   private _subscribeWarningChannel(): void {
-    this._warningChannel ??= new CallWarningChannel(this.args.roomId, (payload) => this._onCallEndedBroadcast(payload));
+    this._warningChannel ??= new CallWarningChannel(this.args.roomId, {
+      onWarning: (payload) => this._onWarningEvent(payload),
+      onCallEnded: (payload) => this._onCallEndedBroadcast(payload),
+    });
     this._warningChannel.subscribe();
+  }
+
+  private _onWarningEvent(payload: unknown): void {
+    if (!this._mounted) return;
+    const warning = readCallWarning(payload);
+    if (warning.kind === 'lowBalance') this._lowBalance.warn(warning.deadline);
+    else if (warning.kind === 'over') this._lowBalance.clear();
   }
 
   private _onCallEndedBroadcast(payload: unknown): void {
     if (!this._live) return;
-    const sender = broadcastSenderId(payload);
-    if (sender !== null && sender === this._signedInId) return;
+    if (!isCallEndedFromPeer(payload, this._signedInId, this.args.callerId)) return;
     const reason = broadcastEndReason(payload);
     CallDiag.log('call', `received instant peer call_ended broadcast (reason=${reason})`);
     this.endCall(reason);
+  }
+
+  /** The gift sheet stored a request: the caller's app shows it at once. */
+  broadcastGiftRequest(gift: Readonly<Record<string, unknown>>, messageId: string): void {
+    const senderId = this._signedInId;
+    if (senderId === null) return;
+    this._warningChannel?.sendGiftRequest({
+      senderId,
+      messageId,
+      name: gift.name,
+      price: gift.price,
+      icon: gift.icon ?? gift.imageUrl,
+    });
+  }
+
+  // ---- minimize ----
+
+  /** The minimize button and the back action. */
+  minimize(): void {
+    this._onMinimizeRequest();
   }
 
   private _onMinimizeRequest(): void {
@@ -682,7 +838,11 @@ export class CallScreenController extends ChangeNotifier {
   /** Steps aside into the overlay: the call, its media and its listeners run on without the screen. */
   private _minimizeCall(): void {
     this._isMinimizing = true;
-    const remoteViewId = this._liveKit || this._remoteView === null ? null : this._canvases.remoteViewId;
+    // A ZEGO view without its canvas handle cannot be drawn by the overlay: neither goes.
+    const canvasId = this._liveKit ? null : this._canvases.remoteViewId;
+    const handedView = this._liveKit || canvasId !== null ? this._remoteView : null;
+    const handedViewId = handedView === null ? null : canvasId;
+    RemoteCanvasHandoff.instance.viewId = handedViewId;
     this._stopActiveCallStatusPoll();
     void platform().wakeLock.deactivate().catch(() => undefined);
     const { args } = this;
@@ -694,8 +854,8 @@ export class CallScreenController extends ChangeNotifier {
       isCaller: false,
       seconds: this._seconds,
       remoteStreamId: this._remoteStreamId,
-      remoteViewId,
-      remoteView: this._remoteView as ReactNode,
+      remoteViewId: handedViewId,
+      remoteView: handedView as ReactNode,
     });
     if (this._mounted) this._host.popSelf();
   }
@@ -1039,6 +1199,8 @@ export class CallScreenController extends ChangeNotifier {
     for (const timer of this._retryTimers) clearTimeout(timer);
     this._retryTimers.clear();
     const minimizing = this._isMinimizing;
+    this._lowBalance.stop();
+    if (!minimizing) LowBalanceMirror.instance.clear();
     if (!minimizing) void PipService.instance.setAutoEnterOnLeave(false).catch(() => undefined);
     void platform().orientation.lockPortrait().catch(() => undefined);
     this._canvases.destroyLocal();

@@ -47,6 +47,7 @@ export function VideoUpgradeRequestButton({ onAccepted }: VideoUpgradeRequestBut
           loading={waiting}
           icon={(color) => <MaterialIcons name="videocam" size={18} color={color} />}
           onPress={() => void controller.request()}
+          style={styles.narrow}
         />
       </View>
     </View>
@@ -63,6 +64,8 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   button: { width: buttonWidth },
+  // The label fits the fixed width beside its icon.
+  narrow: { paddingHorizontal: 12 },
   track: {
     height: 3,
     marginBottom: 4,

@@ -269,6 +269,13 @@ export const databaseTables = {
     created_at: 'timestamptz default',
     read_at: 'timestamptz?',
   },
+  /** One row per block; a second row for the same pair is refused with "23505". */
+  blocked_users: {
+    id: 'uuid default',
+    blocker_id: 'uuid',
+    blocked_id: 'uuid',
+    created_at: 'timestamptz default',
+  },
   /** In-app notifications the backend inserts for a user; the app shows each as a local notification. */
   pimu_notifications: {
     id: 'uuid default',
@@ -335,6 +342,23 @@ export const databaseTables = {
     weekly_earnings_beans: 'numeric?',
     /** What a caller pays per minute of video at this level, offered in a video upgrade request. */
     user_video_rate_coins: 'numeric?',
+  },
+  /** The gift catalogue, read by every signed-in user. */
+  gifts: {
+    id: 'uuid default',
+    name: 'text',
+    /** Rupees. */
+    price: 'numeric',
+    /** An emoji as a rule. */
+    icon: 'text?',
+    imageUrl: 'text?',
+    category: 'text?',
+    orders: 'int?',
+  },
+  /** A streamer level's share of a gift's price, as a fraction (0.3 is thirty per cent). */
+  gift_revenue_share: {
+    streamer_level: 'int',
+    streamer_share_pct: 'numeric',
   },
   /** One row per streamer. */
   streamer_beauty_settings: {
@@ -457,6 +481,18 @@ export type Database = {
       };
       submit_streamer_avatar: { Args: { p_url: string }; Returns: Json };
       complete_learning_modules: { Args: NoArgs; Returns: undefined };
+      send_gift: {
+        Args: {
+          p_receiver_id: string;
+          p_gift_id: Json;
+          p_gift_name: Json;
+          p_amount: Json;
+          p_gift_icon: string;
+          p_idempotency_key: string;
+          p_call_id: string | null;
+        };
+        Returns: Json;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

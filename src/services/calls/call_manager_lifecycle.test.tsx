@@ -228,11 +228,12 @@ describe('the call manager over a call’s whole life', () => {
       await start();
       const id = await callOnScreen();
       await minimize(id, 5);
-      expect(screen.getByText('Voice call · 00:05')).toBeTruthy();
+      expect(screen.getByText('Audio')).toBeTruthy();
+      expect(screen.getByText('00:05')).toBeTruthy();
       expect(media()).toEqual(['setPipAutoEnter(true)', 'setPipAspect(1,1)']);
 
       await pass(2_000);
-      expect(screen.getByText('Voice call · 00:07')).toBeTruthy();
+      expect(screen.getByText('00:07')).toBeTruthy();
 
       device().backend.db.update('calls', { id }, { status: 'cancelled' });
       await pass(3_000);

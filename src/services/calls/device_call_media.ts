@@ -1,3 +1,4 @@
+import { RemoteCanvasHandoff } from '../../core/remote_canvas_handoff';
 import { CallForegroundService } from '../media/call_foreground_service';
 import { CallTelemetry } from '../media/call_telemetry';
 import { PipService } from '../media/pip_service';
@@ -31,6 +32,7 @@ export class DeviceCallMedia implements CallMediaHooks {
     await PipService.instance.setPipAspect(aspectNum, aspectDen).catch(() => undefined);
   }
 
-  // The overlay holds no canvas of its own until it draws the caller's video.
-  reclaimRemoteCanvas(): void {}
+  reclaimRemoteCanvas(): void {
+    RemoteCanvasHandoff.instance.reclaimForCallScreen();
+  }
 }

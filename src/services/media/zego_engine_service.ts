@@ -45,6 +45,11 @@ export function localStreamId(roomId: string, userId: string): string {
   return `${lettersAndDigits(roomId)}_${lettersAndDigits(userId)}_main`;
 }
 
+/** A remote stream id as the engine takes it: letters, digits and underscores only. */
+function playableStreamId(streamId: string): string {
+  return streamId.replace(/[^A-Za-z0-9_]/g, '');
+}
+
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -251,8 +256,17 @@ export class ZegoEngineService {
   }
 
   startPlaying(streamId: string, viewId: number | null): void {
-    const cleaned = streamId.replace(/[^A-Za-z0-9_]/g, '');
-    this._start('startPlaying', () => this._engine().startPlayingStream(cleaned, viewId));
+    this._start('startPlaying', () => this._engine().startPlayingStream(playableStreamId(streamId), viewId));
+  }
+
+  /** Stops publishing the streamer's stream; never fails, and does nothing without an engine. */
+  async stopPublishing(): Promise<void> {
+    if (this.engineCreated) await quietly(() => this._engine().stopPublishingStream());
+  }
+
+  /** Stops playing one remote stream; never fails, and does nothing without an engine. */
+  async stopPlaying(streamId: string): Promise<void> {
+    if (this.engineCreated) await quietly(() => this._engine().stopPlayingStream(playableStreamId(streamId)));
   }
 
   async toggleCamera(on: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { insertOverlay } from '../../core/overlay_host';
+import { type Overlay, rootOverlay } from '../../core/overlay_host';
 import { RouteNames } from '../../core/route_map';
 import { readText } from '../../core/row_readers';
 import { SupabaseService } from '../backend/supabase_service';
@@ -11,12 +11,7 @@ import { dataText, tapRouteOf, type PushData } from './notification_payloads';
 const TAP_RETRY_MS = 500;
 const TAP_RETRIES = 10;
 
-/** The root overlay, into which free entries such as celebrations are inserted. */
-export interface RootOverlay {
-  insert: typeof insertOverlay;
-}
-
-export type BonusCelebrationPresenter = (overlay: RootOverlay, amount: number) => void;
+export type BonusCelebrationPresenter = (overlay: Overlay, amount: number) => void;
 
 /** How many of the screens a tap opens are shown now; the app root hands the screens' counters over. */
 export interface TapScreenCounts {
@@ -159,7 +154,7 @@ export class NotificationTapRouter {
 
   showBonusCelebration(data: PushData): void {
     if (this._navigator === null) return;
-    this.bonusCelebration?.({ insert: insertOverlay }, bonusAmountOf(data));
+    this.bonusCelebration?.(rootOverlay, bonusAmountOf(data));
   }
 
   dispose(): void {

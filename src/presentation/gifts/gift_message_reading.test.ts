@@ -1,0 +1,54 @@
+import { extractGift, isFresh } from './gift_message_reading';
+
+describe('isFresh', () => {
+  const now = new Date('2025-03-01T10:00:00.000Z');
+
+  it.each<[string, boolean]>([
+    ['2025-03-01T10:00:00.000Z', true],
+    ['2025-03-01T09:59:30.000Z', true],
+    // 30.999 s is 30 whole seconds.
+    ['2025-03-01T09:59:29.001Z', true],
+    ['2025-03-01T09:59:29.000Z', false],
+    ['2025-03-01T10:00:30.999Z', true],
+    ['2025-03-01T10:00:31.000Z', false],
+    ['2025-03-01T15:29:45+05:30', true],
+    ['', false],
+    ['yesterday', false],
+    ['2025-02-30T10:00:00Z', false],
+  ])('takes %j as fresh: %s', (createdAt, fresh) => {
+    expect(isFresh(createdAt, now)).toBe(fresh);
+  });
+});
+
+describe('extractGift', () => {
+  it.each<[string, Record<string, unknown> | null, string, ReturnType<typeof extractGift>]>([
+    ['gift metadata', { type: 'gift', name: 'Rose', icon: '🌹' }, 'any line', { icon: '🌹', name: 'Rose' }],
+    [
+      'gift metadata with a url',
+      { type: 'gift', name: 'Rose', url: 'https://x/rose.png' },
+      '',
+      { icon: 'https://x/rose.png', name: 'Rose' },
+    ],
+    ['gift metadata without icon or name', { type: 'gift' }, '', { icon: '🎁', name: null }],
+    ['legacy content', null, '[GIFT]:Rose:10:🌹', { icon: '🌹', name: 'Rose' }],
+    ['legacy content with a name alone', null, '[GIFT]:Rose', { icon: '🎁', name: 'Rose' }],
+    ['legacy content with an empty icon', null, '[GIFT]:Rose:10:', { icon: '🎁', name: 'Rose' }],
+    [
+      'legacy content whose icon holds ":"',
+      null,
+      '[GIFT]:Rose:10:https://x/rose.png',
+      { icon: 'https://x/rose.png', name: 'Rose' },
+    ],
+    [
+      'legacy content under text metadata',
+      { type: 'text' },
+      '[GIFT]:Rose:10:🌹',
+      { icon: '🌹', name: 'Rose' },
+    ],
+    ['a text message', { type: 'text' }, 'Hi!', null],
+    ['a gift request', { type: 'gift_request', name: 'Rose' }, 'Requesting a Gift: Rose', null],
+    ['legacy content after a space', null, ' [GIFT]:Rose:10:🌹', null],
+  ])('reads %s', (_name, metadata, content, gift) => {
+    expect(extractGift({ metadata, content })).toEqual(gift);
+  });
+});
