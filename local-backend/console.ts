@@ -4,7 +4,7 @@
 import { withBoundedBody } from './body_limit';
 import { jsonResponse } from './http';
 import type { LocalBackend } from './index';
-import { readJson } from './json';
+import { readJsonObject } from './json';
 import { DEFAULT_LIMITS } from './settings';
 
 export const CONSOLE_PATH = '/console';
@@ -84,16 +84,9 @@ async function readAction(request: Request, isForm: boolean): Promise<Action | s
       reason: form.get('reason') ?? undefined,
     };
   } else {
-    const parsed = readJson(text, 4);
-    if (
-      !parsed.ok ||
-      typeof parsed.value !== 'object' ||
-      parsed.value === null ||
-      Array.isArray(parsed.value)
-    ) {
-      return 'Send a JSON object or a form';
-    }
-    fields = parsed.value as Record<string, unknown>;
+    const object = readJsonObject(text);
+    if (object === null) return 'Send a JSON object or a form';
+    fields = object;
   }
   const { user_id: userId, phone, reason } = fields;
   if (reason !== undefined && reason !== null && typeof reason !== 'string') return 'reason must be text';

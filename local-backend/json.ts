@@ -12,6 +12,14 @@ export function readJson(text: string, maxDepth: number): JsonRead {
   }
 }
 
+/** A console's JSON body: a plain object of a few levels at most, else null. */
+export function readJsonObject(text: string): Record<string, unknown> | null {
+  const parsed = readJson(text, 4);
+  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value))
+    return null;
+  return parsed.value as Record<string, unknown>;
+}
+
 /** Whether brackets outside strings nest deeper than `maxDepth`; one pass, for any text. */
 export function nestsDeeperThan(text: string, maxDepth: number): boolean {
   let depth = 0;

@@ -1,6 +1,7 @@
 // `npm run backend`: the local backend as a server on localhost, seeded for the demo.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { CALLER_PATH, CallerConsole, isCallerPath } from './caller_console';
 import { CONSOLE_PATH, handleConsole, isConsolePath } from './console';
 import { createLocalBackend, type LocalBackend } from './index';
 import { DEFAULT_PORT } from './settings';
@@ -73,7 +74,13 @@ function toRequest(req: IncomingMessage, origin: string, signal: AbortSignal): R
   } as RequestInit);
 }
 
-async function answer(backend: LocalBackend, origin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function answer(
+  backend: LocalBackend,
+  callerConsole: CallerConsole,
+  origin: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (req.method === 'OPTIONS') {
     res.writeHead(204, CORS_HEADERS).end();
     return;
@@ -89,13 +96,18 @@ async function answer(backend: LocalBackend, origin: string, req: IncomingMessag
     req.removeAllListeners('data');
     req.resume();
   });
-  // The console is for the person at this machine: no cross-origin headers.
+  // The consoles are for the person at this machine: no cross-origin headers.
   let onConsole = false;
   let response: Response;
   try {
     const request = toRequest(req, origin, aborted.signal);
-    onConsole = isConsolePath(new URL(request.url).pathname);
-    response = await (onConsole ? handleConsole(backend, request) : backend.fetch(request));
+    const { pathname } = new URL(request.url);
+    onConsole = isConsolePath(pathname) || isCallerPath(pathname);
+    response = await (isConsolePath(pathname)
+      ? handleConsole(backend, request)
+      : isCallerPath(pathname)
+        ? callerConsole.handle(request)
+        : backend.fetch(request));
   } catch {
     // An aborted or failed call: the client sees the connection end, as with a network failure.
     res.destroy();
@@ -129,9 +141,12 @@ function internalError(res: ServerResponse): void {
 export function startServer(options: { port?: number } = {}): Promise<RunningServer> {
   const port = options.port ?? DEFAULT_PORT;
   return new Promise((resolve, reject) => {
-    let backend: LocalBackend | null = null;
+    let served: { backend: LocalBackend; callerConsole: CallerConsole } | null = null;
     const server = createServer((req, res) => {
-      if (backend) void answer(backend, `http://${req.headers.host ?? 'localhost'}`, req, res).catch(() => res.destroy());
+      if (served)
+        void answer(served.backend, served.callerConsole, `http://${req.headers.host ?? 'localhost'}`, req, res).catch(
+          () => res.destroy(),
+        );
     });
     server.once('error', reject);
     // Loopback only: the demo backend has no business on other interfaces.
@@ -144,18 +159,21 @@ export function startServer(options: { port?: number } = {}): Promise<RunningSer
         jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET || undefined,
         otpCode: process.env.LOCAL_BACKEND_OTP_CODE || undefined,
       });
-      backend = running;
+      const callerConsole = new CallerConsole(running);
+      served = { backend: running, callerConsole };
       running.realtime.attach(server);
       resolve({
         backend: running,
         server,
         url,
-        close: () =>
-          new Promise<void>((done) => {
+        close: async () => {
+          await callerConsole.close();
+          await new Promise<void>((done) => {
             running.close();
             server.closeAllConnections();
             server.close(() => done());
-          }),
+          });
+        },
       });
     });
   });
@@ -170,6 +188,7 @@ async function main(): Promise<void> {
   if (demo) {
     console.log(`[local-backend] demo sign-in: phone ${demo.phone}, code ${demo.code}`);
     console.log(`[local-backend] admin console: ${url}${CONSOLE_PATH}`);
+    console.log(`[local-backend] caller console (ring the demo streamer): ${url}${CALLER_PATH}`);
     console.log(`[local-backend] a streamer who has not applied yet: phone ${demo.newcomerPhone}, same code`);
   }
 }
