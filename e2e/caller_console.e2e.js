@@ -1,9 +1,9 @@
 // A whole call as a newcomer rings themself in the demo: the streamer signs in and goes online,
 // the local backend's caller console (its page, in a second window) rings a video call, the
 // streamer accepts, the console sends a low-balance warning, the streamer minimizes the call and
-// returns to it with the clock still running, and ends it from the in-call screen. A ZEGO ring
-// then reaches the in-call screen, which waits for the caller; the streamer asks for video, the
-// console accepts, and the console hangs up (screenshots of each step).
+// returns to it with the clock still running, and ends it from the in-call screen. A ZEGO audio call
+// then connects on the browser's demo engine; the streamer asks for video, the console accepts,
+// and the console hangs up (screenshots of each step).
 const assert = require('assert');
 
 const { backendFacts } = require('./backend_facts');
@@ -153,8 +153,8 @@ module.exports = {
       await page.getByText('Incoming Audio Call').waitFor({ timeout: 20000 });
       await page.getByRole('button', { name: 'Accept' }).click();
       await endButton.waitFor({ timeout: 20000 });
-      // The browser's ZEGO engine is simulated and no caller ever enters its room.
-      await page.getByText('Connecting...').waitFor({ timeout: 20000 });
+      // The browser's demo engine sends the caller's media once the screen plays its stream.
+      await page.getByText('00:02').waitFor({ timeout: 20000 });
       await shot(page, screenshotDir, 'caller_console_zego.png');
       // The streamer asks for video; the caller accepts from the console and the call turns video.
       const upgradeButton = page.getByRole('button', { name: 'Req. Video' });

@@ -12,7 +12,6 @@ import { SimulatedGoogleSignIn } from '../simulated/google_sign_in';
 import { SimulatedKelvoDnd } from '../simulated/kelvo_dnd';
 import { SimulatedKelvoEffects } from '../simulated/kelvo_effects';
 import { SimulatedPresenceService } from '../simulated/presence_service';
-import { SimulatedZegoEngine } from '../simulated/zego_engine';
 import { webAnalytics } from './analytics';
 import { webAppLinks } from './app_links';
 import { webAppLifecycle } from './app_lifecycle';
@@ -36,6 +35,7 @@ import { webImagePicker } from './image_picker';
 import { webFileUploads } from './file_uploads';
 import { webLocalFiles } from './local_files';
 import { webLiveKitRooms } from './livekit_rooms';
+import { webZegoEngine } from './demo_zego_engine';
 import { webLocation } from './location';
 import { webOrientation } from './orientation';
 import { webAudioRoute, webPip } from './call_devices';
@@ -82,8 +82,7 @@ export function webPlatform(): Platform {
     urlOpener: webUrlOpener,
     videoCompressor: webVideoCompressor,
     videoPlayback: webVideoPlayback,
-    // The engine has no browser side; the demo's calls run on the simulated one.
-    zegoEngine: new SimulatedZegoEngine(),
+    zegoEngine: webZegoEngine(process.env.EXPO_PUBLIC_SUPABASE_URL ?? ''),
     liveKitRooms: webLiveKitRooms(process.env.EXPO_PUBLIC_SUPABASE_URL ?? ''),
     ringtonePlayer: webRingtonePlayer,
     haptics: webHaptics,
