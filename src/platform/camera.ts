@@ -13,7 +13,8 @@ export interface CameraDescription {
   readonly lensDirection: LensDirection;
 }
 
-export type CameraPermission = 'granted' | 'denied';
+/** `permanentlyDenied`: refused and the system asks no more; only the app's settings page can grant it. */
+export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
 export interface CameraOpenOptions {
   resolution: 'high';

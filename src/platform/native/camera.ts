@@ -1,7 +1,7 @@
 import { Camera as ExpoCamera } from 'expo-camera';
 import * as Linking from 'expo-linking';
 
-import type { Camera, CameraDescription } from '../camera';
+import type { Camera, CameraDescription, CameraPermission } from '../camera';
 import { ExpoCameraPreview, ExpoCameraSession } from './camera_session';
 
 // expo-camera chooses a camera by its facing only; Android lists the back camera first.
@@ -10,15 +10,14 @@ const FACINGS: CameraDescription[] = [
   { id: 'front', lensDirection: 'front' },
 ];
 
+function permissionOf(answer: { granted: boolean; canAskAgain: boolean }): CameraPermission {
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
 export const nativeCamera = {
-  async requestPermission() {
-    const answer = await ExpoCamera.requestCameraPermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
-  },
-  async requestMicrophonePermission() {
-    const answer = await ExpoCamera.requestMicrophonePermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
-  },
+  requestPermission: async () => permissionOf(await ExpoCamera.requestCameraPermissionsAsync()),
+  requestMicrophonePermission: async () => permissionOf(await ExpoCamera.requestMicrophonePermissionsAsync()),
   availableCameras: async () => FACINGS,
   open: (camera, options) => new ExpoCameraSession(camera, options),
   Preview: ExpoCameraPreview,

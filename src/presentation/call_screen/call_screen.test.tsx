@@ -200,6 +200,36 @@ describe('the in-call screen', () => {
     expect(row(id).status).toBe('accepted');
   });
 
+  describe('a permission only the settings can give back', () => {
+    const settingsText = (name: string) => `${name} permission is disabled. Enable it in Settings to use it on calls.`;
+
+    it.each<[string, 'microphone' | 'camera', boolean, string | null]>([
+      ['the microphone on an audio call', 'microphone', false, 'Microphone'],
+      ['the camera on a video call', 'camera', true, 'Camera'],
+      ['the camera on an audio call, which never asks for it', 'camera', false, null],
+    ])('%s', async (_, refused, isVideo, shown) => {
+      if (refused === 'microphone') sim().camera.microphoneAnswer = 'permanentlyDenied';
+      else sim().camera.permissionAnswer = 'permanentlyDenied';
+      const id = await acceptCall(liveKit, isVideo);
+      await liveKitCallerArrives();
+      expect(row(id).status).toBe('accepted');
+      if (shown === null) {
+        expect(screen.queryByText(/permission is disabled/)).toBeNull();
+        return;
+      }
+      expect(screen.getByText(settingsText(shown))).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+      expect(sim().camera.settingsOpened).toBe(1);
+    });
+
+    it('is not offered for a refusal the system may still ask about', async () => {
+      sim().camera.microphoneAnswer = 'denied';
+      await acceptCall(liveKit);
+      await liveKitCallerArrives();
+      expect(screen.queryByText(/permission is disabled/)).toBeNull();
+    });
+  });
+
   describe('the billing confirmation', () => {
     it('is tried again at the next media event after a failure, and bills no other call', async () => {
       const otherRow = backend().db.insert('call_history', { caller_id: '00000000-0000-4000-8000-0000000000c2', receiver_id: DEMO_USER_ID })[0];

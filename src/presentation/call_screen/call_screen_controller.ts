@@ -305,6 +305,13 @@ export class CallScreenController extends ChangeNotifier {
     if (!args.resuming) CallTelemetry.instance.begin(manager.activeCallId ?? args.roomId, args.isVideo, args.roomId);
     const granted = await requestCallPermissions(this._isCameraOn);
     if (!this._mounted) return;
+    // Like every message with an action, it stays until used or dismissed.
+    if (granted.settingsMessage !== null) {
+      showSnackBar({
+        message: granted.settingsMessage,
+        action: { label: 'Settings', onPressed: () => void platform().camera.openAppSettings().catch(() => undefined) },
+      });
+    }
     // Without the microphone the phone's call service is not started.
     if (granted.microphone) {
       await CallForegroundService.instance
