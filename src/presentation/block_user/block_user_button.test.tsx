@@ -3,7 +3,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppNavigatorView } from '../../core/navigator';
+import { AppNavigatorView, useAppRoute } from '../../core/navigator';
 import { OverlayHost } from '../../core/overlay_host';
 import { RouteNames } from '../../core/route_map';
 import { SupabaseService } from '../../services/backend/supabase_service';
@@ -21,10 +21,11 @@ function HomeStub() {
 }
 
 function CallPageStub() {
+  const { pop } = useAppRoute();
   return (
     <View>
       <Text>call page</Text>
-      <BlockUserButton blockedUserId={testCallerId} blockedUserName="Priya" />
+      <BlockUserButton blockedUserId={testCallerId} blockedUserName="Priya" closePage={() => pop()} />
     </View>
   );
 }

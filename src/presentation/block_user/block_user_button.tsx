@@ -8,7 +8,6 @@ import { ScaledText } from '../../core/text_scale';
 import { friendlyActionError } from '../../core/user_facing_error';
 import { BlockOutcome, UserBlockService } from '../../services/chat/user_block_service';
 import { ZegoEngineService } from '../../services/media/zego_engine_service';
-import { ZegoService } from '../../services/media/zego_service';
 import { AppTheme } from '../../theme/app_theme';
 import { argb } from '../../theme/argb';
 import { AppButton } from '../../widgets/app_button';
@@ -17,6 +16,8 @@ import { DialogCard } from '../../widgets/dialog_card';
 export interface BlockUserButtonProps {
   blockedUserId: string;
   blockedUserName: string;
+  /** Closes the page the button sits on, once the block stands and the media room is left. */
+  closePage: () => void;
 }
 
 const RED = '#E53935';
@@ -47,7 +48,7 @@ async function confirmBlock(name: string): Promise<boolean> {
  * The in-call menu that blocks the caller. A block (or one that already existed) leaves the media
  * room and closes the in-call screen, which ends the call; any other failure keeps the call going.
  */
-export function BlockUserButton({ blockedUserId, blockedUserName }: BlockUserButtonProps) {
+export function BlockUserButton({ blockedUserId, blockedUserName, closePage }: BlockUserButtonProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const shown = useRef(false);
   useEffect(() => {
@@ -83,7 +84,7 @@ export function BlockUserButton({ blockedUserId, blockedUserName }: BlockUserBut
         outcome === BlockOutcome.blocked ? `${blockedUserName} has been blocked` : `${blockedUserName} is already blocked`,
     });
     await ZegoEngineService.instance.leaveRoom();
-    if (shown.current) ZegoService.instance.navigatorKey.currentState?.pop();
+    if (shown.current) closePage();
   };
 
   return (

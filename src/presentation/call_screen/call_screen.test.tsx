@@ -768,6 +768,23 @@ describe('the in-call screen', () => {
     });
   });
 
+  it('blocking the caller closes the screen and ends the call, without minimizing it', async () => {
+    const id = await acceptCall(liveKit);
+    await liveKitCallerArrives();
+    fireEvent.press(screen.getByLabelText('More options'));
+    await pass();
+    fireEvent.press(screen.getByText('Block User'));
+    await pass();
+    fireEvent.press(screen.getByRole('button', { name: 'Block & End' }));
+    await until(() => row(id).status === 'ended', 'the end write');
+
+    expect(row(id).end_reason).toBe('app_closed');
+    expect(backend().db.select('blocked_users', { blocked_id: DEMO_CALLER_ID })).toHaveLength(1);
+    expect(CallManager.instance.minimizedCall.value).toBeNull();
+    expect(screen.queryByLabelText('Return to call')).toBeNull();
+    expect(callPageUp()).toBe(false);
+  });
+
   describe('minimizing', () => {
     it.each([
       ['the minimize button', () => fireEvent.press(screen.getByLabelText('Minimize call'))],

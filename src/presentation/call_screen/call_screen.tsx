@@ -118,7 +118,11 @@ function CallScreenPage({ controller }: { controller: CallScreenController }) {
         ) : null}
         {full ? (
           <View style={styles.aboveControls} pointerEvents="box-none">
-            <BlockUserButton blockedUserId={controller.args.callerId} blockedUserName={view.callerName} />
+            <BlockUserButton
+              blockedUserId={controller.args.callerId}
+              blockedUserName={view.callerName}
+              closePage={() => controller.close()}
+            />
             <View style={styles.spacer} pointerEvents="none" />
             <GiftPill onPress={() => openGiftRequestSheet(controller)} />
           </View>

@@ -129,6 +129,7 @@ export class CallScreenController extends ChangeNotifier {
   private _lkReconnectingSince: Date | null = null;
   private _isMinimizing = false;
   private _isEnding = false;
+  private _isClosing = false;
   private _mediaConfirmStarted = false;
   private _acceptReasserted = false;
   private _hasJoinedRoom = false;
@@ -184,9 +185,16 @@ export class CallScreenController extends ChangeNotifier {
     return this.mediaProvider === MediaProvider.livekit;
   }
 
-  /** The screen is on its way out, into the overlay or at the end. */
+  /** The screen is on its way out, into the overlay, at the end, or closed after a block. */
   get leaving(): boolean {
-    return this._isEnding || this._isMinimizing;
+    return this._isEnding || this._isMinimizing || this._isClosing;
+  }
+
+  /** Closes the page as a pop does, not as a back attempt: its removal ends the call ("app_closed"). */
+  close(): void {
+    if (!this._mounted || this.leaving) return;
+    this._isClosing = true;
+    this._host.popSelf();
   }
 
   private get _live(): boolean {
