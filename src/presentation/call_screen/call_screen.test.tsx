@@ -549,6 +549,21 @@ describe('the in-call screen', () => {
       expect(screen.getByTestId('beauty-panel')).toBeTruthy();
     });
 
+    it.each<[string, (id: string) => void]>([
+      ['the caller ends the call', (id) => caller().end(id)],
+      ['the call is minimized', () => CallManager.instance.requestMinimize()],
+    ])('closes its open sheet when %s', async (_, leave) => {
+      AppConfigService.instance.enableBeautyFilters = true;
+      const id = await acceptCall(zego, true);
+      fireEvent.press(screen.getByLabelText('Beauty'));
+      await pass();
+      expect(screen.getByTestId('beauty-panel')).toBeTruthy();
+      await inAct(() => leave(id));
+      await until(() => !fullPageUp(), 'the screen gone');
+      await pass();
+      expect(screen.queryByTestId('beauty-panel')).toBeNull();
+    });
+
     it('swaps the caller’s video and the own tile, only while the caller’s video exists', async () => {
       await acceptCall(liveKit, true);
       fireEvent.press(screen.getByLabelText('Swap videos'));

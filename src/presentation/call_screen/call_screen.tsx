@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRoute } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { showModalBottomSheet } from '../../core/overlay_host';
 import type { CallScreenArgs } from '../../core/route_map';
 import { ScaledText } from '../../core/text_scale';
 import { AppConfigService } from '../../services/backend/app_config_service';
@@ -20,6 +19,7 @@ import { callClockText, callScreenInitial } from './call_clock_text';
 import { CallControlRow } from './call_control_row';
 import { GiftPill, LowBalanceBanner, MinimizeButton } from './call_screen_badges';
 import { CallScreenController, type CallScreenView } from './call_screen_controller';
+import { CallScreenSheets } from './call_screen_sheets';
 
 const PAGE = '#000000';
 const DARK = '#1B1F2A';
@@ -31,11 +31,15 @@ export function CallScreen() {
   const { args, pop } = useAppRoute<CallScreenArgs>();
   const navigation = useNavigation();
   const [controller] = useState(() => (args ? new CallScreenController(args, { popSelf: () => pop() }) : null));
+  const [sheets] = useState(() => new CallScreenSheets());
   useEffect(() => {
     if (controller === null) return;
     void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      sheets.closeAll();
+      controller.dispose();
+    };
+  }, [controller, sheets]);
   useEffect(() => {
     if (controller === null) return;
     navigation.setOptions({ gestureEnabled: false });
@@ -54,16 +58,16 @@ export function CallScreen() {
     };
   }, [controller, navigation]);
   if (controller === null) return <View style={styles.page} />;
-  return <CallScreenPage controller={controller} />;
+  return <CallScreenPage controller={controller} sheets={sheets} />;
 }
 
-function openBeautySheet(): void {
-  void showModalBottomSheet({ isScrollControlled: true, backgroundColor: 'transparent', builder: () => <BeautyPanelSheet /> });
+function openBeautySheet(sheets: CallScreenSheets): void {
+  sheets.open({ isScrollControlled: true, backgroundColor: 'transparent', builder: () => <BeautyPanelSheet /> });
 }
 
-function openGiftRequestSheet(controller: CallScreenController): void {
+function openGiftRequestSheet(sheets: CallScreenSheets, controller: CallScreenController): void {
   const { callerId, callerName } = controller.args;
-  void showModalBottomSheet<boolean>({
+  sheets.open<boolean>({
     isScrollControlled: true,
     backgroundColor: 'transparent',
     builder: (close) => (
@@ -78,7 +82,7 @@ function openGiftRequestSheet(controller: CallScreenController): void {
   });
 }
 
-function CallScreenPage({ controller }: { controller: CallScreenController }) {
+function CallScreenPage({ controller, sheets }: { controller: CallScreenController; sheets: CallScreenSheets }) {
   const view = useListenable(controller, (c) => c.view);
   const config = AppConfigService.instance;
   const { videoAllowed, beautyEnabled } = useListenable(config, (c) => ({
@@ -124,7 +128,7 @@ function CallScreenPage({ controller }: { controller: CallScreenController }) {
               closePage={() => controller.close()}
             />
             <View style={styles.spacer} pointerEvents="none" />
-            <GiftPill onPress={() => openGiftRequestSheet(controller)} />
+            <GiftPill onPress={() => openGiftRequestSheet(sheets, controller)} />
           </View>
         ) : null}
         {full ? (
@@ -137,7 +141,7 @@ function CallScreenPage({ controller }: { controller: CallScreenController }) {
               hangUp: () => controller.hangUp(),
               toggleCamera: () => void controller.toggleCamera(),
               switchCamera: () => controller.switchCamera(),
-              openBeauty: openBeautySheet,
+              openBeauty: () => openBeautySheet(sheets),
             }}
           />
         ) : null}
