@@ -124,11 +124,11 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
             <ScaledText style={styles.chipText}>{time}</ScaledText>
           </View>
         )}
-        <View style={styles.openSign} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <View style={[styles.cornerCircle, styles.openSign]} pointerEvents="none" importantForAccessibility="no-hide-descendants">
           <MaterialIcons name="open-in-full" size={16} color={white} />
         </View>
       </Pressable>
-      <Pressable style={styles.endCircle} onPress={onEnd} accessibilityRole="button" accessibilityLabel="End call">
+      <Pressable style={[styles.cornerCircle, styles.endCircle]} onPress={onEnd} accessibilityRole="button" accessibilityLabel="End call">
         <MaterialIcons name="call-end" size={18} color={white} />
       </Pressable>
     </View>
@@ -207,26 +207,16 @@ const styles = StyleSheet.create({
   nameLarge: { fontSize: 18, marginTop: 14 },
   time: { color: white, fontFamily: AppFonts.inter(400), fontSize: 12, marginTop: 2 },
   timeLarge: { fontSize: 14, marginTop: 4 },
-  openSign: {
+  // The two 34 px circles along the bottom edge.
+  cornerCircle: {
     position: 'absolute',
-    left: 8,
     bottom: 8,
     width: CIRCLE,
     height: CIRCLE,
     borderRadius: CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(0x40ffffff),
   },
-  endCircle: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
-    width: CIRCLE,
-    height: CIRCLE,
-    borderRadius: CIRCLE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: argb(0xfff44336),
-  },
+  openSign: { left: 8, backgroundColor: argb(0x40ffffff) },
+  endCircle: { right: 8, backgroundColor: argb(0xfff44336) },
 });

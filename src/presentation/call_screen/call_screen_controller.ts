@@ -13,7 +13,7 @@ import { ZegoPlayerState, ZegoRoomState, type ZegoStream, ZegoUpdateType } from 
 import { AppConfigService } from '../../services/backend/app_config_service';
 import { hasNetwork, NetworkMonitor } from '../../services/backend/network_monitor';
 import { CallDiag, recordNonFatal } from '../../services/calls/call_diagnostics';
-import { CallManager } from '../../services/calls/call_manager';
+import { CallManager, type MinimizedCallState } from '../../services/calls/call_manager';
 import { CallWarningChannel } from '../../services/calls/call_warning_channel';
 import { LowBalanceMirror } from '../../services/calls/low_balance_mirror';
 import {
@@ -33,7 +33,12 @@ import { LiveKitMediaAdapter } from '../../services/media/livekit_media_adapter'
 import { shouldDropForStalePeerWithReconnectGrace } from '../../services/media/media_liveness';
 import { selectMediaProviderWith } from '../../services/media/media_provider_selector';
 import { PipService } from '../../services/media/pip_service';
-import { effectiveRepairPeers, peerStreamID, shouldAttemptRemoteStreamRepair } from '../../services/media/remote_stream_repair';
+import {
+  alphanumericOnly,
+  effectiveRepairPeers,
+  peerStreamID,
+  shouldAttemptRemoteStreamRepair,
+} from '../../services/media/remote_stream_repair';
 import { ZegoEngineService } from '../../services/media/zego_engine_service';
 import { broadcastEndReason } from './broadcast_end_reason';
 import { callEndWriteDecision } from './call_end_write_decision';
@@ -98,10 +103,6 @@ function endStep(name: string, step: () => unknown): void {
   } catch (error) {
     recordNonFatal(error, `call end step "${name}" failed`);
   }
-}
-
-function alphanumeric(text: string): string {
-  return text.replace(/[^a-zA-Z0-9]/g, '');
 }
 
 /**
@@ -470,7 +471,7 @@ export class CallScreenController extends ChangeNotifier {
 
   private _onZegoFirstFrame(streamId: string): void {
     if (!this._live) return;
-    const room = alphanumeric(this.args.roomId);
+    const room = alphanumericOnly(this.args.roomId);
     if (!streamId.startsWith(`${room}_`)) {
       CallDiag.log('call', `ignoring first frame for foreign stream=${streamId} (room=${room})`);
       return;
@@ -488,7 +489,7 @@ export class CallScreenController extends ChangeNotifier {
   }
 
   private _seedRemoteStreamPlayback(): void {
-    if (this._remoteStreamId !== null || alphanumeric(this.args.callerId) === '') return;
+    if (this._remoteStreamId !== null || alphanumericOnly(this.args.callerId) === '') return;
     const stream = peerStreamID(this.args.callerId, this.args.roomId);
     this._repairStreamId = stream;
     this._playRemoteStream(stream, false).catch((error: unknown) => {
@@ -590,13 +591,12 @@ export class CallScreenController extends ChangeNotifier {
       if (!this._mounted) return;
       this._remoteView = view;
     } else {
-      const cleaned = streamId.replace(/[^a-zA-Z0-9_]/g, '');
       const zego = ZegoEngineService.instance;
       this._canvases.destroyRemote();
       if (this._isVideoCall) {
-        this._remoteView = this._canvases.createRemote('Caller', (viewId) => zego.startPlaying(cleaned, viewId));
+        this._remoteView = this._canvases.createRemote('Caller', (viewId) => zego.startPlaying(streamId, viewId));
       } else {
-        zego.startPlaying(cleaned, null);
+        zego.startPlaying(streamId, null);
         this._remoteView = null;
       }
     }
@@ -695,8 +695,13 @@ export class CallScreenController extends ChangeNotifier {
   }
 
   private _publishLiveSnapshot(): void {
+    CallManager.instance.liveSnapshot = this._callState(null, null);
+  }
+
+  /** The running call as the manager holds it while no screen shows it. */
+  private _callState(remoteViewId: number | null, remoteView: ReactNode): MinimizedCallState {
     const { args } = this;
-    CallManager.instance.liveSnapshot = {
+    return {
       roomId: args.roomId,
       callerId: args.callerId,
       callerName: args.callerName,
@@ -704,8 +709,8 @@ export class CallScreenController extends ChangeNotifier {
       isCaller: false,
       seconds: this._seconds,
       remoteStreamId: this._remoteStreamId,
-      remoteViewId: null,
-      remoteView: null,
+      remoteViewId,
+      remoteView,
     };
   }
 
@@ -860,18 +865,7 @@ export class CallScreenController extends ChangeNotifier {
     RemoteCanvasHandoff.instance.viewId = handedViewId;
     this._stopActiveCallStatusPoll();
     void platform().wakeLock.deactivate().catch(() => undefined);
-    const { args } = this;
-    CallManager.instance.minimizeCall({
-      roomId: args.roomId,
-      callerId: args.callerId,
-      callerName: args.callerName,
-      isVideo: this._isVideoCall,
-      isCaller: false,
-      seconds: this._seconds,
-      remoteStreamId: this._remoteStreamId,
-      remoteViewId: handedViewId,
-      remoteView: handedView as ReactNode,
-    });
+    CallManager.instance.minimizeCall(this._callState(handedViewId, handedView as ReactNode));
     if (this._mounted) this._host.popSelf();
   }
 

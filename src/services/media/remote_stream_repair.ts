@@ -16,7 +16,8 @@ export function effectiveRepairPeers(engineRemoteUserIds: readonly string[], cal
   return callerId ? [callerId] : [];
 }
 
-function alphanumericOnly(text: string): string {
+/** A room or user id as the ZEGO ids take it: letters and digits only. */
+export function alphanumericOnly(text: string): string {
   return text.replace(/[^a-zA-Z0-9]/g, '');
 }
 

@@ -20,6 +20,7 @@ import { CallDiag, recordNonFatal } from '../calls/call_diagnostics';
 import { AudioRouteService } from './audio_route_service';
 import { BeautySettingsService } from './beauty_settings_service';
 import { type EffectsConfig, KelvoEffects } from './kelvo_effects';
+import { alphanumericOnly, peerStreamID } from './remote_stream_repair';
 import { roomStateForReason } from './zego_state_policy';
 import { reportableTokenFailure, ZegoTokenClient, zegoUserIdOf } from './zego_token_client';
 
@@ -36,14 +37,6 @@ const NEUTRAL_SHAPES: EffectsConfig = {
   look: 'natural',
 };
 
-function lettersAndDigits(text: string): string {
-  return text.replace(/[^A-Za-z0-9]/g, '');
-}
-
-/** The stream id under which a user publishes in a room. */
-export function localStreamId(roomId: string, userId: string): string {
-  return `${lettersAndDigits(roomId)}_${lettersAndDigits(userId)}_main`;
-}
 
 /** A remote stream id as the engine takes it: letters, digits and underscores only. */
 function playableStreamId(streamId: string): string {
@@ -132,8 +125,8 @@ export class ZegoEngineService {
   }
 
   async joinRoom(roomId: string, userId: string, userName: string): Promise<boolean> {
-    const room = lettersAndDigits(roomId);
-    const user = lettersAndDigits(userId);
+    const room = alphanumericOnly(roomId);
+    const user = alphanumericOnly(userId);
     const name = userName === '' ? 'User' : userName;
     CallDiag.stage('room_joining', `room=${room} user=${user} engineCreated=${this.engineCreated}`);
     if (this.engineCreated && this.consecutiveConnectFailures > 1) await this.recycleEngine();
@@ -251,7 +244,7 @@ export class ZegoEngineService {
   }
 
   startPublishing(roomId: string, userId: string): void {
-    const streamId = localStreamId(roomId, userId);
+    const streamId = peerStreamID(userId, roomId);
     this._start('startPublishing', () => this._engine().startPublishingStream(streamId));
   }
 

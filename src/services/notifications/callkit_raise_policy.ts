@@ -1,3 +1,10 @@
+import {
+  type CallStatus,
+  dismissAsMissedStatuses,
+  dismissSilentlyStatuses,
+  isCallStatus,
+} from '../calls/call_statuses';
+
 export const RingRaiseDecision = {
   raise: 'RingRaiseDecision.raise',
   skipAlreadyRinging: 'RingRaiseDecision.skipAlreadyRinging',
@@ -5,28 +12,19 @@ export const RingRaiseDecision = {
 } as const;
 export type RingRaiseDecision = (typeof RingRaiseDecision)[keyof typeof RingRaiseDecision];
 
-// Ring over, plus the statuses of a call that was answered somewhere.
-const staleStatuses: ReadonlySet<string> = new Set([
-  'rejected',
-  'accepted',
-  'active',
-  'connected',
-  'in_progress',
-  'ended',
-  'missed',
-  'timed_out',
-  'timed-out',
-  'dropped',
-  'cancelled',
-  'completed',
-  'peer_ended',
+// Ring over, plus the statuses of a call that was answered somewhere: what the background watch dismisses.
+const staleStatuses: ReadonlySet<CallStatus> = new Set([
+  ...dismissSilentlyStatuses,
+  ...dismissAsMissedStatuses,
 ]);
 
 /** Whether a push may raise the ring, from what this device rings and the row's status. */
 export function decideRingRaise(alreadyRinging: boolean, status: string | null): RingRaiseDecision {
   if (alreadyRinging) return RingRaiseDecision.skipAlreadyRinging;
   const trimmed = (status ?? '').trim().toLowerCase();
-  return staleStatuses.has(trimmed) ? RingRaiseDecision.skipStale : RingRaiseDecision.raise;
+  return isCallStatus(trimmed) && staleStatuses.has(trimmed)
+    ? RingRaiseDecision.skipStale
+    : RingRaiseDecision.raise;
 }
 
 /** Whether the system incoming-call screen lists the call among its active calls. */
