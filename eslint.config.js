@@ -133,6 +133,26 @@ const importBoundaries = [
   },
 ];
 
+// A family of screens borrows from another only what that family's index.ts lends, so a family can
+// be reworked (or loaded lazily) without reaching into its siblings' files.
+const families = ['account', 'calls', 'chat', 'earnings', 'home', 'onboarding', 'profile'];
+const familyBoundaries = {
+  files: sources('src/presentation'),
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: families.map((family) => ({
+          target: `./src/presentation/!(${family})/**`,
+          from: `./src/presentation/${family}`,
+          except: ['./index.ts'],
+          message: `Another family of screens takes from ${family}/ only what its index.ts lends: add it there, or move what two families share into shared/.`,
+        })),
+      },
+    ],
+  },
+};
+
 module.exports = [
   ...expoConfig,
   {
@@ -172,4 +192,5 @@ module.exports = [
     },
   },
   ...importBoundaries,
+  familyBoundaries,
 ];

@@ -40,7 +40,7 @@ describe('import boundaries', () => {
     [
       'a service importing a screen',
       'src/services/calls/call_manager.ts',
-      "import { SplashScreen } from '../../presentation/splash_screen/splash_screen';",
+      "import { SplashScreen } from '../../presentation/account/splash_screen/splash_screen';",
       'Services hold no UI',
     ],
     [
@@ -57,7 +57,7 @@ describe('import boundaries', () => {
     ],
     [
       'a screen importing a Firebase module',
-      'src/presentation/splash_screen/splash_screen.tsx',
+      'src/presentation/account/splash_screen/splash_screen.tsx',
       "import { getApp } from '@react-native-firebase/app';",
       'A library with a device side is used only in src/platform/',
     ],
@@ -75,7 +75,7 @@ describe('import boundaries', () => {
     ],
     [
       'a screen importing the backend client',
-      'src/presentation/splash_screen/splash_screen.tsx',
+      'src/presentation/account/splash_screen/splash_screen.tsx',
       "import { SupabaseService } from '../../services/backend/supabase_service';",
       'Screens, widgets and routes never hold the backend client',
     ],
@@ -116,6 +116,47 @@ describe('import boundaries', () => {
     ],
   ])('allows %s', async (_, filePath, code) => {
     await expect(importMessages(filePath, code)).resolves.toEqual([]);
+  });
+});
+
+describe('screen families', () => {
+  const familyMessages = (filePath, code) => messagesOf('import/no-restricted-paths', filePath, code);
+
+  it.each([
+    [
+      "a call screen reaching into the chat family's files",
+      'src/presentation/calls/call_screen/call_screen.tsx',
+      "import { GiftBottomSheet } from '../../chat/gifts/gift_bottom_sheet';",
+    ],
+    [
+      "shared/ reaching into a family's files",
+      'src/presentation/shared/placeholder/route_placeholder_page.tsx',
+      "import { TeamChatScreen } from '../../chat/team_chat_screen/team_chat_screen';",
+    ],
+  ])('refuses %s', async (_, filePath, code) => {
+    await expect(familyMessages(filePath, code)).resolves.toEqual([
+      expect.stringContaining('Another family of screens takes from chat/ only what its index.ts lends'),
+    ]);
+  });
+
+  it.each([
+    [
+      'what a family lends through its index',
+      'src/presentation/calls/call_screen/call_screen.tsx',
+      "import { GiftBottomSheet } from '../../chat';",
+    ],
+    [
+      "a screen using its own family's files",
+      'src/presentation/calls/call_screen/call_screen.tsx',
+      "import { BeautyPanelSheet } from '../beauty/beauty_panel_sheet';",
+    ],
+    [
+      'a family using shared/',
+      'src/presentation/chat/team_chat_screen/team_chat_screen.tsx',
+      "import { RoutePlaceholderPage } from '../../shared/placeholder/route_placeholder_page';",
+    ],
+  ])('allows %s', async (_, filePath, code) => {
+    await expect(familyMessages(filePath, code)).resolves.toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { DefaultTheme } from '@react-navigation/native';
 import fs from 'fs';
 import path from 'path';
 
-import { splashTokens } from '../../src/presentation/splash_screen/splash_tokens';
+import { splashTokens } from '../../src/presentation/account/splash_screen/splash_tokens';
 import { INDEX_HTML, indexHtml, PAGE_BACKDROP, STATUS_FACE_FILE } from './index_html';
 
 describe("the web page's HTML", () => {

@@ -7,13 +7,13 @@ import fs from 'fs';
 import path from 'path';
 
 import { BOOT_SPLASH_ID } from '../../src/app_root/web_boot_splash';
-import { EASE_IN_CSS, springInKeyframes } from '../../src/presentation/splash_screen/splash_intro_css';
+import { EASE_IN_CSS, springInKeyframes } from '../../src/presentation/account/splash_screen/splash_intro_css';
 import {
   BACKGROUND_FADE_MS,
   INTRO_MS,
   LOGO_FADE_MS,
-} from '../../src/presentation/splash_screen/splash_intro_timing';
-import { splashTokens as look } from '../../src/presentation/splash_screen/splash_tokens';
+} from '../../src/presentation/account/splash_screen/splash_intro_timing';
+import { splashTokens as look } from '../../src/presentation/account/splash_screen/splash_tokens';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const INDEX_HTML = path.join(ROOT, 'public', 'index.html');

@@ -4,8 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { DEMO_PHONE } from '../../local-backend/seed';
-import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
-import { SplashScreen } from '../presentation/splash_screen/splash_screen';
+import { AuthenticationScreen } from '../presentation/account/authentication_screen/authentication_screen';
+import { SplashScreen } from '../presentation/account/splash_screen/splash_screen';
 import { useLocalBackend } from '../test_support/local_backend';
 import { renderAppRoot } from '../test_support/render_app_root';
 import { settle } from '../test_support/screen_clock';

@@ -18,7 +18,7 @@ jest.mock(
 );
 
 // The splash runs its own start logic; the root view only needs a first page.
-jest.mock('../presentation/splash_screen/splash_screen', () =>
+jest.mock('../presentation/account/splash_screen/splash_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('SplashScreen'),
 );
 

@@ -5,8 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
 import { DEMO_PHONE } from '../../local-backend/seed';
-import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
-import { SplashScreen } from '../presentation/splash_screen/splash_screen';
+import { AuthenticationScreen } from '../presentation/account/authentication_screen/authentication_screen';
+import { SplashScreen } from '../presentation/account/splash_screen/splash_screen';
 import { VersionCheckService } from '../services/account/version_check_service';
 import { useLocalBackend } from '../test_support/local_backend';
 import { renderAppRoot } from '../test_support/render_app_root';

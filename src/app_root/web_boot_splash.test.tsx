@@ -3,7 +3,7 @@ import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { AppRunner } from '../platform/app_runner';
-import { useSplashPageStart } from '../presentation/splash_screen/splash_stand_in';
+import { useSplashPageStart } from '../presentation/account/splash_screen/splash_stand_in';
 import { behindBootSplash, BOOT_SPLASH_ID } from './web_boot_splash';
 
 const NOW = Date.parse('2024-05-01T10:00:00Z');

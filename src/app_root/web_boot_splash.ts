@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { AppRunner } from '../platform/app_runner';
-import { standInForSplash } from '../presentation/splash_screen/splash_stand_in';
+import { standInForSplash } from '../presentation/account/splash_screen/splash_stand_in';
 
 // The element of the web page's HTML that draws the splash look before any script has loaded
 // (written by scripts/web_template/).

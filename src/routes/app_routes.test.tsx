@@ -5,28 +5,28 @@ import { renderAppRoot } from '../test_support/render_app_root';
 import { AppRoutes } from './app_routes';
 
 // The built screens run their own start logic; here only which page a name opens matters.
-jest.mock('../presentation/splash_screen/splash_screen', () =>
+jest.mock('../presentation/account/splash_screen/splash_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('SplashScreen'),
 );
-jest.mock('../presentation/authentication_screen/authentication_screen', () =>
+jest.mock('../presentation/account/authentication_screen/authentication_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('AuthenticationScreen'),
 );
-jest.mock('../presentation/streamer_profile_verification_form/streamer_profile_verification_form', () =>
+jest.mock('../presentation/onboarding/streamer_profile_verification_form/streamer_profile_verification_form', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('StreamerProfileVerificationForm'),
 );
-jest.mock('../presentation/my_tier_screen/my_tier_screen', () =>
+jest.mock('../presentation/earnings/my_tier_screen/my_tier_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('MyTierScreen'),
 );
-jest.mock('../presentation/my_progress_screen/my_progress_screen', () =>
+jest.mock('../presentation/earnings/my_progress_screen/my_progress_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('MyProgressScreen'),
 );
-jest.mock('../presentation/bonus_program_details_screen/bonus_program_details_screen', () =>
+jest.mock('../presentation/earnings/bonus_program_details_screen/bonus_program_details_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('BonusProgramDetailsScreen'),
 );
-jest.mock('../presentation/submission_confirmation_screen/submission_confirmation_screen', () =>
+jest.mock('../presentation/onboarding/submission_confirmation_screen/submission_confirmation_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('SubmissionConfirmationScreen'),
 );
-jest.mock('../presentation/learning_modules_screen/learning_modules_screen', () =>
+jest.mock('../presentation/onboarding/learning_modules_screen/learning_modules_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('LearningModulesScreen'),
 );
 
@@ -81,8 +81,8 @@ const NAMED_ROUTES = [
 beforeAll(
   () =>
     Promise.all([
-      import('../presentation/placeholder/route_placeholder_page'),
-      import('../presentation/streamer_home_screen/streamer_home_screen'),
+      import('../presentation/shared/placeholder/route_placeholder_page'),
+      import('../presentation/home/streamer_home_screen/streamer_home_screen'),
     ]),
   30_000,
 );

@@ -2,8 +2,8 @@ import React, { type ComponentType } from 'react';
 
 import { useAppRoute } from '../core/navigator';
 import { RouteNames, type NamedRoute, type RouteName } from '../core/route_map';
-import { AuthenticationScreen } from '../presentation/authentication_screen/authentication_screen';
-import { SplashScreen } from '../presentation/splash_screen/splash_screen';
+import { AuthenticationScreen } from '../presentation/account/authentication_screen/authentication_screen';
+import { SplashScreen } from '../presentation/account/splash_screen/splash_screen';
 import { lazyPage } from './lazy_page';
 import { readAccountBlockedArgs } from './route_arguments';
 
@@ -12,7 +12,7 @@ type Page = ComponentType;
 // Every page but the first ones loads when it is first opened, so the first screen's bundle does
 // not grow with the app.
 const RoutePlaceholderPage = lazyPage(() =>
-  import('../presentation/placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage),
+  import('../presentation/shared/placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage),
 );
 
 // Pages that are not built yet open a placeholder naming their route; each entry is replaced by
@@ -24,7 +24,7 @@ function placeholder(routeName: RouteName, bottomNavIndex?: number): Page {
 }
 
 const AccountBlockedScreen = lazyPage(() =>
-  import('../presentation/account_blocked_screen/account_blocked_screen').then((m) => m.AccountBlockedScreen),
+  import('../presentation/account/account_blocked_screen/account_blocked_screen').then((m) => m.AccountBlockedScreen),
 );
 
 function AccountBlockedPage() {
@@ -34,39 +34,39 @@ function AccountBlockedPage() {
 }
 
 const DocumentUploadScreen = lazyPage(() =>
-  import('../presentation/document_upload_screen/document_upload_screen').then((m) => m.DocumentUploadScreen),
+  import('../presentation/onboarding/document_upload_screen/document_upload_screen').then((m) => m.DocumentUploadScreen),
 );
 
 const VideoVerificationScreen = lazyPage(() =>
-  import('../presentation/video_verification_screen/video_verification_screen').then(
+  import('../presentation/onboarding/video_verification_screen/video_verification_screen').then(
     (m) => m.VideoVerificationScreen,
   ),
 );
 
 const ApplicationReviewScreen = lazyPage(() =>
-  import('../presentation/application_review_screen/application_review_screen').then(
+  import('../presentation/onboarding/application_review_screen/application_review_screen').then(
     (m) => m.ApplicationReviewScreen,
   ),
 );
 
 const MeTabPlaceholder = lazyPage(() =>
-  import('../presentation/profile_screen/me_tab_placeholder').then((m) => m.MeTabPlaceholder),
+  import('../presentation/profile/profile_screen/me_tab_placeholder').then((m) => m.MeTabPlaceholder),
 );
 
 const MyTierScreen = lazyPage(() =>
-  import('../presentation/my_tier_screen/my_tier_screen').then((m) => m.MyTierScreen),
+  import('../presentation/earnings/my_tier_screen/my_tier_screen').then((m) => m.MyTierScreen),
 );
 
 const MyProgressScreen = lazyPage(() =>
-  import('../presentation/my_progress_screen/my_progress_screen').then((m) => m.MyProgressScreen),
+  import('../presentation/earnings/my_progress_screen/my_progress_screen').then((m) => m.MyProgressScreen),
 );
 
 const OverlayPermissionGate = lazyPage(() =>
-  import('../presentation/overlay_permission_gate/overlay_permission_gate').then((m) => m.OverlayPermissionGate),
+  import('../presentation/calls/overlay_permission_gate/overlay_permission_gate').then((m) => m.OverlayPermissionGate),
 );
 
 const StreamerHomeScreen = lazyPage(() =>
-  import('../presentation/streamer_home_screen/streamer_home_screen').then((m) => m.StreamerHomeScreen),
+  import('../presentation/home/streamer_home_screen/streamer_home_screen').then((m) => m.StreamerHomeScreen),
 );
 
 // The home is built only once calls may show over other apps.
@@ -79,77 +79,77 @@ function StreamerHomePage() {
 }
 
 const PayoutSetupScreen = lazyPage(() =>
-  import('../presentation/payout_setup_screen/payout_setup_screen').then((m) => m.PayoutSetupScreen),
+  import('../presentation/earnings/payout_setup_screen/payout_setup_screen').then((m) => m.PayoutSetupScreen),
 );
 
 const PayoutHistoryScreen = lazyPage(() =>
-  import('../presentation/payout_history_screen/payout_history_screen').then((m) => m.PayoutHistoryScreen),
+  import('../presentation/earnings/payout_history_screen/payout_history_screen').then((m) => m.PayoutHistoryScreen),
 );
 
 const BonusProgramDetailsScreen = lazyPage(() =>
-  import('../presentation/bonus_program_details_screen/bonus_program_details_screen').then(
+  import('../presentation/earnings/bonus_program_details_screen/bonus_program_details_screen').then(
     (m) => m.BonusProgramDetailsScreen,
   ),
 );
 
 const BonusMetricsScreen = lazyPage(() =>
-  import('../presentation/bonus_metrics_screen/bonus_metrics_screen').then((m) => m.BonusMetricsScreen),
+  import('../presentation/earnings/bonus_metrics_screen/bonus_metrics_screen').then((m) => m.BonusMetricsScreen),
 );
 
 const FullPerformanceScreen = lazyPage(() =>
-  import('../presentation/full_performance_screen/full_performance_screen').then((m) => m.FullPerformanceScreen),
+  import('../presentation/earnings/full_performance_screen/full_performance_screen').then((m) => m.FullPerformanceScreen),
 );
 
 const CallScreen = lazyPage(() =>
-  import('../presentation/call_screen/call_screen').then((m) => m.CallScreen),
+  import('../presentation/calls/call_screen/call_screen').then((m) => m.CallScreen),
 );
 
 const IncomingCallPage = lazyPage(() =>
-  import('../presentation/incoming_call_screen/incoming_call_screen').then((m) => m.IncomingCallPage),
+  import('../presentation/calls/incoming_call_screen/incoming_call_screen').then((m) => m.IncomingCallPage),
 );
 
 const StreamerProfileVerificationForm = lazyPage(() =>
-  import('../presentation/streamer_profile_verification_form/streamer_profile_verification_form').then(
+  import('../presentation/onboarding/streamer_profile_verification_form/streamer_profile_verification_form').then(
     (m) => m.StreamerProfileVerificationForm,
   ),
 );
 
 const SelfieCaptureScreen = lazyPage(() =>
-  import('../presentation/selfie_capture_screen/selfie_capture_screen').then((m) => m.SelfieCaptureScreen),
+  import('../presentation/onboarding/selfie_capture_screen/selfie_capture_screen').then((m) => m.SelfieCaptureScreen),
 );
 
 const PoliciesListPage = lazyPage(() =>
-  import('../presentation/common/policies_list_page').then((m) => m.PoliciesListPage),
+  import('../presentation/shared/common/policies_list_page').then((m) => m.PoliciesListPage),
 );
 
 const TeamChatScreen = lazyPage(() =>
-  import('../presentation/team_chat_screen/team_chat_screen').then((m) => m.TeamChatScreen),
+  import('../presentation/chat/team_chat_screen/team_chat_screen').then((m) => m.TeamChatScreen),
 );
 
 const ChatDetailScreen = lazyPage(() =>
-  import('../presentation/chat_detail_screen/chat_detail_screen').then((m) => m.ChatDetailScreen),
+  import('../presentation/chat/chat_detail_screen/chat_detail_screen').then((m) => m.ChatDetailScreen),
 );
 
 const BroadcastChannelScreen = lazyPage(() =>
-  import('../presentation/broadcast_channel_screen/broadcast_channel_screen').then((m) => m.BroadcastChannelScreen),
+  import('../presentation/chat/broadcast_channel_screen/broadcast_channel_screen').then((m) => m.BroadcastChannelScreen),
 );
 
 const SubmissionConfirmationScreen = lazyPage(() =>
-  import('../presentation/submission_confirmation_screen/submission_confirmation_screen').then(
+  import('../presentation/onboarding/submission_confirmation_screen/submission_confirmation_screen').then(
     (m) => m.SubmissionConfirmationScreen,
   ),
 );
 
 const LearningModulesScreen = lazyPage(() =>
-  import('../presentation/learning_modules_screen/learning_modules_screen').then((m) => m.LearningModulesScreen),
+  import('../presentation/onboarding/learning_modules_screen/learning_modules_screen').then((m) => m.LearningModulesScreen),
 );
 
 const ModulePlayerPage = lazyPage(() =>
-  import('../presentation/learning_modules_screen/module_player_screen').then((m) => m.ModulePlayerPage),
+  import('../presentation/onboarding/learning_modules_screen/module_player_screen').then((m) => m.ModulePlayerPage),
 );
 
 const BeautyPreviewScreen = lazyPage(() =>
-  import('../presentation/beauty/beauty_preview_screen').then((m) => m.BeautyPreviewScreen),
+  import('../presentation/calls/beauty/beauty_preview_screen').then((m) => m.BeautyPreviewScreen),
 );
 
 const OnboardingLearningPage = () => <LearningModulesScreen fromSettings={false} />;

@@ -12,9 +12,9 @@ import { OverlayHost } from '../core/overlay_host';
 import { RouteNames } from '../core/route_map';
 import type { TestBackend } from './local_backend';
 import { AppTheme } from '../theme/app_theme';
-import { BonusMetricsScreen } from '../presentation/bonus_metrics_screen/bonus_metrics_screen';
-import { BonusProgramDetailsScreen } from '../presentation/bonus_program_details_screen/bonus_program_details_screen';
-import { FullPerformanceScreen } from '../presentation/full_performance_screen/full_performance_screen';
+import { BonusMetricsScreen } from '../presentation/earnings/bonus_metrics_screen/bonus_metrics_screen';
+import { BonusProgramDetailsScreen } from '../presentation/earnings/bonus_program_details_screen/bonus_program_details_screen';
+import { FullPerformanceScreen } from '../presentation/earnings/full_performance_screen/full_performance_screen';
 
 export const STREAMER = '00000000-0000-4000-8000-00000000b0a1';
 

@@ -8,8 +8,8 @@ import { MinimizedCallLayer } from '../app_root/minimized_call_layer';
 import { AppNavigatorView } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
 import { RouteNames } from '../core/route_map';
-import { CallScreen } from '../presentation/call_screen/call_screen';
-import { IncomingCallPage } from '../presentation/incoming_call_screen/incoming_call_screen';
+import { CallScreen } from '../presentation/calls/call_screen/call_screen';
+import { IncomingCallPage } from '../presentation/calls/incoming_call_screen/incoming_call_screen';
 import { ZegoService } from '../services/media/zego_service';
 import { AppTheme } from '../theme/app_theme';
 

@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { pressBack } from '../../../test_support/render_app_root';
+import { pass, useRingScenario, ringScreenUp, until } from '../../../test_support/ring_scenario';
+import { callerInitial, IncomingCallScreen } from './incoming_call_screen';
+
+describe('IncomingCallScreen', () => {
+  it.each([
+    ['Priya', 'P'],
+    ['  élan ', 'É'],
+    ['   ', '?'],
+    ['', '?'],
+    ['😀 Joy', '😀'],
+  ])('shows the first character of %j as %j', (name, initial) => {
+    expect(callerInitial(name)).toBe(initial);
+  });
+
+  it('names the kind of call and hands each tap to its button', () => {
+    const onAccept = jest.fn();
+    const onReject = jest.fn();
+    render(<IncomingCallScreen callerName="Priya" isVideo={false} onAccept={onAccept} onReject={onReject} />);
+
+    expect(screen.getByText('Incoming Audio Call')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reject'));
+    expect(onReject).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Accept'));
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  describe('as the page of a ring', () => {
+    const { ready, ringUp, caller } = useRingScenario();
+
+    it('is not closed by the back button, and a second tap does nothing', async () => {
+      await ready();
+      const id = await ringUp();
+
+      pressBack();
+      await pass(100);
+      expect(ringScreenUp()).toBe(true);
+
+      const accept = screen.getByLabelText('Accept');
+      fireEvent.press(screen.getByLabelText('Reject'));
+      fireEvent.press(accept);
+      await until(() => caller().status(id) === 'rejected', 'the reject');
+      await pass(500);
+      expect(caller().status(id)).toBe('rejected');
+      expect(ringScreenUp()).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,70 @@
+// The two failures of an upload and the sentence a failed submit shows.
+import { errorText } from '../../../core/error_text';
+import { friendlySubmitError, looksLikeAuthOrRls } from './submit_guard';
+
+export const UploadLabel = {
+  selfie: 'selfie',
+  idDocument: 'ID document',
+  video: 'verification video',
+  profilePhoto: 'profile photo',
+} as const;
+export type UploadLabel = (typeof UploadLabel)[keyof typeof UploadLabel];
+
+/** The file to upload no longer exists or is empty. */
+export class _AssetUnavailableException extends Error {
+  override readonly name = '_AssetUnavailableException';
+
+  constructor(readonly label: UploadLabel) {
+    super(`${label} is unavailable on device`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The third attempt of an upload failed; `cause` is that failure. */
+export class _UploadFailedException extends Error {
+  override readonly name = '_UploadFailedException';
+
+  constructor(
+    readonly label: UploadLabel,
+    override readonly cause: unknown,
+  ) {
+    super(`Upload of ${label} failed: ${errorText(cause)}`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const TOO_LARGE = ['413', 'payload too large', 'exceeded', 'maximum allowed size'];
+
+export function submitErrorMessage(error: unknown): string {
+  if (error instanceof _AssetUnavailableException) {
+    return `Your ${error.label} is no longer available on this device — please re-capture it and submit again.`;
+  }
+  if (error instanceof _UploadFailedException) {
+    const { label, cause } = error;
+    const text = errorText(cause).toLowerCase();
+    if (TOO_LARGE.some((phrase) => text.includes(phrase))) {
+      const clip = label.includes('video') ? ' or a shorter clip' : '';
+      return `Your ${label} is too large to upload. Please use a smaller file${clip}.`;
+    }
+    if (looksLikeAuthOrRls(cause)) {
+      return `Your session needs to refresh before we can upload your ${label}. Please sign out and back in, then resubmit.`;
+    }
+    return `Your ${label} could not be uploaded — the connection may have dropped mid-upload. Please try again on a stable network.`;
+  }
+  return friendlySubmitError(error);
+}
+
+/** The error's type name, as the crash report and the analytics event give it. */
+export function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (error === null) return 'Null';
+  if (typeof error !== 'object') return typeof error;
+  const name: unknown = (error as { constructor?: { name?: unknown } }).constructor?.name;
+  return typeof name === 'string' && name !== '' ? name : 'Object';
+}
