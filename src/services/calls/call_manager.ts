@@ -133,6 +133,16 @@ export class CallManager {
   /** The media engines and phone services a call is torn down through. */
   mediaHooks: CallMediaHooks = new DeviceCallMedia();
 
+  /** The in-call screen publishes the running call here, for a minimize the manager starts. */
+  publishLiveSnapshot(state: MinimizedCallState): void {
+    this.liveSnapshot = state;
+  }
+
+  /** The in-call screen hands over its LiveKit session (null once released), so a minimize keeps it. */
+  holdLiveKitSession(session: CallMediaSession | null): void {
+    this.liveKitAdapter = session;
+  }
+
   private _userId: string | null = null;
   private _watch: RingWatch | null = null;
   // Made with the first watch: the manager also exists before the backend client does.

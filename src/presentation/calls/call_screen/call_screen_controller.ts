@@ -289,7 +289,7 @@ export class CallScreenController extends ChangeNotifier {
       const kept = args.resuming && manager.liveKitAdapter instanceof LiveKitCallSession ? manager.liveKitAdapter : null;
       const session = kept?.adapter ?? new LiveKitMediaAdapter(manager.activeCallId);
       this._liveKit = session;
-      manager.liveKitAdapter = kept ?? new LiveKitCallSession(session);
+      manager.holdLiveKitSession(kept ?? new LiveKitCallSession(session));
       this._unlisteners.push(session.connectionState.addListener(() => this._onLkStateChanged()));
       this._unlisteners.push(session.reconnecting.addListener(() => this._onLkReconnectingChanged()));
     } else {
@@ -695,7 +695,7 @@ export class CallScreenController extends ChangeNotifier {
   }
 
   private _publishLiveSnapshot(): void {
-    CallManager.instance.liveSnapshot = this._callState(null, null);
+    CallManager.instance.publishLiveSnapshot(this._callState(null, null));
   }
 
   /** The running call as the manager holds it while no screen shows it. */
@@ -1217,7 +1217,7 @@ export class CallScreenController extends ChangeNotifier {
       this._canvases.destroyRemote();
       if (this._liveKit) {
         this._liveKit.dispose();
-        CallManager.instance.liveKitAdapter = null;
+        CallManager.instance.holdLiveKitSession(null);
       }
       this._clearZegoCallbacks();
     }
