@@ -41,6 +41,15 @@ export async function readCallStatusText(
   callId: string,
   limitMs?: number,
 ): Promise<string | null> {
+  return (await readCallRow(client, callId, limitMs))?.status ?? null;
+}
+
+/** The call's row with its `status` as text (null when it has none); null when there is no row. Fails as above. */
+export async function readCallRow(
+  client: BackendClient,
+  callId: string,
+  limitMs?: number,
+): Promise<{ status: string | null } | null> {
   const abort = new AbortController();
   try {
     const query = client
@@ -55,8 +64,9 @@ export async function readCallStatusText(
       ? query
       : withTimeLimit(Promise.resolve(query), limitMs));
     if (error) throw new Error(typeof error.message === 'string' ? error.message : 'status read failed');
-    const status: unknown = data?.status;
-    return typeof status === 'string' ? status : null;
+    if (data === null) return null;
+    const status: unknown = data.status;
+    return { status: typeof status === 'string' ? status : null };
   } finally {
     abort.abort();
   }

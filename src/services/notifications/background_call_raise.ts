@@ -1,10 +1,11 @@
 import { errorText } from '../../core/error_text';
+import { withTimeLimit } from '../../core/time_limit';
 import { platform } from '../../platform/registry';
 import { CallDiag } from '../calls/call_diagnostics';
 import { SystemRingScreen } from '../calls/system_ring_screen';
 import { DeviceOem } from '../ring/device_oem';
 import { KelvoDnd } from '../ring/kelvo_dnd';
-import { contextClient, ensureContextClient, readCallStatusText } from './background_call_backend';
+import { contextClient, ensureContextClient, readCallRow } from './background_call_backend';
 import { insertRingSuppressed, type RingSuppressedReason } from './background_ring_events';
 import { showLocalCallBanner } from './call_banner';
 import { pushKeysForLog, readCallPush, type CallPush } from './call_push_data';
@@ -25,13 +26,28 @@ async function activeCallsOrNone(): Promise<unknown> {
   return (await platform().incomingCallScreen?.activeCalls()) ?? [];
 }
 
-/** The row's status within 1.5 s; null for no row, no status, a failure or the time limit. */
-async function statusWithinLimit(callId: string): Promise<string | null> {
+/** What the ring learnt of the row: its status, none for no status, or that there is no row. */
+interface RowRead {
+  status: string | null;
+  missing: boolean;
+}
+
+const notRead: RowRead = { status: null, missing: false };
+
+/**
+ * The row within 1.5 s; a failure or the time limit count as a row with no status, so the phone
+ * rings. Without a session the backend hides every row (a phone not yet unlocked since it started
+ * cannot read its stored one), so there no row proves nothing either.
+ */
+async function rowWithinLimit(callId: string): Promise<RowRead> {
   try {
     const client = contextClient() ?? (await ensureContextClient());
-    return await readCallStatusText(client, callId, statusReadLimitMs);
+    const row = await readCallRow(client, callId, statusReadLimitMs);
+    if (row !== null) return { status: row.status, missing: false };
+    const { data } = await withTimeLimit(client.auth.getSession(), statusReadLimitMs);
+    return data.session === null ? notRead : { status: null, missing: true };
   } catch {
-    return null;
+    return notRead;
   }
 }
 
@@ -117,8 +133,10 @@ export async function showCallkitIncomingFromData(
   }
   const lostClaim = !active && !(await claimed(callId));
   const alreadyRinging = active || lostClaim;
-  const status = alreadyRinging || skipStatusCheck ? null : await statusWithinLimit(callId);
-  const decision = decideRingRaise(alreadyRinging, status);
+  const row = alreadyRinging || skipStatusCheck ? notRead : await rowWithinLimit(callId);
+  const { status } = row;
+  // A push naming no row is stale or forged: it must not ring the phone.
+  const decision = row.missing ? RingRaiseDecision.skipStale : decideRingRaise(alreadyRinging, status);
   if (decision === RingRaiseDecision.raise) {
     await raise(push);
     return decision;
@@ -126,7 +144,7 @@ export async function showCallkitIncomingFromData(
   if (decision === RingRaiseDecision.skipStale) await KelvoDnd.releaseRing(callId);
   CallDiag.log(
     tag,
-    `CallKit raise SKIPPED for call=${callId}: ${decision}${status !== null ? ` (status=${status})` : ''}`,
+    `CallKit raise SKIPPED for call=${callId}: ${decision}${status !== null ? ` (status=${status})` : ''}${row.missing ? ' (no row)' : ''}`,
   );
   const reason: RingSuppressedReason =
     decision === RingRaiseDecision.skipStale

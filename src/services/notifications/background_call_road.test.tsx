@@ -7,6 +7,7 @@ import { pushMessage } from '../../platform/simulated';
 import { sim } from '../../test_support/harness';
 import { callPageUp, pass, until, useRingScenario } from '../../test_support/ring_scenario';
 import { renderRingRoot } from '../../test_support/ring_root';
+import { SupabaseService } from '../backend/supabase_service';
 import { CallManager } from '../calls/call_manager';
 import { callBannerId } from './call_banner_id';
 import { NotificationService, RingRaiseDecision } from './notification_service';
@@ -225,7 +226,24 @@ describe('an incoming-call push while the app is not in front', () => {
   });
 
   it.each([
-    ['finds no row', () => '5d1a7a0e-0000-4000-8000-00000000abcd'],
+    [
+      'fails',
+      () => {
+        const id = scenario.caller().ring();
+        scenario
+          .backend()
+          .faults.failNext({ kind: 'table', name: 'calls', status: 503, body: { message: 'down' } });
+        return id;
+      },
+    ],
+    [
+      'is made without a session',
+      async () => {
+        const id = scenario.caller().ring();
+        await SupabaseService.client.auth.signOut({ scope: 'local' });
+        return id;
+      },
+    ],
     [
       'takes longer than 1.5 s',
       () => {
@@ -237,10 +255,22 @@ describe('an incoming-call push while the app is not in front', () => {
       },
     ],
   ])('raises the ring when the status read %s', async (_case, arrange) => {
-    const id = arrange();
+    const id = await arrange();
     deliverInBackground(callPush(id));
     await pass(1_600);
     expect(sim().incomingCallScreen.shown.has(id)).toBe(true);
+  });
+
+  it('does not ring for a push that names no row, and leaves no notification', async () => {
+    const id = '5d1a7a0e-0000-4000-8000-00000000abcd';
+    const ring = deliverInBackground(callPush(id));
+    await pass(96_000);
+
+    expect(ring.done()).toBe(true);
+    expect(sim().incomingCallScreen.raised).toEqual([]);
+    expect(sim().kelvoDnd.cards.size).toBe(0);
+    expect(sim().kelvoDnd.claims.has(id)).toBe(false);
+    expect(sim().localNotifications.history).toEqual([]);
   });
 
   it('hands a refused system screen back to the push service, releasing the claim, with no wait', async () => {
@@ -254,7 +284,7 @@ describe('an incoming-call push while the app is not in front', () => {
 });
 
 describe('a malformed incoming-call push', () => {
-  useRingScenario();
+  const scenario = useRingScenario();
   const secret = 'do-not-log-this-value';
   const manyKeys = Object.fromEntries(Array.from({ length: 5_000 }, (_, index) => [`key_${index}`, secret]));
 
@@ -263,6 +293,12 @@ describe('a malformed incoming-call push', () => {
     ['with an empty call id', { type: 'call_incoming', call_id: '', callId: secret }],
     ['with a call id that is an object', { type: 'call_incoming', call_id: { id: secret } }],
     ['with a call id that is a list', { type: 'call_incoming', callId: [secret] }],
+    ['with a call id that is a number', { type: 'call_incoming', call_id: 42, caller_name: secret }],
+    ['with a call id that is a flag', { type: 'call_incoming', callId: true }],
+    [
+      'with a call id that is not text beside one that is',
+      { type: 'call_incoming', call_id: 7, callId: secret },
+    ],
     ['with a call id far too long', { type: 'call_incoming', call_id: secret.repeat(1_000) }],
     ['with thousands of keys', { type: 'call_incoming', ...manyKeys }],
   ])('%s is logged by its keys only, raises nothing and starts no wait', async (_case, data) => {
@@ -284,7 +320,8 @@ describe('a malformed incoming-call push', () => {
   });
 
   it('cuts an oversized caller name and still rings', async () => {
-    const id = '5d1a7a0e-0000-4000-8000-00000000abce';
+    await scenario.backend().signInAs(DEMO_USER_ID);
+    const id = scenario.caller().ring();
     deliverInBackground({
       type: 'call_incoming',
       callId: id,

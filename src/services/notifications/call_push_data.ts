@@ -44,6 +44,13 @@ function firstText(map: Record<string, unknown>, key: string, camelKey: string):
   return textAt(map, key) ?? textAt(map, camelKey);
 }
 
+/** The call id only as text: any other value there comes from a broken or forged sender. */
+function callIdText(map: Record<string, unknown>): string | undefined {
+  const first = valueAt(map, 'call_id');
+  const value = first === undefined || first === null ? valueAt(map, 'callId') : first;
+  return typeof value === 'string' ? value : undefined;
+}
+
 function idFrom(text: string | undefined): string {
   const id = (text ?? '').trim();
   return id.length > idLimit ? '' : id;
@@ -54,7 +61,7 @@ export function readCallPush(data: unknown): CallPush {
   const map = asMap(data);
   const name = firstText(map, 'caller_name', 'callerName') ?? 'Someone';
   return {
-    callId: idFrom(firstText(map, 'call_id', 'callId')),
+    callId: idFrom(callIdText(map)),
     callerName: name.length > nameLimit ? name.slice(0, nameLimit) : name,
     isVideo: (firstText(map, 'call_type', 'callType') ?? '').toLowerCase() === 'video',
     callerId: idFrom(firstText(map, 'caller_id', 'callerId')),
