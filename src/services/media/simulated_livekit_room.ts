@@ -1,6 +1,13 @@
 import { lazySingleton } from '../../core/singletons';
+import { TimerBag } from '../../core/timer_bag';
 import type { MediaView } from './call_media_adapter';
-import { emptyLiveKitRoomEvents, type LiveKitRoomEvents, type LiveKitRoomHandle, type LiveKitStatsReport, type LiveKitTrackKind } from './livekit_room';
+import {
+  emptyLiveKitRoomEvents,
+  type LiveKitRoomEvents,
+  type LiveKitRoomHandle,
+  type LiveKitStatsReport,
+  type LiveKitTrackKind,
+} from './livekit_room';
 import { simulatedVideoView } from './simulated_livekit_video';
 
 /** A remote track of the simulated room. */
@@ -156,7 +163,7 @@ export class SimulatedLiveKitRooms {
   readonly rooms: SimulatedLiveKitRoom[] = [];
   /** The connect of the next room made fails with this. */
   nextConnectFailure: Error | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new TimerBag();
 
   get latest(): SimulatedLiveKitRoom | null {
     return this.rooms.at(-1) ?? null;
@@ -172,15 +179,13 @@ export class SimulatedLiveKitRooms {
   }
 
   dispose(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._timers.clearAll();
   }
 
   // The caller's app, as the demo has none: it joins shortly after the streamer and sends audio and video.
   private _playDemoCaller(room: SimulatedLiveKitRoom): void {
     room.afterConnect = () => {
-      const timer = setTimeout(() => {
-        this._timers.delete(timer);
+      this._timers.later(DEMO_CALLER_DELAY_MS, () => {
         if (!room.connected) return;
         room.stats = [
           { type: 'candidate-pair', nominated: true, currentRoundTripTime: 0.08 },
@@ -189,10 +194,13 @@ export class SimulatedLiveKitRooms {
         room.joinParticipant(DEMO_CALLER);
         room.subscribeTrack('audio');
         room.subscribeTrack('video');
-      }, DEMO_CALLER_DELAY_MS);
-      this._timers.add(timer);
+      });
     };
   }
 }
 
-const rooms = lazySingleton('SimulatedLiveKitRooms', () => new SimulatedLiveKitRooms(), (made) => made.dispose());
+const rooms = lazySingleton(
+  'SimulatedLiveKitRooms',
+  () => new SimulatedLiveKitRooms(),
+  (made) => made.dispose(),
+);

@@ -1,4 +1,5 @@
 import { lazySingleton } from '../../core/singletons';
+import { TimerBag } from '../../core/timer_bag';
 import type { NotificationPress } from '../../platform/local_notifications';
 import type { PushMessage } from '../../platform/push_messaging';
 import { platform } from '../../platform/registry';
@@ -93,7 +94,7 @@ export class NotificationService {
   private readonly _recentNotificationKeys = new RecentNotificationKeys();
   private readonly _router = new NotificationTapRouter();
   private _feed: NotificationFeed | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new TimerBag();
 
   /** What a sign-in starts beside the call manager. */
   sessionStarts: SessionStarts = { startMediaEngine: () => ZegoEngineService.instance.initSDK() };
@@ -164,8 +165,7 @@ export class NotificationService {
   }
 
   dispose(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._timers.clearAll();
     this._router.dispose();
   }
 
@@ -183,7 +183,8 @@ export class NotificationService {
       return;
     }
     const payload = launch.data[PAYLOAD_KEY] ?? '';
-    if (payload !== '') this._later(LAUNCH_ROUTE_DELAY_MS, () => void this._router.routeLocalNotificationTap(payload));
+    if (payload !== '')
+      this._timers.later(LAUNCH_ROUTE_DELAY_MS, () => void this._router.routeLocalNotificationTap(payload));
   }
 
   private async _followPushMessages(): Promise<void> {
@@ -193,7 +194,7 @@ export class NotificationService {
     push.openedAppMessages.listen(({ data }) => void this._router.handleNotificationTap(data));
     const initial = await push.getInitialMessage();
     if (initial !== null)
-      this._later(LAUNCH_ROUTE_DELAY_MS, () => void this._router.handleNotificationTap(initial.data));
+      this._timers.later(LAUNCH_ROUTE_DELAY_MS, () => void this._router.handleNotificationTap(initial.data));
   }
 
   private _onForegroundMessage(message: PushMessage): void {
@@ -228,14 +229,6 @@ export class NotificationService {
 
   private _listenForNotifications(): Promise<void> {
     return this._notificationFeed().listen();
-  }
-
-  private _later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      run();
-    }, ms);
-    this._timers.add(timer);
   }
 
   private async _guarded(reason: string, step: () => Promise<void>): Promise<void> {

@@ -1,6 +1,7 @@
 import { type Overlay, rootOverlay } from '../../core/overlay_host';
 import { RouteNames } from '../../core/route_map';
 import { readText } from '../../core/row_readers';
+import { TimerBag } from '../../core/timer_bag';
 import { SupabaseService } from '../backend/supabase_service';
 import { recordNonFatal } from '../calls/call_diagnostics';
 import { CallManager } from '../calls/call_manager';
@@ -44,7 +45,7 @@ export class NotificationTapRouter {
 
   private _openingTeamChat = false;
   private _openingBroadcast = false;
-  private readonly _retries = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _retries = new TimerBag();
 
   private get _navigator() {
     return ZegoService.instance.navigatorKey.currentState;
@@ -77,11 +78,7 @@ export class NotificationTapRouter {
     const navigator = this._navigator;
     if (navigator === null) {
       if (retryCount < TAP_RETRIES) {
-        const timer = setTimeout(() => {
-          this._retries.delete(timer);
-          void this.handleNotificationTap(data, retryCount + 1);
-        }, TAP_RETRY_MS);
-        this._retries.add(timer);
+        this._retries.later(TAP_RETRY_MS, () => void this.handleNotificationTap(data, retryCount + 1));
       }
       return;
     }
@@ -158,8 +155,7 @@ export class NotificationTapRouter {
   }
 
   dispose(): void {
-    for (const timer of this._retries) clearTimeout(timer);
-    this._retries.clear();
+    this._retries.clearAll();
   }
 
   /** A tapped call notice rings the call again while it still rings; nothing once signed out. */
