@@ -1,10 +1,26 @@
 import type { PlatformStream } from './platform_stream';
 
-/** What the system incoming-call screen shows of one ringing call. */
+/** The sound the system screen rings with. */
+export const SystemRingtone = {
+  silent: 'silent_ring',
+  systemDefault: 'system_ringtone_default',
+} as const;
+export type SystemRingtone = (typeof SystemRingtone)[keyof typeof SystemRingtone];
+
+/** What the system incoming-call screen shows of one ringing call, and how it rings. */
 export interface SystemIncomingCall {
   callId: string;
   callerName: string;
+  /** The call's type: video, else audio. */
   isVideo: boolean;
+  appName: string;
+  /** How long the screen may ring before it gives up by itself. */
+  durationMs: number;
+  /** "#rrggbb" */
+  backgroundColor: string;
+  /** "#rrggbb", of the answer action. */
+  actionColor: string;
+  ringtone: SystemRingtone;
 }
 
 /** A call the system screen holds, as the library lists it. */
@@ -17,7 +33,10 @@ export interface SystemCallEntry {
 /** What the streamer did on the system screen. */
 export type SystemCallAction =
   | { kind: 'answered'; callId: string }
-  /** Declined on the screen, or ended by the app; the app tells them apart itself. */
+  /**
+   * Declined on the screen, or ended by the app; the app tells them apart itself. The device's
+   * library reports no time-out of its own.
+   */
   | { kind: 'ended'; callId: string };
 
 /** The system's full-screen incoming-call screen. */

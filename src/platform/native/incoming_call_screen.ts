@@ -31,6 +31,10 @@ export const nativeIncomingCallScreen = {
   // The manifest's USE_FULL_SCREEN_INTENT is granted at install to an app that rings calls;
   // Android has no runtime prompt for it.
   async requestFullScreenIntentPermission() {},
+  // callkeep's Android side takes the id, a handle, the name and the type only: the app name is its
+  // phone account's label (the app's own), it never stops ringing by itself (the app's ring watch
+  // ends the call), and a self-managed call gets no colours or sound from the system (the ring
+  // plugin's call card rings it).
   async show(call) {
     await ensureSetUp();
     RNCallKeep.displayIncomingCall(call.callId, call.callerName, call.callerName, 'generic', call.isVideo);
@@ -49,6 +53,7 @@ export const nativeIncomingCallScreen = {
       if (entry) held.set(callUUID, { ...entry, isAccepted: true });
       sink.add({ kind: 'answered', callId: callUUID });
     });
+    // A decline, a hang-up and an abort all come as this one event; there is no time-out event.
     const ends = RNCallKeep.addEventListener('endCall', ({ callUUID }) => {
       held.delete(callUUID);
       sink.add({ kind: 'ended', callId: callUUID });

@@ -1,7 +1,7 @@
 import notifee, { EventType } from '@notifee/react-native';
 import RNCallKeep from 'react-native-callkeep';
 
-import type { SystemCallAction } from '../incoming_call_screen';
+import type { SystemCallAction, SystemIncomingCall } from '../incoming_call_screen';
 import type { NotificationPress } from '../local_notifications';
 import { nativeIncomingCallScreen } from './incoming_call_screen';
 import { nativeLocalNotifications } from './local_notifications';
@@ -31,10 +31,23 @@ jest.mock('@notifee/react-native', () => ({
   AndroidCategory: { CALL: 'call' },
 }));
 
+function call(callId: string, callerName: string, isVideo: boolean): SystemIncomingCall {
+  return {
+    callId,
+    callerName,
+    isVideo,
+    appName: 'Kelvo',
+    durationMs: 7_200_000,
+    backgroundColor: '#0955fa',
+    actionColor: '#4CAF50',
+    ringtone: 'silent_ring',
+  };
+}
+
 describe('the system incoming-call screen over callkeep', () => {
   it('sets the library up once, rings the call and lists it until it ends', async () => {
-    await nativeIncomingCallScreen.show({ callId: 'c1', callerName: 'Priya', isVideo: true });
-    await nativeIncomingCallScreen.show({ callId: 'c2', callerName: 'Asha', isVideo: false });
+    await nativeIncomingCallScreen.show(call('c1', 'Priya', true));
+    await nativeIncomingCallScreen.show(call('c2', 'Asha', false));
 
     expect(RNCallKeep.setup).toHaveBeenCalledTimes(1);
     expect(RNCallKeep.displayIncomingCall).toHaveBeenCalledWith('c1', 'Priya', 'Priya', 'generic', true);
@@ -44,7 +57,7 @@ describe('the system incoming-call screen over callkeep', () => {
   });
 
   it('reports answers and ends, marking an answered call accepted', async () => {
-    await nativeIncomingCallScreen.show({ callId: 'c3', callerName: 'Priya', isVideo: false });
+    await nativeIncomingCallScreen.show(call('c3', 'Priya', false));
     const seen: SystemCallAction[] = [];
     const subscription = nativeIncomingCallScreen.actions.listen((action) => seen.push(action));
 

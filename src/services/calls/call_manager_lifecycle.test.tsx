@@ -105,15 +105,25 @@ describe('the call manager over a call’s whole life', () => {
     });
 
     it.each([
-      ['held as accepted on the system screen', (id: string) =>
-        device().platform.incomingCallScreen.shown.set(id, {
-          callId: id,
-          callerName: 'Priya',
-          isVideo: false,
-          isAccepted: true,
-        })],
-      ['kept by the ring plugin from its call card', (id: string) =>
-        device().platform.kelvoDnd.pendingAccepts.push(id)],
+      [
+        'held as accepted on the system screen',
+        (id: string) =>
+          device().platform.incomingCallScreen.shown.set(id, {
+            callId: id,
+            callerName: 'Priya',
+            isVideo: false,
+            appName: 'Kelvo',
+            durationMs: 7_200_000,
+            backgroundColor: '#0955fa',
+            actionColor: '#4CAF50',
+            ringtone: 'system_ringtone_default',
+            isAccepted: true,
+          }),
+      ],
+      [
+        'kept by the ring plugin from its call card',
+        (id: string) => device().platform.kelvoDnd.pendingAccepts.push(id),
+      ],
     ])('takes over a call answered before the app ran, %s', async (_, answeredBeforeStart) => {
       const id = caller().ring();
       restart();
@@ -339,7 +349,6 @@ describe('the call manager over a call’s whole life', () => {
       expect(manager().minimizeRequests.value).toBe(1);
       expect(manager().minimizedCall.value?.seconds).toBe(30);
     });
-
   });
 
   describe('the native remote end', () => {

@@ -1,12 +1,39 @@
 import { errorText } from '../../core/error_text';
 import { safeFireAndForget } from '../../core/safe_fire_and_forget';
 import { lazySingleton } from '../../core/singletons';
-import type { IncomingCallScreen, SystemIncomingCall } from '../../platform/incoming_call_screen';
+import {
+  type IncomingCallScreen,
+  type SystemIncomingCall,
+  SystemRingtone,
+} from '../../platform/incoming_call_screen';
 import { platform } from '../../platform/registry';
+import { DeviceOem } from '../ring/device_oem';
 import { KelvoDnd } from '../ring/kelvo_dnd';
 import { CallDiag } from './call_diagnostics';
 
 const tag = 'manager';
+const ringsForMs = 2 * 60 * 60 * 1000;
+
+/** A ringing call as the ring knows it; the screen's other settings follow from it and the phone. */
+export interface RingingCall {
+  callId: string;
+  callerName: string;
+  isVideo: boolean;
+}
+
+/** The system screen's settings for one call; silent in go-silent mode or where the maker holds the screen back. */
+function systemIncomingCall(call: RingingCall, silent: boolean): SystemIncomingCall {
+  return {
+    callId: call.callId,
+    callerName: call.callerName,
+    isVideo: call.isVideo,
+    appName: 'Kelvo',
+    durationMs: ringsForMs,
+    backgroundColor: '#0955fa',
+    actionColor: '#4CAF50',
+    ringtone: silent ? SystemRingtone.silent : SystemRingtone.systemDefault,
+  };
+}
 
 const instance = lazySingleton('SystemRingScreen', () => new SystemRingScreen());
 
@@ -23,10 +50,11 @@ export class SystemRingScreen {
   private readonly _endsToIgnore = new Set<string>();
 
   /** Raises the call; fails when there is no system screen or it refuses. */
-  async raise(call: SystemIncomingCall): Promise<void> {
+  async raise(call: RingingCall): Promise<void> {
     const screen = platform().incomingCallScreen;
     if (screen === null) throw new Error('no system incoming-call screen on this device');
-    await screen.show(call);
+    const silent = (await KelvoDnd.isGoSilent()) || (await DeviceOem.suppressesCallkit());
+    await screen.show(systemIncomingCall(call, silent));
   }
 
   /** The system screen holds this call; false when that cannot be read. */

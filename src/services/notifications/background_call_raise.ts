@@ -66,20 +66,12 @@ async function recordSuppressed(
   }
 }
 
-async function isSuppressingMaker(): Promise<boolean> {
-  try {
-    return DeviceOem.isCallkitSuppressing(await DeviceOem.manufacturer());
-  } catch {
-    return false;
-  }
-}
-
 async function raise(push: CallPush): Promise<void> {
   const { callId, callerName, isVideo } = push;
   CallDiag.log(tag, `showing CallKit incoming for call=${callId}`);
   await KelvoDnd.overrideStart();
   await KelvoDnd.ensureCallChannelBypass();
-  const suppressing = await isSuppressingMaker();
+  const suppressing = await DeviceOem.suppressesCallkit();
   try {
     await SystemRingScreen.instance.raise({ callId, callerName, isVideo });
   } catch (error) {

@@ -59,7 +59,15 @@ describe('an incoming-call push while the app is not in front', () => {
     const ring = deliverInBackground(callPush(id, { fallback: '1' }));
     await pass();
 
-    expect(sim().incomingCallScreen.shown.get(id)).toMatchObject({ callerName: 'Priya', isVideo: true });
+    expect(sim().incomingCallScreen.shown.get(id)).toMatchObject({
+      callerName: 'Priya',
+      isVideo: true,
+      appName: 'Kelvo',
+      durationMs: 7_200_000,
+      backgroundColor: '#0955fa',
+      actionColor: '#4CAF50',
+      ringtone: 'system_ringtone_default',
+    });
     expect(sim().kelvoDnd.cards.get(id)).toMatchObject({ callerName: 'Priya', isVideo: true });
     expect(sim().kelvoDnd.claims.has(id)).toBe(true);
     expect(sim().kelvoDnd.overriding).toBe(true);
@@ -84,6 +92,23 @@ describe('an incoming-call push while the app is not in front', () => {
     await pass(1_000);
     expect(scenario.caller().status(id)).toBe('accepted');
     await until(() => callPageUp(id), 'the call page');
+  });
+
+  it.each([
+    ['silently in go-silent mode', () => (sim().kelvoDnd.goSilent = true), 'silent_ring'],
+    [
+      'silently on a phone whose maker holds the screen back',
+      () => (sim().deviceInfo.facts = { ...sim().deviceInfo.facts, manufacturer: 'Xiaomi' }),
+      'silent_ring',
+    ],
+    ['with the system ringtone otherwise', () => undefined, 'system_ringtone_default'],
+  ])('rings the system screen %s', async (_case, arrange, ringtone) => {
+    arrange();
+    const id = scenario.caller().ring();
+    deliverInBackground(callPush(id));
+    await pass();
+
+    expect(sim().incomingCallScreen.shown.get(id)?.ringtone).toBe(ringtone);
   });
 
   it('writes "rejected" for a decline on the system screen', async () => {

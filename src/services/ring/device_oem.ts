@@ -65,6 +65,15 @@ export class DeviceOem {
     return !reliableMakers.some((reliable) => maker.includes(reliable));
   }
 
+  /** Whether this phone's maker is likely to hold back the screen; false when that cannot be learnt. */
+  static async suppressesCallkit(): Promise<boolean> {
+    try {
+      return DeviceOem.isCallkitSuppressing(await DeviceOem.manufacturer());
+    } catch {
+      return false;
+    }
+  }
+
   /** `oem` and `network_type` for ring telemetry, each left out when it cannot be learnt. */
   static async ringEventDetail(): Promise<Record<string, string>> {
     const detail: Record<string, string> = {};
