@@ -73,6 +73,7 @@ describe('the call surfaces plugin', () => {
       expect.arrayContaining([
         'android.permission.MANAGE_OWN_CALLS',
         'android.permission.FOREGROUND_SERVICE_PHONE_CALL',
+        'android.permission.BLUETOOTH_CONNECT',
       ]),
     );
     expect(permissions.filter((p) => p === 'android.permission.POST_NOTIFICATIONS')).toHaveLength(1);

@@ -10,6 +10,8 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_PHONE_CALL',
   'android.permission.USE_FULL_SCREEN_INTENT',
   'android.permission.POST_NOTIFICATIONS',
+  // A call's audio reaches a Bluetooth headset only with it from Android 12 on.
+  'android.permission.BLUETOOTH_CONNECT',
 ];
 
 const CONNECTION_SERVICE = {

@@ -2,6 +2,7 @@ import type { Analytics } from './analytics';
 import type { AppLinks } from './app_links';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRunner } from './app_runner';
+import type { BluetoothPermission } from './bluetooth_permission';
 import type { Camera } from './camera';
 import type { ChannelTransport } from './channel_transport';
 import type { Clipboard } from './clipboard';
@@ -77,6 +78,8 @@ export interface Platform {
   clipboard: Clipboard;
   webViewHost: WebViewHost;
   camera: Camera;
+  /** The permission a call needs to reach a Bluetooth headset. */
+  bluetoothPermission: BluetoothPermission;
   location: Location;
   imagePicker: ImagePicker;
   /** A plain GET of an image, such as a caller's picture. */

@@ -3,6 +3,7 @@ import { nativeAnalytics } from './analytics';
 import { nativeAppLinks } from './app_links';
 import { nativeAppLifecycle } from './app_lifecycle';
 import { nativeAppRunner } from './app_runner';
+import { nativeBluetoothPermission } from './bluetooth_permission';
 import { nativeCamera } from './camera';
 import { nativeChannelTransport } from './channels';
 import { nativeClipboard } from './clipboard';
@@ -74,6 +75,7 @@ export function nativePlatform(): Platform {
     clipboard: nativeClipboard,
     webViewHost: nativeWebViewHost,
     camera: nativeCamera,
+    bluetoothPermission: nativeBluetoothPermission,
     location: nativeLocation,
     imagePicker: nativeImagePicker,
     imageFetch: fetchImage,

@@ -15,6 +15,7 @@ import { SimulatedAppRunner } from './app_runner';
 import { SimulatedAudioRoute } from './audio_route';
 import { SimulatedPip } from './pip';
 import { SimulatedWakeLock } from './wake_lock';
+import { SimulatedBluetoothPermission } from './bluetooth_permission';
 import { SimulatedCamera } from './camera';
 import { SimulatedCallService } from './call_service';
 import { SimulatedChannels } from './channels';
@@ -87,6 +88,7 @@ export interface SimulatedPlatform extends Platform {
   clipboard: SimulatedClipboard;
   webViewHost: SimulatedWebViewHost;
   camera: SimulatedCamera;
+  bluetoothPermission: SimulatedBluetoothPermission;
   location: SimulatedLocation;
   imagePicker: SimulatedImagePicker;
   imageFetch: SimulatedImageFetch;
@@ -164,6 +166,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     clipboard: new SimulatedClipboard(),
     webViewHost: new SimulatedWebViewHost(),
     camera: new SimulatedCamera(),
+    bluetoothPermission: new SimulatedBluetoothPermission(),
     location: new SimulatedLocation(),
     imagePicker: new SimulatedImagePicker(),
     imageFetch: new SimulatedImageFetch(),

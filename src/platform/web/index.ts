@@ -17,6 +17,7 @@ import { webAppLinks } from './app_links';
 import { webAppLifecycle } from './app_lifecycle';
 import { webAppRunner } from './app_runner';
 import { webCallService } from './call_service';
+import { webBluetoothPermission } from './bluetooth_permission';
 import { webCamera } from './camera';
 import { webClipboard } from './clipboard';
 import { webConnectivity } from './connectivity';
@@ -97,6 +98,7 @@ export function webPlatform(): Platform {
     clipboard: webClipboard,
     webViewHost: webWebViewHost,
     camera: webCamera,
+    bluetoothPermission: webBluetoothPermission,
     location: webLocation,
     imagePicker: webImagePicker,
     imageFetch: fetchImage,
