@@ -23,12 +23,19 @@ export interface CameraOpenOptions {
   mode?: 'picture' | 'video';
 }
 
-/** One opened camera. Its preview must be mounted for `initialize` to finish. */
+/** `auto`: the camera fires the flash only when the light is too low. */
+export const FlashMode = {
+  off: 'off',
+  auto: 'auto',
+} as const;
+export type FlashMode = (typeof FlashMode)[keyof typeof FlashMode];
+
+/** One opened camera, with its flash off. Its preview must be mounted for `initialize` to finish. */
 export interface CameraSession {
   readonly description: CameraDescription;
   initialize(): Promise<void>;
   setFocusMode(mode: 'auto'): Promise<void>;
-  setFlashMode(mode: 'off'): Promise<void>;
+  setFlashMode(mode: FlashMode): Promise<void>;
   /** The picture's file address (a data address in the browser). */
   takePicture(): Promise<string>;
   /** Starts a video recording; the session must be opened in video mode. */

@@ -1,7 +1,13 @@
 import { CameraView } from 'expo-camera';
 import React, { useSyncExternalStore } from 'react';
 
-import type { CameraDescription, CameraOpenOptions, CameraPreviewProps, CameraSession } from '../camera';
+import type {
+  CameraDescription,
+  CameraOpenOptions,
+  CameraPreviewProps,
+  CameraSession,
+  FlashMode,
+} from '../camera';
 
 type Listener = () => void;
 
@@ -10,7 +16,7 @@ type Listener = () => void;
 export class ExpoCameraSession implements CameraSession {
   private _view: CameraView | null = null;
   private _autofocus: 'on' | 'off' = 'off';
-  private _flash: 'on' | 'off' = 'on';
+  private _flash: FlashMode = 'off';
   private _version = 0;
   private readonly _listeners = new Set<Listener>();
   private readonly _ready: Promise<void>;
@@ -35,8 +41,8 @@ export class ExpoCameraSession implements CameraSession {
     this._changed();
   }
 
-  async setFlashMode(): Promise<void> {
-    this._flash = 'off';
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this._flash = mode;
     this._changed();
   }
 
@@ -83,7 +89,7 @@ export class ExpoCameraSession implements CameraSession {
     this._settleReady(new Error(message));
   }
 
-  get settings(): { autofocus: 'on' | 'off'; flash: 'on' | 'off' } {
+  get settings(): { autofocus: 'on' | 'off'; flash: FlashMode } {
     return { autofocus: this._autofocus, flash: this._flash };
   }
 

@@ -8,12 +8,15 @@ import type {
   CameraPermission,
   CameraPreviewProps,
   CameraSession,
+  FlashMode,
 } from '../camera';
 import { FailureSwitch } from './failure_switch';
 
 class SimulatedCameraSession implements CameraSession {
   closed = false;
   recording = false;
+  /** The flash setting its pictures are taken with. */
+  flashMode: FlashMode = 'off';
 
   constructor(
     readonly description: CameraDescription,
@@ -32,8 +35,9 @@ class SimulatedCameraSession implements CameraSession {
     if (this._camera.focusRefused) throw new Error('focus mode refused');
   }
 
-  async setFlashMode(): Promise<void> {
+  async setFlashMode(mode: FlashMode): Promise<void> {
     if (this._camera.flashRefused) throw new Error('flash mode refused');
+    this.flashMode = mode;
   }
 
   async takePicture(): Promise<string> {

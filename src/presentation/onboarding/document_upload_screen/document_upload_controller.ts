@@ -36,6 +36,8 @@ export class DocumentUploadController extends ChangeNotifier {
   frontImage: DocumentImage | null = null;
   backImage: DocumentImage | null = null;
   isUploading = false;
+  /** The record write has started: from then on its outcome, not "Cancel", decides what shows. */
+  isWritingRecord = false;
   uploadProgress = 0;
   uploadStatus = '';
   readonly currentStep = 1;
@@ -157,8 +159,13 @@ export class DocumentUploadController extends ChangeNotifier {
     });
   }
 
-  /** Stops the running submission: nothing more is uploaded, written or opened. */
+  get canCancel(): boolean {
+    return this.isUploading && !this.isWritingRecord;
+  }
+
+  /** Stops the running submission before its record write: nothing more is uploaded, written or opened. */
   cancelUpload(): void {
+    if (!this.canCancel) return;
     this._run?.abort();
     this._run = null;
     this._change(() => {
@@ -181,7 +188,10 @@ export class DocumentUploadController extends ChangeNotifier {
     } finally {
       if (this._run === run) {
         this._run = null;
-        this._change(() => (this.isUploading = false));
+        this._change(() => {
+          this.isUploading = false;
+          this.isWritingRecord = false;
+        });
       }
     }
   }
@@ -224,6 +234,7 @@ export class DocumentUploadController extends ChangeNotifier {
       const userId = await currentUserId();
       if (signal.aborted) return;
       if (userId === null) throw new Error('User not logged in');
+      this._change(() => (this.isWritingRecord = true));
       await VerificationApplicationService.instance.submitDocuments({
         userId,
         idProofType: type,
@@ -231,7 +242,7 @@ export class DocumentUploadController extends ChangeNotifier {
         backPath,
         updatedAt: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
       });
-      if (this._shown && !signal.aborted) await this._host.openSubmissionStatus();
+      if (this._shown) await this._host.openSubmissionStatus();
     } catch (error) {
       if (!signal.aborted) this._error(`Error during submission: ${errorText(error)}`);
     }
@@ -260,8 +271,9 @@ export class DocumentUploadController extends ChangeNotifier {
   private async _applySettings(session: CameraSession): Promise<void> {
     try {
       await session.setFocusMode('auto');
+      await session.setFlashMode('auto');
     } catch {
-      // A camera without auto focus still takes pictures.
+      // A camera without these settings still takes pictures, with its flash off.
     }
   }
 

@@ -69,6 +69,13 @@ async function chooseType(label: string) {
   await tap(label);
 }
 
+async function passportFromCamera() {
+  await openScreen();
+  await chooseType('Passport');
+  await tap('Take Photo');
+  await tap('Take Photo');
+}
+
 async function pickFromGallery(file: PickedFile) {
   sim().imagePicker.nextImage = file;
   await tap('Gallery');
@@ -203,6 +210,18 @@ describe('the document upload', () => {
       expect(screen.getByText('Submit Application')).toBeOnTheScreen();
     });
 
+    it.each([
+      ['with the flash on auto', false, 'auto'],
+      ['with the flash off where the camera refuses the setting', true, 'off'],
+    ])('takes the pictures %s', async (_case, refused, flash) => {
+      sim().camera.flashRefused = refused;
+      await openScreen();
+      await chooseType('Passport');
+      await tap('Take Photo');
+      expect(sim().camera.pictures).toBe(1);
+      expect(sim().camera.sessions.map((s) => s.flashMode)).toEqual([flash]);
+    });
+
     it('takes both sides from the gallery when the camera is refused', async () => {
       sim().camera.permissionAnswer = 'denied';
       await openScreen();
@@ -224,10 +243,7 @@ describe('the document upload', () => {
     });
 
     it('stops a cancelled submission: nothing more is uploaded, written or opened', async () => {
-      await openScreen();
-      await chooseType('Passport');
-      await tap('Take Photo');
-      await tap('Take Photo');
+      await passportFromCamera();
       const release = holdUploads();
       await tap('Submit Application');
       expect(screen.getByText('Front Side...')).toBeOnTheScreen();
@@ -253,6 +269,34 @@ describe('the document upload', () => {
       await tap('Submit Application');
       expect(await screen.findByText('Submission status')).toBeOnTheScreen();
       expect(record()).toMatchObject({ status: 'pending', id_proof_type: 'passport' });
+    });
+
+    it.each([
+      [
+        'lands, the status screen opens',
+        { ms: 3000 },
+        () => jest.advanceTimersByTimeAsync(3000),
+        () => expect(screen.getByText('Submission status')).toBeOnTheScreen(),
+      ],
+      [
+        'fails, its error shows',
+        {},
+        async () => backend().faults.close(),
+        () => expect(screen.getByText(/^Error during submission: .*local backend closed/)).toBeOnTheScreen(),
+      ],
+    ])('offers no cancel once the record write has started; when it %s', async (_case, hang, end, shows) => {
+      await passportFromCamera();
+      backend().faults.hangNext({ kind: 'table', name: 'streamer_verifications', ...hang });
+      await tap('Submit Application');
+
+      expect(screen.getByText('Uploading Document')).toBeOnTheScreen();
+      expect(screen.getByText('100%')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Cancel upload')).toBeNull();
+      expect(screen.queryByText('Submit Application')).toBeNull();
+
+      await end();
+      await settle();
+      shows();
     });
   });
 });

@@ -70,7 +70,7 @@ export function DocumentUploadScreen() {
           <UploadProgressWidget
             progress={c.uploadProgress}
             isUploading={c.isUploading}
-            onCancel={c.isUploading ? () => c.cancelUpload() : null}
+            onCancel={c.canCancel ? () => c.cancelUpload() : null}
             status={c.uploadStatus}
           />
         )}
