@@ -2,10 +2,28 @@ import { fileNameOf, type PickedFile } from '../../platform/picked_file';
 
 // Blob and data addresses carry no file name; the picker tells it beside them.
 const NAMELESS_ADDRESS = /^(?:blob|data):/i;
+// A camera in the browser gives its picture as a data address; its image type names it.
+const DATA_IMAGE_TYPE = /^data:image\/([a-z0-9.+-]+)[;,]/i;
+const EXTENSION_OF_IMAGE_TYPE: Readonly<Record<string, string>> = {
+  jpeg: 'jpg',
+  png: 'png',
+  webp: 'webp',
+  heic: 'heic',
+  heif: 'heif',
+};
 
-/** The file's own name: the last segment of its path, or what the picker reports for a browser address. */
+function captureNameOf(uri: string): string | null {
+  const type = DATA_IMAGE_TYPE.exec(uri.slice(0, 64))?.[1].toLowerCase();
+  if (type === undefined || !Object.hasOwn(EXTENSION_OF_IMAGE_TYPE, type)) return null;
+  return `capture.${EXTENSION_OF_IMAGE_TYPE[type]}`;
+}
+
+/**
+ * The file's own name: the last segment of its path, what the picker reports for a browser
+ * address, or for a captured picture in the browser a name after its image type.
+ */
 export function uploadNameOf(uri: string, pickerName: string | null = null): string | null {
-  if (NAMELESS_ADDRESS.test(uri)) return pickerName || null;
+  if (NAMELESS_ADDRESS.test(uri)) return pickerName || captureNameOf(uri);
   return fileNameOf(uri) || null;
 }
 

@@ -241,6 +241,18 @@ describe('submitting the application', () => {
       expect(sim().videoCompressor.clearCacheCalls).toBe(1);
     });
 
+    it.each([
+      ['data:image/png;base64,iVBORw0KGgo=', 'png', 'image/png'],
+      ['data:image/jpeg;base64,/9j/4AAQ', 'jpg', 'image/jpeg'],
+    ])('names a selfie the browser captured by its image type: %s', async (uri, ext, type) => {
+      const selfieFile = deviceFile(uri, 300).uri;
+      await submit(filledForm(fakeHost(), { selfieFile }));
+      expect(objects('avatars')).toEqual([expect.objectContaining({ name: `${UID}_${NOW}.${ext}`, type })]);
+      expect(record()).toMatchObject({
+        streamer_image_url: `${backend().url}/storage/v1/object/public/avatars/${UID}_${NOW}.${ext}`,
+      });
+    });
+
     it('takes the extension of a browser blob from the name the picker reports', async () => {
       const idFile = deviceFile('blob:http://localhost:8081/2f6c1a9e-77d0-4b7e', 300, 'Aadhaar.Front.JPG');
       await submit(filledForm(fakeHost(), { idFile }));
@@ -339,7 +351,7 @@ describe('submitting the application', () => {
   });
 
   describe('failures on the way', () => {
-    it('gives a connection dropped mid-upload three attempts and no record; a resubmit uploads anew', async () => {
+    it('gives a connection dropped mid-upload three attempts and no record; a resubmit uploads only the rest', async () => {
       const host = fakeHost();
       const form = filledForm(host);
       sim().localFiles.reads.length = 0;
@@ -371,11 +383,61 @@ describe('submitting the application', () => {
       await submit(form);
       expect(host.snackBars).toHaveLength(1);
       expect(host.replaced).toBe(1);
+      expect(objects('verification_docs').map((o) => o.name)).toEqual([`${UID}/id_proof_${NOW}.gif`]);
+      expect(objects('avatars').map((o) => o.name)).toEqual([`${UID}_${NOW}.jpg`]);
+      expect(record()).toMatchObject({
+        id_proof_url: `${UID}/id_proof_${NOW}.gif`,
+        video_verification_url: `${UID}/intro_video_${NOW + 60_000}.MOV`,
+      });
+    });
+
+    it.each([
+      ['the record write', { kind: 'table', name: 'streamer_verifications' }],
+      ['the own photo’s review request', { kind: 'rpc', name: 'submit_streamer_avatar' }],
+      ['the profile write', { kind: 'table', name: 'app_users' }],
+    ] as const)('sends nothing twice on a submit after %s failed', async (_step, endpoint) => {
+      const host = fakeHost();
+      const form = filledForm(host, { customPhoto: deviceFile('file:///data/picks/me.png', 1024) });
+      backend().faults.failNext({ ...endpoint, status: 500, body: { message: 'boom' } });
+      await submit(form);
+      expect(host.snackBars).toHaveLength(1);
+      expect(record()).toBeNull();
+
+      jest.setSystemTime(NOW + 60_000);
+      await submit(form);
+
+      expect(host.replaced).toBe(1);
+      expect(objects('avatars').map((o) => o.name)).toEqual([
+        `${UID}_${NOW}.jpg`,
+        `${UID}_profile_${NOW}.png`,
+      ]);
+      expect(objects('verification_docs')).toHaveLength(1);
+      expect(objects('verification_videos')).toHaveLength(1);
+      expect(sim().videoCompressor.clearCacheCalls).toBe(1);
+      const publicBase = `${backend().url}/storage/v1/object/public/avatars`;
+      expect(queued).toEqual([expect.objectContaining({ url: `${publicBase}/${UID}_profile_${NOW}.png` })]);
+      expect(record()).toMatchObject({
+        status: 'pending',
+        id_proof_url: `${UID}/id_proof_${NOW}.gif`,
+        video_verification_url: `${UID}/intro_video_${NOW}.MOV`,
+        streamer_image_url: `${publicBase}/${UID}_${NOW}.jpg`,
+      });
+    });
+
+    it('uploads a file picked anew after a failure', async () => {
+      const host = fakeHost();
+      const form = filledForm(host);
+      backend().faults.failNext({ kind: 'table', name: 'streamer_verifications', status: 500 });
+      await submit(form);
+      jest.setSystemTime(NOW + 60_000);
+      form.idFile = deviceFile('file:///data/picks/id2.png', 512);
+      await submit(form);
+
       expect(objects('verification_docs').map((o) => o.name)).toEqual([
         `${UID}/id_proof_${NOW}.gif`,
-        `${UID}/id_proof_${NOW + 60_000}.gif`,
+        `${UID}/id_proof_${NOW + 60_000}.png`,
       ]);
-      expect(record()).toMatchObject({ video_verification_url: `${UID}/intro_video_${NOW + 60_000}.MOV` });
+      expect(record()).toMatchObject({ id_proof_url: `${UID}/id_proof_${NOW + 60_000}.png` });
     });
 
     it('reports a video removed after picking as unavailable, with no attempt', async () => {

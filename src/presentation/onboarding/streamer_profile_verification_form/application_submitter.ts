@@ -1,6 +1,6 @@
 // Sending a checked application. Every upload, the account profile and the own photo's review
 // request come first and the record's upsert last, so a failure leaves no "pending" record
-// behind a form that says the application was not saved.
+// behind a form that says the application was not saved; a submit after it reuses what was stored.
 import type { PickedFile } from '../../../platform/picked_file';
 import { AuthService } from '../../../services/account/auth_service';
 import { AgencyInviteService } from '../../../services/onboarding/agency_invite_service';
@@ -16,6 +16,7 @@ import { VerificationApplicationService } from '../../../services/onboarding/ver
 import { MetaConversionsService } from '../../../services/telemetry/meta_conversions_service';
 import { VideoCompressionHelper } from '../../../utils/video_compression_helper';
 import { UploadLabel } from './submission_errors';
+import type { StoredSends } from './stored_sends';
 import { uploadFile, type UploadSource } from './submission_upload';
 import { imageMimeForExt } from './submit_guard';
 
@@ -72,29 +73,36 @@ async function uploadVideo(userId: string, video: PickedFile): Promise<string> {
   }
 }
 
-/** Steps of the submit after the checks; fails with the first failure. */
-export async function sendApplication(form: CheckedApplication): Promise<void> {
+/**
+ * Steps of the submit after the checks; fails with the first failure. What an earlier submit of
+ * the same form stored is reused.
+ */
+export async function sendApplication(form: CheckedApplication, stored: StoredSends): Promise<void> {
   const user = await refreshedSessionUser();
   const uid = user.id;
 
   let selfieUrl = form.storedSelfieUrl;
   if (form.selfieFile) {
     const source = sourceOf(form.selfieFile, uploadNameOf(form.selfieFile));
-    const path = await uploadImage(AVATARS, source, UploadLabel.selfie, `${uid}_${Date.now()}`);
+    const path = await stored.objectFor(UploadLabel.selfie, source.uri, () =>
+      uploadImage(AVATARS, source, UploadLabel.selfie, `${uid}_${Date.now()}`),
+    );
     selfieUrl = publicUrlOf(AVATARS, path);
   }
   const idSource = sourceOf(form.idFile.uri, uploadNameOfPicked(form.idFile));
-  const idPath = await uploadImage(
-    'verification_docs',
-    idSource,
-    UploadLabel.idDocument,
-    `${uid}/id_proof_${Date.now()}`,
+  const idPath = await stored.objectFor(UploadLabel.idDocument, idSource.uri, () =>
+    uploadImage('verification_docs', idSource, UploadLabel.idDocument, `${uid}/id_proof_${Date.now()}`),
   );
-  const videoPath = await uploadVideo(uid, form.videoFile);
+  const videoPath = await stored.objectFor(UploadLabel.video, form.videoFile.uri, () =>
+    uploadVideo(uid, form.videoFile),
+  );
   let ownPhotoUrl: string | null = null;
-  if (form.customPhoto) {
-    const source = sourceOf(form.customPhoto.uri, uploadNameOfPicked(form.customPhoto));
-    const path = await uploadImage(AVATARS, source, UploadLabel.profilePhoto, `${uid}_profile_${Date.now()}`);
+  const customPhoto = form.customPhoto;
+  if (customPhoto) {
+    const source = sourceOf(customPhoto.uri, uploadNameOfPicked(customPhoto));
+    const path = await stored.objectFor(UploadLabel.profilePhoto, source.uri, () =>
+      uploadImage(AVATARS, source, UploadLabel.profilePhoto, `${uid}_profile_${Date.now()}`),
+    );
     ownPhotoUrl = publicUrlOf(AVATARS, path);
   }
 
@@ -106,7 +114,11 @@ export async function sendApplication(form: CheckedApplication): Promise<void> {
     ...(form.phoneNeeded && { phoneNumber: form.phone.trim() }),
     avatarUrl: form.presetAvatar,
   });
-  if (ownPhotoUrl !== null) await VerificationApplicationService.instance.submitAvatarForReview(ownPhotoUrl);
+  if (ownPhotoUrl !== null) {
+    await stored.reviewOnce(ownPhotoUrl, (url) =>
+      VerificationApplicationService.instance.submitAvatarForReview(url),
+    );
+  }
 
   const agencyCode = form.agencyCode?.trim() ?? '';
   await VerificationApplicationService.instance.submitApplication({

@@ -19,6 +19,7 @@ import {
 } from './form_rules';
 import { sendApplication } from './application_submitter';
 import { birthDateText } from './birth_date_text';
+import { StoredSends } from './stored_sends';
 import { submitErrorMessage } from './submission_errors';
 import { reportSubmitError } from './submit_error_report';
 
@@ -91,6 +92,7 @@ export class VerificationFormController extends ChangeNotifier {
   phoneError: string | null = null;
 
   private _shown = true;
+  private readonly _stored = new StoredSends();
 
   constructor(private readonly _host: VerificationFormHost) {
     super();
@@ -387,7 +389,7 @@ export class VerificationFormController extends ChangeNotifier {
     };
     this._change(() => (this.submitting = true));
     try {
-      await sendApplication(application);
+      await sendApplication(application, this._stored);
       if (this._shown) await this._host.replaceWithSubmissionStatus();
     } catch (error) {
       void reportSubmitError(error, error instanceof Error ? error.stack : undefined, facts);
