@@ -1,6 +1,7 @@
 import type { UrlOpener } from '../url_opener';
 import { requireWebAddress } from '../web_address';
 
+// A browser has one way with a link, a new tab, whatever the mode.
 export const webUrlOpener = {
   async openUrl(url) {
     const opened = window.open(requireWebAddress(url), '_blank');

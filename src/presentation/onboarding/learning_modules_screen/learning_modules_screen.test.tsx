@@ -21,7 +21,10 @@ function HomePage() {
 
 function SettingsPage() {
   return (
-    <Pressable accessibilityRole="button" onPress={() => void rootNavigatorKey.currentState?.pushNamed(RouteNames.trainingVideos)}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void rootNavigatorKey.currentState?.pushNamed(RouteNames.trainingVideos)}
+    >
       <Text>Settings page</Text>
     </Pressable>
   );
@@ -73,9 +76,30 @@ describe('LearningModulesScreen', () => {
 
   function addThreeModules() {
     // Inserted out of order: the list follows the language, then the position.
-    addModule({ id: 'c', title: 'C', language: 'Hindi', order_index: 1, video_id: 'vidC', youtube_url: 'https://youtu.be/vidC' });
-    addModule({ id: 'b', title: 'B', description: 'Second', language: 'English', order_index: 2, video_id: 'vidB' });
-    addModule({ id: 'a', title: 'A', description: 'First', language: 'English', order_index: 1, video_id: 'vidA' });
+    addModule({
+      id: 'c',
+      title: 'C',
+      language: 'Hindi',
+      order_index: 1,
+      video_id: 'vidC',
+      youtube_url: 'https://youtu.be/vidC',
+    });
+    addModule({
+      id: 'b',
+      title: 'B',
+      description: 'Second',
+      language: 'English',
+      order_index: 2,
+      video_id: 'vidB',
+    });
+    addModule({
+      id: 'a',
+      title: 'A',
+      description: 'First',
+      language: 'English',
+      order_index: 1,
+      video_id: 'vidA',
+    });
     addModule({ id: 'old', title: 'Retired', language: 'English', order_index: 0, is_active: false });
   }
 
@@ -146,7 +170,12 @@ describe('LearningModulesScreen', () => {
     addModule({ id: 'a', title: 'A', language: 'English', order_index: 1, video_id: 'vidA' });
     await openScreen();
     await watchByClosing('1. A', 'mark');
-    backend().faults.failNext({ kind: 'rpc', name: 'complete_learning_modules', status: 500, body: { message: 'down' } });
+    backend().faults.failNext({
+      kind: 'rpc',
+      name: 'complete_learning_modules',
+      status: 500,
+      body: { message: 'down' },
+    });
 
     fireEvent.press(finishButton('Continue to Kelvo'));
     await settle();
@@ -285,19 +314,17 @@ describe('the player page', () => {
   });
 
   const URL = 'https://www.youtube.com/watch?v=vidA';
-  const failOnce = () => {
-    const opener = sim().urlOpener;
-    const real = opener.openUrl.bind(opener);
-    jest.spyOn(opener, 'openUrl').mockRejectedValueOnce(new Error('no app')).mockImplementation(real);
-  };
+  const EXTERNAL = 'externalApplication';
+  const BOTH = [EXTERNAL, 'platformDefault'];
+  const noAppTakesIt = () => (sim().urlOpener.refusedModes = [EXTERNAL]);
 
-  it.each<[string, string, () => void, string[], boolean]>([
-    ['opens the address outside the app', URL, () => {}, [URL], false],
-    ['opens it on the second attempt', URL, failOnce, [URL], false],
-    ['gives up after two failed attempts', URL, () => sim().urlOpener.failure.failWith(), [], true],
-    ['never opens an address that is not http(s)', 'intent://evil#Intent;end', () => {}, [], true],
-    ['never opens a malformed address', 'not a url', () => {}, [], true],
-  ])('%s', async (_name, url, arrange, opened, snack) => {
+  it.each<[string, string, () => void, string[], string[], boolean]>([
+    ['opens the address in another app', URL, () => {}, [EXTERNAL], [URL], false],
+    ['falls back to the default handler when no app takes it', URL, noAppTakesIt, BOTH, [URL], false],
+    ['gives up after two failed attempts', URL, () => sim().urlOpener.failure.failWith(), BOTH, [], true],
+    ['never opens an address that is not http(s)', 'intent://evil#Intent;end', () => {}, BOTH, [], true],
+    ['never opens a malformed address', 'not a url', () => {}, BOTH, [], true],
+  ])('%s', async (_name, url, arrange, modes, opened, snack) => {
     await openPlayer({ youtube_url: url });
     arrange();
     act(() => sim().webViewHost.playerError(150));
@@ -306,6 +333,7 @@ describe('the player page', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Open in YouTube' })[1]);
     await settle();
 
+    expect(sim().urlOpener.attempts.map((a) => a.mode)).toEqual(modes);
     expect(sim().urlOpener.opened).toEqual(opened);
     expect(screen.queryByText("Couldn't open YouTube. Check your network.") !== null).toBe(snack);
     if (snack) {

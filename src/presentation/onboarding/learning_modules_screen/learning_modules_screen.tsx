@@ -34,7 +34,8 @@ export function LearningModulesScreen({ fromSettings }: { fromSettings: boolean 
       new LearningModulesController(fromSettings, {
         openPlayer,
         close: () => pop(),
-        goHome: () => void rootNavigatorKey.currentState?.pushNamedAndRemoveUntil(RouteNames.streamerHomeScreen, 'all'),
+        goHome: () =>
+          void rootNavigatorKey.currentState?.pushNamedAndRemoveUntil(RouteNames.streamerHomeScreen, 'all'),
       }),
   );
   const state = useListenable(controller, (c) => ({
@@ -74,7 +75,11 @@ export function LearningModulesScreen({ fromSettings }: { fromSettings: boolean 
   if (state.loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={AppTheme.lightTheme.colors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={AppTheme.lightTheme.colors.primary}
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   } else if (state.error !== null) {
@@ -110,7 +115,11 @@ export function LearningModulesScreen({ fromSettings }: { fromSettings: boolean 
             onPress={() => pop()}
           />
         )}
-        <ScaledText accessibilityRole="header" numberOfLines={1} style={[appBar.titleTextStyle, styles.title]}>
+        <ScaledText
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[appBar.titleTextStyle, styles.title]}
+        >
           {fromSettings ? 'Training Videos' : 'Welcome to Kelvo'}
         </ScaledText>
       </View>

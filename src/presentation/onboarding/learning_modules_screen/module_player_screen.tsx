@@ -60,7 +60,12 @@ export function ModulePlayerScreen({ video }: { video: ModulePlayerRouteArgs }) 
         <ScaledText accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {video.title}
         </ScaledText>
-        <IconButton icon="open-in-new" accessibilityLabel="Open in YouTube" iconColor="#FFFFFF" onPress={openOutside} />
+        <IconButton
+          icon="open-in-new"
+          accessibilityLabel="Open in YouTube"
+          iconColor="#FFFFFF"
+          onPress={openOutside}
+        />
       </View>
       <View style={styles.body}>
         {embedFailed ? (
@@ -98,14 +103,30 @@ export function ModulePlayerScreen({ video }: { video: ModulePlayerRouteArgs }) 
 export function ModulePlayerPage() {
   const { args } = useAppRoute();
   const row = isJsonObject(args) ? args : {};
-  const video = { title: readText(row, 'title'), youtubeUrl: readText(row, 'youtubeUrl'), videoId: readText(row, 'videoId') };
+  const video = {
+    title: readText(row, 'title'),
+    youtubeUrl: readText(row, 'youtubeUrl'),
+    videoId: readText(row, 'videoId'),
+  };
   return <ModulePlayerScreen video={video} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BLACK },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, backgroundColor: BLACK },
-  title: { flex: 1, color: '#FFFFFF', fontFamily: AppFonts.inter(600), fontSize: sp(15), marginHorizontal: 4 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+    backgroundColor: BLACK,
+  },
+  title: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontFamily: AppFonts.inter(600),
+    fontSize: sp(15),
+    marginHorizontal: 4,
+  },
   body: { flex: 1 },
   fill: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -13,7 +13,10 @@ export function languagesOf(modules: readonly LearningModule[]): string[] {
 }
 
 /** The modules of the chosen language, in list order; none while no language is chosen. */
-export function visibleModules(modules: readonly LearningModule[], language: string | null): LearningModule[] {
+export function visibleModules(
+  modules: readonly LearningModule[],
+  language: string | null,
+): LearningModule[] {
   return language === null ? [] : modules.filter((m) => m.language === language);
 }
 
@@ -22,7 +25,10 @@ export function allWatched(visible: readonly LearningModule[], watched: Readonly
 }
 
 /** Each visible module's state; when every one is watched, the last counts as the first unwatched. */
-export function tileStates(visible: readonly LearningModule[], watched: ReadonlySet<string>): ModuleTileState[] {
+export function tileStates(
+  visible: readonly LearningModule[],
+  watched: ReadonlySet<string>,
+): ModuleTileState[] {
   const firstUnwatched = visible.find((m) => !watched.has(m.id)) ?? visible[visible.length - 1];
   return visible.map((m) => {
     const isWatched = watched.has(m.id);

@@ -32,7 +32,9 @@ describe('buildPlayerHtml', () => {
   it('asks for the no-cookie host and the player settings', () => {
     const html = buildPlayerHtml('x');
     expect(html).toContain("host: 'https://www.youtube-nocookie.com'");
-    expect(html).toContain('autoplay: 1, playsinline: 1, rel: 0, modestbranding: 1, fs: 1, iv_load_policy: 3');
+    expect(html).toContain(
+      'autoplay: 1, playsinline: 1, rel: 0, modestbranding: 1, fs: 1, iv_load_policy: 3',
+    );
     expect(html).toContain('user-scalable=no');
   });
 });

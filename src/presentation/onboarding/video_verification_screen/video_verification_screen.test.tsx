@@ -248,7 +248,8 @@ describe('VideoVerificationScreen preparing', () => {
     await recordFor(5);
     await tap('Prepare & Continue');
     expect(screen.getByText('Compressing video…')).toBeOnTheScreen();
-    expect(screen.getByText('This keeps your upload fast.')).toBeOnTheScreen();
+    expect(screen.getByText('This keeps your video small.')).toBeOnTheScreen();
+    expect(screen.queryByText(/upload/i)).toBeNull();
     await wait(1000);
     expect(screen.queryByText('Compressing video…')).toBeNull();
 

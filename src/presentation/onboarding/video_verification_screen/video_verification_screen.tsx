@@ -119,7 +119,7 @@ export function VideoVerificationScreen() {
               <ActivityIndicator color={colors.primary} />
               <ScaledText style={styles.coverTitle}>Compressing video…</ScaledText>
               <ScaledText style={[styles.coverText, { color: colors.onSurfaceVariant }]}>
-                This keeps your upload fast.
+                This keeps your video small.
               </ScaledText>
             </View>
           </View>
