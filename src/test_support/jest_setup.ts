@@ -1,6 +1,11 @@
 // The root view holds the gesture-handler root, whose native module the library's mock stands in for.
 import 'react-native-gesture-handler/jestSetup';
 
+// A file's first render loads React Native's renderer and scroll view, which a cold cache compiles
+// first: seconds that would count against the first test's time limit instead of the file's set-up.
+import 'react-native/Libraries/Renderer/shims/ReactNative';
+import 'react-native/Libraries/Components/ScrollView/ScrollView';
+
 import { configure } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 

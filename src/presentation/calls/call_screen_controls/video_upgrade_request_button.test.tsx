@@ -12,8 +12,6 @@ import { TestCaller } from '../../../test_support/test_caller';
 import { VideoUpgradeRequestButton } from './video_upgrade_request_button';
 
 const callId = '00000000-0000-4000-8000-0000000c0003';
-// Three full countdowns of 150 ticks each take longer than jest's default limit on a loaded machine.
-const THREE_COUNTDOWNS_LIMIT_MS = 20_000;
 
 describe('VideoUpgradeRequestButton', () => {
   const backend = useLocalBackend();
@@ -134,7 +132,7 @@ describe('VideoUpgradeRequestButton', () => {
     expect(screen.getByText('You have reached the maximum number of upgrade requests (3).')).toBeTruthy();
     expect(request()).toEqual(third);
     expect(screen.queryByText('Waiting...')).toBeNull();
-  }, THREE_COUNTDOWNS_LIMIT_MS);
+  });
 
   it('gives a raised request its attempt back and words the failure', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -153,7 +151,7 @@ describe('VideoUpgradeRequestButton', () => {
 
     expect(screen.queryByText('Limit Reached')).toBeNull();
     expect(request()).toEqual(expect.objectContaining({ status: 'pending' }));
-  }, THREE_COUNTDOWNS_LIMIT_MS);
+  });
 
   it('keeps a payload key the caller wrote while the request was on its way', async () => {
     await show();

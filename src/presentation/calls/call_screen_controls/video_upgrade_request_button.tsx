@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useListenable } from '../../../core/notifier';
+import { useListenable, type ValueNotifier } from '../../../core/notifier';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppButton } from '../../../widgets/app_button';
 import { VideoUpgradeRequestController } from './video_upgrade_request_controller';
@@ -24,24 +24,15 @@ export function VideoUpgradeRequestButton({ onAccepted }: VideoUpgradeRequestBut
     controller.start();
     return () => controller.stop();
   }, [controller]);
-  const { upgraded, waiting, progress } = useListenable(controller, (c) => ({
+  const { upgraded, waiting } = useListenable(controller, (c) => ({
     upgraded: c.upgraded,
     waiting: c.waiting,
-    progress: c.progress,
   }));
   if (upgraded) return null;
   return (
     <View style={styles.place}>
       <View style={styles.button}>
-        {waiting && (
-          <View
-            style={styles.track}
-            testID="video-upgrade-progress"
-            accessibilityValue={{ now: Math.round(progress * 100), min: 0, max: 100 }}
-          >
-            <View style={[styles.bar, { width: `${progress * 100}%` }]} />
-          </View>
-        )}
+        {waiting && <WaitBar progress={controller.progress} />}
         <AppButton
           label={waiting ? 'Waiting...' : 'Req. Video'}
           loading={waiting}
@@ -50,6 +41,19 @@ export function VideoUpgradeRequestButton({ onAccepted }: VideoUpgradeRequestBut
           style={styles.narrow}
         />
       </View>
+    </View>
+  );
+}
+
+function WaitBar({ progress }: { progress: ValueNotifier<number> }) {
+  const left = useListenable(progress, (p) => p.value);
+  return (
+    <View
+      style={styles.track}
+      testID="video-upgrade-progress"
+      accessibilityValue={{ now: Math.round(left * 100), min: 0, max: 100 }}
+    >
+      <View style={[styles.bar, { width: `${left * 100}%` }]} />
     </View>
   );
 }

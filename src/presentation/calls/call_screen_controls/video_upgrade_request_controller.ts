@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/notifier';
+import { ChangeNotifier, ValueNotifier } from '../../../core/notifier';
 import { showSnackBar } from '../../../core/overlay_host';
 import { friendlyActionError } from '../../../core/user_facing_error';
 import { CallManager } from '../../../services/calls/call_manager';
@@ -20,8 +20,11 @@ export class VideoUpgradeRequestController extends ChangeNotifier {
   upgraded = ZegoEngineService.instance.isCameraOn;
   waiting = false;
   requestCount = 0;
-  /** The part of the answer's wait still left, from 1 down to 0. */
-  progress = 0;
+  /**
+   * The part of the answer's wait still left, from 1 down to 0. Its ten ticks a second redraw only
+   * the bar, not the button with its spinner.
+   */
+  readonly progress = new ValueNotifier(0);
   private _countdown: ReturnType<typeof setInterval> | null = null;
   private _rejectionDialogShown = false;
   private _shown = false;
@@ -57,7 +60,7 @@ export class VideoUpgradeRequestController extends ChangeNotifier {
       showSnackBar({ message: 'Not in a valid call.', duration: messageMs });
       return;
     }
-    this.progress = 1;
+    this.progress.value = 1;
     this.waiting = true;
     this.requestCount += 1;
     this._startCountdown();
@@ -112,13 +115,13 @@ export class VideoUpgradeRequestController extends ChangeNotifier {
         return;
       }
       remaining -= 1;
-      this.progress = remaining / countdownTicks;
+      this.progress.value = remaining / countdownTicks;
       if (remaining <= 0) {
         this._stopCountdown();
         this.waiting = false;
         showSnackBar({ message: 'Request timed out. No response.', duration: messageMs });
+        this.notifyListeners();
       }
-      this.notifyListeners();
     }, tickMs);
   }
 
