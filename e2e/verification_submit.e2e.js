@@ -1,5 +1,6 @@
 // The newcomer sends the application form: a dropped connection on the video first (the form
-// stays filled with the sentence), then the busy button while the files go up, then the status page.
+// stays filled with the sentence), then the busy button while the rest goes up, then the status page.
+// What the first attempt stored is not sent again, and the browser's selfie is named by its type.
 const assert = require('assert');
 const fs = require('fs');
 const os = require('os');
@@ -43,6 +44,13 @@ module.exports = {
       await context.grantPermissions(['geolocation', 'camera']);
       await context.setGeolocation(CHENNAI);
       const files = await filesToPick(backendPort);
+      const stored = [];
+      page.on('request', (request) => {
+        const object = /\/object\/upload\/sign\/([^?]+)/.exec(request.url());
+        if (request.method() === 'PUT' && object) {
+          stored.push({ path: decodeURIComponent(object[1]), type: request.headers()['content-type'] });
+        }
+      });
       await openAndSignIn(page, url, NEWCOMER_DIGITS, backend.code);
       await page.getByText('Streamer Profile Verification').waitFor({ timeout: 20000 });
       await page.getByText('Tamil Nadu').waitFor({ timeout: 10000 });
@@ -94,6 +102,13 @@ module.exports = {
       await shot(page, screenshotDir, 'verification_submit_sending.png');
       await waitForRoute(page, '/submission-confirmation-screen', 30000);
       await page.unroute(ALL_UPLOADS);
+
+      const once = (bucket) => stored.filter((upload) => upload.path.startsWith(`${bucket}/`));
+      assert.strictEqual(once('verification_docs').length, 1);
+      const selfies = once('avatars');
+      assert.strictEqual(selfies.length, 1);
+      assert.match(selfies[0].path, /^avatars\/[0-9a-f-]{36}_\d+\.png$/);
+      assert.strictEqual(selfies[0].type, 'image/png');
 
       assert.deepStrictEqual(pageErrors.map(String), []);
     } finally {
