@@ -25,6 +25,20 @@ describe('TimerBag', () => {
     expect(ran).toEqual(['other', 'second']);
   });
 
+  it('cancels only the timer of the name it is given', () => {
+    const bag = new TimerBag();
+    const ran: string[] = [];
+    bag.replace('grace', 100, () => ran.push('grace'));
+    bag.replace('other', 100, () => ran.push('other'));
+    bag.cancel('grace');
+    bag.cancel('never set');
+    jest.advanceTimersByTime(1000);
+    expect(ran).toEqual(['other']);
+    bag.replace('grace', 100, () => ran.push('grace again'));
+    jest.advanceTimersByTime(100);
+    expect(ran).toEqual(['other', 'grace again']);
+  });
+
   it('sets a name again after its timer ran', () => {
     const bag = new TimerBag();
     const ran: number[] = [];

@@ -33,6 +33,15 @@ export class TimerBag {
     this._named.set(name, timer);
   }
 
+  /** The pending timer of this name, if any, will not run. */
+  cancel(name: string): void {
+    const timer = this._named.get(name);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this._pending.delete(timer);
+    this._named.delete(name);
+  }
+
   /** Resolves after `ms`; once the bag is cleared it never settles, so the waiting step goes no further. */
   wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.later(ms, resolve));

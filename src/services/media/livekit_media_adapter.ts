@@ -1,9 +1,20 @@
+import { errorText } from '../../core/error_text';
 import { ValueNotifier } from '../../core/notifier';
 import { platform } from '../../platform/registry';
+import { AppConfigService } from '../backend/app_config_service';
 import { SupabaseService } from '../backend/supabase_service';
 import { CallDiag } from '../calls/call_diagnostics';
 import { AudioRouteService } from './audio_route_service';
-import { CallConnectionState, CallMediaAdapter, MediaJoinError, MediaPublishError, type MediaView } from './call_media_adapter';
+import {
+  CallConnectionState,
+  CallMediaAdapter,
+  MediaJoinError,
+  MediaPublishError,
+  type MediaRoomChange,
+  type MediaView,
+  type OwnMediaSwitches,
+} from './call_media_adapter';
+import { KelvoEffects } from './kelvo_effects';
 import type { LiveKitRoomFactory, LiveKitRoomHandle } from './livekit_room';
 import { isBenignLiveKitDisconnect, mapLiveKitDisconnect } from './livekit_reason_mapping';
 import { LiveKitRoomImpl } from './livekit_room_impl';
@@ -13,6 +24,8 @@ import { SimulatedLiveKitRooms } from './simulated_livekit_room';
 import { ZegoEngineService } from './zego_engine_service';
 
 const TAG = 'livekit';
+/** LiveKit plays the room's caller as one stream of this name. */
+const REMOTE_STREAM = 'livekit';
 const STATS_INTERVAL_MS = 3000;
 const ZEGO_TEARDOWN_LIMIT_MS = 3000;
 
@@ -49,6 +62,8 @@ export class LiveKitMediaAdapter extends CallMediaAdapter {
   readonly reconnecting = new ValueNotifier<boolean>(false);
   lastErrorCode: number = MediaJoinError.none;
   publishErrorCode: number = MediaPublishError.none;
+  readonly defaultRemoteStreamId = REMOTE_STREAM;
+  readonly webRtcEffects = true;
 
   room: LiveKitRoomHandle | null = null;
   leaving = false;
@@ -115,6 +130,18 @@ export class LiveKitMediaAdapter extends CallMediaAdapter {
     return true;
   }
 
+  /** The WebRTC face session and fresh flags come first, the own view last. */
+  async publishOwnMedia(switches: OwnMediaSwitches, startLocalVideo: () => void): Promise<void> {
+    await KelvoEffects.beginWebRtcFaceSession();
+    AppConfigService.instance
+      .refresh()
+      .catch((error: unknown) => CallDiag.log('config', `app_settings refresh failed: ${errorText(error)}`));
+    await this.startPublishing(switches.camera);
+    await this.toggleMic(switches.mic).catch(() => undefined);
+    await this.setSpeakerphoneOn(switches.speaker).catch(() => undefined);
+    if (switches.camera) startLocalVideo();
+  }
+
   async startPublishing(withCamera: boolean): Promise<void> {
     const room = this.room;
     if (room === null) return;
@@ -159,6 +186,28 @@ export class LiveKitMediaAdapter extends CallMediaAdapter {
 
   async buildRemoteVideoView(): Promise<MediaView | null> {
     return this.room?.buildRemoteVideoView() ?? null;
+  }
+
+  /** The room's caller has one view, whatever the stream is called. */
+  async playRemote(_streamId: string, video: boolean): Promise<MediaView | null> {
+    return video ? this.buildRemoteVideoView() : null;
+  }
+
+  /** The camera switch already published the video; the caller's comes with the room. */
+  async switchToVideo(): Promise<MediaView | null> {
+    return this.buildRemoteVideoView();
+  }
+
+  // A disconnect reaches the screen through `onDisconnected`, never as a room state to wait out.
+  roomChange(): MediaRoomChange {
+    switch (this.connectionState.value) {
+      case CallConnectionState.connecting:
+        return { kind: 'reconnecting', note: 'mid-call state → connecting (reconnect grace armed)' };
+      case CallConnectionState.connected:
+        return { kind: 'back', mediaMayBeMissing: false };
+      case CallConnectionState.disconnected:
+        return { kind: 'none' };
+    }
   }
 
   async leaveRoom(): Promise<void> {
@@ -249,13 +298,13 @@ export class LiveKitMediaAdapter extends CallMediaAdapter {
     events.onTrackSubscribed = () => {
       if (!ours()) return;
       this._startStats();
-      this.onRemoteMedia?.();
+      this.onRemoteMedia?.(REMOTE_STREAM);
     };
     events.onTrackUnsubscribed = () => {
       if (ours()) this.onRemoteMediaLost?.();
     };
     events.onTrackMuteChanged = () => {
-      if (ours()) this.onRemoteMedia?.();
+      if (ours()) this.onRemoteMedia?.(REMOTE_STREAM);
     };
     events.onError = (message) => {
       if (!ours()) return;

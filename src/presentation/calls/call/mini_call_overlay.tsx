@@ -13,7 +13,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { argb } from '../../../theme/argb';
 import { AppFonts } from '../../../theme/fonts';
 import { callClockText, callScreenInitial } from '../call_screen/call_clock_text';
-import { ZegoCanvases } from '../call_screen/zego_canvases';
+import { ZegoCanvases } from '../../../services/media/zego_canvases';
 import { MINI_CARD_HEIGHT, MINI_CARD_WIDTH, MiniCardPosition } from './mini_card_position';
 
 export interface MiniCallOverlayProps {
