@@ -15,7 +15,7 @@ import {
   trophyScale,
 } from './celebration_curves';
 import { ConfettiLayer } from './confetti_layer';
-import { useLinearProgress } from './use_linear_progress';
+import { useLinearProgress } from '../../../widgets/use_linear_progress';
 
 export interface BonusCelebrationOverlayProps {
   amount: number;
@@ -31,7 +31,12 @@ export function BonusCelebrationOverlay({ amount, title, message, onDone }: Bonu
   const v = useLinearProgress(CARD_MS);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="celebration-backdrop" accessibilityLabel="Dismiss" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDone} />
+      <Pressable
+        testID="celebration-backdrop"
+        accessibilityLabel="Dismiss"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDone}
+      />
       <ConfettiLayer particles={particles} t={t} />
       <View style={styles.center} pointerEvents="box-none">
         <View
@@ -63,7 +68,16 @@ const GOLD = '#F5B301';
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  center: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: {
     width: '100%',
     maxWidth: 360,
@@ -74,7 +88,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     elevation: 8,
   },
-  trophy: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center', backgroundColor: GOLD },
+  trophy: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: GOLD,
+  },
   trophyGlyph: { fontSize: 44, lineHeight: 52 },
   title: { ...textTheme.headlineSmall, textAlign: 'center' },
   message: { ...textTheme.bodyMedium, textAlign: 'center', color: textTheme.bodySmall.color },

@@ -2,12 +2,14 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { ChartPoint } from '../../../services/analytics/stream_analytics_records';
 import { withOpacity } from '../../../theme/argb';
+import { useLinearProgress } from '../../../widgets/use_linear_progress';
 
 const FLAT: readonly ChartPoint[] = [
   { x: 0, y: 0 },
   { x: 6, y: 0 },
 ];
 const STROKE = 2;
+const MOVE_MS = 150;
 
 type Point = { x: number; y: number };
 
@@ -32,19 +34,38 @@ function scaled(points: readonly ChartPoint[], width: number, height: number): P
   }));
 }
 
-/** A bare line of the earnings through the points in the order received, the area below it tinted. */
+/** The line on its way from `a` to `b`; the shorter list stands still at its last point. */
+function between(a: readonly Point[], b: readonly Point[], t: number): Point[] {
+  const at = (list: readonly Point[], i: number) => list[Math.min(i, list.length - 1)];
+  return Array.from({ length: Math.max(a.length, b.length) }, (_, i) => {
+    const p = at(a, i);
+    const q = at(b, i);
+    return { x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t };
+  });
+}
+
+const orFlat = (points: readonly ChartPoint[]) => (points.length === 0 ? FLAT : points);
+
+/**
+ * A bare line of the earnings through the points in the order received, the area below it tinted.
+ * New points move the line from `from`, the points drawn before, linearly over 150 ms.
+ */
 export function EarningsChart({
   points,
+  from,
   width,
   height,
   color,
 }: {
   points: readonly ChartPoint[];
+  from: readonly ChartPoint[] | null;
   width: number;
   height: number;
   color: string;
 }) {
-  const shown = scaled(points.length === 0 ? FLAT : points, width, height);
+  const t = useLinearProgress(MOVE_MS, points);
+  const target = scaled(orFlat(points), width, height);
+  const shown = from === null || t >= 1 ? target : between(scaled(orFlat(from), width, height), target, t);
   const line = shown.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x.toFixed(2)} ${p.y.toFixed(2)}`).join(' ');
   const area = `${line} L${shown[shown.length - 1].x.toFixed(2)} ${height} L${shown[0].x.toFixed(2)} ${height} Z`;
   return (

@@ -113,7 +113,12 @@ describe('PerformanceMetricsCard', () => {
   });
 
   it('shows 0% unresponded when the chat figures cannot be read', async () => {
-    backend().faults.failNext({ kind: 'rpc', name: 'get_my_chat_response_stats', status: 500, body: { message: 'down' } });
+    backend().faults.failNext({
+      kind: 'rpc',
+      name: 'get_my_chat_response_stats',
+      status: 500,
+      body: { message: 'down' },
+    });
     render(<PerformanceMetricsCard />);
     await settle();
     expect(screen.getByLabelText('Unresponded Chats: 0%')).toBeTruthy();
@@ -192,6 +197,55 @@ describe('PerformanceMetricsCard', () => {
       .map((point) => Number(point.trim().split(' ')[1]));
     expect(heights).toHaveLength(2);
     expect(heights[0]).toBe(heights[1]);
+  });
+
+  it('moves the line from the points it drew to the new ones, linearly over 150 ms', async () => {
+    replies.hourly.body = {
+      chart_spots: [
+        { x: 0, y: 10 },
+        { x: 1, y: 30 },
+        { x: 2, y: 20 },
+      ],
+    };
+    replies.daily.body = {
+      chart_spots: [
+        { x: 0, y: 40 },
+        { x: 1, y: 0 },
+        { x: 2, y: 60 },
+      ],
+    };
+    const coordinates = () =>
+      (String(screen.getByTestId('earnings-line').props.d).match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
+    render(<PerformanceMetricsCard />);
+    await settle();
+    // The first line is drawn at once.
+    const yesterday = coordinates();
+    await wait(200);
+    expect(coordinates()).toEqual(yesterday);
+
+    fireEvent.press(screen.getByText('Weekly'));
+    await settle();
+    expect(coordinates()).toEqual(yesterday);
+    await wait(75);
+    const between = coordinates();
+    // The next frame after 150 ms shows the new line.
+    await wait(100);
+    const week = coordinates();
+    await wait(500);
+    expect(coordinates()).toEqual(week);
+    expect(week).not.toEqual(yesterday);
+
+    // Every coordinate has gone the same part of its way, that part the time gone.
+    const parts = week
+      .map((end, i) => [yesterday[i], between[i], end])
+      .filter(([start, , end]) => Math.abs(end - start) > 1)
+      .map(([start, now, end]) => (now - start) / (end - start));
+    expect(parts.length).toBeGreaterThan(0);
+    for (const part of parts) {
+      expect(part).toBeCloseTo(parts[0], 1);
+      expect(part).toBeGreaterThan(0.3);
+      expect(part).toBeLessThan(0.7);
+    }
   });
 
   it('drops a reply that arrives after the card was removed', async () => {

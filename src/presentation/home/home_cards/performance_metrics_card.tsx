@@ -34,18 +34,33 @@ function performanceTiles(data: PerformanceData, chats: ChatResponseStats | null
   return [
     [
       { label: 'New Followers', value: `+${data.newFollowers}`, icon: 'people', tint: '#6C63FF' },
-      { label: 'Stream Hours', value: `${fixedText(data.streamHours, 1)}h`, icon: 'schedule', tint: '#00B8B9' },
+      {
+        label: 'Stream Hours',
+        value: `${fixedText(data.streamHours, 1)}h`,
+        icon: 'schedule',
+        tint: '#00B8B9',
+      },
     ],
     [
       { label: 'Streamer Level', value: `L${data.streamerLevel}`, icon: 'military_tech', tint: '#F59E0B' },
       { label: 'Beans Earned', value: indianText(data.totalEarnings), icon: BEANS, tint: '#A16207' },
     ],
     [
-      { label: 'Response Rate', value: `${fixedText(data.responseRate)}%`, icon: 'phone_in_talk', tint: '#16A34A' },
+      {
+        label: 'Response Rate',
+        value: `${fixedText(data.responseRate)}%`,
+        icon: 'phone_in_talk',
+        tint: '#16A34A',
+      },
       { label: 'Calls Attended', value: String(data.callsAttended), icon: 'call', tint: '#2563EB' },
     ],
     [
-      { label: 'Engagement >15m', value: `${fixedText(data.engagementRate)}%`, icon: 'timer', tint: '#DB2777' },
+      {
+        label: 'Engagement >15m',
+        value: `${fixedText(data.engagementRate)}%`,
+        icon: 'timer',
+        tint: '#DB2777',
+      },
       {
         label: 'Unresponded Chats',
         value: `${fixedText(chats?.unrespondedPct ?? 0)}%`,
@@ -63,12 +78,13 @@ export function PerformanceMetricsCard() {
     controller.start();
     return () => controller.stop();
   }, [controller]);
-  const { loading, error, data, chatStats, period } = useListenable(controller, (c) => ({
+  const { loading, error, data, chatStats, period, previousChartSpots } = useListenable(controller, (c) => ({
     loading: c.loading,
     error: c.error,
     data: c.data,
     chatStats: c.chatStats,
     period: c.period,
+    previousChartSpots: c.previousChartSpots,
   }));
 
   if (loading) {
@@ -84,7 +100,12 @@ export function PerformanceMetricsCard() {
         <CustomIconWidget iconName="error_outline" size={28} color="#DC2626" />
         <ScaledText style={styles.errorTitle}>Failed to load performance data</ScaledText>
         <ScaledText style={styles.errorText}>{error}</ScaledText>
-        <AppButton label="Retry" onPress={() => void controller.fetchData()} accent="#DC2626" style={styles.retry} />
+        <AppButton
+          label="Retry"
+          onPress={() => void controller.fetchData()}
+          accent="#DC2626"
+          style={styles.retry}
+        />
       </View>
     );
   }
@@ -112,7 +133,13 @@ export function PerformanceMetricsCard() {
             {period === CardPeriod.yesterday ? 'Total Earnings Yesterday' : 'Total Earnings This Week'}
           </ScaledText>
         </View>
-        <EarningsChart points={data.chartSpots} width={w(20)} height={h(8)} color={primary} />
+        <EarningsChart
+          points={data.chartSpots}
+          from={previousChartSpots}
+          width={w(20)}
+          height={h(8)}
+          color={primary}
+        />
       </View>
       {performanceTiles(data, chatStats).map((row) => (
         <View key={row[0].label} style={styles.tileRow}>

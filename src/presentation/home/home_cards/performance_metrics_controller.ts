@@ -1,4 +1,4 @@
-import type { PerformanceData } from '../../../services/analytics/stream_analytics_records';
+import type { ChartPoint, PerformanceData } from '../../../services/analytics/stream_analytics_records';
 import { StreamAnalyticsService } from '../../../services/analytics/stream_analytics_service';
 import type { ChatResponseStats } from '../../../services/earnings/bonus_records';
 import { BonusService } from '../../../services/earnings/bonus_service';
@@ -16,6 +16,8 @@ interface PerformanceFigures {
 export class PerformanceMetricsController extends PeriodCardController<PerformanceFigures> {
   data: PerformanceData | null = null;
   chatStats: ChatResponseStats | null = null;
+  /** The chart points drawn before the last figures, which the chart moves on from. */
+  previousChartSpots: readonly ChartPoint[] | null = null;
   protected readonly subject = 'performance';
 
   protected async read(period: CardPeriod, now: Date): Promise<PerformanceFigures> {
@@ -29,6 +31,7 @@ export class PerformanceMetricsController extends PeriodCardController<Performan
   }
 
   protected show({ data, chatStats }: PerformanceFigures): void {
+    this.previousChartSpots = this.data?.chartSpots ?? null;
     this.data = data;
     this.chatStats = chatStats;
   }
