@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { pressBack, renderAppRoot } from '../test_support/render_app_root';
 import { type AppNavigator, NavigatorKey, useAppRoute } from './navigator';
+import { insertOverlay, showDialog, showModalBottomSheet, showSnackBar } from './overlay_host';
 
 function Home() {
   const navigation = useNavigation();
@@ -205,5 +206,51 @@ describe('pushes', () => {
     void outside(() => navigator.pushNamedAndRemoveUntil('other', () => true));
     expect(pushed).toEqual(['other']);
     expect(navigator.canPop).toBe(true);
+  });
+});
+
+describe('a stack replaced as a whole', () => {
+  function openOverlays() {
+    const dialog = outside(() => showDialog({ builder: () => <Text>A dialog</Text> }));
+    const sheet = outside(() => showModalBottomSheet({ builder: () => <Text>A sheet</Text> }));
+    outside(() => insertOverlay(() => <Text>A celebration</Text>));
+    outside(() => showSnackBar({ message: 'A message' }));
+    return { dialog, sheet };
+  }
+
+  it.each([
+    ['a reset to one page', (nav: AppNavigator) => void nav.pushNamedAndRemoveUntil('other', 'all')],
+    ['a replacement of the only page', (nav: AppNavigator) => void nav.pushReplacementNamed('other')],
+  ])(
+    'closes the dialogs and sheets on %s, and keeps free entries and the snack bar',
+    async (_case, change) => {
+      const { navigator } = renderRoot();
+      const { dialog, sheet } = openOverlays();
+      outside(() => change(navigator));
+      await expect(dialog).resolves.toBeUndefined();
+      await expect(sheet).resolves.toBeUndefined();
+      expect(screen.queryByText('A dialog')).toBeNull();
+      expect(screen.queryByText('A sheet')).toBeNull();
+      expect(screen.getByText('A celebration')).toBeOnTheScreen();
+      expect(screen.getByText('A message')).toBeOnTheScreen();
+      expect(screen.getByText('Other page')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['a push', (nav: AppNavigator) => void nav.pushNamed('other')],
+    ['a pop', (nav: AppNavigator) => nav.pop()],
+    ['a replacement of the top page', (nav: AppNavigator) => void nav.pushReplacementNamed('other')],
+    [
+      'a push that keeps the first page',
+      (nav: AppNavigator) => void nav.pushNamedAndRemoveUntil('other', (r) => r.name === 'home'),
+    ],
+  ])('keeps them open on %s', (_case, change) => {
+    const { navigator } = renderRoot();
+    void outside(() => navigator.pushNamed('details'));
+    openOverlays();
+    outside(() => change(navigator));
+    expect(screen.getByText('A dialog')).toBeOnTheScreen();
+    expect(screen.getByText('A sheet')).toBeOnTheScreen();
   });
 });

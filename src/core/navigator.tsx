@@ -14,6 +14,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useCallback, useContext, useEffect } from 'react';
 
 import { EventStream } from './notifier';
+import { closeDialogsAndSheets } from './overlay_host';
 import type { AppRouteArgs } from './route_map';
 
 /** Route name → its arguments, `undefined` where a page takes none. */
@@ -171,6 +172,8 @@ class ContainerNavigator implements AppNavigator {
     for (const route of before) {
       if (!stillThere.has(route.key)) this._settle(route.key);
     }
+    // Sheets and dialogs sit above the pages; with every page they were opened over gone, so are they.
+    if (before.length > 0 && before.every((route) => !stillThere.has(route.key))) closeDialogsAndSheets();
     if (isPush(before, next)) {
       for (const route of next.slice(before.length)) this.pushes.add(route.name);
     }

@@ -137,6 +137,13 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Closes every dialog and sheet, top first, as dismissed. */
+  closeModals(): void {
+    for (const layer of [...this.layers].reverse()) {
+      if (layer.kind !== 'entry') layer.close(undefined);
+    }
+  }
+
   /** The modal that the back action goes to. */
   get topModal(): ModalLayer | undefined {
     return this.layers.findLast((l): l is ModalLayer => l.kind !== 'entry');
@@ -208,6 +215,14 @@ export function showModalBottomSheet<T = unknown>({
     },
     builder,
   );
+}
+
+/**
+ * Closes every dialog and sheet as dismissed, as when the pages they were opened over are gone;
+ * free entries and the snack bar stay.
+ */
+export function closeDialogsAndSheets(): void {
+  overlayStore().closeModals();
 }
 
 /** Shows one snack bar; a newer one replaces the one on screen. */
