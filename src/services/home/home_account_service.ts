@@ -8,6 +8,8 @@ import { StreamerVerificationService } from '../onboarding/streamer_verification
 import { readActiveSuspension, readHomeAccount, type ActiveSuspension, type HomeAccount } from './home_rows';
 
 const BLOCK_STATUS_LIMIT_MS = 5000;
+const ONLINE_WRITE_LIMIT_MS = 10_000;
+const ONLINE_READ_LIMIT_MS = 5000;
 
 const instance = lazySingleton('HomeAccountService', () => new HomeAccountService());
 
@@ -53,15 +55,37 @@ export class HomeAccountService {
     return withTimeLimit(AccountStandingService.instance.blockStatus(), BLOCK_STATUS_LIMIT_MS);
   }
 
-  /** Fails also without a signed-in user. */
+  /**
+   * Fails also without a signed-in user. Given up and aborted after 10 s, so it has settled when
+   * this fails; the server may still have taken it.
+   */
   async writeOnline(online: boolean): Promise<void> {
     const userId = await this.signedInUserId();
     if (userId === null) throw new Error('No signed-in user');
-    const { error } = await SupabaseService.client
-      .from('app_users')
-      .update({ is_online: online })
-      .eq('id', userId);
+    const { error } = await abortedAfter(ONLINE_WRITE_LIMIT_MS, (signal) =>
+      SupabaseService.client
+        .from('app_users')
+        .update({ is_online: online })
+        .eq('id', userId)
+        .abortSignal(signal),
+    );
     if (error) throw error;
+  }
+
+  /** `is_online` as the server holds it; null without a user, a row or a boolean. Given up after 5 s. */
+  async readOnline(): Promise<boolean | null> {
+    const userId = await this.signedInUserId();
+    if (userId === null) return null;
+    const { data, error } = await abortedAfter(ONLINE_READ_LIMIT_MS, (signal) =>
+      SupabaseService.client
+        .from('app_users')
+        .select('is_online')
+        .eq('id', userId)
+        .abortSignal(signal)
+        .maybeSingle(),
+    );
+    if (error) throw error;
+    return typeof data?.is_online === 'boolean' ? data.is_online : null;
   }
 
   /** The streamer's state, on the account row and then on the verification row. */
@@ -74,5 +98,15 @@ export class HomeAccountService {
       .update({ state, location: state })
       .eq('user_id', userId);
     if (verification.error) throw verification.error;
+  }
+}
+
+/** The request's outcome, or a `TimeoutError` after `ms`, when the request is aborted too. */
+async function abortedAfter<T>(ms: number, request: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
+  const abort = new AbortController();
+  try {
+    return await withTimeLimit(Promise.resolve(request(abort.signal)), ms);
+  } finally {
+    abort.abort();
   }
 }

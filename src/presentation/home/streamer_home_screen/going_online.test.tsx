@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,6 +10,7 @@ import { RouteNames } from '../../../core/route_map';
 import { CALL_SERVICE_CHANNEL } from '../../../platform/call_service';
 import { readyPhoneFacts } from '../../../platform/simulated/call_service';
 import { CallManager } from '../../../services/calls/call_manager';
+import { HomeAccountService } from '../../../services/home/home_account_service';
 import { ZegoService } from '../../../services/media/zego_service';
 import { StreamerAnalytics } from '../../../services/telemetry/streamer_analytics';
 import { sim } from '../../../test_support/harness';
@@ -47,6 +48,8 @@ function EditProfileStub() {
 const pages = {
   [RouteNames.streamerHomeScreen]: StreamerHomeScreen,
   [RouteNames.streamerEditProfileScreen]: EditProfileStub,
+  [RouteNames.accountBlocked]: () => <Text>blocked page</Text>,
+  [RouteNames.submissionConfirmationScreen]: () => <Text>submission status</Text>,
 };
 
 describe('going online from the home', () => {
@@ -396,6 +399,121 @@ describe('going online from the home', () => {
       expect(setOnline.mock.calls).toEqual([[true], [false], [true]]);
       expect(screen.queryByText(AUTO_OFFLINE_MESSAGE)).toBeNull();
     });
+  });
+
+  describe('a suspension that comes while an "on" is pending', () => {
+    const suspend = () =>
+      act(() => {
+        backend().db.update(
+          'app_users',
+          { id: STREAMER },
+          { streamer_status: 'suspended', suspended_until: new Date(Date.now() + 3_600_000).toISOString() },
+        );
+      });
+
+    it.each<[string, () => void]>([
+      [
+        'reading the phone settings',
+        () => {
+          const native = sim().callService.handle;
+          sim().channels.setHandler(
+            CALL_SERVICE_CHANNEL,
+            (method, args) =>
+              new Promise((resolve) => setTimeout(() => resolve(native(method, args)), 1_000)),
+          );
+        },
+      ],
+      ['writing the row', () => backend().faults.hangNext({ kind: 'table', name: 'app_users', ms: 1_000 })],
+    ])('stops it while %s: offline under the card, and the row says so', async (_step, slow) => {
+      arrange();
+      await openHome();
+      slow();
+
+      toggle(true);
+      await wait(200);
+      suspend();
+      await wait(3_000);
+
+      expect(screen.getByTestId('suspension_layer')).toBeTruthy();
+      expect(screen.getByText('Offline')).toBeTruthy();
+      expect(CallManager.instance.isOnline).toBe(false);
+      expect(sim().presenceService.running).toBe(false);
+      expect(row().is_online).toBe(false);
+    });
+  });
+
+  describe("the live row while the app's own write is on its way", () => {
+    it('shows an automatic offline the server made meanwhile, once the write has settled', async () => {
+      arrange();
+      await openHome();
+      const service = HomeAccountService.instance;
+      const write = service.writeOnline.bind(service);
+      // The write lands at once; its answer takes a second to come back.
+      jest.spyOn(service, 'writeOnline').mockImplementation(async (online) => {
+        await write(online);
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+      });
+
+      toggle(true);
+      await wait(300);
+      expect(screen.getByText('Online')).toBeTruthy();
+      act(() => void backend().db.update('app_users', { id: STREAMER }, { is_online: false }));
+      await wait(2_000);
+
+      expect(screen.getByText('Offline')).toBeTruthy();
+      expect(CallManager.instance.isOnline).toBe(false);
+      expect(
+        within(screen.getByTestId('offline_reason_banner')).getByText(AUTO_OFFLINE_MESSAGE),
+      ).toBeTruthy();
+    });
+
+    it('takes a write that lands after its time limit for its own, never for an automatic offline', async () => {
+      arrange({ is_online: true });
+      await openHome();
+      backend().faults.hangNext({ kind: 'table', name: 'app_users', ms: 12_000 });
+
+      toggle(false);
+      await wait(13_000);
+      // Given up after 10 s, the switch shows what the row holds.
+      expect(screen.getByText(row().is_online === true ? 'Online' : 'Offline')).toBeTruthy();
+      expect(CallManager.instance.isOnline).toBe(row().is_online);
+
+      // Should the server have taken it after all, it arrives as the streamer's own offline.
+      act(() => void backend().db.update('app_users', { id: STREAMER }, { is_online: false }));
+      await wait(100);
+      expect(screen.getByText('Offline')).toBeTruthy();
+      expect(screen.queryByText(AUTO_OFFLINE_MESSAGE)).toBeNull();
+    });
+  });
+
+  // The sheet sits above the pages, not on the home's own page.
+  it.each<[string, () => void, number, string]>([
+    [
+      'the block latch replaces the stack',
+      () => backend().db.update('app_users', { id: STREAMER }, { is_blocked: true }),
+      100,
+      'blocked page',
+    ],
+    [
+      'a rejection replaces the home',
+      () => backend().db.update('streamer_verifications', { user_id: STREAMER }, { status: 'rejected' }),
+      2_100,
+      'submission status',
+    ],
+  ])('closes the readiness sheet when %s', async (_case, change, ms, page) => {
+    arrange();
+    await openHome();
+    phone({ notificationsEnabled: false });
+    toggle(true);
+    await settle();
+    expect(screen.getByTestId('ring_readiness_headline')).toBeTruthy();
+
+    act(change);
+    await wait(ms);
+
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.queryByTestId('ring_readiness_headline')).toBeNull();
+    expect(screen.queryByTestId('modal-barrier')).toBeNull();
   });
 
   describe('the re-check on return to the app', () => {

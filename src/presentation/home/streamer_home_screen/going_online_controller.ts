@@ -1,7 +1,6 @@
 import { rootNavigatorKey } from '../../../core/navigator';
 import { RouteNames } from '../../../core/route_map';
 import { SerialQueue } from '../../../core/serial_queue';
-import { withTimeLimit } from '../../../core/time_limit';
 import { CallManager } from '../../../services/calls/call_manager';
 import { CallDiag } from '../../../services/calls/call_diagnostics';
 import { HomeAccountService } from '../../../services/home/home_account_service';
@@ -21,8 +20,6 @@ import { RingReadinessSheet } from '../../calls';
 import { askToCompleteProfile } from './widgets/profile_incomplete_dialog';
 
 const TAG = 'ring_readiness';
-// A hung write counts as failed, so the writes queued behind it still land.
-const WRITE_LIMIT_MS = 10_000;
 
 /** The part of the home's state that going online reads and changes. */
 export interface OnlineStateHost {
@@ -34,6 +31,8 @@ export interface OnlineStateHost {
   /** Changes the state and redraws the home. */
   setOnlineState(change: { isOnline?: boolean; offlineReason?: string | null }): void;
   reloadProfile(): Promise<void>;
+  /** Reads `is_online` from the server and shows it: the writes have settled, their outcome unsure. */
+  showServerOnline(): Promise<void>;
 }
 
 function issueList(issues: readonly RingIssue[]): string {
@@ -52,12 +51,30 @@ export class GoingOnlineController {
   // Writes land in the order they were decided, so an older one never overwrites a newer one.
   private readonly _writes = new SerialQueue();
   private _writesPending = 0;
+  // Once the writes settle the row is read again: what it holds is not what was shown.
+  private _unsure = false;
+  private _unconfirmed: boolean | null = null;
 
   constructor(private readonly _host: OnlineStateHost) {}
 
   /** While true, the live account row may still carry an older write of this app. */
   get writing(): boolean {
     return this._writesPending > 0;
+  }
+
+  /** The live row changed `is_online` while writes were on their way; the row is read once they settle. */
+  rowChangedWhileWriting(): void {
+    this._unsure = true;
+  }
+
+  /**
+   * Whether the server now showing `online` is a write of this app that failed or timed out as
+   * far as the app knows, yet was taken: then it is the streamer's own change, not the server's.
+   */
+  takeUnconfirmed(online: boolean): boolean {
+    if (this._unconfirmed !== online) return false;
+    this._unconfirmed = null;
+    return true;
   }
 
   async handleOnlineToggle(value: boolean): Promise<void> {
@@ -78,7 +95,8 @@ export class GoingOnlineController {
       return;
     }
     const status = await RingReadinessService.instance.fetch();
-    if (!this._isCurrent(turn)) return;
+    // A suspension that came meanwhile ends the attempt.
+    if (!this._isCurrent(turn) || host.isSuspended) return;
     if (status === null) {
       CallDiag.log(
         TAG,
@@ -160,21 +178,38 @@ export class GoingOnlineController {
     host.setOnlineState({ isOnline: online, offlineReason: null });
     CallManager.instance.setStreamerOnline(online);
     this._writesPending += 1;
+    let landed = false;
     try {
-      await this._writes.run(() =>
-        withTimeLimit(HomeAccountService.instance.writeOnline(online), WRITE_LIMIT_MS),
-      );
+      // A hung write is given up after its time limit, so the writes queued behind it still land.
+      await this._writes.run(() => HomeAccountService.instance.writeOnline(online));
+      landed = true;
+      this._unconfirmed = null;
     } catch {
-      // The row still holds the old value: the switch, the call manager and presence follow it,
+      this._unconfirmed = online;
+      this._unsure = true;
+      // The row likely holds the old value: the switch, the call manager and presence follow it,
       // unless a newer decision has taken over meanwhile.
-      if (!this._isCurrent(turn)) return;
-      host.setOnlineState({ isOnline: !online });
-      CallManager.instance.setStreamerOnline(!online);
-      return;
+      if (this._isCurrent(turn)) {
+        host.setOnlineState({ isOnline: !online });
+        CallManager.instance.setStreamerOnline(!online);
+      }
     } finally {
       this._writesPending -= 1;
+      this._afterWrite();
+    }
+    if (!landed) return;
+    // A suspension came while the row was being set online: the row goes back offline.
+    if (online && host.isSuspended) {
+      await this._commitOnlineState(false, this._nextTurn());
+      return;
     }
     void this._recordAnalytics(online);
+  }
+
+  private _afterWrite(): void {
+    if (this._writesPending > 0 || !this._unsure || !this._host.shown) return;
+    this._unsure = false;
+    void this._host.showServerOnline();
   }
 
   // Telemetry never changes what was committed.

@@ -10,13 +10,16 @@ import { ZegoService } from '../../../services/media/zego_service';
 import { NotificationService } from '../../../services/notifications/notification_service';
 import { maybePromptRingReadiness } from '../../calls';
 import { HomeAccountService } from '../../../services/home/home_account_service';
-import { OwnAccountLiveRow, VerificationLiveRow, type OwnRowChange } from '../../../services/home/home_live_row';
+import {
+  OwnAccountLiveRow,
+  VerificationLiveRow,
+  type OwnRowChange,
+} from '../../../services/home/home_live_row';
 import { rowSuspended, type HomeAccount, type VerificationChange } from '../../../services/home/home_rows';
 import { currentStateName } from '../../../services/home/location_capture';
 import { GoingOnlineController, type OnlineStateHost } from './going_online_controller';
 
-const APPROVED_MESSAGE =
-  'Congratulations! Your profile has been approved. Go online and start earning!';
+const APPROVED_MESSAGE = 'Congratulations! Your profile has been approved. Go online and start earning!';
 const REJECTED_MESSAGE = 'Your verification was rejected. Please resubmit.';
 export const AUTO_OFFLINE_MESSAGE =
   'You were set offline after several unanswered calls. Go online again when you are free.';
@@ -64,6 +67,8 @@ export class StreamerHomeController extends ChangeNotifier implements OnlineStat
   private _lifecycle: Subscription | null = null;
   private _profileReadFailed = false;
   private _loading = false;
+  // Counts the live row's `is_online` news, so a read that an event overtook is dropped.
+  private _onlineNews = 0;
   private readonly _verificationRow = new VerificationLiveRow();
   private readonly _selfRow = new OwnAccountLiveRow();
   private readonly _goingOnline = new GoingOnlineController(this);
@@ -231,14 +236,41 @@ export class StreamerHomeController extends ChangeNotifier implements OnlineStat
     }
     if (!suspended && this.isSuspended) this._update(() => this._clearSuspension());
     const online = row.isOnline;
-    // An echo of the switch's own writes is no change made by the server.
-    if (online === null || online === this.isOnline || this._goingOnline.writing) return;
+    if (online === null) return;
+    this._onlineNews += 1;
+    if (this._goingOnline.writing) {
+      // The echo of the switch's own writes is no change; anything else is read once they settle.
+      if (online !== this.isOnline) this._goingOnline.rowChangedWhileWriting();
+      return;
+    }
+    this._followServerOnline(online);
+  }
+
+  async showServerOnline(): Promise<void> {
+    const news = this._onlineNews;
+    let online: boolean | null;
+    try {
+      online = await HomeAccountService.instance.readOnline();
+    } catch {
+      // the live row brings the next change
+      return;
+    }
+    // A newer event of the live row or a newer write of the switch has the last word.
+    if (online === null || !this._shown || news !== this._onlineNews || this._goingOnline.writing) return;
+    this._followServerOnline(online);
+  }
+
+  /** The server's `is_online`; going offline there is the automatic offline, unless it was the app's own. */
+  private _followServerOnline(online: boolean): void {
+    if (online === this.isOnline) return;
+    const own = this._goingOnline.takeUnconfirmed(online);
+    const explained = !online && !this.isSuspended && !own;
     this._update(() => {
       this.isOnline = online;
-      this.offlineReason = online || this.isSuspended ? null : AUTO_OFFLINE_MESSAGE;
+      this.offlineReason = explained ? AUTO_OFFLINE_MESSAGE : null;
     });
     CallManager.instance.setStreamerOnline(online);
-    if (!online && !this.isSuspended) showSnackBar({ message: AUTO_OFFLINE_MESSAGE, duration: SNACK_BAR_MS });
+    if (explained) showSnackBar({ message: AUTO_OFFLINE_MESSAGE, duration: SNACK_BAR_MS });
   }
 
   private async _loadSuspension(): Promise<void> {
