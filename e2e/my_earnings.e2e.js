@@ -3,24 +3,9 @@
 // history and lowers the balance, against the local backend server.
 const assert = require('assert');
 
-const { backendFacts } = require('./backend_facts');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
-
-/** The provider settles the demo's held transfer, so a new withdrawal may start. */
-async function settleOpenPayouts(port) {
-  const { key } = backendFacts();
-  const response = await fetch(
-    `http://localhost:${port}/rest/v1/payout_requests?status=in.(pending,processing)`,
-    {
-      method: 'PATCH',
-      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ status: 'success', cf_status: 'SUCCESS', utr: 'HDFCN52025122600001' }),
-    },
-  );
-  assert.ok(response.ok, `settling the open payouts answered ${response.status}`);
-}
 
 /** Scrolls the Me tab until the element is at its top. */
 async function toTop(locator) {
@@ -74,7 +59,6 @@ module.exports = {
       await toTop(title);
       await shot(page, screenshotDir, 'my_earnings_custom_range.png');
 
-      await settleOpenPayouts(backendPort);
       await page.getByRole('button', { name: 'Withdraw Earnings' }).click();
       await page.getByLabel('Amount', { exact: true }).fill('700');
       await page.getByText('Bank transfer fee −₹5').waitFor({ timeout: 10000 });

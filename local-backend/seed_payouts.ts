@@ -3,6 +3,7 @@
 import { randomUUID } from 'crypto';
 import { columnsOf } from '../src/services/backend/database';
 import { cell, type ColumnRule, type Row } from './access';
+import { DEMO_SUSPENDED_ID } from './seed_home';
 import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
 
@@ -76,7 +77,10 @@ function readableText(value: unknown, limit: number): string | null {
  * The earnings share of each streamer, as the backend's agency terms give it; 1.0 when none is set.
  * Rupees a streamer can take out: the wallet's beans × share ÷ 50.
  */
-export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, shares: ReadonlyMap<string, number>): void {
+export function registerPayoutHandlers(
+  { db, rpc, functions }: LocalBackend,
+  shares: ReadonlyMap<string, number>,
+): void {
   const shareOf = (userId: string | null) => (userId === null ? 1 : (shares.get(userId) ?? 1));
   const minimumInr = () => {
     const configured = db.select('app_settings').map((row) => cell(row, 'min_payout_inr'))[0];
@@ -95,7 +99,11 @@ export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, sha
   rpc.register('get_my_earnings_share', (_args, { userId }) => shareOf(userId), { access: 'signed-in' });
   rpc.register(
     'get_my_withdraw_terms',
-    (_args, { userId }) => ({ min_withdraw_inr: minimumInr(), max_withdraw_inr: MAX_WITHDRAW_INR, earnings_share: shareOf(userId) }),
+    (_args, { userId }) => ({
+      min_withdraw_inr: minimumInr(),
+      max_withdraw_inr: MAX_WITHDRAW_INR,
+      earnings_share: shareOf(userId),
+    }),
     { access: 'signed-in' },
   );
   rpc.register(
@@ -103,13 +111,20 @@ export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, sha
     (_args, { userId }) => {
       const account = db.select('app_users', { id: userId })[0];
       const blocked = account?.is_blocked === true;
-      return { withdrawal_blocked: blocked, message: blocked ? (account?.block_reason ?? 'Withdrawals are blocked on this account') : null };
+      return {
+        withdrawal_blocked: blocked,
+        message: blocked ? (account?.block_reason ?? 'Withdrawals are blocked on this account') : null,
+      };
     },
     { access: 'signed-in' },
   );
-  rpc.register('withdraw_amount_for_take_home', ({ p_amount_inr: amount }) => requireAmount(amount) + GATEWAY_FEE_INR, {
-    access: 'signed-in',
-  });
+  rpc.register(
+    'withdraw_amount_for_take_home',
+    ({ p_amount_inr: amount }) => requireAmount(amount) + GATEWAY_FEE_INR,
+    {
+      access: 'signed-in',
+    },
+  );
   rpc.register(
     'preview_withdraw',
     ({ p_payout_account_id: accountId, p_amount_inr: amount }, { userId }) => {
@@ -129,7 +144,8 @@ export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, sha
       const profileName = db.select('app_users', { id: userId })[0]?.full_name;
       const same = (a: unknown, b: unknown) =>
         typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
-      if (name === null || !same(name, profileName)) return refusal(422, 'PAN name does not match your profile');
+      if (name === null || !same(name, profileName))
+        return refusal(422, 'PAN name does not match your profile');
       return { body: { success: true, valid: true, name_match: true } };
     },
     { access: 'signed-in' },
@@ -140,10 +156,15 @@ export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, sha
     ({ body, userId }) => {
       const account = activeAccount(userId, isPlainObject(body) ? body.payout_account_id : null);
       if (!account) return refusal(404, 'Payout account not found');
-      const verified = db.update('streamer_payout_accounts', { id: account.id }, {
-        verified_at: account.verified_at ?? now(),
-        provider_beneficiary_id: account.provider_beneficiary_id ?? `bene_${String(account.id).slice(0, 8)}`,
-      })[0];
+      const verified = db.update(
+        'streamer_payout_accounts',
+        { id: account.id },
+        {
+          verified_at: account.verified_at ?? now(),
+          provider_beneficiary_id:
+            account.provider_beneficiary_id ?? `bene_${String(account.id).slice(0, 8)}`,
+        },
+      )[0];
       return { body: { success: true, verified: true, verified_at: verified?.verified_at ?? null } };
     },
     { access: 'signed-in' },
@@ -162,7 +183,9 @@ export function registerPayoutHandlers({ db, rpc, functions }: LocalBackend, sha
       }
       const minimum = minimumInr();
       if (gross - GATEWAY_FEE_INR < minimum) return refusal(400, `Minimum withdrawal is INR ${minimum}`);
-      if (db.select('payout_requests', { user_id: userId }).some((row) => OPEN_STATUSES.has(String(row.status)))) {
+      if (
+        db.select('payout_requests', { user_id: userId }).some((row) => OPEN_STATUSES.has(String(row.status)))
+      ) {
         return refusal(409, 'A payout is already in progress');
       }
       const share = shareOf(userId);
@@ -198,7 +221,8 @@ const daysAgo = (days: number, hour: number) => {
 
 /**
  * The demo streamer's KYC birth date and past payouts: one of each outcome the history shows, one
- * of them to a UPI account since closed. The held one is still open, as a held transfer is.
+ * of them to a UPI account since closed, none still open, so a new withdrawal can start. The held
+ * transfer, which stays open as a held one does, is the suspended demo streamer's.
  */
 export function seedPayoutHistory({ db }: Schema, userId: string): void {
   db.update('streamer_verifications', { user_id: userId }, { birth_date: '1995-04-12T00:00:00Z' });
@@ -214,17 +238,8 @@ export function seedPayoutHistory({ db }: Schema, userId: string): void {
     verified_at: daysAgo(90, 6),
   })[0];
   const paid = { user_id: userId, agency_commission_inr: 0, gateway_fee_inr: GATEWAY_FEE_INR };
+  seedHeldPayout({ db }, DEMO_SUSPENDED_ID);
   db.insert('payout_requests', [
-    {
-      ...paid,
-      status: 'processing',
-      cf_status: 'HELD_UNFUNDED',
-      provider: 'cashfree',
-      payout_account_id: bank?.id ?? null,
-      amount_inr: 605,
-      net_payout_inr: 600,
-      requested_at: daysAgo(1, 9),
-    },
     {
       ...paid,
       status: 'success',
@@ -270,4 +285,32 @@ export function seedPayoutHistory({ db }: Schema, userId: string): void {
       requested_at: daysAgo(31, 14),
     },
   ]);
+}
+
+/** A transfer the provider holds: still open, so its streamer's new requests are refused. */
+function seedHeldPayout({ db }: Schema, userId: string): void {
+  const bank = db.insert('streamer_payout_accounts', {
+    user_id: userId,
+    provider: 'cashfree',
+    account_type: 'bank',
+    bank_account_no: '000987654321',
+    bank_ifsc: 'ICIC0004321',
+    account_holder: 'Paused Streamer',
+    is_default: true,
+    is_active: true,
+    verified_at: daysAgo(30, 6),
+    provider_beneficiary_id: 'bene_suspended',
+  })[0];
+  db.insert('payout_requests', {
+    user_id: userId,
+    status: 'processing',
+    cf_status: 'HELD_UNFUNDED',
+    provider: 'cashfree',
+    payout_account_id: bank?.id ?? null,
+    amount_inr: 605,
+    agency_commission_inr: 0,
+    net_payout_inr: 600,
+    gateway_fee_inr: GATEWAY_FEE_INR,
+    requested_at: daysAgo(1, 9),
+  });
 }

@@ -6,6 +6,7 @@ import {
   roundHalfAway,
   shownBeans,
   trimmedText,
+  truncatedText,
 } from './number_formats';
 
 describe('number formats', () => {
@@ -25,6 +26,14 @@ describe('number formats', () => {
     ['a tiny number in exponent form', () => fixedText(5e-7, 6), '0.000001'],
     ['a huge number in exponent form', () => fixedText(1.5e21), '1500000000000000000000'],
     ['not a number', () => fixedText(Number.NaN, 1), '0.0'],
+    ['a half cut, not rounded', () => truncatedText(640.405, 2), '640.40'],
+    ['nines cut, not carried', () => truncatedText(0.999, 2), '0.99'],
+    ['0.29 cut, though 0.29 × 100 is 28.99…', () => truncatedText(0.29, 2), '0.29'],
+    ['a whole number cut gains zeros', () => truncatedText(5000, 2), '5000.00'],
+    ['a tiny number cut to zero', () => truncatedText(5e-7, 2), '0.00'],
+    ['a negative number cut toward zero', () => truncatedText(-1.239, 2), '-1.23'],
+    ['a huge number cut', () => truncatedText(1.5e21, 2), '1500000000000000000000.00'],
+    ['not a number cut', () => truncatedText(Number.NaN, 2), '0.00'],
     ['trimmed, not whole', () => trimmedText(2.96), '3.0'],
     ['trimmed, whole', () => trimmedText(6), '6'],
     ['trimmed, a half', () => trimmedText(2.5), '2.5'],
@@ -40,7 +49,9 @@ describe('number formats', () => {
   it.each([0, 7, 999, 1000, 99999, 100000, 123456, 9876543, 12345678, 1234567890, -1500, -98765432])(
     'groups %d as en-IN does',
     (n) => {
-      expect(indianText(n)).toBe(new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }).format(n).replace('−', '-'));
+      expect(indianText(n)).toBe(
+        new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }).format(n).replace('−', '-'),
+      );
     },
   );
 

@@ -47,6 +47,21 @@ export function fixedText(x: number, decimals = 0): string {
   return signOf(x, whole, fraction) + whole + (decimals > 0 ? '.' + fraction : '');
 }
 
+/**
+ * `x` with exactly `decimals` decimals, the digits beyond them cut off (toward zero), so it is never
+ * more than `x`'s size: 640.405 at 2 gives "640.40".
+ */
+export function truncatedText(x: number, decimals = 0): string {
+  if (!Number.isFinite(x)) return fixedText(0, decimals);
+  const { digits, point } = decimalParts(x);
+  const keep = point + decimals;
+  const kept = keep <= 0 ? '' : digits.slice(0, keep) + '0'.repeat(Math.max(0, keep - digits.length));
+  const padded = kept.padStart(decimals + 1, '0');
+  const whole = padded.slice(0, padded.length - decimals).replace(/^0+(?=\d)/, '');
+  const fraction = padded.slice(padded.length - decimals);
+  return signOf(x, whole, fraction) + whole + (decimals > 0 ? '.' + fraction : '');
+}
+
 /** `x` rounded to `decimals` places, halves away from zero. */
 export function roundHalfAway(x: number, decimals = 0): number {
   return Number(fixedText(x, decimals));

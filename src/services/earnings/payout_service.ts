@@ -14,6 +14,8 @@ const TERMS_LIMIT_MS = 5_000;
 const FUNCTION_LIMIT_MS = 60_000;
 const DEFAULT_MIN_PAYOUT_INR = 500;
 const DEFAULT_MAX_PAYOUT_INR = 50_000;
+/** A remote minimum of 0 or below still lets no payout of nothing through. */
+export const NO_AMOUNT_TEXT = 'Enter an amount above ₹0';
 
 const limits = lazySingleton('PayoutService', () => ({
   min: null as number | null,
@@ -210,8 +212,9 @@ export class PayoutService {
     }
   }
 
-  /** Requests a payout whose take-home is `amountInr`; below the minimum nothing is sent. */
+  /** Requests a payout whose take-home is `amountInr`; at zero or below the minimum nothing is sent. */
   async requestPayout(accountId: string, amountInr: number): Promise<Row> {
+    if (!(amountInr > 0)) throw new PayoutError(NO_AMOUNT_TEXT);
     const minimum = PayoutService.effectiveMinPayoutInr;
     if (amountInr < minimum) throw new PayoutError(`Minimum payout amount is ₹${fixedText(minimum)}`);
     const gross = await this._withdrawAmountFor(amountInr);
@@ -231,7 +234,12 @@ export class PayoutService {
       .maybeSingle();
     if (verification.error) throw verification.error;
     if (!verification.data) return null;
-    const account = await client.from('app_users').select('full_name').eq('id', userId).limit(1).maybeSingle();
+    const account = await client
+      .from('app_users')
+      .select('full_name')
+      .eq('id', userId)
+      .limit(1)
+      .maybeSingle();
     if (account.error) throw account.error;
     return { ...(verification.data as Row), streamer_name: account.data?.full_name ?? null };
   }
@@ -244,7 +252,9 @@ export class PayoutService {
 
   /** The gross amount in rupees whose take-home is `amountInr`. */
   private async _withdrawAmountFor(amountInr: number): Promise<number> {
-    const { data, error } = await this._client.rpc('withdraw_amount_for_take_home', { p_amount_inr: amountInr });
+    const { data, error } = await this._client.rpc('withdraw_amount_for_take_home', {
+      p_amount_inr: amountInr,
+    });
     if (error) throw error;
     const gross = readNumber({ gross: data }, 'gross');
     if (gross === null || gross <= 0) throw new PayoutError(REQUEST_PAYOUT.fallbackText);
@@ -261,7 +271,9 @@ export class PayoutService {
       throw error;
     }
     if (reply.status === 200 && isJsonObject(reply.body)) return reply.body;
-    throw new PayoutError(reply.status === 200 ? call.fallbackText : this._extractError(reply.body, call.fallbackText));
+    throw new PayoutError(
+      reply.status === 200 ? call.fallbackText : this._extractError(reply.body, call.fallbackText),
+    );
   }
 
   /** A refusal's own words: `error`, else `detail`, as text; otherwise the fallback. */
@@ -275,7 +287,10 @@ export class PayoutService {
 
 /** Letters, dots and single spaces only: "A.  B-2 C" gives "A. B C". */
 export function normalizeAccountHolder(text: string): string {
-  return text.replace(/[^A-Za-z. ]/g, ' ').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(/[^A-Za-z. ]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 async function userIdOf(client: BackendClient): Promise<string | null> {

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppNavigatorView, rootNavigatorKey, useAppRoute } from '../../../core/navigator';
 import { OverlayHost } from '../../../core/overlay_host';
 import { RouteNames } from '../../../core/route_map';
+import { AppConfigService } from '../../../services/backend/app_config_service';
 import { SupabaseService } from '../../../services/backend/supabase_service';
 import { EarningsLedger } from '../../../services/earnings/earnings_ledger';
 import {
@@ -418,6 +419,55 @@ describe('the My Earnings section', () => {
       fireEvent.press(chip('Max'));
       await settle();
       expect(screen.getByLabelText('Amount').props.value).toBe('640.40');
+    });
+
+    it('writes with Max no more than a fractional balance holds, and requests it', async () => {
+      const sent: unknown[] = [];
+      // 32,020.25 beans at a share of 1 are ₹640.405: Max cuts the half paisa off.
+      await openDialog({ share: 1, walletBeans: 32_020.25 }, () => {
+        backend().rpc.register('withdraw_amount_for_take_home', ({ p_amount_inr: amount }) => amount, {
+          access: 'signed-in',
+        });
+        backend().functions.register(
+          'request-payout',
+          (request) => (sent.push(request.body), { body: { success: true } }),
+          { access: 'signed-in' },
+        );
+      });
+      fireEvent.press(chip('Max'));
+      await settle();
+      expect(screen.getByLabelText('Amount').props.value).toBe('640.40');
+      fireEvent.press(screen.getByText('Request Withdraw'));
+      await settle();
+      expect(screen.queryByText('Exceeds available balance')).toBeNull();
+      expect(sent).toEqual([expect.objectContaining({ amount_inr: 640.4 })]);
+    });
+
+    it.each<[string, number, string]>([
+      ['of 0', 0, '0'],
+      ['below 0', -5, '0.00'],
+    ])('refuses a zero amount under a remote minimum %s, sending nothing', async (_name, minimum, text) => {
+      const sent: unknown[] = [];
+      const previews: unknown[] = [];
+      await openDialog({}, () => {
+        AppConfigService.instance.minPayoutInr = minimum;
+        backend().rpc.register('get_my_withdraw_terms', () => ({ min_withdraw_inr: minimum }), {
+          access: 'signed-in',
+        });
+        backend().rpc.register('preview_withdraw', (args) => (previews.push(args), {}), {
+          access: 'signed-in',
+        });
+        backend().functions.register(
+          'request-payout',
+          (request) => (sent.push(request.body), { body: { success: true } }),
+          { access: 'signed-in' },
+        );
+      });
+      await type(text);
+      fireEvent.press(screen.getByText('Request Withdraw'));
+      await settle();
+      expect(screen.getByText('Enter an amount above ₹0')).toBeTruthy();
+      expect([sent, previews]).toEqual([[], []]);
     });
 
     it('holds Max and requests to the maximum of the terms', async () => {

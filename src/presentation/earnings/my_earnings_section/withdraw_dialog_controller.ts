@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/notifier';
-import { fixedText } from '../../../services/earnings/number_formats';
-import { PayoutService } from '../../../services/earnings/payout_service';
+import { fixedText, truncatedText } from '../../../services/earnings/number_formats';
+import { NO_AMOUNT_TEXT, PayoutService } from '../../../services/earnings/payout_service';
 import type { WithdrawPreview } from '../../../services/earnings/withdraw_preview';
 import { debitBeans, parseAmount } from './withdraw_amount';
 
@@ -72,8 +72,9 @@ export class WithdrawDialogController extends ChangeNotifier {
     this.setText(String(value));
   }
 
+  /** Cut down to the paisa, never rounded up past what is available. */
   max(): void {
-    this.setText(fixedText(Math.min(Math.max(this.terms.available, 0), this.terms.maximum), 2));
+    this.setText(truncatedText(Math.min(Math.max(this.terms.available, 0), this.terms.maximum), 2));
   }
 
   cancel(): void {
@@ -85,6 +86,7 @@ export class WithdrawDialogController extends ChangeNotifier {
     const amount = parseAmount(this.text);
     const { minimum, maximum, available } = this.terms;
     if (amount === null) this.errorText = 'Enter a number';
+    else if (amount <= 0) this.errorText = NO_AMOUNT_TEXT;
     else if (amount < minimum) this.errorText = `Minimum payout amount is ₹${fixedText(minimum)}`;
     else if (amount > maximum) this.errorText = `Max per request ₹${fixedText(maximum)}`;
     else if (amount > available) this.errorText = 'Exceeds available balance';
@@ -108,7 +110,8 @@ export class WithdrawDialogController extends ChangeNotifier {
   private _previewIfNew(): void {
     const amount = this.amount;
     const account = this.terms.previewAccountId;
-    if (account === null || amount < this.terms.minimum || amount === this._lastPreviewed) return;
+    if (account === null || amount <= 0 || amount < this.terms.minimum || amount === this._lastPreviewed)
+      return;
     this._lastPreviewed = amount;
     const preview: Preview = { amount, result: undefined };
     this._preview = preview;

@@ -10,12 +10,16 @@ import { insertPayoutRequest, movePayoutOn } from '../../../test_support/payout_
 import { renderAppRoot } from '../../../test_support/render_app_root';
 import { settle, wait } from '../../../test_support/screen_clock';
 import { DEMO_USER_ID } from '../../../../local-backend/seed';
+import { DEMO_SUSPENDED_ID } from '../../../../local-backend/seed_home';
 import { performance as realClock } from 'perf_hooks';
 import { fixedText } from '../../../services/earnings/number_formats';
 import { PayoutHistoryScreen } from './payout_history_screen';
 
 const { Home } = stubPages('Home');
 const LOAD_FAILED = "Couldn't load your payouts. Please try again.";
+
+// The demo streamer's seeded payouts: paid, failed, reversed and cancelled.
+const SEEDED = 4;
 
 describe('PayoutHistoryScreen', () => {
   const backend = useLocalBackend({ seed: true });
@@ -47,11 +51,10 @@ describe('PayoutHistoryScreen', () => {
 
   it('lists the seeded payouts newest first, each account named even when closed', async () => {
     await openHistory();
-    expect(amounts()).toEqual(['₹605.00', '₹900.00', '₹750.00', '₹1200.00', '₹500.00']);
-    expect(screen.getByText("Waiting to be sent. We'll update this as soon as it's paid.")).toBeTruthy();
+    expect(amounts()).toEqual(['₹900.00', '₹750.00', '₹1200.00', '₹500.00']);
     expect(screen.getByText('To bank ₹880 · fee ₹20')).toBeTruthy();
     expect(screen.getByText('UPI · demo.streamer@okaxis')).toBeTruthy();
-    expect(screen.getAllByText('Bank · ••••6789 · HDFC0001234')).toHaveLength(4);
+    expect(screen.getAllByText('Bank · ••••6789 · HDFC0001234')).toHaveLength(3);
     expect(
       screen.getByText(
         'Your bank rejected this transfer. Please check your account details in Payment Methods.',
@@ -59,7 +62,16 @@ describe('PayoutHistoryScreen', () => {
     ).toBeTruthy();
     expect(
       ['Cashfree', 'RazorpayX', 'PayZen24', 'KingWallet'].map((label) => screen.getAllByText(label).length),
-    ).toEqual([2, 1, 1, 1]);
+    ).toEqual([1, 1, 1, 1]);
+  });
+
+  it("shows the suspended demo streamer's held transfer as waiting to be sent", async () => {
+    await backend().signInAs(DEMO_SUSPENDED_ID);
+    await openHistory({ signIn: false });
+    expect(amounts()).toEqual(['₹605.00']);
+    expect(screen.getByText('PROCESSING')).toBeTruthy();
+    expect(screen.getByText("Waiting to be sent. We'll update this as soon as it's paid.")).toBeTruthy();
+    expect(screen.getByText('Bank · ••••4321 · ICIC0004321')).toBeTruthy();
   });
 
   it('shows a new payout on top and a payout moving to success with its UTR, without a refresh', async () => {
@@ -109,7 +121,7 @@ describe('PayoutHistoryScreen', () => {
     await openHistory({ signIn: false });
     expect(amounts()).toEqual([]);
     await wait(5_000);
-    expect(amounts()).toHaveLength(5);
+    expect(amounts()).toHaveLength(SEEDED);
     expect(screen.queryByText('Unknown method')).toBeNull();
   });
 
@@ -117,7 +129,7 @@ describe('PayoutHistoryScreen', () => {
     await backend().signInAs(DEMO_USER_ID);
     failNextRead('streamer_payout_accounts');
     await openHistory({ signIn: false });
-    expect(screen.getAllByText('Unknown method')).toHaveLength(5);
+    expect(screen.getAllByText('Unknown method')).toHaveLength(SEEDED);
   });
 
   it('says when there are no payouts', async () => {
@@ -143,7 +155,7 @@ describe('PayoutHistoryScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       await wait(10);
 
-      expect(amounts()).toHaveLength(5);
+      expect(amounts()).toHaveLength(SEEDED);
       expect(SupabaseService.client.getChannels()).toHaveLength(1);
     });
 
@@ -152,7 +164,7 @@ describe('PayoutHistoryScreen', () => {
       failNextRead('payout_requests');
       insertPayoutRequest(backend(), DEMO_USER_ID);
       await wait(10);
-      expect(amounts()).toHaveLength(5);
+      expect(amounts()).toHaveLength(SEEDED);
       expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     });
   });
@@ -163,7 +175,7 @@ describe('PayoutHistoryScreen', () => {
     act(() => navigator.pop());
     await wait(10);
     expect(SupabaseService.client.getChannels()).toHaveLength(0);
-    expect(payouts()).toHaveLength(5);
+    expect(payouts()).toHaveLength(SEEDED);
   });
 
   describe('a long history', () => {
