@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import { normalizeAccountHolder, PayoutService } from '../../../services/earnings/payout_service';
-import { kycProfileOf, payoutAccountOf, type KycProfile, type PayoutAccount } from '../../../services/earnings/payout_records';
+import {
+  kycProfileOf,
+  payoutAccountOf,
+  type KycProfile,
+  type PayoutAccount,
+} from '../../../services/earnings/payout_records';
 import {
   failedText,
   validateAccountNumber,
@@ -12,7 +17,13 @@ import {
 
 export type BankField = 'holder' | 'accountNumber' | 'confirmation' | 'ifsc' | 'pan';
 
-const EMPTY_FIELDS: Record<BankField, string> = { holder: '', accountNumber: '', confirmation: '', ifsc: '', pan: '' };
+const EMPTY_FIELDS: Record<BankField, string> = {
+  holder: '',
+  accountNumber: '',
+  confirmation: '',
+  ifsc: '',
+  pan: '',
+};
 const NO_ERRORS: Record<BankField, string | null> = {
   holder: null,
   accountNumber: null,
@@ -39,6 +50,8 @@ export class PayoutSetupController extends ChangeNotifier {
   /** Set only when "Verify & Save" is pressed. */
   errors: Record<BankField, string | null> = NO_ERRORS;
   private _shown = true;
+  // The account a failed "Verify & Save" saved, and the details it saved; their retry reuses it.
+  private _unverified: { details: string; id: string } | null = null;
 
   constructor(private readonly _host: PayoutSetupHost) {
     super();
@@ -91,14 +104,20 @@ export class PayoutSetupController extends ChangeNotifier {
       return;
     }
     const pan = this.fields.pan.trim().toUpperCase();
+    const accountNumber = this.fields.accountNumber.trim();
+    const ifsc = this.fields.ifsc.trim().toUpperCase();
+    const details = JSON.stringify([holder, accountNumber, ifsc, pan]);
     await this._verifying(async () => {
       const service = PayoutService.instance;
-      // The provider matches the PAN against the identity profile's name, not the passbook's.
-      await service.verifyPan(name, pan);
-      const added = payoutAccountOf(
-        await service.addPayoutAccount(holder, this.fields.accountNumber.trim(), this.fields.ifsc.trim().toUpperCase(), pan),
-      );
-      await service.verifyPayoutAccount(added.id);
+      let id = this._unverified?.details === details ? this._unverified.id : null;
+      if (id === null) {
+        // The provider matches the PAN against the identity profile's name, not the passbook's.
+        await service.verifyPan(name, pan);
+        id = payoutAccountOf(await service.addPayoutAccount(holder, accountNumber, ifsc, pan)).id;
+        this._unverified = { details, id };
+      }
+      await service.verifyPayoutAccount(id);
+      this._unverified = null;
       return 'Payout account verified';
     });
   }

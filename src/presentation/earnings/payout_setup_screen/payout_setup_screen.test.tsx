@@ -213,6 +213,34 @@ describe('PayoutSetupScreen', () => {
       expect(result()).toBe(NOT_SET);
     });
 
+    it('a retry of the same details reuses the row its failed try saved; changed details save another', async () => {
+      answer('verify-pan', { body: { valid: true } });
+      answer('verify-payout-account', { status: 202, body: { detail: 'Bank unreachable' } });
+      await openForm();
+      fillBankForm();
+      await press('Verify & Save');
+      await press('Verify & Save');
+
+      const saved = () => demoBank().map((row) => row.bank_account_no);
+      expect(saved()).toEqual(['000123456789', '998877665544']);
+      const first = demoBank()[1].id;
+      // The PAN passed before the row was saved; the retry asks the provider for the account only.
+      expect(calls).toEqual([
+        { name: 'verify-pan', body: { pan_number: 'ABCDE1234F', name: 'Demo Streamer' } },
+        { name: 'verify-payout-account', body: { payout_account_id: first } },
+        { name: 'verify-payout-account', body: { payout_account_id: first } },
+      ]);
+
+      type('Account number', '998877665500');
+      type('Re-enter account number', '998877665500');
+      await press('Verify & Save');
+      expect(saved()).toEqual(['000123456789', '998877665544', '998877665500']);
+      expect(calls.at(-1)).toEqual({
+        name: 'verify-payout-account',
+        body: { payout_account_id: demoBank()[2].id },
+      });
+    });
+
     it('"Use this account" refused: stays, with the words and the buttons back', async () => {
       answer('verify-payout-account', { status: 202, body: { error: 'Beneficiary inactive' } });
       const { result } = await openSetup();
