@@ -5,13 +5,17 @@ import { StreamerTierService } from '../../../services/earnings/streamer_tier_se
 export const PROGRESS_PERIODS: readonly TierPeriod[] = [TierPeriod.today, TierPeriod.week, TierPeriod.month];
 const LOAD_FAILED = 'Could not load progress. Pull to retry.';
 
-/** The progress page's state: the period chosen, the figures loaded per period while open, one load flag. */
+/**
+ * The progress page's state: the period chosen, the figures loaded per period while open, and the
+ * newest load's flag and error. A load overtaken by a newer one changes nothing when it ends.
+ */
 export class MyProgressController extends ChangeNotifier {
   selected = 1;
   loading = true;
   error: string | null = null;
   private readonly _figures = new Map<TierPeriod, TierProgress>();
   private _closed = false;
+  private _newestLoad = 0;
 
   get period(): TierPeriod {
     return PROGRESS_PERIODS[this.selected];
@@ -31,16 +35,18 @@ export class MyProgressController extends ChangeNotifier {
 
   async load(): Promise<void> {
     const period = this.period;
+    const load = ++this._newestLoad;
+    const overtaken = () => this._closed || load !== this._newestLoad;
     this.loading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const progress = await StreamerTierService.instance.getProgress(period);
-      if (this._closed) return;
+      if (overtaken()) return;
       this._figures.set(period, progress);
     } catch (error) {
       console.warn('[tier] progress load failed', error);
-      if (this._closed) return;
+      if (overtaken()) return;
       this.error = LOAD_FAILED;
     }
     this.loading = false;

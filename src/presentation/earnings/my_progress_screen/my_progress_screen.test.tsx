@@ -121,6 +121,25 @@ describe('MyProgressScreen', () => {
     expect(screen.getByText('Compared with the previous 30 days. Updates every hour.')).toBeTruthy();
   });
 
+  it.each<[string, boolean]>([
+    ['lands', false],
+    ['fails', true],
+  ])('keeps the spinner of the newest load when an older one %s after it started', async (_name, fails) => {
+    holding = true;
+    await open();
+    fireEvent.press(screen.getByText('Today'));
+    await settle();
+    failing = fails;
+    await release();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+
+    failing = false;
+    await release();
+    expect(screen.getByText('1.0 h')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('tells of a failure only while the period has no figures', async () => {
     failing = true;
     const { view } = await open();
