@@ -46,23 +46,43 @@ describe('BonusService', () => {
       ['null', null, null],
       ['a row without streamer_id', [{ status: 'enrolled' }], null],
       ['a row whose streamer_id is null', [{ streamer_id: null, status: 'enrolled' }], null],
-      ['an enrolled row', [{ streamer_id: STREAMER, status: 'enrolled', enrolled_at: '2026-03-01T00:00:00Z' }], { status: 'enrolled', isEnrolled: true }],
+      [
+        'an enrolled row',
+        [{ streamer_id: STREAMER, status: 'enrolled', enrolled_at: '2026-03-01T00:00:00Z' }],
+        { status: 'enrolled', isEnrolled: true },
+      ],
       ['a row without status', [{ streamer_id: STREAMER }], { status: 'cancelled', isEnrolled: false }],
-      ['a status of another case', [{ streamer_id: STREAMER, status: 'Enrolled' }], { status: 'Enrolled', isEnrolled: false }],
-      ['a bare row, not in a list', { streamer_id: STREAMER, status: 'enrolled' }, { status: 'enrolled', isEnrolled: true }],
+      [
+        'a status of another case',
+        [{ streamer_id: STREAMER, status: 'Enrolled' }],
+        { status: 'Enrolled', isEnrolled: false },
+      ],
+      [
+        'a bare row, not in a list',
+        { streamer_id: STREAMER, status: 'enrolled' },
+        { status: 'enrolled', isEnrolled: true },
+      ],
     ])('reads %s', async (_name, value, expected) => {
       reply('get_my_bonus_enrollment', value);
       await expect(BonusService.instance.getEnrollment()).resolves.toEqual(expected);
     });
 
-    it.each([['a number', 5], ['a list of text', ['enrolled']]])('fails on a row that is %s', async (_name, value) => {
+    it.each([
+      ['a number', 5],
+      ['a list of text', ['enrolled']],
+    ])('fails on a row that is %s', async (_name, value) => {
       reply('get_my_bonus_enrollment', value);
       await expect(BonusService.instance.getEnrollment()).rejects.toBeInstanceOf(BonusReadError);
     });
 
     it('passes a failed call on', async () => {
       reply('get_my_bonus_enrollment', []);
-      backend().faults.failNext({ kind: 'rpc', name: 'get_my_bonus_enrollment', status: 500, body: { message: 'boom' } });
+      backend().faults.failNext({
+        kind: 'rpc',
+        name: 'get_my_bonus_enrollment',
+        status: 500,
+        body: { message: 'boom' },
+      });
       await expect(BonusService.instance.getEnrollment()).rejects.toMatchObject({ message: 'boom' });
     });
   });
@@ -79,7 +99,12 @@ describe('BonusService', () => {
     it('cancel ignores the reply and passes a failure on', async () => {
       reply('bonus_cancel', { anything: 'at all' });
       await expect(BonusService.instance.cancel()).resolves.toBeUndefined();
-      backend().faults.failNext({ kind: 'rpc', name: 'bonus_cancel', status: 400, body: { message: 'not enrolled' } });
+      backend().faults.failNext({
+        kind: 'rpc',
+        name: 'bonus_cancel',
+        status: 400,
+        body: { message: 'not enrolled' },
+      });
       await expect(BonusService.instance.cancel()).rejects.toMatchObject({ message: 'not enrolled' });
     });
   });
@@ -116,16 +141,24 @@ describe('BonusService', () => {
 
     it('starts the share load before the call and awaits it after the reply', async () => {
       const order: string[] = [];
-      backend().rpc.register('get_my_earnings_share', () => {
-        order.push('share');
-        return 0.5;
-      }, { access: 'signed-in' });
-      backend().rpc.register('get_my_bonus_targets', async () => {
-        order.push('targets asked');
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        order.push('targets answered');
-        return [{ id: 't1', beans: 100 }];
-      }, { access: 'signed-in' });
+      backend().rpc.register(
+        'get_my_earnings_share',
+        () => {
+          order.push('share');
+          return 0.5;
+        },
+        { access: 'signed-in' },
+      );
+      backend().rpc.register(
+        'get_my_bonus_targets',
+        async () => {
+          order.push('targets asked');
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          order.push('targets answered');
+          return [{ id: 't1', beans: 100 }];
+        },
+        { access: 'signed-in' },
+      );
       const targets = BonusService.instance.getTargets();
       await jest.advanceTimersByTimeAsync(1000);
       await expect(targets).resolves.toEqual([expect.objectContaining({ beans: 50 })]);
@@ -210,7 +243,10 @@ describe('BonusService', () => {
         { metric_date: '2026-03-05T00:00:00Z' },
       ]);
       const metrics = await BonusService.instance.getMetrics(90);
-      expect(metrics.map((m) => m.metricDate)).toEqual([new Date(2026, 2, 5), new Date('2026-03-05T00:00:00Z')]);
+      expect(metrics.map((m) => m.metricDate)).toEqual([
+        new Date(2026, 2, 5),
+        new Date('2026-03-05T00:00:00Z'),
+      ]);
     });
   });
 
@@ -248,7 +284,10 @@ describe('BonusService', () => {
 
     it('maps every table row by level, scaled by the share', async () => {
       share = 0.5;
-      backend().db.insert('bonus_level_configs', [{ level: 1, t1_beans: 3000 }, { level: 2, t3_video_min: 3 }]);
+      backend().db.insert('bonus_level_configs', [
+        { level: 1, t1_beans: 3000 },
+        { level: 2, t3_video_min: 3 },
+      ]);
       const byLevel = await BonusService.instance.getAllLevelConfigs();
       expect([...byLevel.keys()]).toEqual([1, 2]);
       expect(byLevel.get(1)?.t1Beans).toBe(1500);
@@ -268,7 +307,9 @@ describe('BonusService', () => {
   describe('getChatResponseStats', () => {
     it('sends the window as UTC text', async () => {
       reply('get_my_chat_response_stats', [{ unresponded_pct: 12.5, chats_total: 8, chats_unresponded: 1 }]);
-      await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({ unrespondedPct: 12.5 });
+      await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({
+        unrespondedPct: 12.5,
+      });
       expect(args.get('get_my_chat_response_stats')).toEqual({
         p_start: '2026-03-04T20:30:00.000Z',
         p_end: '2026-03-05T20:30:00.000Z',
@@ -284,14 +325,20 @@ describe('BonusService', () => {
       ['a list of numbers', [12.5]],
     ])('gives 0 %% for %s', async (_name, value) => {
       reply('get_my_chat_response_stats', value);
-      await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({ unrespondedPct: 0 });
+      await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({
+        unrespondedPct: 0,
+      });
     });
 
     it('gives 0 % for a failed call or an invalid date', async () => {
       reply('get_my_chat_response_stats', [{ unresponded_pct: 40 }]);
       backend().faults.failNext({ kind: 'rpc', name: 'get_my_chat_response_stats', status: 500 });
-      await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({ unrespondedPct: 0 });
-      await expect(BonusService.instance.getChatResponseStats(new Date(Number.NaN), WINDOW_END)).resolves.toEqual({ unrespondedPct: 0 });
+      await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({
+        unrespondedPct: 0,
+      });
+      await expect(
+        BonusService.instance.getChatResponseStats(new Date(Number.NaN), WINDOW_END),
+      ).resolves.toEqual({ unrespondedPct: 0 });
     });
   });
 
@@ -336,6 +383,37 @@ describe('BonusService', () => {
         engagementOver15mPct: (1 / 3) * 100,
         unrespondedChatsPct: 25,
       });
+    });
+
+    it('counts every chat, follower and caller of a day past the 1,000-row cap', async () => {
+      const { db } = backend();
+      const others = (n: number) =>
+        Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+      db.insert(
+        'pimu_messages',
+        others(1_250).map((sender, i) => ({
+          sender_id: sender,
+          receiver_id: STREAMER,
+          content: 'hi',
+          created_at: at(i),
+        })),
+      );
+      db.insert(
+        'relationships',
+        others(1_100).map((follower, i) => ({
+          follower_id: follower,
+          following_id: STREAMER,
+          created_at: at(i),
+        })),
+      );
+      db.insert(
+        'calls',
+        others(1_050).map((caller, i) => call(caller, 'ended', i, 60)),
+      );
+      const extras = await BonusService.instance.getExtraDayMetrics(WINDOW_START, WINDOW_END);
+      expect([extras.chatsReceived, extras.newFollowers, extras.viewersGained]).toEqual([
+        1_250, 1_100, 1_050,
+      ]);
     });
 
     it.each<[string, ReturnType<typeof call>[], number, number]>([

@@ -18,12 +18,16 @@ import {
   type ExtraDayMetrics,
 } from './bonus_records';
 import { EarningsShare } from './earnings_share';
+import { everyRow } from './every_row';
 
 const instance = lazySingleton('BonusService', () => new BonusService());
 
 /** Calls of these statuses were talked in; the statuses compare exactly. */
 const COUNTED_CALL_STATUSES: ReadonlySet<string> = new Set(['ended', 'dropped', 'accepted']);
 const LONG_CALL_SECONDS = 900;
+
+/** The tables whose rows of a window the day's extras count. */
+type WindowTable = 'calls' | 'pimu_messages' | 'relationships';
 
 /** A list reply stands for its first element; null is no row. */
 function firstRow(reply: unknown): unknown {
@@ -134,25 +138,24 @@ export class BonusService {
       if (!userId) return ZERO_EXTRA_DAY_METRICS;
       const from = start.toISOString();
       const to = end.toISOString();
-      const calls = unwrap(
-        await this.client
-          .from('calls')
-          .select('caller_id, status, created_at, ended_at')
-          .eq('callee_id', userId)
-          .gte('created_at', from)
-          .lt('created_at', to),
-      ) as unknown[];
-      const messages = unwrap(
-        await this.client.from('pimu_messages').select('id').eq('receiver_id', userId).gte('created_at', from).lt('created_at', to),
-      ) as unknown[];
-      const followers = unwrap(
-        await this.client
-          .from('relationships')
-          .select('follower_id')
-          .eq('following_id', userId)
-          .gte('created_at', from)
-          .lt('created_at', to),
-      ) as unknown[];
+      // A day's rows can pass the backend's row cap: each read pages in a stable order.
+      const rowsOfWindow = (table: WindowTable, columns: string, owner: string) =>
+        everyRow(
+          (first, last) =>
+            this.client
+              .from(table)
+              .select(columns)
+              .eq(owner, userId)
+              .gte('created_at', from)
+              .lt('created_at', to)
+              .order('created_at')
+              .order('id')
+              .range(first, last),
+          listOf,
+        );
+      const calls = await rowsOfWindow('calls', 'caller_id, status, created_at, ended_at', 'callee_id');
+      const messages = await rowsOfWindow('pimu_messages', 'id', 'receiver_id');
+      const followers = await rowsOfWindow('relationships', 'follower_id', 'following_id');
       const talk = countCalls(calls);
       const chats = await this.getChatResponseStats(start, end);
       return {
@@ -180,7 +183,8 @@ function countCalls(rows: readonly unknown[]): { counted: number; long: number; 
     if (caller !== '') callers.add(caller);
     const created = readDate(row, 'created_at');
     const ended = readDate(row, 'ended_at');
-    if (created && ended && Math.trunc((ended.getTime() - created.getTime()) / 1000) > LONG_CALL_SECONDS) long += 1;
+    if (created && ended && Math.trunc((ended.getTime() - created.getTime()) / 1000) > LONG_CALL_SECONDS)
+      long += 1;
     counted += 1;
   }
   return { counted, long, callers: callers.size };

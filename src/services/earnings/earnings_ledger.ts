@@ -12,10 +12,9 @@ import { lazySingleton } from '../../core/singletons';
 import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
 import { SupabaseService, type BackendClient } from '../backend/supabase_service';
 import { EarningsShare } from './earnings_share';
+import { everyRow } from './every_row';
 import { beansToRupees, shownBeans } from './number_formats';
 
-/** The hosted backend answers at most this many rows per read; the sums page through them. */
-export const LEDGER_PAGE_ROWS = 1000;
 const RECENT_ROWS = 10;
 const RECENT_ENTRIES = 20;
 /** Where an entry whose time does not parse sorts. */
@@ -154,29 +153,33 @@ export class EarningsLedger {
     const client = this._client;
     const [wallet, giftRows, callRows, recentGifts, recentCalls, share] = await Promise.all([
       client.from('streamer_wallets').select('balance').eq('user_id', userId).limit(1).maybeSingle(),
-      everyRow('gift_transactions', (from, to) =>
-        client
-          .from('gift_transactions')
-          .select('amount, streamer_earnings, gift_name, created_at, sender_id')
-          .eq('receiver_id', userId)
-          .eq('type', 'sent')
-          .gte('created_at', start)
-          .lte('created_at', end)
-          .order('created_at')
-          .order('id')
-          .range(from, to),
+      everyRow(
+        (from, to) =>
+          client
+            .from('gift_transactions')
+            .select('amount, streamer_earnings, gift_name, created_at, sender_id')
+            .eq('receiver_id', userId)
+            .eq('type', 'sent')
+            .gte('created_at', start)
+            .lte('created_at', end)
+            .order('created_at')
+            .order('id')
+            .range(from, to),
+        (data) => rowsOf(data, 'gift_transactions'),
       ),
-      everyRow('call_transactions', (from, to) =>
-        client
-          .from('call_transactions')
-          .select('streamer_earnings, call_type, duration_minutes')
-          .eq('receiver_id', userId)
-          .gt('streamer_earnings', 0)
-          .gte('created_at', start)
-          .lte('created_at', end)
-          .order('created_at')
-          .order('id')
-          .range(from, to),
+      everyRow(
+        (from, to) =>
+          client
+            .from('call_transactions')
+            .select('streamer_earnings, call_type, duration_minutes')
+            .eq('receiver_id', userId)
+            .gt('streamer_earnings', 0)
+            .gte('created_at', start)
+            .lte('created_at', end)
+            .order('created_at')
+            .order('id')
+            .range(from, to),
+        (data) => rowsOf(data, 'call_transactions'),
       ),
       client
         .from('gift_transactions')
@@ -262,20 +265,5 @@ export class EarningsLedger {
         await Promise.all(slots.map((slot) => slot.clear()));
       },
     };
-  }
-}
-
-/** Every row of a read, page after page in a stable order, so the row cap never cuts a sum. */
-async function everyRow(
-  table: string,
-  page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>,
-): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (let from = 0; ; from += LEDGER_PAGE_ROWS) {
-    const { data, error } = await page(from, from + LEDGER_PAGE_ROWS - 1);
-    if (error) throw error;
-    const read = rowsOf(data, table);
-    for (const row of read) rows.push(row);
-    if (read.length < LEDGER_PAGE_ROWS) return rows;
   }
 }
