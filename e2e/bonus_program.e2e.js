@@ -26,6 +26,16 @@ async function pickDay(page, date) {
   throw new Error(`the calendar shows no ${date.toDateString()}`);
 }
 
+/** The tab lies wholly inside the page's width, cut at neither edge. */
+async function assertTabWhole(page, name) {
+  const box = await page.getByRole('tab', { name }).boundingBox();
+  const { width } = page.viewportSize();
+  assert.ok(
+    box && box.x >= 0 && box.x + box.width <= width,
+    `tab ${name} is cut: ${JSON.stringify(box)} of ${width}`,
+  );
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 module.exports = {
@@ -67,6 +77,7 @@ module.exports = {
       await page.getByText('Total Beans Earned This Week').waitFor({ timeout: 15000 });
       assert.ok(await page.getByRole('button', { name: 'Next week' }).isDisabled());
       await shot(page, screenshotDir, 'full_performance_weekly.png');
+      await assertTabWhole(page, 'Overview');
 
       await page.getByRole('button', { name: 'Previous week' }).click();
       assert.ok(await page.getByRole('button', { name: 'Next week' }).isEnabled());
@@ -82,6 +93,7 @@ module.exports = {
       await page.getByRole('tab', { name: 'Monthly' }).click();
       await page.getByText('Monthly bonus (10%)').waitFor({ timeout: 5000 });
       await shot(page, screenshotDir, 'full_performance_monthly.png');
+      await assertTabWhole(page, 'Overview');
 
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByText('Total Beans Achieved').waitFor({ timeout: 5000 });

@@ -1,26 +1,24 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useListenable } from '../../../core/notifier';
 import { AppTheme } from '../../../theme/app_theme';
-import { AppFonts } from '../../../theme/fonts';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { DailyTab } from './daily_tab';
 import { FullPerformanceController } from './full_performance_controller';
 import { MonthlyTab } from './monthly_tab';
 import { OverviewTab } from './overview_tab';
 import { WeeklyTab } from './weekly_tab';
-import { GREY, PRIMARY } from './widgets/performance_cards';
 import { CentredSpinner, LoadError } from './widgets/load_states';
+import { PerformanceTabBar, type TabRoute } from './widgets/performance_tab_bar';
 
-const TABS = [
+const TABS: TabRoute[] = [
   { key: 'overview', title: 'Overview' },
   { key: 'daily', title: 'Daily Breakdown' },
   { key: 'weekly', title: 'Weekly' },
   { key: 'monthly', title: 'Monthly' },
 ];
-type TabRoute = (typeof TABS)[number];
 const WEEKLY = 2;
 
 /** The bonus program's history under four swipeable tabs, opening on the week. */
@@ -76,18 +74,7 @@ export function FullPerformanceScreen() {
         onIndexChange={setIndex}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            activeColor={PRIMARY}
-            inactiveColor={GREY}
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            indicatorStyle={{ backgroundColor: PRIMARY }}
-            options={Object.fromEntries(TABS.map((tab) => [tab.key, { labelStyle: styles.tabLabel }]))}
-          />
-        )}
+        renderTabBar={(props) => <PerformanceTabBar {...props} />}
       />
     </View>
   );
@@ -95,7 +82,4 @@ export function FullPerformanceScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  tabBar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  tabLabel: { fontFamily: AppFonts.rubik(600), fontSize: 14, textTransform: 'none' },
 });
