@@ -8,6 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { withBeanGlyphFace } from './bean_glyph';
+
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.3;
 
@@ -48,12 +50,16 @@ export type ScaledTextProps = Omit<TextProps, 'allowFontScaling' | 'maxFontSizeM
 /**
  * The app's text: React Native's `Text` at the clamped system scale. React Native can cap the
  * system scale but never raise it, so the text scales itself with the platform's scaling off. A
- * text nested inside it takes the outer size only when it is a plain `Text`.
+ * text nested inside it takes the outer size only when it is a plain `Text`. A bean glyph in its
+ * texts is drawn in the app's own face of it.
  */
-export function ScaledText({ style, ...props }: ScaledTextProps) {
+export function ScaledText({ style, children, ...props }: ScaledTextProps) {
   const scale = clampTextScale(useWindowDimensions().fontScale);
-  return (
-    <Text {...props} allowFontScaling={false} style={[style, scaledSizes(style, scale, DEFAULT_FONT_SIZE)]} />
+  // Spread as separate children, as they were written, so they need no keys.
+  return React.createElement(
+    Text,
+    { ...props, allowFontScaling: false, style: [style, scaledSizes(style, scale, DEFAULT_FONT_SIZE)] },
+    ...withBeanGlyphFace(children),
   );
 }
 

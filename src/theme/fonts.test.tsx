@@ -82,6 +82,7 @@ describe('the bundled faces', () => {
       ...([400, 500, 600, 700] as const).flatMap((w) => [AppFonts.rubik(w), AppFonts.inter(w)]),
       ...([400, 600, 700] as const).map((w) => AppFonts.robotoMono(w)),
       AppFonts.instrumentSerif,
+      AppFonts.beanGlyph,
       'material',
       'material-community',
     ];

@@ -15,6 +15,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
 
+import { BEAN_GLYPH_FACE } from '../core/bean_glyph';
+
 // Each weight is a face of its own: Android does not pick weights of a custom
 // family reliably from `fontWeight`, so styles name the face and leave the weight unset.
 export type FontWeight = 400 | 500 | 600 | 700;
@@ -44,7 +46,11 @@ export const AppFonts = {
   inter: (weight: FontWeight = 400): string => inter[weight],
   robotoMono: (weight: 400 | 600 | 700 = 400): string => robotoMono[weight],
   instrumentSerif: 'InstrumentSerif_400Regular',
+  beanGlyph: BEAN_GLYPH_FACE,
 } as const;
+
+// The bean glyph alone, taken from Noto Color Emoji (SIL Open Font License): see core/bean_glyph.
+const beanGlyph = require('../../assets/fonts/bean_glyph.ttf') as number;
 
 // All faces are bundled with the app. The first frame waits only for the faces the splash and
 // sign-in pages draw; the rest load after it.
@@ -70,6 +76,7 @@ export const laterFontAssets: Record<string, FontSource> = {
   RobotoMono_600SemiBold: swapIn(RobotoMono_600SemiBold),
   RobotoMono_700Bold: swapIn(RobotoMono_700Bold),
   InstrumentSerif_400Regular: swapIn(InstrumentSerif_400Regular),
+  [AppFonts.beanGlyph]: swapIn(beanGlyph),
 };
 
 /**

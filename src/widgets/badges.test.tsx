@@ -56,8 +56,8 @@ describe('CallRatingBadge', () => {
 });
 
 describe('BeansIcon', () => {
-  it('draws the bean at the given size with a line height of one', () => {
+  it('draws the bean in the bundled face at the given size with a line height of one', () => {
     render(<BeansIcon size={18} />);
-    expect(screen.getByText('🫘')).toHaveStyle({ fontSize: 18, lineHeight: 18 });
+    expect(screen.getByText('🫘')).toHaveStyle({ fontFamily: 'BeanGlyph', fontSize: 18, lineHeight: 18 });
   });
 });

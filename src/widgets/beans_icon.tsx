@@ -1,6 +1,8 @@
 import { Text } from 'react-native';
 
-/** The bean glyph beside bean amounts; colour and font come from the surrounding text. */
+import { AppFonts } from '../theme/fonts';
+
+/** The bean glyph beside bean amounts, in the app's own face of it, which every Android can draw. */
 export function BeansIcon({ size }: { size: number }) {
-  return <Text style={{ fontSize: size, lineHeight: size }}>🫘</Text>;
+  return <Text style={{ fontFamily: AppFonts.beanGlyph, fontSize: size, lineHeight: size }}>🫘</Text>;
 }
