@@ -9,7 +9,6 @@ import { AppConfigService } from '../../../services/backend/app_config_service';
 import { NetworkMonitor } from '../../../services/backend/network_monitor';
 import { CallDiag, recordNonFatal } from '../../../services/calls/call_diagnostics';
 import { CallManager, type MinimizedCallState } from '../../../services/calls/call_manager';
-import { CallWarningChannel } from '../../../services/calls/call_warning_channel';
 import { readInCallSession, readPeerTier } from '../../../services/calls/in_call_reads';
 import { LowBalanceMirror } from '../../../services/calls/low_balance_mirror';
 import { SignalingService } from '../../../services/calls/signaling_service';
@@ -18,12 +17,10 @@ import type {
   CallMediaScreen,
   MediaProvider,
   MediaView,
-  OwnMediaSwitches,
 } from '../../../services/media/call_media_adapter';
 import { CallForegroundService } from '../../../services/media/call_foreground_service';
 import { CallTelemetry } from '../../../services/media/call_telemetry';
 import { selectMediaProviderWith } from '../../../services/media/media_provider_selector';
-import { broadcastEndReason } from './broadcast_end_reason';
 import { CallConfirmations } from './call_confirmations';
 import { CallDeviceHold } from './call_device_hold';
 import { type CallEndSteps, endStep, runCallEnd } from './call_end_sequence';
@@ -31,40 +28,15 @@ import { CallHealth } from './call_health';
 import { type CallJoinScreen, startCallMedia } from './call_join';
 import { openCallMedia } from './call_media';
 import { CallPhaseTracker } from './call_phase';
-import { isCallEndedFromPeer, readCallWarning } from './call_warning_events';
+import type { CallScreenHost, CallScreenView } from './call_screen_view';
+import { CallWarnings } from './call_warnings';
 import { reportFaceStatsOfCall } from './face_stats_report';
 import { LowBalanceCountdown } from './low_balance_countdown';
 import { followSpeakerRoute, speakerDefaultFromRoute } from './speaker_route';
 
+export type { CallScreenHost, CallScreenView } from './call_screen_view';
+
 const ignore = () => undefined;
-
-/** What the in-call page shows. */
-export interface CallScreenView {
-  readonly callerName: string;
-  readonly isVideoCall: boolean;
-  readonly connected: boolean;
-  readonly seconds: number;
-  readonly localView: MediaView | null;
-  readonly remoteView: MediaView | null;
-  readonly isCameraOn: boolean;
-  readonly isMicOn: boolean;
-  readonly isSpeakerOn: boolean;
-  /** The streamer's own video fills the page and the caller's sits in the tile. */
-  readonly isSwapped: boolean;
-  /** A call placed as audio that is not video yet: the upgrade may be asked for. */
-  readonly canRequestVideo: boolean;
-  readonly lowBalanceSecondsLeft: number | null;
-  /** The signed-in user's id; empty until it is read. */
-  readonly selfId: string;
-  readonly showReconnecting: boolean;
-  readonly inPip: boolean;
-  readonly peerTier: number | null;
-}
-
-/** What the page hands the controller: how to leave its own route. */
-export interface CallScreenHost {
-  popSelf(): void;
-}
 
 /**
  * Everything between "accepted" and "ended" on the streamer's side of one call, behind one door:
@@ -90,9 +62,8 @@ export class CallScreenController extends ChangeNotifier {
   private _releaseMedia: (() => void) | null = null;
   /** The page asked to be popped (a block): its removal ends the call. */
   private _closing = false;
-  private _isMicOn = true;
-  private _isSpeakerOn = true;
-  private _isCameraOn: boolean;
+  /** The streamer's switches, read by the publish step as it gets to each. */
+  private readonly _own: { camera: boolean; mic: boolean; speaker: boolean };
   private _isVideoCall: boolean;
   private _seconds: number;
   private _localView: MediaView | null = null;
@@ -102,7 +73,7 @@ export class CallScreenController extends ChangeNotifier {
   private _peerTier: number | null = null;
   private _selfId = '';
   private _signedInId: string | null = null;
-  private _warningChannel: CallWarningChannel | null = null;
+  private readonly _warnings: CallWarnings;
   private _durationTimer: ReturnType<typeof setInterval> | null = null;
   private _subscriptions: Subscription[] = [];
   private _unlisteners: (() => void)[] = [];
@@ -114,24 +85,24 @@ export class CallScreenController extends ChangeNotifier {
     private readonly _host: CallScreenHost,
   ) {
     super();
-    this._isCameraOn = args.isVideo;
+    this._own = { camera: args.isVideo, mic: true, speaker: true };
     this._isVideoCall = args.isVideo;
     this._seconds = args.initialSeconds;
     this.mediaProvider = CallManager.instance.mediaProvider ?? selectMediaProviderWith(null);
     const phase = this._phase;
-    const screen = () => this;
+    const self = () => this;
     this._health = new CallHealth(
       {
         args,
         phase,
         get selfId() {
-          return screen()._selfId;
+          return self()._selfId;
         },
         get isVideo() {
-          return screen()._isVideoCall;
+          return self()._isVideoCall;
         },
         get hasRemoteView() {
-          return screen()._remoteView !== null;
+          return self()._remoteView !== null;
         },
         end: (reason) => this.endCall(reason),
         showReconnecting: (shown) => this._showReconnecting(shown),
@@ -143,7 +114,7 @@ export class CallScreenController extends ChangeNotifier {
       {
         callerId: args.callerId,
         get signedInId() {
-          return screen()._signedInId;
+          return self()._signedInId;
         },
         get mounted() {
           return phase.mounted;
@@ -151,6 +122,16 @@ export class CallScreenController extends ChangeNotifier {
       },
       this._timers,
     );
+    this._warnings = new CallWarnings({
+      roomId: args.roomId,
+      callerId: args.callerId,
+      phase,
+      get signedInId() {
+        return self()._signedInId;
+      },
+      lowBalance: this._lowBalance,
+      end: (reason) => this.endCall(reason),
+    });
     this._view = this._snapshot();
   }
 
@@ -178,9 +159,9 @@ export class CallScreenController extends ChangeNotifier {
       seconds: this._seconds,
       localView: this._localView,
       remoteView: this._remoteView,
-      isCameraOn: this._isCameraOn,
-      isMicOn: this._isMicOn,
-      isSpeakerOn: this._isSpeakerOn,
+      isCameraOn: this._own.camera,
+      isMicOn: this._own.mic,
+      isSpeakerOn: this._own.speaker,
       isSwapped: this._isSwapped,
       canRequestVideo: !this.args.isVideo && !this._isVideoCall,
       lowBalanceSecondsLeft: this._lowBalance.secondsLeft,
@@ -220,16 +201,16 @@ export class CallScreenController extends ChangeNotifier {
   private _initState(displayName: string): CallJoinScreen {
     const { args } = this;
     this._device.hold(args.isVideo);
-    this._subscribeWarningChannel();
+    this._warnings.subscribe();
     this._lowBalance.restore();
     void this._refreshSpeakerDefaultFromRoute();
     this._subscriptions.push(
       followSpeakerRoute({
         mounted: () => this._phase.mounted,
-        speakerOn: () => this._isSpeakerOn,
+        speakerOn: () => this._own.speaker,
         connected: () => this._phase.connected,
         adoptSpeaker: (on) => {
-          this._isSpeakerOn = on;
+          this._own.speaker = on;
           this._rebuild();
         },
       }),
@@ -257,24 +238,9 @@ export class CallScreenController extends ChangeNotifier {
     return this._joinScreen(media);
   }
 
-  private _switches(): OwnMediaSwitches {
-    const screen = () => this;
-    return {
-      get camera() {
-        return screen()._isCameraOn;
-      },
-      get mic() {
-        return screen()._isMicOn;
-      },
-      get speaker() {
-        return screen()._isSpeakerOn;
-      },
-    };
-  }
-
   private _mediaScreen(): CallMediaScreen {
     const phase = this._phase;
-    const screen = () => this;
+    const self = () => this;
     return {
       get mounted() {
         return phase.mounted;
@@ -289,7 +255,7 @@ export class CallScreenController extends ChangeNotifier {
         return phase.connected;
       },
       get isVideo() {
-        return screen()._isVideoCall;
+        return self()._isVideoCall;
       },
       showRemoteView: (view) => {
         this._remoteView = view;
@@ -303,15 +269,15 @@ export class CallScreenController extends ChangeNotifier {
   }
 
   private _joinScreen(media: CallMediaAdapter): CallJoinScreen {
-    const screen = () => this;
+    const self = () => this;
     return {
       args: this.args,
       phase: this._phase,
       provider: this.mediaProvider,
       media,
-      switches: this._switches(),
+      switches: this._own,
       get isVideo() {
-        return screen()._isVideoCall;
+        return self()._isVideoCall;
       },
       listenToMedia: () => this._listenToMedia(media),
       armConnectWatchdog: () => this._health.armConnectWatchdog(),
@@ -385,7 +351,7 @@ export class CallScreenController extends ChangeNotifier {
     this._rebuild();
     this._device.keepAwake();
     this._startDurationTimer();
-    await media.setSpeakerphoneOn(this._isSpeakerOn).catch(ignore);
+    await media.setSpeakerphoneOn(this._own.speaker).catch(ignore);
   }
 
   private async _setupLocalVideo(): Promise<void> {
@@ -453,28 +419,28 @@ export class CallScreenController extends ChangeNotifier {
   private _onNetworkReturned(): void {
     if (!this._phase.live) return;
     this._health.networkReturned();
-    this._subscribeWarningChannel();
+    this._warnings.subscribe();
   }
 
   // ---- the controls ----
 
   toggleMic(): void {
-    this._isMicOn = !this._isMicOn;
+    this._own.mic = !this._own.mic;
     this._rebuild();
-    void this._media?.toggleMic(this._isMicOn).catch(ignore);
+    void this._media?.toggleMic(this._own.mic).catch(ignore);
   }
 
   async toggleSpeaker(): Promise<void> {
-    this._isSpeakerOn = !this._isSpeakerOn;
+    this._own.speaker = !this._own.speaker;
     this._rebuild();
-    await this._media?.setSpeakerphoneOn(this._isSpeakerOn).catch(ignore);
+    await this._media?.setSpeakerphoneOn(this._own.speaker).catch(ignore);
   }
 
   async toggleCamera(): Promise<void> {
-    this._isCameraOn = !this._isCameraOn;
+    this._own.camera = !this._own.camera;
     this._rebuild();
-    await this._media?.toggleCamera(this._isCameraOn).catch(ignore);
-    if (this._isCameraOn && this._localView === null) void this._setupLocalVideo();
+    await this._media?.toggleCamera(this._own.camera).catch(ignore);
+    if (this._own.camera && this._localView === null) void this._setupLocalVideo();
   }
 
   switchCamera(): void {
@@ -490,8 +456,8 @@ export class CallScreenController extends ChangeNotifier {
 
   private async _refreshSpeakerDefaultFromRoute(): Promise<void> {
     const speakerOn = await speakerDefaultFromRoute();
-    if (!this._phase.mounted || speakerOn === this._isSpeakerOn) return;
-    this._isSpeakerOn = speakerOn;
+    if (!this._phase.mounted || speakerOn === this._own.speaker) return;
+    this._own.speaker = speakerOn;
     this._rebuild();
   }
 
@@ -501,8 +467,8 @@ export class CallScreenController extends ChangeNotifier {
     this._isVideoCall = true;
     this._rebuild();
     this._device.fitPip(true);
-    if (!this._isCameraOn) {
-      this._isCameraOn = true;
+    if (!this._own.camera) {
+      this._own.camera = true;
       this._rebuild();
       await this._media?.toggleCamera(true).catch(ignore);
       if (this._localView === null) await this._setupLocalVideo();
@@ -515,42 +481,9 @@ export class CallScreenController extends ChangeNotifier {
     this._rebuild();
   }
 
-  // ---- the warning channel ----
-
-  private _subscribeWarningChannel(): void {
-    this._warningChannel ??= new CallWarningChannel(this.args.roomId, {
-      onWarning: (payload) => this._onWarningEvent(payload),
-      onCallEnded: (payload) => this._onCallEndedBroadcast(payload),
-    });
-    this._warningChannel.subscribe();
-  }
-
-  private _onWarningEvent(payload: unknown): void {
-    if (!this._phase.mounted) return;
-    const warning = readCallWarning(payload);
-    if (warning.kind === 'lowBalance') this._lowBalance.warn(warning.deadline);
-    else if (warning.kind === 'over') this._lowBalance.clear();
-  }
-
-  private _onCallEndedBroadcast(payload: unknown): void {
-    if (!this._phase.live) return;
-    if (!isCallEndedFromPeer(payload, this._signedInId, this.args.callerId)) return;
-    const reason = broadcastEndReason(payload);
-    CallDiag.log('call', `received instant peer call_ended broadcast (reason=${reason})`);
-    this.endCall(reason);
-  }
-
   /** The gift sheet stored a request: the caller's app shows it at once. */
   broadcastGiftRequest(gift: Readonly<Record<string, unknown>>, messageId: string): void {
-    const senderId = this._signedInId;
-    if (senderId === null) return;
-    this._warningChannel?.sendGiftRequest({
-      senderId,
-      messageId,
-      name: gift.name,
-      price: gift.price,
-      icon: gift.icon ?? gift.imageUrl,
-    });
+    this._warnings.sendGiftRequest(gift, messageId);
   }
 
   // ---- minimize ----
@@ -614,12 +547,7 @@ export class CallScreenController extends ChangeNotifier {
         SignalingService.instance
           .updateCallStatus(callId, write.status, { reason: write.reason })
           .catch((error: unknown) => recordNonFatal(error, `end write of ${callId} failed`)),
-      broadcastEnd: (endReason) =>
-        this._warningChannel?.sendCallEnded({
-          action: 'call_ended',
-          reason: endReason,
-          senderId: this._signedInId,
-        }),
+      broadcastEnd: (endReason) => this._warnings.sendCallEnded(endReason),
       markOffCall: () => SignalingService.instance.markSelfOffCall(),
       leaveRoom: () => media?.leaveRoom().catch(ignore),
       stopForegroundService: () =>
@@ -659,8 +587,7 @@ export class CallScreenController extends ChangeNotifier {
       if (!this._phase.ending) this.endCall(null, true);
     }
     this._phase.step('dispose');
-    this._warningChannel?.remove();
-    this._warningChannel = null;
+    this._warnings.remove();
     this._releaseScreenMark?.();
     this._releaseScreenMark = null;
     super.dispose();
