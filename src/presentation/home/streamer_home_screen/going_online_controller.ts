@@ -15,8 +15,8 @@ import {
   type RingIssue,
 } from '../../../services/ring/ring_readiness_service';
 import { StreamerAnalytics } from '../../../services/telemetry/streamer_analytics';
-import { PhoneVerifyDialog } from '../phone_verify_dialog/phone_verify_dialog';
 import { RingReadinessSheet } from '../../calls';
+import { PhoneVerifyDialog } from '../phone_verify_dialog/phone_verify_dialog';
 import { askToCompleteProfile } from './widgets/profile_incomplete_dialog';
 
 const TAG = 'ring_readiness';

@@ -1,6 +1,7 @@
 import { ChangeNotifier, type Subscription } from '../../../core/notifier';
 import { showSnackBar } from '../../../core/overlay_host';
 import { RouteNames, type AccountBlockedRouteArgs } from '../../../core/route_map';
+import { TimerBag } from '../../../core/timer_bag';
 import { platform } from '../../../platform/registry';
 import { CallManager } from '../../../services/calls/call_manager';
 import { recordNonFatal } from '../../../services/calls/call_diagnostics';
@@ -8,7 +9,6 @@ import { MissedCallsService } from '../../../services/calls/missed_calls_service
 import { UnreadService } from '../../../services/chat/unread_service';
 import { ZegoService } from '../../../services/media/zego_service';
 import { NotificationService } from '../../../services/notifications/notification_service';
-import { maybePromptRingReadiness } from '../../calls';
 import { HomeAccountService } from '../../../services/home/home_account_service';
 import {
   OwnAccountLiveRow,
@@ -17,6 +17,7 @@ import {
 } from '../../../services/home/home_live_row';
 import { rowSuspended, type HomeAccount, type VerificationChange } from '../../../services/home/home_rows';
 import { currentStateName } from '../../../services/home/location_capture';
+import { maybePromptRingReadiness } from '../../calls';
 import { GoingOnlineController, type OnlineStateHost } from './going_online_controller';
 
 const APPROVED_MESSAGE = 'Congratulations! Your profile has been approved. Go online and start earning!';
@@ -63,7 +64,7 @@ export class StreamerHomeController extends ChangeNotifier implements OnlineStat
   private _blockReason: string | null = null;
   private _blockedAt: Date | null = null;
   private _blockNavTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new TimerBag();
   private _lifecycle: Subscription | null = null;
   private _profileReadFailed = false;
   private _loading = false;
@@ -104,8 +105,7 @@ export class StreamerHomeController extends ChangeNotifier implements OnlineStat
     this._lifecycle?.cancel();
     this._lifecycle = null;
     this._cancelBlockNavTimer();
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._timers.clearAll();
     void this._verificationRow.close().then(() => this._selfRow.close());
   }
 
@@ -368,11 +368,9 @@ export class StreamerHomeController extends ChangeNotifier implements OnlineStat
   }
 
   private _after(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
+    this._timers.later(ms, () => {
       if (this._shown) action();
-    }, ms);
-    this._timers.add(timer);
+    });
   }
 
   private _update(change: () => void): void {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../core/notifier';
+import { TimerBag } from '../../../core/timer_bag';
 import type { CameraDescription, CameraSession } from '../../../platform/camera';
 import { platform } from '../../../platform/registry';
 import type { PlayedClip } from '../../../platform/video_playback';
@@ -48,7 +49,7 @@ export class VideoVerificationController extends ChangeNotifier {
   private _stopping = false;
   private _player: PlayedClip | null = null;
   private _playerPath: string | null = null;
-  private readonly _stepTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _stepTimers = new TimerBag();
   /** Counts preparing runs; a retake or closing leaves the running one behind. */
   private _run = 0;
 
@@ -198,7 +199,7 @@ export class VideoVerificationController extends ChangeNotifier {
         this.uploadProgress = 0;
       });
       for (let step = 0; step <= 100; step += 10) {
-        await this._pause(STEP_MS);
+        await this._stepTimers.wait(STEP_MS);
         if (!this._isCurrent(run)) return;
         this._change(() => (this.uploadProgress = step / 100));
       }
@@ -220,8 +221,7 @@ export class VideoVerificationController extends ChangeNotifier {
     this._shown = false;
     this._run += 1;
     this._cancelTimer();
-    for (const timer of this._stepTimers) clearTimeout(timer);
-    this._stepTimers.clear();
+    this._stepTimers.clearAll();
     this._releasePlayer();
     const session = this.cameraController;
     this.cameraController = null;
@@ -261,16 +261,6 @@ export class VideoVerificationController extends ChangeNotifier {
   private _cancelTimer(): void {
     if (this._recordingTimer !== null) clearInterval(this._recordingTimer);
     this._recordingTimer = null;
-  }
-
-  private _pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this._stepTimers.delete(timer);
-        resolve();
-      }, ms);
-      this._stepTimers.add(timer);
-    });
   }
 
   private _isCurrent(run: number): boolean {

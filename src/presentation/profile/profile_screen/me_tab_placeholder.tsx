@@ -6,8 +6,8 @@ import { RouteNames } from '../../../core/route_map';
 import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { MainBottomNav } from '../../../widgets/main_bottom_nav';
-import { MyEarningsSectionWidget, StreamerLevelsSectionWidget } from '../../earnings';
 import { StreamerTierSummaryTile } from '../../../widgets/streamer_tier_summary_tile';
+import { MyEarningsSectionWidget, StreamerLevelsSectionWidget } from '../../earnings';
 
 /** The Me tab until its own screen is built: its name, then the earnings sections built so far. */
 export function MeTabPlaceholder() {

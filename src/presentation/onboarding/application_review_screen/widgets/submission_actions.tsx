@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showSnackBar } from '../../../../core/overlay_host';
+import { TimerBag } from '../../../../core/timer_bag';
 import { ScaledText } from '../../../../core/text_scale';
 import { friendlyActionError } from '../../../../core/user_facing_error';
 import { AppTheme } from '../../../../theme/app_theme';
@@ -25,26 +26,18 @@ export function SubmissionActions({ isFormValid, onSubmit, onSaveDraft }: Submis
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isSavingDraft, setIsSavingDraft] = useState(false);
   const shown = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new TimerBag());
 
   useEffect(() => {
     const pending = timers.current;
     shown.current = true;
     return () => {
       shown.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
+      pending.clearAll();
     };
   }, []);
 
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        resolve();
-      }, ms);
-      timers.current.add(timer);
-    });
+  const wait = (ms: number) => timers.current.wait(ms);
 
   const handleSubmit = async () => {
     setIsSubmitting(true);
