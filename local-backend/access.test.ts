@@ -212,7 +212,7 @@ describe('service key', () => {
   });
 
   it('calls procedures meant for signed-in users', async () => {
-    backend.rpc.register('whoami', (_args, { userId }) => ({ userId }), { access: 'signed-in' });
+    backend.rpc.register('whoami', (_args, { userId }) => ({ userId }), { access: 'signed-in', args: {} });
     expect((await serviceClient(backend).rpc('whoami')).data).toEqual({ userId: null });
     expect((await anonClient(backend).rpc('whoami')).error?.code).toBe('42501');
   });

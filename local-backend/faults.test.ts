@@ -9,7 +9,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   backend = createLocalBackend();
   backend.db.insert('app_versions', { platform: 'android', min_version: '1.0.0' });
-  backend.rpc.register('ping', () => 'pong');
+  backend.rpc.register('ping', () => 'pong', { args: {} });
   backend.functions.register('hello', () => ({ body: { ok: true } }));
   client = anonClient(backend);
 });

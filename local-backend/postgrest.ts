@@ -430,7 +430,7 @@ export class PostgrestService {
         'PGRST200',
         `Could not find a relationship between '${name}' and '${embed.name}' in the schema cache`,
       );
-    const result = await this.rpc.call(name, args, caller);
+    const result = await this.rpc.call(name, args, caller, request.method === 'POST');
     if (result === undefined) return emptyResponse(204);
     if (!Array.isArray(result) || !result.every(isPlainObject)) {
       return request.method === 'HEAD' ? emptyResponse(200) : jsonResponse(200, result);

@@ -1,20 +1,37 @@
-// Remote procedures: TypeScript handlers standing in for the database's functions.
+// Remote procedures: TypeScript handlers standing in for the database's functions, each found, as
+// PostgREST finds one, by its name and the names of the arguments sent.
+import { databaseFunctions, type ArgumentKind, type FunctionName } from '../src/services/backend/database';
 import { callerAllowed, type Caller, type CallerRule } from './access';
 import { PgError, isPlainObject } from './http';
+
+export type { FunctionName };
 
 export interface RpcContext {
   userId: string | null;
 }
 
-export type RpcHandler = (args: Record<string, unknown>, ctx: RpcContext) => unknown;
+type Declared = Readonly<Record<string, ArgumentKind>>;
+type Defaulted<A> = { [K in keyof A]: A[K] extends `${string} default` ? K : never }[keyof A];
+/** The arguments a handler receives: every one the call must send, and those it may leave out. */
+export type ArgumentsOf<A> = { readonly [K in Exclude<keyof A, Defaulted<A>>]: unknown } & {
+  readonly [K in Defaulted<A>]?: unknown;
+};
+
+export type RpcHandler<A = Declared> = (args: ArgumentsOf<A>, ctx: RpcContext) => unknown;
 
 export interface RpcOptions {
   access?: CallerRule;
 }
 
+/** A procedure the schema does not declare (a test's own), or one declared with other arguments. */
+export interface OwnRpcOptions<A extends Declared> extends RpcOptions {
+  args: A;
+}
+
 interface Registered {
   handler: RpcHandler;
   access: CallerRule;
+  args: Declared;
 }
 
 /** PostgREST's HTTP status for a database error code. */
@@ -79,17 +96,24 @@ export function rpcFailure(thrown: unknown, signedIn: boolean): PgError {
   return new PgError(500, 'XX000', thrown instanceof Error ? thrown.message : String(thrown));
 }
 
+type SchemaArgs<N extends FunctionName> = (typeof databaseFunctions)[N]['args'];
+
 export class RpcRegistry {
   private readonly handlers = new Map<string, Registered>();
 
-  /** Registering a name again replaces its handler. */
-  register(name: string, handler: RpcHandler, options: RpcOptions = {}): void {
-    this.handlers.set(name, { handler, access: options.access ?? 'anyone' });
+  /** Registering a name again replaces its handler; a schema procedure takes the schema's arguments. */
+  register<A extends Declared>(name: string, handler: RpcHandler<A>, options: OwnRpcOptions<A>): void;
+  register<N extends FunctionName>(name: N, handler: RpcHandler<SchemaArgs<N>>, options?: RpcOptions): void;
+  register(name: string, handler: RpcHandler, options: RpcOptions & { args?: Declared } = {}): void {
+    const args = options.args ?? (Object.hasOwn(databaseFunctions, name) ? databaseFunctions[name as FunctionName].args : {});
+    this.handlers.set(name, { handler, access: options.access ?? 'anyone', args });
   }
 
-  async call(name: string, args: Record<string, unknown>, caller: Caller): Promise<unknown> {
+  /** `viaPost`: the arguments came as a JSON body, not in the query string. */
+  async call(name: string, args: Record<string, unknown>, caller: Caller, viaPost: boolean): Promise<unknown> {
     const registered = this.handlers.get(name);
-    if (!registered) throw notFound(name, Object.keys(args));
+    const sent = Object.keys(args);
+    if (!registered || !matches(registered.args, sent)) throw notFound(name, sent, viaPost, registered?.args);
     if (!callerAllowed(registered.access, caller)) {
       throw new PgError(401, '42501', `permission denied for function ${name}`);
     }
@@ -101,15 +125,27 @@ export class RpcRegistry {
   }
 }
 
-function notFound(name: string, argNames: string[]): PgError {
-  const sorted = [...argNames].sort();
-  const signature = sorted.length === 0 ? ' without parameters' : `(${sorted.join(', ')})`;
+/** Every name sent is an argument, and every argument without a default is sent. */
+function matches(declared: Declared, sent: readonly string[]): boolean {
+  if (!sent.every((name) => Object.hasOwn(declared, name))) return false;
+  return Object.entries(declared).every(([name, kind]) => kind.endsWith(' default') || sent.includes(name));
+}
+
+/** PostgREST's answer when no procedure takes these names; the hint names the declared ones. */
+function notFound(name: string, sent: readonly string[], viaPost: boolean, declared: Declared | undefined): PgError {
+  const sorted = [...sent].sort();
+  const listed = sorted.join(', ');
+  const signature = sorted.length === 0 ? ' without parameters' : `(${listed})`;
   const searched =
-    sorted.length === 0 ? 'without parameters' : `with parameters ${sorted.join(', ')}`;
+    sorted.length === 0 ? ' without parameters' : ` with parameter${sorted.length > 1 ? 's' : ''} ${listed}`;
+  const single = viaPost ? ' or with a single unnamed json/jsonb parameter' : '';
   return new PgError(
     404,
     'PGRST202',
     `Could not find the function public.${name}${signature} in the schema cache`,
-    `Searched for the function public.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Searched for the function public.${name}${searched}${single}, but no matches were found in the schema cache.`,
+    declared === undefined
+      ? null
+      : `Perhaps you meant to call the function public.${name}(${Object.keys(declared).join(', ')})`,
   );
 }

@@ -54,8 +54,12 @@ describe('submit_streamer_avatar', () => {
     expect(queue).toEqual([{ userId: 'ana', url: 'http://x/avatars/ana_profile_1.png', queuedAt: expect.any(String) }]);
   });
 
-  it.each([[{}], [{ p_url: 42 }], [{ p_url: 'javascript:alert(1)' }]])('refuses %j', async (args) => {
-    expect((await ana.rpc('submit_streamer_avatar', args)).error).toMatchObject({ code: '22023' });
+  it.each([
+    [{}, 'PGRST202'],
+    [{ p_url: 42 }, '22023'],
+    [{ p_url: 'javascript:alert(1)' }, '22023'],
+  ])('refuses %j with %s', async (args, code) => {
+    expect((await ana.rpc('submit_streamer_avatar', args)).error).toMatchObject({ code });
     expect(queue).toEqual([]);
   });
 });

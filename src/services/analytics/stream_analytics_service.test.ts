@@ -1,5 +1,6 @@
 import { isAuthError } from '@supabase/supabase-js';
 
+import type { FunctionName } from '../../../local-backend/rpc';
 import { SupabaseService } from '../backend/supabase_service';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { AnalyticsReadError } from './stream_analytics_records';
@@ -29,7 +30,7 @@ describe('StreamAnalyticsService', () => {
   let calls: { name: string; args: Record<string, unknown>; refreshesBefore: number }[];
   let refresh: jest.SpyInstance;
 
-  const answer = (name: string) =>
+  const answer = (name: FunctionName) =>
     backend().rpc.register(
       name,
       (args) => {

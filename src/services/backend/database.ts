@@ -1,5 +1,6 @@
 // The backend's schema, written once: the client's `Database` type is derived from these column
-// lists, and the local backend declares its tables from them, so the two cannot drift.
+// and argument lists, and the local backend declares its tables and procedures from them, so the
+// two cannot drift.
 
 /** What a column holds, as the client receives it. */
 interface KindValues {
@@ -430,70 +431,98 @@ type TablesOf<T> = {
 
 type Tables = TablesOf<Columns>;
 
+/**
+ * An argument of a procedure: its kind alone must be sent and not be null; "kind?" must be sent and
+ * may be null; "… default" may be left out. A call is matched by the names it sends, as PostgREST does.
+ */
+export type ArgumentKind = BaseKind | `${BaseKind}?` | `${BaseKind} default` | `${BaseKind}? default`;
+
+/** What a procedure answers: nothing, a boolean, JSON, or rows of a table. */
+type ResultKind = 'void' | 'bool' | 'json' | `setof ${TableName}`;
+
+/** The remote procedures with their arguments in declared order, read by the client's type and the local backend. */
+export const databaseFunctions = {
+  get_my_account: { args: {}, returns: 'setof app_users' },
+  get_my_block_status: { args: {}, returns: 'json' },
+  get_my_active_suspension: { args: {}, returns: 'json' },
+  get_my_earnings_share: { args: {}, returns: 'json' },
+  get_my_withdraw_terms: { args: {}, returns: 'json' },
+  my_withdrawal_status: { args: {}, returns: 'json' },
+  withdraw_amount_for_take_home: { args: { p_amount_inr: 'numeric' }, returns: 'json' },
+  preview_withdraw: { args: { p_payout_account_id: 'uuid', p_amount_inr: 'numeric' }, returns: 'json' },
+  claim_streamer_device: { args: { p_device_id: 'text' }, returns: 'json' },
+  touch_fcm_token: { args: { p_token: 'text' }, returns: 'bool' },
+  get_my_streamer_tier: { args: {}, returns: 'json' },
+  get_my_tier_progress: { args: { p_period: 'text' }, returns: 'json' },
+  mark_call_ended: { args: { p_call_id: 'uuid', p_status: 'text', p_reason: 'text?' }, returns: 'void' },
+  mark_self_on_call: { args: { p_call_id: 'uuid' }, returns: 'void' },
+  mark_self_off_call: { args: {}, returns: 'void' },
+  confirm_call_media: { args: { p_call_id: 'uuid' }, returns: 'void' },
+  report_call_face_stats: {
+    args: { p_call_id: 'uuid', p_blur_events: 'int', p_blurred_ms: 'int', p_call_ms: 'int', p_face_seen: 'bool? default' },
+    returns: 'void',
+  },
+  get_my_bonus_enrollment: { args: {}, returns: 'json' },
+  bonus_enroll: { args: {}, returns: 'json' },
+  bonus_cancel: { args: {}, returns: 'json' },
+  get_my_bonus_targets: { args: {}, returns: 'json' },
+  get_my_bonus_metrics: { args: { p_limit: 'int' }, returns: 'json' },
+  get_my_bonus_level_config: { args: {}, returns: 'json' },
+  get_my_chat_response_stats: { args: { p_start: 'timestamptz', p_end: 'timestamptz' }, returns: 'json' },
+  get_streamer_performance: {
+    args: { p_start_date: 'timestamptz', p_end_date: 'timestamptz', p_chart_grouping: 'text' },
+    returns: 'json',
+  },
+  get_top_creators: { args: { p_start_date: 'timestamptz', p_end_date: 'timestamptz', p_limit: 'int' }, returns: 'json' },
+  get_streamer_level_status: { args: {}, returns: 'json' },
+  set_streamer_active_level: { args: { p_level: 'int' }, returns: 'json' },
+  record_streamer_event: {
+    args: { p_event: 'text', p_value: 'int', p_metadata: 'json', p_occurred_at: 'timestamptz' },
+    returns: 'void',
+  },
+  submit_streamer_avatar: { args: { p_url: 'text' }, returns: 'json' },
+  complete_learning_modules: { args: {}, returns: 'void' },
+  send_gift: {
+    args: {
+      p_receiver_id: 'uuid',
+      p_gift_id: 'json',
+      p_gift_name: 'json',
+      p_amount: 'json',
+      p_gift_icon: 'text',
+      p_idempotency_key: 'text',
+      p_call_id: 'uuid?',
+    },
+    returns: 'json',
+  },
+} as const satisfies Record<string, { args: Record<string, ArgumentKind>; returns: ResultKind }>;
+
+export type FunctionName = keyof typeof databaseFunctions;
+
 type NoArgs = Record<PropertyKey, never>;
+type WithoutDefault<K> = K extends `${infer Kind} default` ? Kind : K;
+type Optional<A> = { [K in keyof A]: A[K] extends `${string} default` ? K : never }[keyof A];
+type ArgsOf<A> = [keyof A] extends [never]
+  ? NoArgs
+  : Flat<
+      { -readonly [K in Exclude<keyof A, Optional<A>>]: ValueOf<A[K]> } & {
+        -readonly [K in Optional<A>]?: ValueOf<WithoutDefault<A[K]>>;
+      }
+    >;
+type ResultOf<R> = R extends `setof ${infer T extends TableName}`
+  ? Tables[T]['Row'][]
+  : R extends 'bool'
+    ? boolean
+    : R extends 'json'
+      ? Json
+      : undefined;
+type Functions = typeof databaseFunctions;
 
 /** The schema type of the backend client, in the shape of generated supabase-js v2 types. */
 export type Database = {
   public: {
     Tables: Tables;
     Views: { [_ in never]: never };
-    Functions: {
-      get_my_account: { Args: NoArgs; Returns: Tables['app_users']['Row'][] };
-      get_my_block_status: { Args: NoArgs; Returns: Json };
-      get_my_active_suspension: { Args: NoArgs; Returns: Json };
-      get_my_earnings_share: { Args: NoArgs; Returns: Json };
-      get_my_withdraw_terms: { Args: NoArgs; Returns: Json };
-      my_withdrawal_status: { Args: NoArgs; Returns: Json };
-      withdraw_amount_for_take_home: { Args: { p_amount_inr: number }; Returns: Json };
-      preview_withdraw: { Args: { p_payout_account_id: string; p_amount_inr: number }; Returns: Json };
-      claim_streamer_device: { Args: { p_device_id: string }; Returns: Json };
-      touch_fcm_token: { Args: { p_token: string }; Returns: boolean };
-      get_my_streamer_tier: { Args: NoArgs; Returns: Json };
-      get_my_tier_progress: { Args: { p_period: string }; Returns: Json };
-      mark_call_ended: {
-        Args: { p_call_id: string; p_status: string; p_reason: string | null };
-        Returns: undefined;
-      };
-      mark_self_on_call: { Args: { p_call_id: string }; Returns: undefined };
-      mark_self_off_call: { Args: NoArgs; Returns: undefined };
-      confirm_call_media: { Args: { p_call_id: string }; Returns: undefined };
-      report_call_face_stats: {
-        Args: { p_call_id: string; p_blur_events: number; p_blurred_ms: number; p_call_ms: number; p_face_seen?: boolean | null };
-        Returns: undefined;
-      };
-      get_my_bonus_enrollment: { Args: NoArgs; Returns: Json };
-      bonus_enroll: { Args: NoArgs; Returns: Json };
-      bonus_cancel: { Args: NoArgs; Returns: Json };
-      get_my_bonus_targets: { Args: NoArgs; Returns: Json };
-      get_my_bonus_metrics: { Args: { p_limit: number }; Returns: Json };
-      get_my_bonus_level_config: { Args: NoArgs; Returns: Json };
-      get_my_chat_response_stats: { Args: { p_start: string; p_end: string }; Returns: Json };
-      get_streamer_performance: {
-        Args: { p_start_date: string; p_end_date: string; p_chart_grouping: string };
-        Returns: Json;
-      };
-      get_top_creators: { Args: { p_start_date: string; p_end_date: string; p_limit: number }; Returns: Json };
-      get_streamer_level_status: { Args: NoArgs; Returns: Json };
-      set_streamer_active_level: { Args: { p_level: number }; Returns: Json };
-      record_streamer_event: {
-        Args: { p_event: string; p_value: number; p_metadata: Json; p_occurred_at: string };
-        Returns: undefined;
-      };
-      submit_streamer_avatar: { Args: { p_url: string }; Returns: Json };
-      complete_learning_modules: { Args: NoArgs; Returns: undefined };
-      send_gift: {
-        Args: {
-          p_receiver_id: string;
-          p_gift_id: Json;
-          p_gift_name: Json;
-          p_amount: Json;
-          p_gift_icon: string;
-          p_idempotency_key: string;
-          p_call_id: string | null;
-        };
-        Returns: Json;
-      };
-    };
+    Functions: { [N in FunctionName]: { Args: ArgsOf<Functions[N]['args']>; Returns: ResultOf<Functions[N]['returns']> } };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
   };

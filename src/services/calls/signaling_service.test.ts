@@ -1,3 +1,4 @@
+import type { FunctionName } from '../../../local-backend/rpc';
 import type { SimulatedPlatform } from '../../platform/simulated';
 import { simulatedDeviceForEachTest } from '../../test_support/process_restart';
 import { ApiMetrics } from '../telemetry/api_metrics';
@@ -23,7 +24,7 @@ let procedureCalls: { name: string; args: Args }[];
 let failingProcedures: Set<string>;
 let platformSim: SimulatedPlatform;
 
-function registerProcedure(name: string): void {
+function registerProcedure(name: FunctionName): void {
   backend().rpc.register(name, (args) => {
     procedureCalls.push({ name, args });
     if (failingProcedures.has(name)) throw { code: 'PT503', message: `${name} is unavailable` };
@@ -43,7 +44,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   procedureCalls = [];
   failingProcedures = new Set();
-  ['mark_call_ended', 'mark_self_on_call', 'mark_self_off_call'].forEach(registerProcedure);
+  (['mark_call_ended', 'mark_self_on_call', 'mark_self_off_call'] as const).forEach(registerProcedure);
   backend().auth.createUser({ id: streamerId, phone: '+919800000001' });
   backend().auth.createUser({ id: callerId, phone: '+919800000002' });
   await device().signInAs(streamerId);

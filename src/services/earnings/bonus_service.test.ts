@@ -1,3 +1,4 @@
+import type { FunctionName } from '../../../local-backend/rpc';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { BonusLevelConfig, BonusReadError } from './bonus_records';
 import { BonusService } from './bonus_service';
@@ -18,7 +19,7 @@ describe('BonusService', () => {
   let replies: Map<string, unknown>;
   let args: Map<string, unknown>;
 
-  const reply = (name: string, value: unknown) => {
+  const reply = (name: FunctionName, value: unknown) => {
     replies.set(name, value);
     backend().rpc.register(
       name,

@@ -464,12 +464,21 @@ describe('the in-call screen', () => {
       config.enableFaceBlur = true;
       sim().kelvoEffects.stats = { blurEvents: 3, blurredMs: 4200.7, streamMs: 60000, faceEverSeen: true };
       if (oldBackend) {
-        backend().faults.failNext({
-          kind: 'rpc',
-          name: 'report_call_face_stats',
-          status: 404,
-          body: { code: 'PGRST202', message: 'no function with these parameters' },
-        });
+        // A procedure that predates p_face_seen: the report with it gets the backend's own PGRST202,
+        // and only the retry without it arrives here (one with the flag would keep it).
+        backend().rpc.register(
+          'report_call_face_stats',
+          (args) => {
+            faceStats.set(String(args.p_call_id), {
+              blurEvents: Number(args.p_blur_events),
+              blurredMs: Number(args.p_blurred_ms),
+              callMs: Number(args.p_call_ms),
+              ...('p_face_seen' in args ? { faceSeen: args.p_face_seen === true } : {}),
+            });
+            return null;
+          },
+          { access: 'signed-in', args: { p_call_id: 'uuid', p_blur_events: 'int', p_blurred_ms: 'int', p_call_ms: 'int' } },
+        );
       }
       const id = await acceptCall(zego, true);
       await zegoFirstFrame(id);

@@ -3,6 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { OverlayHost } from '../../../core/overlay_host';
+import type { FunctionName } from '../../../../local-backend/rpc';
 import { registerBonusHandlers } from '../../../../local-backend/seed_bonus';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle } from '../../../test_support/screen_clock';
@@ -24,7 +25,7 @@ describe('StreamerLevelsSectionWidget', () => {
   let changes: unknown[];
   let holdChange: Promise<void> | null;
 
-  const register = (name: string, handler: (args: Record<string, unknown>) => unknown) =>
+  const register = (name: FunctionName, handler: (args: Record<string, unknown>) => unknown) =>
     backend().rpc.register(name, handler, { access: 'signed-in' });
 
   beforeEach(async () => {
