@@ -49,10 +49,26 @@ function asText(value: unknown): string {
 const TRUE_TEXTS = new Set(['true', 't', 'yes', 'on', '1']);
 const FALSE_TEXTS = new Set(['false', 'f', 'no', 'off', '0']);
 
+/** jsonb's equality: objects by their pairs whatever the order, arrays in order. Recurses no deeper than `a`. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (typeof a === 'object' && a !== null) {
+    if (typeof b !== 'object' || b === null || Array.isArray(b)) return false;
+    const keys = Object.keys(a);
+    const other = b as Record<string, unknown>;
+    return (
+      keys.length === Object.keys(other).length &&
+      keys.every((key) => Object.hasOwn(other, key) && sameJson((a as Record<string, unknown>)[key], other[key]))
+    );
+  }
+  return a === b;
+}
+
 /**
  * Compares a stored value with a filter's text, read as the stored value's type.
  * Null when they cannot be compared (a null value, or text that is no value of that type),
- * which, as in SQL, matches no comparison at all.
+ * which, as in SQL, matches no comparison at all. Stored objects and arrays compare only for
+ * equality: NaN when they differ, so `neq` holds and no ordering does.
  */
 export function compareWithText(stored: unknown, text: string): number | null {
   if (stored === null || stored === undefined) return null;
@@ -73,7 +89,7 @@ export function compareWithText(stored: unknown, text: string): number | null {
   } catch {
     return null;
   }
-  return JSON.stringify(stored) === JSON.stringify(parsed) ? 0 : null;
+  return sameJson(stored, parsed) ? 0 : NaN;
 }
 
 /** Equality of two stored values for keys: by type, so 1 and "1" differ but two spellings of an instant do not. */

@@ -12,11 +12,14 @@ export function emptyResponse(status: number, headers: Record<string, string> = 
   return new Response(null, { status, headers });
 }
 
+/** PostgREST's `details`: text as a rule, the candidate relationships of an ambiguous embedding. */
+export type PgErrorDetails = string | readonly Record<string, string>[] | null;
+
 /** The error body PostgREST sends: always these four keys. */
 export interface PgErrorBody {
   code: string;
   message: string;
-  details: string | null;
+  details: PgErrorDetails;
   hint: string | null;
 }
 
@@ -25,7 +28,7 @@ export class PgError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: PgErrorDetails = null,
     readonly hint: string | null = null,
   ) {
     super(message);

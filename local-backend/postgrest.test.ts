@@ -214,11 +214,12 @@ describe('writes', () => {
       { id: 1, name: 'Asha', score: 50, city: 'Pune' },
       { id: 11, name: 'K', score: null, city: null },
     ]);
+    expect(merged.status).toBe(201);
     const ignored = await client
       .from('people')
       .upsert({ id: 2, name: 'bala', score: 0 }, { ignoreDuplicates: true })
       .select();
-    expect(ignored.data).toEqual([]);
+    expect({ data: ignored.data, status: ignored.status }).toEqual({ data: [], status: 200 });
     expect(backend.db.select('people', { id: 2 })[0].score).toBe(10);
   });
 
@@ -317,7 +318,34 @@ describe('change feed', () => {
   });
 });
 
-describe('embedded many-to-one resources', () => {
+describe('a jsonb column', () => {
+  beforeEach(() => {
+    backend.db.declareTable('docs', { primaryKey: 'id', access: { read: 'anyone', write: 'nobody' } });
+    backend.db.insert('docs', [
+      { id: 1, body: { a: 1, b: { c: [1, 2], d: null } } },
+      { id: 2, body: [1, { x: 'y' }] },
+      { id: 3, body: null },
+    ]);
+  });
+
+  type Filter = (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => typeof q;
+  it.each<[string, Filter, number[]]>([
+    ['eq with the keys in another order', (q) => q.eq('body', '{"b":{"d":null,"c":[1,2]},"a":1.0}'), [1]],
+    ['eq keeps the order of arrays', (q) => q.eq('body', '{"a":1,"b":{"c":[2,1],"d":null}}'), []],
+    ['eq on an array of objects', (q) => q.eq('body', '[1,{"x":"y"}]'), [2]],
+    ['eq needs every pair', (q) => q.eq('body', '{"a":1}'), []],
+    ['neq holds for a different value, never for null', (q) => q.neq('body', '{"a":1}'), [1, 2]],
+    ['in with the keys in another order', (q) => q.in('body', ['{"b":{"c":[1,2],"d":null},"a":1}']), [1]],
+    ['no ordering between documents', (q) => q.gt('body', '{"a":0}'), []],
+    ['text that is no JSON matches nothing', (q) => q.eq('body', '{a:1}'), []],
+  ])('%s', async (_name, filter, expected) => {
+    const { data, error } = await filter(client.from('docs').select('id')).order('id');
+    expect(error).toBeNull();
+    expect(ids(data)).toEqual(expected);
+  });
+});
+
+describe('embedded resources', () => {
   const STREAMER = '00000000-0000-4000-8000-0000000000a1';
   const CALLER = '00000000-0000-4000-8000-0000000000b2';
   const STRANGER = '00000000-0000-4000-8000-0000000000c3';
@@ -408,8 +436,12 @@ describe('embedded many-to-one resources', () => {
       'two links to the same table',
       'app_users(full_name)',
       300,
-      { code: 'PGRST201', details: 'gift_transactions_sender_id_fkey, gift_transactions_receiver_id_fkey' },
+      {
+        code: 'PGRST201',
+        hint: "Try changing 'app_users' to one of the following: 'app_users!gift_transactions_sender_id_fkey', 'app_users!gift_transactions_receiver_id_fkey'. Find the desired relationship in the 'details' key.",
+      },
     ],
+    ['a second hint', 'app_users!sender_id!receiver_id(full_name)', 400, { code: 'PGRST100' }],
     ['no link', 'gifts(name)', 400, { code: 'PGRST200' }],
     ['a hint that names no link', 'app_users!gift_id(full_name)', 400, { code: 'PGRST200' }],
     [
@@ -424,6 +456,63 @@ describe('embedded many-to-one resources', () => {
       select === 'x(y)' ? await streamer.rpc('get_nothing').select(select) : await gifts(streamer, select);
     expect(result.status).toBe(status);
     expect(result.error).toMatchObject(error);
+  });
+
+  it.each([
+    ['a column hint', 'full_name, sent:gift_transactions!sender_id(gift_name)'],
+    ['a constraint hint', 'full_name, sent:gift_transactions!gift_transactions_sender_id_fkey(gift_name)'],
+  ])('lists the rows linked to a row, one-to-many, named with %s', async (_name, select) => {
+    const caller = await userClient(backend, CALLER);
+    const { data, error } = await caller.from('app_users').select(select);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ full_name: 'Cal Ler', sent: [{ gift_name: 'Rose' }] }]);
+    const { data: none } = await streamer.from('app_users').select(select).eq('id', STREAMER);
+    expect(none).toEqual([{ full_name: 'Stream Er', sent: [] }]);
+  });
+
+  it('refuses a one-to-many embedding that two links could mean', async () => {
+    const { status, error } = await streamer.from('app_users').select('gift_transactions(gift_name)');
+    expect(status).toBe(300);
+    expect(error?.details).toEqual([
+      {
+        cardinality: 'one-to-many',
+        embedding: 'app_users with gift_transactions',
+        relationship: 'gift_transactions_sender_id_fkey using app_users(id) and gift_transactions(sender_id)',
+      },
+      {
+        cardinality: 'one-to-many',
+        embedding: 'app_users with gift_transactions',
+        relationship: 'gift_transactions_receiver_id_fkey using app_users(id) and gift_transactions(receiver_id)',
+      },
+    ]);
+  });
+
+  it('keeps with !inner only the rows whose linked row is there and readable', async () => {
+    const { data } = await gifts(streamer, 'gift_name, sender:sender_id!inner(full_name)');
+    expect(data).toEqual([{ gift_name: 'Rose', sender: { full_name: 'Cal Ler' } }]);
+    const { data: left } = await gifts(streamer, 'gift_name, sender:sender_id!left(full_name)');
+    expect(left).toHaveLength(3);
+  });
+
+  it('filters embedded rows with a logic tree of their alias', async () => {
+    const { data } = await streamer
+      .from('app_users')
+      .select('full_name, got:gift_transactions!receiver_id!inner(gift_name, sender:sender_id(full_name))')
+      .or('gift_name.eq.Rose,gift_name.eq.Crown', { referencedTable: 'got' });
+    expect(data).toEqual([
+      {
+        full_name: 'Stream Er',
+        got: [
+          { gift_name: 'Rose', sender: { full_name: 'Cal Ler' } },
+          { gift_name: 'Crown', sender: null },
+        ],
+      },
+    ]);
+  });
+
+  it('refuses an unknown column in an embedded filter', async () => {
+    const { error } = await gifts(streamer, 'sender:sender_id(full_name)').eq('sender.shoe_size', 1);
+    expect(error).toMatchObject({ code: '42703', message: 'column app_users.shoe_size does not exist' });
   });
 
   it('refuses an embedding nested past its bound before reading', async () => {
@@ -446,8 +535,14 @@ describe('embedded many-to-one resources', () => {
       .from('gift_transactions')
       .select('sender:sender_id(full_name)')
       .limit(1000);
+    const { data: back } = await streamer
+      .from('app_users')
+      .select('got:gift_transactions!receiver_id!inner(gift_name)')
+      .eq('id', STREAMER)
+      .single();
     expect(performance.now() - started).toBeLessThan(1000);
     expect(data).toHaveLength(1000);
+    expect((back as { got: unknown[] }).got).toHaveLength(3003);
   });
 });
 

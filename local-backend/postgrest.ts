@@ -5,34 +5,54 @@ import { conditionColumns, matchesAll } from './conditions';
 import type { Database, Table } from './db';
 import { databaseRelationships } from '../src/services/backend/database';
 import { PgError, isPlainObject, jsonResponse, emptyResponse, readJsonBody } from './http';
-import { parseQuery, type EmbedItem, type OrderTerm, type Query, type Select } from './postgrest_query';
+import { parseQuery, type Condition, type EmbedItem, type OrderTerm, type Query, type Select } from './postgrest_query';
 import type { RpcRegistry } from './rpc';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 /** The hosted backend's `max-rows`: no read answers more rows than this, whatever it asks for. */
 export const MAX_ROWS = 1000;
 
-/** A many-to-one link: `column` of a table holds `key` of a row of `table`. */
-interface Link {
-  column: string;
-  table: string;
-  key: string;
+/**
+ * A relationship as PostgREST reads it off a foreign key, seen from the embedding table: its rows'
+ * `localColumn` holds the value of the embedded rows' `targetColumn`.
+ */
+interface Relationship {
+  target: string;
+  cardinality: 'many-to-one' | 'one-to-many';
+  localColumn: string;
+  targetColumn: string;
+  constraint: string;
+  /** The column of the foreign key, which a hint may name. */
+  keyColumn: string;
 }
 
-const LINKS: ReadonlyMap<string, readonly Link[]> = new Map(Object.entries(databaseRelationships));
+/** Each declared link, from both ends: many-to-one from the table holding the key, one-to-many back. */
+const RELATIONSHIPS: ReadonlyMap<string, readonly Relationship[]> = (() => {
+  const byTable = new Map<string, Relationship[]>();
+  const add = (table: string, relationship: Relationship) => {
+    const list = byTable.get(table);
+    if (list) list.push(relationship);
+    else byTable.set(table, [relationship]);
+  };
+  for (const [table, links] of Object.entries(databaseRelationships)) {
+    for (const link of links) {
+      const constraint = `${table}_${link.column}_fkey`;
+      const shared = { constraint, keyColumn: link.column };
+      add(table, { ...shared, target: link.table, cardinality: 'many-to-one', localColumn: link.column, targetColumn: link.key });
+      add(link.table, { ...shared, target: table, cardinality: 'one-to-many', localColumn: link.key, targetColumn: link.column });
+    }
+  }
+  return byTable;
+})();
 
-function constraintName(table: string, link: Link): string {
-  return `${table}_${link.column}_fkey`;
-}
-
-/** The link an embedding names: by its column, or by the linked table and, among several, a hint. */
-function linkFor(table: string, embed: EmbedItem): Link {
-  const links = LINKS.get(table) ?? [];
-  const hinted = (link: Link) =>
-    embed.hint === null || embed.hint === link.column || embed.hint === constraintName(table, link);
-  const byColumn = links.filter((link) => link.column === embed.name && hinted(link));
-  const found =
-    byColumn.length > 0 ? byColumn : links.filter((link) => link.table === embed.name && hinted(link));
+/** The relationship an embedding names: by a column holding the key, or by the other table and, among several, a hint. */
+function relationshipFor(table: string, embed: EmbedItem): Relationship {
+  const relationships = RELATIONSHIPS.get(table) ?? [];
+  const hinted = (r: Relationship) => embed.hint === null || embed.hint === r.keyColumn || embed.hint === r.constraint;
+  const byColumn = relationships.filter(
+    (r) => r.cardinality === 'many-to-one' && r.localColumn === embed.name && hinted(r),
+  );
+  const found = byColumn.length > 0 ? byColumn : relationships.filter((r) => r.target === embed.name && hinted(r));
   if (found.length === 1) return found[0];
   if (found.length === 0) {
     throw new PgError(
@@ -46,9 +66,21 @@ function linkFor(table: string, embed: EmbedItem): Link {
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${table}' and '${embed.name}'`,
-    found.map((link) => constraintName(table, link)).join(', '),
-    `Try changing '${embed.name}' to one of the following: ${found.map((link) => `'${embed.name}!${link.column}'`).join(', ')}.`,
+    found.map((r) => ({
+      cardinality: r.cardinality,
+      embedding: `${table} with ${r.target}`,
+      relationship: `${r.constraint} using ${table}(${r.localColumn}) and ${r.target}(${r.targetColumn})`,
+    })),
+    `Try changing '${embed.name}' to one of the following: ${found.map((r) => `'${r.target}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );
+}
+
+/** One embedding of a select, over the rows of the table it embeds in. */
+interface Embedding {
+  /** The linked row or null (many-to-one), or the rows linked to this one (one-to-many). */
+  value(row: Row): Row | Row[] | null;
+  /** False when an `!inner` embedding has nothing to embed for the row. */
+  keeps(row: Row): boolean;
 }
 
 interface Preferences {
@@ -134,14 +166,41 @@ function compareRows(order: readonly OrderTerm[]): (a: Row, b: Row) => number {
   };
 }
 
-/** The columns a select names; `embedded` gives each embedding's linked row of a row. */
-function projectSelect(select: Select, row: Row, embedded: readonly ((row: Row) => Row | null)[]): Row {
+/** The columns a select names, and what each of its embeddings gives for the row. */
+function projectSelect(select: Select, row: Row, embedded: readonly Embedding[]): Row {
   const out: Row = select.star ? structuredClone(row) : {};
   for (const item of select.items) out[item.alias] = structuredClone(cell(row, item.column) ?? null);
   select.embeds.forEach((embed, i) => {
-    out[embed.alias] = embedded[i](row);
+    out[embed.alias] = embedded[i].value(row);
   });
   return out;
+}
+
+/** Whether every `!inner` embedding has something for the row. */
+function keptByAll(embedded: readonly Embedding[], row: Row): boolean {
+  return embedded.every((embedding) => embedding.keeps(row));
+}
+
+/** Every alias path of a select's embeddings (`sender`, `sender.level`). */
+function embedPaths(select: Select, prefix = ''): string[] {
+  return select.embeds.flatMap((embed) => {
+    const path = prefix === '' ? embed.alias : `${prefix}.${embed.alias}`;
+    return [path, ...embedPaths(embed.select, path)];
+  });
+}
+
+/** Refuses a filter on an embedding the select does not name, as PGRST108. */
+function checkEmbedFilters(query: Query): void {
+  const paths = new Set(embedPaths(query.select));
+  const stray = [...query.embedWhere.keys()].find((path) => !paths.has(path));
+  if (stray === undefined) return;
+  throw new PgError(
+    400,
+    'PGRST108',
+    `'${stray}' is not an embedded resource in this request`,
+    null,
+    `Verify that '${stray}' is included in the 'select' query parameter.`,
+  );
 }
 
 /** Rows, range and count as PostgREST shapes a read: filters, order, offset/limit or Range, at most `maxRows`. */
@@ -186,6 +245,7 @@ export class PostgrestService {
       if (!table) throw new PgError(404, '42P01', `relation "public.${decodeName(path)}" does not exist`);
       const query = parseQuery(params);
       this.checkColumns(table, query);
+      checkEmbedFilters(query);
       switch (request.method) {
         case 'GET':
         case 'HEAD':
@@ -218,8 +278,8 @@ export class PostgrestService {
   }
 
   private read(request: Request, table: Table, query: Query, caller: Caller): Response {
-    const embedded = this.embeddings(table, query.select, caller);
-    const visible = table.rows.filter((row) => table.canRead(row, caller));
+    const embedded = this.embeddings(table, query.select, query.embedWhere, caller);
+    const visible = table.rows.filter((row) => table.canRead(row, caller) && keptByAll(embedded, row));
     const shaped = shapeRead(visible, query, request, this.maxRows);
     const prefer = preferences(request.headers.get('prefer'));
     return this.respond(
@@ -233,29 +293,50 @@ export class PostgrestService {
   }
 
   /**
-   * One reader per embedding of `select` on `table`: the linked row, as the caller may read it under
-   * the linked table's rules, or null. Each linked table is indexed once by its key, so a read stays
-   * linear in the rows of the tables it touches.
+   * One embedding per embed of `select` on `table`, reading the embedded table under its own rules
+   * and the filters given for its alias path. Each embedded table is indexed once by the linking
+   * value, so a read stays linear in the rows of the tables it touches.
    */
-  private embeddings(table: Table, select: Select, caller: Caller): ((row: Row) => Row | null)[] {
+  private embeddings(
+    table: Table,
+    select: Select,
+    where: ReadonlyMap<string, readonly Condition[]>,
+    caller: Caller,
+    prefix = '',
+  ): Embedding[] {
     return select.embeds.map((embed) => {
-      const link = linkFor(table.name, embed);
-      const target = this.db.table(link.table);
-      if (!target) throw new PgError(404, '42P01', `relation "public.${link.table}" does not exist`);
-      const unknown = embed.select.items.find((item) => !target.hasColumn(item.column));
-      if (unknown) throw new PgError(400, '42703', `column ${target.name}.${unknown.column} does not exist`);
-      const inner = this.embeddings(target, embed.select, caller);
-      let index: Map<string, Row> | null = null;
-      return (row) => {
-        const value = cell(row, link.column) ?? null;
-        if (value === null) return null;
-        index ??= new Map(
-          target.rows
-            .filter((linked) => target.canRead(linked, caller))
-            .map((linked) => [keyPart(cell(linked, link.key) ?? null), linked]),
-        );
-        const linked = index.get(keyPart(value));
-        return linked === undefined ? null : projectSelect(embed.select, linked, inner);
+      const relationship = relationshipFor(table.name, embed);
+      const target = this.db.table(relationship.target);
+      if (!target) throw new PgError(404, '42P01', `relation "public.${relationship.target}" does not exist`);
+      const path = prefix === '' ? embed.alias : `${prefix}.${embed.alias}`;
+      const conditions = where.get(path) ?? [];
+      const named = [...embed.select.items.map((item) => item.column), ...conditionColumns(conditions)];
+      const unknown = named.find((column) => !target.hasColumn(column));
+      if (unknown) throw new PgError(400, '42703', `column ${target.name}.${unknown} does not exist`);
+      const inner = this.embeddings(target, embed.select, where, caller, path);
+      let index: Map<string, Row[]> | null = null;
+      const linked = (row: Row): Row[] => {
+        const value = cell(row, relationship.localColumn) ?? null;
+        if (value === null) return [];
+        if (index === null) {
+          index = new Map();
+          for (const candidate of target.rows) {
+            const key = cell(candidate, relationship.targetColumn) ?? null;
+            if (key === null || !target.canRead(candidate, caller)) continue;
+            if (!matchesAll(conditions, candidate) || !keptByAll(inner, candidate)) continue;
+            const list = index.get(keyPart(key));
+            if (list) list.push(candidate);
+            else index.set(keyPart(key), [candidate]);
+          }
+        }
+        return index.get(keyPart(value)) ?? [];
+      };
+      return {
+        value: (row) => {
+          const rows = linked(row).map((candidate) => projectSelect(embed.select, candidate, inner));
+          return relationship.cardinality === 'one-to-many' ? rows : (rows[0] ?? null);
+        },
+        keeps: (row) => !embed.inner || linked(row).length > 0,
       };
     });
   }
@@ -271,22 +352,24 @@ export class PostgrestService {
     return jsonResponse(status, body, headers);
   }
 
-  /** Write results: the rows when asked for, else no body; a single-object request rolls back unless one row. */
+  /**
+   * Write results: the rows when asked for (`status.full`), else no body (`status.minimal`); a
+   * single-object request rolls back unless one row.
+   */
   private writeResponse(
     request: Request,
-    status: number,
+    status: { full: number; minimal: number },
     target: { table: Table; caller: Caller; query: Query },
     rows: Row[],
     prefer: Preferences,
   ): Response {
     const { table, caller, query } = target;
     const total = prefer.count ? rows.length : null;
-    if (!prefer.representation)
-      return emptyResponse(status === 200 ? 204 : status, { 'content-range': contentRange(0, 0, total) });
-    const embedded = this.embeddings(table, query.select, caller);
+    if (!prefer.representation) return emptyResponse(status.minimal, { 'content-range': contentRange(0, 0, total) });
+    const embedded = this.embeddings(table, query.select, query.embedWhere, caller);
     return this.respond(
       request,
-      status,
+      status.full,
       rows.map((row) => projectSelect(query.select, row, embedded)),
       {
         'content-range': contentRange(0, rows.length, total),
@@ -306,6 +389,7 @@ export class PostgrestService {
     return this.db.transaction(() => {
       const rows: Row[] = [];
       const touched = new Set<Row>();
+      let inserted = 0;
       for (const given of limited) {
         const unset = nullColumns.filter((c) => !Object.hasOwn(given, c));
         const fresh = table.prepareInsert(given, unset);
@@ -316,6 +400,7 @@ export class PostgrestService {
           const row = this.db.insertRow(table, fresh);
           touched.add(row);
           rows.push(row);
+          inserted++;
           continue;
         }
         if (prefer.resolution === 'ignore') continue;
@@ -334,7 +419,9 @@ export class PostgrestService {
       }
       if (prefer.representation && rows.some((row) => !table.canRead(row, caller)))
         throw rlsError(table.name, caller);
-      return this.writeResponse(request, 201, { table, caller, query }, rows, prefer);
+      // As PostgREST counts it: 201 once a row was inserted, 200 for an upsert that only updated.
+      const status = inserted > 0 ? 201 : 200;
+      return this.writeResponse(request, { full: status, minimal: status }, { table, caller, query }, rows, prefer);
     });
   }
 
@@ -380,7 +467,7 @@ export class PostgrestService {
         checkColumns(table, old, next, changedColumns(old, patch), caller);
         return this.db.updateRow(table, old, next);
       });
-      return this.writeResponse(request, 200, { table, caller, query }, rows, prefer);
+      return this.writeResponse(request, { full: 200, minimal: 204 }, { table, caller, query }, rows, prefer);
     });
   }
 
@@ -394,7 +481,7 @@ export class PostgrestService {
     );
     return this.db.transaction(() => {
       for (const row of targets) this.db.deleteRow(table, row);
-      return this.writeResponse(request, 200, { table, caller, query }, targets, prefer);
+      return this.writeResponse(request, { full: 200, minimal: 204 }, { table, caller, query }, targets, prefer);
     });
   }
 
@@ -423,6 +510,7 @@ export class PostgrestService {
       throw new PgError(405, 'PGRST101', `Cannot use the ${request.method} method on RPC`);
     }
     const query = parseQuery(filters);
+    checkEmbedFilters(query);
     const embed = query.select.embeds[0];
     if (embed)
       throw new PgError(

@@ -12,11 +12,15 @@ export interface SelectItem {
   alias: string;
 }
 
-/** `alias:name!hint(select)`: a linked row, named by a column of the table or by the linked table. */
+/**
+ * `alias:name!hint!inner(select)`: the linked row, or the rows linked to this one, named by a column
+ * of the table or by the linked table. `inner` keeps only the rows that have something to embed.
+ */
 export interface EmbedItem {
   alias: string;
   name: string;
   hint: string | null;
+  inner: boolean;
   select: Select;
 }
 
@@ -36,6 +40,8 @@ export interface OrderTerm {
 export interface Query {
   select: Select;
   where: Condition[];
+  /** Filters on embedded rows, by the embedding's alias path (`sender`, `sender.level`). */
+  embedWhere: Map<string, Condition[]>;
   order: OrderTerm[];
   limit: number | null;
   offset: number;
@@ -133,12 +139,17 @@ function parseEmbed(part: string, open: number, whole: string, depth: number): E
     throw parseError('select parameter', whole, `embedded deeper than ${MAX_EMBED_DEPTH} levels`);
   const head = part.slice(0, open);
   const colon = head.indexOf(':');
-  const target = colon >= 0 ? head.slice(colon + 1) : head;
-  const bang = target.indexOf('!');
-  const name = identifier(bang >= 0 ? target.slice(0, bang) : target, 'select parameter', whole);
-  const hint = bang >= 0 ? identifier(target.slice(bang + 1), 'select parameter', whole) : null;
+  const [target, ...modifiers] = (colon >= 0 ? head.slice(colon + 1) : head).split('!');
+  const name = identifier(target, 'select parameter', whole);
+  let hint: string | null = null;
+  let inner = false;
+  for (const modifier of modifiers) {
+    if (modifier === 'inner' || modifier === 'left') inner = modifier === 'inner';
+    else if (hint === null) hint = identifier(modifier, 'select parameter', whole);
+    else throw parseError('select parameter', whole, `unexpected "!${modifier}" expecting "!inner" or "!left"`);
+  }
   const alias = colon >= 0 ? identifier(head.slice(0, colon), 'select parameter', whole) : name;
-  return { alias, name, hint, select: parseSelect(part.slice(open + 1, -1), depth + 1) };
+  return { alias, name, hint, inner, select: parseSelect(part.slice(open + 1, -1), depth + 1) };
 }
 
 function parseOrder(text: string | null): OrderTerm[] {
@@ -228,19 +239,40 @@ function parseLogicItem(item: string, depth: number): Condition {
   return parseFilter(identifier(item.slice(0, dot), 'logic tree', item), item.slice(dot + 1));
 }
 
+/** A filter's key: `column`, `and`/`or` (maybe after `not`), or either after an embedding's alias path. */
+function parseCondition(key: string, value: string): { path: string; condition: Condition } {
+  const parts = key.split('.');
+  const last = parts[parts.length - 1];
+  const isLogic = last === 'and' || last === 'or';
+  const negated = isLogic && parts.length > 1 && parts[parts.length - 2] === 'not';
+  const aliases = parts.slice(0, parts.length - (negated ? 2 : 1));
+  for (const alias of aliases) identifier(alias, 'filter', key);
+  if (aliases.length > 0 && RESERVED.has(last)) {
+    throw parseError('filter', key, 'ordering and limiting embedded rows is not served here');
+  }
+  const condition = isLogic
+    ? parseLogic(last, negated, value)
+    : parseFilter(identifier(last, 'filter', key), value);
+  return { path: aliases.join('.'), condition };
+}
+
 export function parseQuery(params: URLSearchParams): Query {
   const where: Condition[] = [];
+  const embedWhere = new Map<string, Condition[]>();
   for (const [key, value] of params) {
     if (RESERVED.has(key)) continue;
-    const logic = /^(not\.)?(and|or)$/.exec(key);
-    if (logic) where.push(parseLogic(logic[2] as 'and' | 'or', logic[1] !== undefined, value));
-    else where.push(parseFilter(identifier(key, 'filter', key), value));
+    const { path, condition } = parseCondition(key, value);
+    const onEmbed = embedWhere.get(path);
+    if (path === '') where.push(condition);
+    else if (onEmbed) onEmbed.push(condition);
+    else embedWhere.set(path, [condition]);
   }
   const onConflict = params.get('on_conflict');
   const columns = params.get('columns');
   return {
     select: parseSelect(params.get('select')),
     where,
+    embedWhere,
     order: parseOrder(params.get('order')),
     limit: parseCount(params.get('limit'), 'limit'),
     offset: parseCount(params.get('offset'), 'offset') ?? 0,
