@@ -17,6 +17,8 @@ export interface TableDeclaration {
   /** Column defaults for inserts that leave them out, as the database's DEFAULT clauses. */
   defaults?: Record<string, () => unknown>;
   access?: TableAccess;
+  /** A BEFORE UPDATE trigger: runs for every update, whoever writes, and refuses it by throwing. */
+  beforeUpdate?: (old: Row, next: Row) => void;
 }
 
 export type Where = Row | ((row: Row) => boolean);
@@ -51,6 +53,7 @@ export class Table {
   private readonly writable: ReadonlyMap<string, ColumnRule> | null;
   private readonly constraints: Constraint[];
   private readonly defaults: Record<string, () => unknown>;
+  readonly beforeUpdate: (old: Row, next: Row) => void;
   rows: Row[] = [];
 
   constructor(
@@ -66,6 +69,7 @@ export class Table {
     this.rules = { read, write, insert: rules.insert ?? write, delete: rules.delete ?? write };
     this.writable = writable ? new Map(Object.entries(writable)) : null;
     this.defaults = declaration.defaults ?? {};
+    this.beforeUpdate = declaration.beforeUpdate ?? (() => undefined);
     this.constraints = [
       { name: `${name}_pkey`, columns: this.primaryKey, index: new Map() },
       ...(declaration.unique ?? []).map((u) => {
@@ -273,6 +277,7 @@ export class Database {
 
   updateRow(table: Table, old: Row, next: Row): Row {
     return this.transaction(() => {
+      table.beforeUpdate(old, next);
       this.snapshot(table);
       table.replace(old, next);
       this.record(table, 'UPDATE', next, old);

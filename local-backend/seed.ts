@@ -7,7 +7,7 @@ import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
 import { registerAgencyInvite } from './agency_invite';
 import { LruCache } from './lru';
-import { seedCalls } from './seed_calls';
+import { keepFinalStatus, seedCalls } from './seed_calls';
 import { declareCallScreenTables, seedCallScreen } from './seed_call_screen';
 import { declarePayoutTables, registerPayoutHandlers, seedPayoutHistory } from './seed_payouts';
 import { seedTiers } from './seed_tiers';
@@ -156,6 +156,7 @@ export function declareSchema({ db, storage }: Schema): void {
     owner: ['caller_id', 'callee_id'],
     defaults: { id: uuid, created_at: now },
     access: { insert: (row, userId) => userId !== null && row.caller_id === userId, delete: 'nobody', writable: CALL_COLUMNS },
+    beforeUpdate: keepFinalStatus,
   });
   const onOwnCall = (row: Row, userId: string | null) =>
     userId !== null && db.select('calls', { id: row.call_id }).some((c) => c.caller_id === userId || c.callee_id === userId);

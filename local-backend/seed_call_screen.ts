@@ -5,6 +5,7 @@ import { randomUUID } from 'crypto';
 import { columnsOf } from '../src/services/backend/database';
 import type { Row } from './access';
 import type { LocalBackend } from './index';
+import { NOT_A_PARTY } from './seed_calls';
 
 /** Face statistics kept per call; the oldest are forgotten past this. */
 const FACE_STATS_LIMIT = 10_000;
@@ -57,7 +58,7 @@ export function seedCallScreen({ db, rpc }: Pick<LocalBackend, 'db' | 'rpc'>): M
     ({ p_call_id: idArg }, { userId }) => {
       const id = callId(idArg);
       const row: Row | undefined = db.select('call_history', { id })[0];
-      if (!row || row.receiver_id !== userId) throw { code: 'P0002', message: 'call not found' };
+      if (!row || row.receiver_id !== userId) throw NOT_A_PARTY;
       if (row.media_confirmed_at === null || row.media_confirmed_at === undefined) {
         db.update('call_history', { id }, { media_confirmed_at: new Date().toISOString() });
       }
@@ -72,7 +73,7 @@ export function seedCallScreen({ db, rpc }: Pick<LocalBackend, 'db' | 'rpc'>): M
     (args, { userId }) => {
       const id = callId(args.p_call_id);
       const call = db.select('calls', { id })[0];
-      if (!call || call.callee_id !== userId) throw { code: 'P0002', message: 'call not found' };
+      if (!call || call.callee_id !== userId) throw NOT_A_PARTY;
       const stats: CallFaceStats = {
         blurEvents: wholeNumber(args.p_blur_events, 'p_blur_events'),
         blurredMs: wholeNumber(args.p_blurred_ms, 'p_blurred_ms'),

@@ -1,6 +1,7 @@
 // The ring road: a caller account of the caller's app, and the procedures with which both apps
 // end a call and the streamer marks themself on and off a call.
 import type { Row } from './access';
+import { PgError } from './http';
 import type { LocalBackend } from './index';
 import { LruCache } from './lru';
 
@@ -14,6 +15,17 @@ const TEXT_LIMIT = 200;
 /** Ends the caller's app and the ring surfaces write only while the call still rings. */
 const RING_ENDS = new Set(['rejected', 'missed', 'timed_out', 'cancelled']);
 const ANY_TIME_ENDS = new Set(['ended', 'dropped']);
+/** Statuses no write may change any more: the first end wins. */
+const FINAL_STATUSES = new Set(['ended', 'missed', 'rejected', 'cancelled', 'dropped']);
+
+/** The calls table's trigger: a final status stays, whoever writes, as the hosted trigger refuses it. */
+export function keepFinalStatus(old: Row, next: Row): void {
+  if (typeof old.status !== 'string' || !FINAL_STATUSES.has(old.status) || next.status === old.status) return;
+  throw new PgError(400, 'P0001', `call ${String(old.id)} already ended as "${old.status}"`);
+}
+
+/** A procedure's refusal of a call the caller is not a party to; a missing call reads the same. */
+export const NOT_A_PARTY = { code: '42501', message: 'not a party to this call' } as const;
 
 const now = () => new Date().toISOString();
 
@@ -40,9 +52,7 @@ export function seedCalls({ db, auth, rpc }: LocalBackend): void {
 
   const partyCall = (callId: string, userId: string | null): Row => {
     const call = db.select('calls', { id: callId })[0];
-    if (!call || (call.caller_id !== userId && call.callee_id !== userId)) {
-      throw { code: 'P0002', message: 'call not found' };
-    }
+    if (!call || (call.caller_id !== userId && call.callee_id !== userId)) throw NOT_A_PARTY;
     return call;
   };
 
@@ -55,8 +65,9 @@ export function seedCalls({ db, auth, rpc }: LocalBackend): void {
         throw { code: '22023', message: `p_status ${status} is not an end` };
       }
       const call = partyCall(callId, userId);
-      // The first end wins; a ring end only ends a call that still rings.
+      // The first end wins, also one written directly; a ring end only ends a call that still rings.
       if (call.ended_at !== null && call.ended_at !== undefined) return null;
+      if (typeof call.status === 'string' && FINAL_STATUSES.has(call.status)) return null;
       if (RING_ENDS.has(status) && call.status !== 'ringing') return null;
       const endedAt = now();
       db.update(

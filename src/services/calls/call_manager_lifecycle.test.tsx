@@ -245,7 +245,8 @@ describe('the call manager over a call’s whole life', () => {
       await pass(2_000);
       expect(screen.getByText('00:07')).toBeTruthy();
 
-      device().backend.db.update('calls', { id }, { status: 'cancelled' });
+      // Not one of the poll's five; a final status like "cancelled" could not be followed by another.
+      device().backend.db.update('calls', { id }, { status: 'timed_out' });
       await pass(3_000);
       expect(manager().isCallMinimized).toBe(true);
 

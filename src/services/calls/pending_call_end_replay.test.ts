@@ -39,11 +39,11 @@ beforeEach(() => {
     onArrival(call);
     if (failWhen(call, procedureCalls.length - 1))
       throw { code: 'PT503', message: 'mark_call_ended is unavailable' };
-    device().backend.db.update(
-      'calls',
-      { id: call.callId },
-      { status: call.status, end_reason: call.reason },
-    );
+    // As the backend's procedure: the first end wins, a later one is answered without a write.
+    const [row] = device().backend.db.select('calls', { id: call.callId });
+    if (row.status === 'ringing') {
+      device().backend.db.update('calls', { id: call.callId }, { status: call.status, end_reason: call.reason });
+    }
     call.landed = true;
     return null;
   });
@@ -349,11 +349,15 @@ describe('no end write is lost', () => {
     await scenario();
     await runFor(60_000);
 
+    // A write reached the backend when the procedure took it; whether it changed the row is the
+    // backend's rule (the first end wins).
     const lastWrite = new Map(issued.map((write) => [write.callId, write]));
-    const reached = [...lastWrite.values()].filter((write) => {
-      const [row] = device().backend.db.select('calls', { id: write.callId });
-      return row.status === write.status && (row.end_reason ?? null) === write.reason;
-    }).length;
+    const reached = [...lastWrite.values()].filter((write) =>
+      procedureCalls.some(
+        (call) =>
+          call.landed && call.callId === write.callId && call.status === write.status && call.reason === write.reason,
+      ),
+    ).length;
     rows.push([
       fault,
       String(issued.length),
