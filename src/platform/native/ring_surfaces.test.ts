@@ -1,7 +1,8 @@
 import notifee, { EventType } from '@notifee/react-native';
 import RNCallKeep from 'react-native-callkeep';
 
-import type { SystemCallAction, SystemIncomingCall } from '../incoming_call_screen';
+import { systemRingCall as call } from '../../test_support/system_ring_call';
+import type { SystemCallAction } from '../incoming_call_screen';
 import type { NotificationPress } from '../local_notifications';
 import { nativeIncomingCallScreen } from './incoming_call_screen';
 import { nativeLocalNotifications } from './local_notifications';
@@ -30,19 +31,6 @@ jest.mock('@notifee/react-native', () => ({
   AndroidImportance: { HIGH: 4 },
   AndroidCategory: { CALL: 'call' },
 }));
-
-function call(callId: string, callerName: string, isVideo: boolean): SystemIncomingCall {
-  return {
-    callId,
-    callerName,
-    isVideo,
-    appName: 'Kelvo',
-    durationMs: 7_200_000,
-    backgroundColor: '#0955fa',
-    actionColor: '#4CAF50',
-    ringtone: 'silent_ring',
-  };
-}
 
 describe('the system incoming-call screen over callkeep', () => {
   it('sets the library up once, rings the call and lists it until it ends', async () => {

@@ -3,7 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { DEMO_CALLER_ID } from '../../../local-backend/seed_calls';
 import { sim } from '../../test_support/harness';
-import { callPageUp, otherCallerId, pass, useRingScenario, ringScreenUp, until } from '../../test_support/ring_scenario';
+import {
+  callPageUp,
+  otherCallerId,
+  pass,
+  useRingScenario,
+  ringScreenUp,
+  until,
+} from '../../test_support/ring_scenario';
+import { systemRingCall } from '../../test_support/system_ring_call';
 import type { TestCaller } from '../../test_support/test_caller';
 import { SupabaseService } from '../backend/supabase_service';
 import { CallManager } from './call_manager';
@@ -315,7 +323,7 @@ describe('the ring', () => {
       const id = caller.ring({ callerName: 'Priya', isVideo: true });
       await until(() => sim().incomingCallScreen.shown.has(id), 'the system screen');
 
-      expect(sim().incomingCallScreen.raised).toEqual([{ callId: id, callerName: 'Priya', isVideo: true }]);
+      expect(sim().incomingCallScreen.raised).toEqual([systemRingCall(id, 'Priya', true)]);
       expect(sim().ringtonePlayer.plays).toBe(0);
       expect(backend().db.select('call_ring_events', { call_id: id })).toEqual([
         expect.objectContaining({ source: 'callkit_realtime' }),
