@@ -52,7 +52,7 @@ const TABLES = [
   'streamer_devices',
   'nope',
 ];
-const PROCEDURES = ['get_my_account', 'get_my_block_status', 'claim_streamer_device', 'missing'];
+const PROCEDURES = ['get_my_account', 'get_my_block_status', 'claim_streamer_device', 'mark_call_ended', 'missing'];
 const FUNCTIONS = ['send-otp', 'verify-otp', 'meta-capi', 'missing'];
 const BUCKETS = [
   'avatars',
@@ -212,6 +212,15 @@ function jsonBody(r: Random, keys: Keys): string {
       otp: r.pick(['123456', '000000']),
       event_name: r.pick(['registration', '', 7]),
     });
+  if (roll < 0.5)
+    return JSON.stringify({
+      messages: Array.from({ length: r.int(3) }, () => ({
+        topic: r.pick(['call:room1', '', text(r)]),
+        event: r.pick(['call_ended', text(r)]),
+        payload: jsonValue(r, 3),
+        private: r.chance(0.3),
+      })),
+    });
   return JSON.stringify(jsonValue(r, 6));
 }
 
@@ -232,7 +241,7 @@ function queryParam(r: Random): string {
   // Filters most often, as the app sends them; the rest is there to be refused.
   switch (r.chance(0.5) ? 1 : r.int(8)) {
     case 0:
-      return `select=${encodeURIComponent(r.pick(['*', 'id,full_name', 'id,(', 'a:b', 'x(*)', '...x', 'constructor', text(r)]))}`;
+      return `select=${encodeURIComponent(r.pick(['*', 'id,full_name', 'id,(', 'a:b', 'x(*)', '...x', 'constructor', 'sent:gift_transactions!sender_id!inner(gift_name)', 'a!b!c(*)', 'x!inner(y!left(*))', text(r)]))}`;
     case 1: {
       const operator = r.pick(OPERATORS);
       const value = operator.includes('like')
@@ -253,7 +262,7 @@ function queryParam(r: Random): string {
     case 5:
       return `${r.pick(['on_conflict', 'columns'])}=${encodeURIComponent(r.pick(COLUMNS))}`;
     case 6:
-      return `${r.pick(['%E0%A4%A', '%', 'a', 'p_device_id'])}=${r.pick(['%ZZ', '%E0%A4', encodeURIComponent(text(r))])}`;
+      return `${r.pick(['%E0%A4%A', '%', 'a', 'p_device_id', 'sent.gift_name', 'a..b', '.or', 'x.limit', 'sent.not.and'])}=${r.pick(['%ZZ', '%E0%A4', encodeURIComponent(text(r))])}`;
     default:
       return `apikey=${encodeURIComponent(headerText(r))}`;
   }
@@ -299,6 +308,8 @@ function path(r: Random, keys: Keys): string {
         '/rest/v1/%E0%A4%A',
         '/storage/v1/object/avatars/%E0%A4',
         '/realtime/v1/websocket',
+        '/realtime/v1/api/broadcast',
+        `/realtime/v1/api/broadcast/${encodeURIComponent(text(r))}/events/${encodeURIComponent(text(r))}`,
         `/${encodeURIComponent(text(r))}`,
       ]);
   }

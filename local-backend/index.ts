@@ -7,7 +7,7 @@ import { Faults, abortError, type FaultKind } from './faults';
 import { FunctionRegistry } from './functions';
 import { PgError, jsonResponse } from './http';
 import { PostgrestService } from './postgrest';
-import { createRealtime, type Claims, type RealtimeServer } from './realtime';
+import { createRealtime, isBroadcastPath, type Claims, type RealtimeServer } from './realtime';
 import { RpcRegistry } from './rpc';
 import { declareSchema, seedDemo, type DemoSignIn } from './seed';
 import { DEFAULT_LIMITS, DEFAULT_URL, DEV_JWT_SECRET, DEV_OTP_CODE, type Limits } from './settings';
@@ -99,7 +99,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     if (version !== 'v1') return jsonResponse(404, { message: 'no Route matched with those values' });
     // Public objects and signed addresses are reached without a key, as a browser reaches them.
     const isPublicObject = service === 'storage' && (path.startsWith('object/public/') || isSignedAddress(path, received.method));
-    if (!isPublicObject && ['rest', 'auth', 'storage', 'functions'].includes(service)) {
+    const isBroadcast = service === 'realtime' && isBroadcastPath(path);
+    if (!isPublicObject && (isBroadcast || ['rest', 'auth', 'storage', 'functions'].includes(service))) {
       const check = auth.apiKeyCheck(received);
       if (check !== 'ok') return apiKeyFailure(check);
     }
@@ -121,6 +122,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
         if (!caller.ok && !isPublicObject) return authFailure(caller, 'storage');
         return storage.handle(request, path, caller.ok ? caller.caller : ANONYMOUS);
       }
+      case 'realtime':
+        if (isBroadcast) return realtime.answerBroadcast(request, path);
+        return jsonResponse(404, { message: 'no Route matched with those values' });
       case 'functions': {
         const name = decodeSafe(path);
         const fault = await faults.apply('function', name, request.signal);

@@ -1,52 +1,16 @@
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import { request as httpRequest, type IncomingMessage } from 'http';
+import { request as httpRequest } from 'http';
+import { connect } from 'net';
 import WebSocket from 'ws';
-import { startServer, type RunningServer } from './server';
+import type { RunningServer } from './server';
+import { serverForEachTest, socketFetch as fetch, type ServerClient } from './test_server';
 
+const server = serverForEachTest();
 let running: RunningServer;
-let client: SupabaseClient;
+let client: ServerClient;
 
-/** A fetch over a real socket: the test environment's own fetch is React Native's stand-in. */
-async function fetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const req = new Request(input, init);
-  const body = req.method === 'GET' || req.method === 'HEAD' ? null : Buffer.from(await req.arrayBuffer());
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    req.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const outgoing = httpRequest(req.url, { method: req.method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const responseHeaders = new Headers();
-        for (const [key, value] of Object.entries(res.headers)) if (typeof value === 'string') responseHeaders.set(key, value);
-        const status = res.statusCode ?? 500;
-        resolve(new Response(status === 204 ? null : Buffer.concat(chunks), { status, headers: responseHeaders }));
-      });
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body ?? undefined);
-  });
-}
-
-// Real sockets on the loopback, so real timers (the last test's teardown left fake ones); the
-// port is whatever is free.
 beforeEach(async () => {
-  jest.useRealTimers();
-  running = await startServer({ port: 0 });
-  client = createClient(running.url, running.backend.anonKey, {
-    global: { fetch },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
-});
-
-// The client's disconnect arms a timer it never clears: let it be a fake one.
-afterEach(async () => {
-  jest.useFakeTimers();
-  void client.realtime.disconnect();
-  await running.close();
+  running = server().running;
+  client = await server().client();
 });
 
 it('serves the seeded backend over HTTP with the hosted URL layout', async () => {
@@ -130,18 +94,42 @@ describe('hostile requests', () => {
     expect(version.data).toEqual({ platform: 'android' });
   }
 
-  it('answers a socket upgrade to another path with 404 and closes it', async () => {
-    const response = await new Promise<IncomingMessage>((resolve, reject) => {
-      const req = httpRequest(`${running.url}/other/websocket`, {
-        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+  /** The status line of a raw request, or why none came. */
+  function statusOf(method: string): Promise<string> {
+    return new Promise((resolve) => {
+      const req = httpRequest(`${running.url}/rest/v1/app_settings`, { method });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(String(res.statusCode));
       });
-      req.on('response', resolve);
-      req.on('upgrade', () => reject(new Error('upgraded')));
-      req.on('error', reject);
+      req.on('connect', (res) => resolve(String(res.statusCode)));
+      req.on('error', (e) => resolve(e.message));
       req.end();
     });
-    expect(response.statusCode).toBe(404);
-    response.resume();
+  }
+
+  it.each(['TRACE', 'CONNECT'])('answers %s with 405 instead of a reset', async (method) => {
+    expect(await statusOf(method)).toBe('405');
+  });
+
+  it('answers a socket upgrade to another path with 404 and closes it within a second', async () => {
+    const socket = connect({ port: Number(new URL(running.url).port), host: '127.0.0.1', allowHalfOpen: true });
+    try {
+      const reply = new Promise<string>((resolve) => socket.once('data', (chunk: Buffer) => resolve(chunk.toString())));
+      socket.write(
+        'GET /other/websocket HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+      expect(await reply).toMatch(/^HTTP\/1\.1 404 /);
+      // Bounded real wait: the server's own count of open sockets tells that it let go.
+      const openSockets = () => new Promise<number>((resolve) => running.server.getConnections((_e, count) => resolve(count)));
+      const deadline = Date.now() + 1000;
+      while ((await openSockets()) > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await openSockets()).toBe(0);
+    } finally {
+      // This client never closes its side by itself.
+      socket.destroy();
+    }
   });
 
   it('survives a presence payload nested 20,000 deep, tracked and then left', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'net';
 import { CALLER_PATH, CallerConsole, isCallerPath } from './caller_console';
 import { CONSOLE_PATH, handleConsole, isConsolePath } from './console';
 import { createLocalBackend, type LocalBackend } from './index';
+import { refuseSocket } from './realtime/ws_server';
 import { DEFAULT_PORT } from './settings';
 
 export interface RunningServer {
@@ -13,9 +14,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const SERVED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
 const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-methods': SERVED_METHODS.join(', '),
   'access-control-allow-headers':
     'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-upsert, x-supabase-api-version, x-retry-count, cache-control, x-region',
   'access-control-expose-headers': 'content-range, content-type, x-supabase-api-version, etag',
@@ -85,6 +88,12 @@ async function answer(
     res.writeHead(204, CORS_HEADERS).end();
     return;
   }
+  // A request of another method (TRACE) cannot even be built as a fetch Request.
+  if (!SERVED_METHODS.includes(req.method ?? '')) {
+    res.writeHead(405, { ...CORS_HEADERS, allow: SERVED_METHODS.join(', '), 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify({ message: 'Method Not Allowed' }));
+    return;
+  }
   const aborted = new AbortController();
   res.on('close', () => {
     if (!res.writableFinished) aborted.abort();
@@ -148,6 +157,8 @@ export function startServer(options: { port?: number } = {}): Promise<RunningSer
           () => res.destroy(),
         );
     });
+    // Without a listener Node drops a CONNECT's socket unanswered.
+    server.on('connect', (_req, socket) => refuseSocket(socket, '405 Method Not Allowed'));
     server.once('error', reject);
     // Loopback only: the demo backend has no business on other interfaces.
     server.listen(port, '127.0.0.1', () => {

@@ -132,8 +132,13 @@ export class Hub implements ChannelHost {
   }
 
   relayBroadcast(from: ChannelJoin, message: Record<string, unknown>): void {
-    for (const join of this.joins.get(from.topic) ?? []) {
-      if (join !== from || from.config.broadcastSelf) join.push('broadcast', message);
+    this.broadcast(from.topic, message, from);
+  }
+
+  /** Delivers to every join of the topic; the sending join hears its own only when it asked to. */
+  broadcast(topic: string, message: Record<string, unknown>, from: ChannelJoin | null = null): void {
+    for (const join of this.joins.get(topic) ?? []) {
+      if (join !== from || join.config.broadcastSelf) join.push('broadcast', message);
     }
   }
 

@@ -295,6 +295,57 @@ describe.each(['1.0.0', '2.0.0'])('broadcast over protocol %s', (vsn) => {
   });
 });
 
+describe('the REST broadcast', () => {
+  const post = (path: string, body: string, headers: Record<string, string> = {}, method = 'POST') =>
+    f.rt.answerBroadcast(
+      new Request(`${URL_BASE}/realtime/v1/${path}`, {
+        method,
+        headers: { apikey: ANON_KEY, 'content-type': 'application/json', ...headers },
+        body: method === 'GET' ? undefined : body,
+      }),
+      path,
+    );
+
+  it('delivers each public message to its topic’s subscribers and answers 202', async () => {
+    const heard: unknown[] = [];
+    const channel = f.client('token-ana').channel('call:room1').on('broadcast', { event: '*' }, (m) => heard.push(m));
+    await subscribe(channel);
+    const batch = await post(
+      'api/broadcast',
+      JSON.stringify({
+        messages: [
+          { topic: 'call:room1', event: 'warning', payload: { seconds: 60 } },
+          { topic: 'call:room1', event: 'secret', payload: {}, private: true },
+          { topic: 'call:room2', event: 'warning', payload: {} },
+        ],
+      }),
+    );
+    const single = await post('api/broadcast/call%3Aroom1/events/call_ended', '{"reason":"hangup"}', {
+      authorization: 'Bearer token-ben',
+    });
+    await settle();
+    expect([batch.status, single.status]).toEqual([202, 202]);
+    expect(heard).toEqual([
+      { type: 'broadcast', event: 'warning', payload: { seconds: 60 } },
+      { type: 'broadcast', event: 'call_ended', payload: { reason: 'hangup' } },
+    ]);
+  });
+
+  it.each<[string, string, string, Record<string, string>, string, number]>([
+    ['a read', 'api/broadcast', '', {}, 'GET', 405],
+    ['an unknown token', 'api/broadcast', '{}', { authorization: 'Bearer forged' }, 'POST', 401],
+    ['a binary payload', 'api/broadcast/t/events/e', 'x', { 'content-type': 'application/octet-stream' }, 'POST', 415],
+    ['a body that is no JSON', 'api/broadcast', '{', {}, 'POST', 400],
+    ['a payload nested too deeply', 'api/broadcast/t/events/e', `${'['.repeat(100)}${']'.repeat(100)}`, {}, 'POST', 400],
+    ['an empty batch', 'api/broadcast', '{"messages":[]}', {}, 'POST', 422],
+    ['a message without a topic', 'api/broadcast', '{"messages":[{"event":"e","payload":{}}]}', {}, 'POST', 422],
+    ['a message whose payload is no object', 'api/broadcast', '{"messages":[{"topic":"t","event":"e","payload":1}]}', {}, 'POST', 422],
+    ['a topic that does not decode', 'api/broadcast/%E0%A4/events/e', '{}', {}, 'POST', 422],
+  ])('refuses %s', async (_case, path, body, headers, method, status) => {
+    expect((await post(path, body, headers, method)).status).toBe(status);
+  });
+});
+
 describe('presence', () => {
   function presenceChannel(key: string): { channel: RealtimeChannel; c: SupabaseClient; events: string[] } {
     const c = client();

@@ -3,14 +3,18 @@ import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 
 import { Hub } from './hub';
 import { inProcessSockets } from './in_process_socket';
+import { answerBroadcast, isBroadcastPath } from './rest_broadcast';
 import type { RealtimeDeps } from './types';
 import { attachWebSockets, type AttachedSockets } from './ws_server';
 
 export type { Claims, DbChange, RealtimeDeps, RealtimeLimits, Row } from './types';
+export { isBroadcastPath };
 
 export interface RealtimeServer {
   /** Browser-style WebSocket class that connects in-process; no port is opened. */
   WebSocket: WebSocketLikeConstructor;
+  /** The REST broadcast under /realtime/v1/api/broadcast; `path` follows "/realtime/v1/". */
+  answerBroadcast(request: Request, path: string): Promise<Response>;
   /** Server mode: handles HTTP upgrades on /realtime/v1/websocket. */
   attach(server: Server): void;
   /** Fault: closes every socket abnormally, so clients reconnect. */
@@ -29,6 +33,7 @@ export function createRealtime(deps: RealtimeDeps): RealtimeServer {
 
   return {
     WebSocket: sockets.WebSocket,
+    answerBroadcast: (request, path) => answerBroadcast(hub, request, path),
     attach(server) {
       attached.push(attachWebSockets(server, hub, hub.limits.frameBytes));
     },

@@ -11,8 +11,12 @@ export interface AttachedSockets {
   close(): void;
 }
 
-function refuse(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/**
+ * Answers a socket outside HTTP's own handling and lets it go. The HTTP server keeps half-open
+ * sockets, so ending our side alone would hold it until the client closes its side.
+ */
+export function refuseSocket(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
 }
 
 /** Serves the socket endpoint on an HTTP server's upgrades and answers every other path with 404. */
@@ -25,12 +29,12 @@ export function attachWebSockets(httpServer: Server, server: SocketServer, maxFr
     socket.on('error', () => socket.destroy());
     const url = request.url ?? '';
     if (!isSocketPath(url)) {
-      refuse(socket, '404 Not Found');
+      refuseSocket(socket, '404 Not Found');
       return;
     }
     const admission = server.admit(url);
     if (admission === null) {
-      refuse(socket, '401 Unauthorized');
+      refuseSocket(socket, '401 Unauthorized');
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws: WebSocket) => {
