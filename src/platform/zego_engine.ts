@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** Why the engine's room state changed, as the engine reports it. */
 export const ZegoRoomStateReason = {
   Logining: 'Logining',
@@ -88,13 +90,42 @@ export interface ZegoBeautyParam {
   sharpenIntensity: number;
 }
 
+/** A native view the engine draws into, and what it tells of its life. */
+export interface ZegoCanvasViewProps {
+  /** Once mounted: the id of its native view for the engine, or null when it has none. */
+  onViewCreated(viewId: number | null): void;
+  /** The native view of that id is going: the engine must draw into it no more. */
+  onViewGone(viewId: number): void;
+  accessibilityLabel?: string;
+}
+
 /** The engine's events, in the app's own types. */
 export interface ZegoEngineEvents {
-  onRoomStateChanged(roomId: string, reason: ZegoRoomStateReason, errorCode: number, extendedData: string): void;
-  onRoomStreamUpdate(roomId: string, updateType: ZegoUpdateType, streams: ZegoStream[], extendedData: string): void;
+  onRoomStateChanged(
+    roomId: string,
+    reason: ZegoRoomStateReason,
+    errorCode: number,
+    extendedData: string,
+  ): void;
+  onRoomStreamUpdate(
+    roomId: string,
+    updateType: ZegoUpdateType,
+    streams: ZegoStream[],
+    extendedData: string,
+  ): void;
   onRoomUserUpdate(roomId: string, updateType: ZegoUpdateType, users: ZegoUser[]): void;
-  onPublisherStateUpdate(streamId: string, state: ZegoPublisherState, errorCode: number, extendedData: string): void;
-  onPlayerStateUpdate(streamId: string, state: ZegoPlayerState, errorCode: number, extendedData: string): void;
+  onPublisherStateUpdate(
+    streamId: string,
+    state: ZegoPublisherState,
+    errorCode: number,
+    extendedData: string,
+  ): void;
+  onPlayerStateUpdate(
+    streamId: string,
+    state: ZegoPlayerState,
+    errorCode: number,
+    extendedData: string,
+  ): void;
   onPlayerQualityUpdate(streamId: string, quality: ZegoPlayQuality): void;
   onPlayerRecvAudioFirstFrame(streamId: string): void;
   onPlayerRecvVideoFirstFrame(streamId: string): void;
@@ -106,6 +137,9 @@ export interface ZegoEngineEvents {
  * to native canvas views named by their view id; a missing id means no picture.
  */
 export interface ZegoEngine {
+  /** The view that the preview or a played stream is drawn into, given its id. */
+  readonly CanvasView: ComponentType<ZegoCanvasViewProps>;
+
   createEngine(profile: ZegoEngineProfile): Promise<void>;
   destroyEngine(): Promise<void>;
   /** Replaces the listener of the engine's events; null stops delivery. */

@@ -1,3 +1,5 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
 import ZegoExpressEngine from 'zego-express-engine-reactnative';
 
 import type { ZegoEngineEvents } from '../zego_engine';
@@ -9,15 +11,16 @@ jest.mock('zego-express-engine-reactnative', () => {
   const handlers = new Map<string, Set<MockHandler>>();
   const engine = {
     handlers,
-    on: jest.fn((event: string, callback: MockHandler) => handlers.set(event, (handlers.get(event) ?? new Set()).add(callback))),
+    on: jest.fn((event: string, callback: MockHandler) =>
+      handlers.set(event, (handlers.get(event) ?? new Set()).add(callback)),
+    ),
     off: jest.fn((event: string, callback: MockHandler) => handlers.get(event)?.delete(callback)),
     loginRoom: jest.fn(async () => ({ errorCode: 1002001, extendedData: '{}' })),
     startPlayingStream: jest.fn(async () => undefined),
     setAudioDeviceMode: jest.fn(async () => undefined),
     enableCustomVideoProcessing: jest.fn(async () => undefined),
   };
-  const withFields =
-    (...names: string[]) =>
+  const withFields = (...names: string[]) =>
     function (this: Record<string, unknown>, ...values: unknown[]) {
       names.forEach((name, index) => (this[name] = values[index]));
     };
@@ -52,6 +55,8 @@ jest.mock('zego-express-engine-reactnative', () => {
     ZegoView: withFields('reactTag', 'viewMode', 'backgroundColor'),
     ZegoCustomVideoProcessConfig: withFields('bufferType'),
     ZegoEffectsBeautyParam: withFields(),
+    // The SDK's view is a native component; a host view with its props stands in for it.
+    ZegoTextureView: jest.requireActual<typeof import('react-native')>('react-native').View,
   };
 });
 
@@ -59,7 +64,10 @@ type MockEngine = ReturnType<typeof ZegoExpressEngine.instance> & {
   handlers: Map<string, Set<(...args: unknown[]) => void>>;
 };
 const library = () => ZegoExpressEngine.instance() as MockEngine;
-const fire = (event: string, ...args: unknown[]) => library().handlers.get(event)?.forEach((handler) => handler(...args));
+const fire = (event: string, ...args: unknown[]) =>
+  library()
+    .handlers.get(event)
+    ?.forEach((handler) => handler(...args));
 const listenerCount = () => [...library().handlers.values()].reduce((sum, set) => sum + set.size, 0);
 
 function recordingEvents(seen: string[]): ZegoEngineEvents {
@@ -86,7 +94,11 @@ describe('the native ZEGO engine', () => {
   it('creates the engine for the standard video call scenario', async () => {
     await nativeZegoEngine.createEngine({ appId: 42, appSign: 'sign', scenario: 'StandardVideoCall' });
 
-    expect(ZegoExpressEngine.createEngineWithProfile).toHaveBeenCalledWith({ appID: 42, appSign: 'sign', scenario: 4 });
+    expect(ZegoExpressEngine.createEngineWithProfile).toHaveBeenCalledWith({
+      appID: 42,
+      appSign: 'sign',
+      scenario: 4,
+    });
   });
 
   it('turns the library events into the app’s own', () => {
@@ -95,7 +107,13 @@ describe('the native ZEGO engine', () => {
 
     fire('roomStateChanged', 'r1', 5, 1002050, '{}');
     fire('roomStateChanged', 'r1', 8, 0, '{}');
-    fire('roomStreamUpdate', 'r1', 0, [{ streamID: 's1', user: { userID: 'u1', userName: 'U' }, extraInfo: '' }], '{}');
+    fire(
+      'roomStreamUpdate',
+      'r1',
+      0,
+      [{ streamID: 's1', user: { userID: 'u1', userName: 'U' }, extraInfo: '' }],
+      '{}',
+    );
     fire('roomUserUpdate', 'r1', 1, [{ userID: 'u1', userName: 'U' }]);
     fire('publisherStateUpdate', 's0', 2, 0, '{}');
     fire('playerStateUpdate', 's1', 1, 1004020, '{}');
@@ -171,5 +189,32 @@ describe('the native ZEGO engine', () => {
 
     expect(library().setAudioDeviceMode).toHaveBeenCalledWith(1);
     expect(library().enableCustomVideoProcessing).toHaveBeenCalledWith(true, { bufferType: 3 }, undefined);
+  });
+});
+
+// The test renderer has no native views to find: a view asked for gets a made-up handle.
+jest.mock('react-native', () => {
+  const actual = jest.requireActual<typeof import('react-native')>('react-native');
+  return Object.defineProperty(Object.create(actual) as object, 'findNodeHandle', {
+    value: (view: unknown) => (view === null ? null : 41),
+  });
+});
+
+describe('the canvas view', () => {
+  it("is the SDK's own view, whose node handle the engine is given, and says when it goes", () => {
+    const created = jest.fn();
+    const gone = jest.fn();
+    const view = render(
+      <nativeZegoEngine.CanvasView
+        onViewCreated={created}
+        onViewGone={gone}
+        accessibilityLabel="Caller video"
+      />,
+    );
+
+    expect(screen.getByLabelText('Caller video')).toBeTruthy();
+    expect(created).toHaveBeenCalledWith(41);
+    view.unmount();
+    expect(gone).toHaveBeenCalledWith(41);
   });
 });

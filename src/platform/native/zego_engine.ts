@@ -28,6 +28,7 @@ import {
   ZegoUpdateType,
   ZegoVideoBufferType,
 } from '../zego_engine';
+import { NativeZegoCanvasView } from './zego_canvas_view';
 
 const reasons: Record<LibReason, ZegoRoomStateReason> = {
   [LibReason.Logining]: ZegoRoomStateReason.Logining,
@@ -87,7 +88,12 @@ let detach: (() => void) | null = null;
 function attach(events: ZegoEngineEvents): () => void {
   const handlers = {
     roomStateChanged: (roomId: string, reason: LibReason, errorCode: number, extendedData: string) =>
-      events.onRoomStateChanged(roomId, reasons[reason] ?? ZegoRoomStateReason.Logining, errorCode, extendedData),
+      events.onRoomStateChanged(
+        roomId,
+        reasons[reason] ?? ZegoRoomStateReason.Logining,
+        errorCode,
+        extendedData,
+      ),
     roomStreamUpdate: (roomId: string, type: LibUpdateType, streams: LibStream[], extendedData: string) =>
       events.onRoomStreamUpdate(roomId, updateType(type), streams.map(stream), extendedData),
     roomUserUpdate: (roomId: string, type: LibUpdateType, users: LibUser[]) =>
@@ -96,7 +102,12 @@ function attach(events: ZegoEngineEvents): () => void {
         updateType(type),
         users.map((user) => ({ userId: user.userID, userName: user.userName })),
       ),
-    publisherStateUpdate: (streamId: string, state: LibPublisherState, errorCode: number, extendedData: string) =>
+    publisherStateUpdate: (
+      streamId: string,
+      state: LibPublisherState,
+      errorCode: number,
+      extendedData: string,
+    ) =>
       events.onPublisherStateUpdate(
         streamId,
         publisherStates[state] ?? ZegoPublisherState.NoPublish,
@@ -104,12 +115,18 @@ function attach(events: ZegoEngineEvents): () => void {
         extendedData,
       ),
     playerStateUpdate: (streamId: string, state: LibPlayerState, errorCode: number, extendedData: string) =>
-      events.onPlayerStateUpdate(streamId, playerStates[state] ?? ZegoPlayerState.NoPlay, errorCode, extendedData),
+      events.onPlayerStateUpdate(
+        streamId,
+        playerStates[state] ?? ZegoPlayerState.NoPlay,
+        errorCode,
+        extendedData,
+      ),
     playerQualityUpdate: (streamId: string, quality: { rtt: number; packetLostRate: number }) =>
       events.onPlayerQualityUpdate(streamId, { rtt: quality.rtt, packetLostRate: quality.packetLostRate }),
     playerRecvAudioFirstFrame: (streamId: string) => events.onPlayerRecvAudioFirstFrame(streamId),
     playerRecvVideoFirstFrame: (streamId: string) => events.onPlayerRecvVideoFirstFrame(streamId),
-    roomTokenWillExpire: (roomId: string, remaining: number) => events.onRoomTokenWillExpire(roomId, remaining),
+    roomTokenWillExpire: (roomId: string, remaining: number) =>
+      events.onRoomTokenWillExpire(roomId, remaining),
   };
   const target = engine();
   target.on('roomStateChanged', handlers.roomStateChanged);
@@ -135,6 +152,7 @@ function attach(events: ZegoEngineEvents): () => void {
 }
 
 export const nativeZegoEngine = {
+  CanvasView: NativeZegoCanvasView,
   async createEngine(profile) {
     await ZegoExpressEngine.createEngineWithProfile(
       new LibEngineProfile(profile.appId, profile.appSign, scenarios[profile.scenario]),
@@ -186,5 +204,9 @@ export const nativeZegoEngine = {
     return engine().setEffectsBeautyParam(libParam);
   },
   enableCustomVideoProcessing: (enable, bufferType) =>
-    engine().enableCustomVideoProcessing(enable, new ZegoCustomVideoProcessConfig(bufferTypes[bufferType]), undefined),
+    engine().enableCustomVideoProcessing(
+      enable,
+      new ZegoCustomVideoProcessConfig(bufferTypes[bufferType]),
+      undefined,
+    ),
 } satisfies ZegoEngine;

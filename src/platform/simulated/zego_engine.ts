@@ -12,8 +12,9 @@ import {
   type ZegoUser,
   type ZegoVideoBufferType,
 } from '../zego_engine';
+import { simulatedCanvasView } from './zego_canvas_view';
 
-type Method = Exclude<keyof ZegoEngine, 'setEventHandler'>;
+type Method = Exclude<keyof ZegoEngine, 'setEventHandler' | 'CanvasView'>;
 
 /**
  * An engine in memory. Every call is recorded as "method(args)"; a login answers the next queued
@@ -31,7 +32,12 @@ export class SimulatedZegoEngine implements ZegoEngine {
   readonly roomTokens = new Map<string, string>();
   publishing: string | null = null;
   previewing = false;
+  /** The native view the preview draws into. */
+  previewView: number | null = null;
+  /** The native view each stream draws into. */
   readonly playing = new Map<string, number | null>();
+  /** The native canvas views mounted now. */
+  readonly canvasViews = new Set<number>();
   cameraOn = true;
   frontCamera = true;
   micMuted = false;
@@ -40,6 +46,27 @@ export class SimulatedZegoEngine implements ZegoEngine {
   beautyParam: ZegoBeautyParam | null = null;
 
   private events: ZegoEngineEvents | null = null;
+  private nextCanvasViewId = 1;
+  private canvasViewFailures = 0;
+
+  readonly CanvasView = simulatedCanvasView({
+    open: () => {
+      if (this.canvasViewFailures > 0) {
+        this.canvasViewFailures -= 1;
+        return null;
+      }
+      const viewId = this.nextCanvasViewId;
+      this.nextCanvasViewId += 1;
+      this.canvasViews.add(viewId);
+      return viewId;
+    },
+    close: (viewId) => this.canvasViews.delete(viewId),
+  });
+
+  /** The next `count` canvas views come up without a native view. */
+  failCanvasViews(count: number): void {
+    this.canvasViewFailures = count;
+  }
   private readonly failures = new Map<Method, unknown>();
   private readonly loginCodes: number[] = [];
   private readonly throwingLogins: unknown[] = [];
@@ -77,7 +104,11 @@ export class SimulatedZegoEngine implements ZegoEngine {
   }
 
   fireUsers(roomId: string, updateType: ZegoUpdateType, userIds: string[]): void {
-    this.events?.onRoomUserUpdate(roomId, updateType, userIds.map((userId) => ({ userId, userName: userId })));
+    this.events?.onRoomUserUpdate(
+      roomId,
+      updateType,
+      userIds.map((userId) => ({ userId, userName: userId })),
+    );
   }
 
   fireStreams(roomId: string, updateType: ZegoUpdateType, streams: ZegoStream[]): void {
@@ -125,6 +156,7 @@ export class SimulatedZegoEngine implements ZegoEngine {
     this.roomTokens.clear();
     this.publishing = null;
     this.previewing = false;
+    this.previewView = null;
     this.playing.clear();
   }
 
@@ -145,7 +177,14 @@ export class SimulatedZegoEngine implements ZegoEngine {
   }
 
   async loginRoom(roomId: string, user: ZegoUser, config: ZegoRoomConfig): Promise<ZegoLoginResult> {
-    this.enter('loginRoom', roomId, user.userId, user.userName, config.maxMemberCount, config.isUserStatusNotify);
+    this.enter(
+      'loginRoom',
+      roomId,
+      user.userId,
+      user.userName,
+      config.maxMemberCount,
+      config.isUserStatusNotify,
+    );
     const thrown = this.throwingLogins.shift();
     if (thrown !== undefined) throw thrown;
     const errorCode = this.loginCodes.shift() ?? 0;
@@ -178,11 +217,13 @@ export class SimulatedZegoEngine implements ZegoEngine {
   async startPreview(viewId: number | null): Promise<void> {
     this.enter('startPreview', viewId);
     this.previewing = true;
+    this.previewView = viewId;
   }
 
   async stopPreview(): Promise<void> {
     this.enter('stopPreview');
     this.previewing = false;
+    this.previewView = null;
   }
 
   async startPublishingStream(streamId: string): Promise<void> {

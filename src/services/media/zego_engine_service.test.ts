@@ -33,7 +33,14 @@ const speakerAsks = () =>
   sim()
     .channels.calls.filter((call) => call.channel === AUDIO_ROUTE_CHANNEL)
     .map((call) => call.args);
-const neutralShapes = { faceSlim: 0, eyeEnlarge: 0, noseSlim: 0, chinReshape: 0, lipTone: 0, look: 'natural' };
+const neutralShapes = {
+  faceSlim: 0,
+  eyeEnlarge: 0,
+  noseSlim: 0,
+  chinReshape: 0,
+  lipTone: 0,
+  look: 'natural',
+};
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('ZegoEngineService', () => {
@@ -82,7 +89,11 @@ describe('ZegoEngineService', () => {
         'enableAGC(true)',
       ]);
       expect(engine().hasEventHandler).toBe(true);
-      expect(service()).toMatchObject({ engineCreated: true, appId: LOCAL_ZEGO_APP_ID, tokenUserId: streamerZegoId });
+      expect(service()).toMatchObject({
+        engineCreated: true,
+        appId: LOCAL_ZEGO_APP_ID,
+        tokenUserId: streamerZegoId,
+      });
     });
 
     it('shares one creation between two overlapping calls', async () => {
@@ -129,7 +140,9 @@ describe('ZegoEngineService', () => {
       expect(engine().callsOf('enableANS')).toEqual([]);
       expect(engine().callsOf('enableAGC')).toEqual([]);
       expect(logs()).toContainEqual(
-        expect.stringContaining('setAudioDeviceMode failed (non-fatal): Error: simulated setAudioDeviceMode failure'),
+        expect.stringContaining(
+          'setAudioDeviceMode failed (non-fatal): Error: simulated setAudioDeviceMode failure',
+        ),
       );
     });
   });
@@ -171,7 +184,9 @@ describe('ZegoEngineService', () => {
       expect(mints).toHaveLength(2);
       expect(refresh).toHaveBeenCalledTimes(1);
       expect(service().engineCreated).toBe(true);
-      expect(logs()).toContainEqual(expect.stringContaining('fetchToken attempt 1 failed: status=401 error=Unauthorized'));
+      expect(logs()).toContainEqual(
+        expect.stringContaining('fetchToken attempt 1 failed: status=401 error=Unauthorized'),
+      );
       expect(logs()).toContainEqual(expect.stringContaining('fetchToken ok on attempt 2'));
     });
 
@@ -194,7 +209,10 @@ describe('ZegoEngineService', () => {
     });
 
     it.each<[string, FunctionHandler]>([
-      ['an appId that is not an integer', () => ({ body: { appId: '1234', appSign: LOCAL_ZEGO_APP_SIGN, token: 't' } })],
+      [
+        'an appId that is not an integer',
+        () => ({ body: { appId: '1234', appSign: LOCAL_ZEGO_APP_SIGN, token: 't' } }),
+      ],
       ['a success status other than 200', () => ({ status: 202, body: { error: 'pending' } })],
     ])('counts %s as a failed attempt, and gives up after three', async (_name, answer) => {
       reply = answer;
@@ -203,30 +221,37 @@ describe('ZegoEngineService', () => {
 
       expect(mints).toHaveLength(3);
       expect(service().engineCreated).toBe(false);
-      expect(nonFatals()).toEqual([expect.objectContaining({ reason: 'generate-zego-token failed after retries' })]);
+      expect(nonFatals()).toEqual([
+        expect.objectContaining({ reason: 'generate-zego-token failed after retries' }),
+      ]);
     });
 
-    it.each([202, 401])('never logs or reports the app sign or a token, even in a reply of status %i', async (status) => {
-      await service().initSDK();
-      const token = service().token ?? '';
-      await service().destroyEngine();
-      reply = () => ({ status, body: { appSign: LOCAL_ZEGO_APP_SIGN, token, error: 'later' } });
+    it.each([202, 401])(
+      'never logs or reports the app sign or a token, even in a reply of status %i',
+      async (status) => {
+        await service().initSDK();
+        const token = service().token ?? '';
+        await service().destroyEngine();
+        reply = () => ({ status, body: { appSign: LOCAL_ZEGO_APP_SIGN, token, error: 'later' } });
 
-      const run = service().initSDK();
-      await jest.advanceTimersByTimeAsync(5000);
-      await run;
-      engine().fireTokenWillExpire('room1', 30);
-      await jest.advanceTimersByTimeAsync(0);
+        const run = service().initSDK();
+        await jest.advanceTimersByTimeAsync(5000);
+        await run;
+        engine().fireTokenWillExpire('room1', 30);
+        await jest.advanceTimersByTimeAsync(0);
 
-      expect(token).not.toBe('');
-      expect(logs()).toContainEqual(expect.stringContaining('error=later'));
-      const written = [
-        ...logs(),
-        ...jest.mocked(console.log).mock.calls.map((args) => args.join(' ')),
-        ...nonFatals().map((crash) => `${String(crash.error)} ${crash.reason}`),
-      ];
-      expect(written.filter((line) => line.includes(token) || line.includes(LOCAL_ZEGO_APP_SIGN))).toEqual([]);
-    });
+        expect(token).not.toBe('');
+        expect(logs()).toContainEqual(expect.stringContaining('error=later'));
+        const written = [
+          ...logs(),
+          ...jest.mocked(console.log).mock.calls.map((args) => args.join(' ')),
+          ...nonFatals().map((crash) => `${String(crash.error)} ${crash.reason}`),
+        ];
+        expect(written.filter((line) => line.includes(token) || line.includes(LOCAL_ZEGO_APP_SIGN))).toEqual(
+          [],
+        );
+      },
+    );
   });
 
   describe('joinRoom', () => {
@@ -249,7 +274,9 @@ describe('ZegoEngineService', () => {
       expect(mints).toEqual([{ userID: streamerZegoId }, { userID: otherZegoId }]);
       expect(service().tokenUserId).toBe(otherZegoId);
       expect(logs()).toContainEqual(
-        expect.stringContaining(`token stale (haveToken=true tokenUser=${streamerZegoId} wanted=${otherZegoId}) — refetching`),
+        expect.stringContaining(
+          `token stale (haveToken=true tokenUser=${streamerZegoId} wanted=${otherZegoId}) — refetching`,
+        ),
       );
     });
 
@@ -313,7 +340,9 @@ describe('ZegoEngineService', () => {
       expect(mints).toHaveLength(2);
       expect(service().consecutiveConnectFailures).toBe(0);
       expect(logs()).toContainEqual(
-        expect.stringContaining('recycling Zego engine after 2 consecutive connect failures (degraded long-lived engine)'),
+        expect.stringContaining(
+          'recycling Zego engine after 2 consecutive connect failures (degraded long-lived engine)',
+        ),
       );
     });
 
@@ -325,7 +354,10 @@ describe('ZegoEngineService', () => {
 
       expect(service().consecutiveConnectFailures).toBe(1);
       expect(nonFatals()).toContainEqual(
-        expect.objectContaining({ error: new Error('binder died'), reason: 'zego loginRoom threw for room=r1' }),
+        expect.objectContaining({
+          error: new Error('binder died'),
+          reason: 'zego loginRoom threw for room=r1',
+        }),
       );
     });
 
@@ -347,13 +379,83 @@ describe('ZegoEngineService', () => {
     });
 
     it('previews, publishes under the room and user and plays a cleaned stream id', () => {
-      service().startPreview(11);
+      const preview = service().createCanvas();
+      const remote = service().createCanvas();
+      service().canvasViewCreated(preview, 11);
+      service().canvasViewCreated(remote, 12);
+      service().startPreview(preview);
       service().startPublishing('call-42_x', 'u-1');
-      service().startPlaying('call42x_peer-2!', 12);
+      service().startPlaying('call42x_peer-2!', remote);
 
-      expect(engine().previewing).toBe(true);
+      expect(engine().previewView).toBe(11);
       expect(engine().publishing).toBe('call42x_u1_main');
       expect([...engine().playing]).toEqual([['call42x_peer2', 12]]);
+    });
+
+    describe('on canvases', () => {
+      const drawnOn = () => engine().playing.get('s1');
+
+      it('draws a stream once its canvas has a native view, and follows the canvas to its next one', async () => {
+        const canvas = service().createCanvas();
+        service().startPlaying('s1', canvas);
+        await settled();
+        expect(drawnOn()).toBeNull();
+
+        service().canvasViewCreated(canvas, 21);
+        await settled();
+        expect(drawnOn()).toBe(21);
+
+        // The view moves to another page: a new native view mounts before the old one goes.
+        service().canvasViewCreated(canvas, 22);
+        service().canvasViewGone(canvas, 21);
+        await settled();
+        expect(drawnOn()).toBe(22);
+
+        service().canvasViewGone(canvas, 22);
+        await settled();
+        expect(drawnOn()).toBeNull();
+        expect(engine().callsOf('stopPlayingStream')).toEqual([]);
+      });
+
+      it('takes the preview off the native view of a canvas that goes', async () => {
+        const canvas = service().createCanvas();
+        service().canvasViewCreated(canvas, 31);
+        service().startPreview(canvas);
+        await settled();
+        expect(engine().previewView).toBe(31);
+
+        service().canvasViewGone(canvas, 31);
+        await settled();
+        expect(engine().previewView).toBeNull();
+      });
+
+      it('plays on without a picture when the canvas is destroyed, and forgets it', async () => {
+        const canvas = service().createCanvas();
+        service().canvasViewCreated(canvas, 41);
+        service().startPlaying('s1', canvas);
+        service().destroyCanvasView(canvas);
+        service().canvasViewCreated(canvas, 42);
+        await settled();
+
+        expect(drawnOn()).toBeNull();
+        expect(engine().playing.has('s1')).toBe(true);
+      });
+
+      it.each([
+        ['the room is left', () => service().leaveRoom()],
+        ['the stream is stopped', () => service().stopPlaying('s1')],
+      ])('draws nothing on a canvas that mounts after %s', async (_case, stop) => {
+        const canvas = service().createCanvas();
+        service().startPlaying('s1', canvas);
+        await stop();
+        const before = engine().callsOf('startPlayingStream').length;
+
+        service().canvasViewCreated(canvas, 51);
+        service().canvasViewGone(canvas, 51);
+        await settled();
+
+        expect(engine().callsOf('startPlayingStream')).toHaveLength(before);
+      });
     });
 
     it('only logs a failure to start playing', async () => {
@@ -362,7 +464,9 @@ describe('ZegoEngineService', () => {
       service().startPlaying('s1', null);
       await new Promise((resolve) => setImmediate(resolve));
 
-      expect(logs()).toContainEqual(expect.stringContaining('startPlaying failed: Error: simulated startPlayingStream failure'));
+      expect(logs()).toContainEqual(
+        expect.stringContaining('startPlaying failed: Error: simulated startPlayingStream failure'),
+      );
     });
 
     it('passes camera and microphone failures to the caller', async () => {
@@ -398,12 +502,15 @@ describe('ZegoEngineService', () => {
 
     it('hands streams, player states, quality and first frames to the screen', () => {
       const seen: string[] = [];
-      service().onRoomStreamUpdate = (room, type, streams) => seen.push(`streams ${room} ${type} ${streams[0]?.streamId}`);
+      service().onRoomStreamUpdate = (room, type, streams) =>
+        seen.push(`streams ${room} ${type} ${streams[0]?.streamId}`);
       service().onPlayerStateUpdate = (id, state, code) => seen.push(`player ${id} ${state} ${code}`);
       service().onQuality = (rtt, loss) => seen.push(`quality ${rtt} ${loss}`);
       service().onFirstFrame = (id) => seen.push(`frame ${id}`);
 
-      engine().fireStreams('call42x', 'Add', [{ streamId: 'call42x_peer1_main', user: { userId: 'peer1', userName: 'P' } }]);
+      engine().fireStreams('call42x', 'Add', [
+        { streamId: 'call42x_peer1_main', user: { userId: 'peer1', userName: 'P' } },
+      ]);
       engine().firePlayerState('call42x_peer1_main', 'PlayRequesting', 1004020, '{}');
       expect(service().lastPlayErr).toBe(1004020);
       engine().firePlayerState('call42x_peer1_main', 'Playing', 0, '{}');
@@ -426,7 +533,10 @@ describe('ZegoEngineService', () => {
       engine().firePublisherState('call42x_s_main', 'NoPublish', 1003028, '{}');
       expect(service().lastPublishErr).toBe(1003028);
       expect(nonFatals()).toContainEqual(
-        expect.objectContaining({ error: new Error('zego_publish_error'), reason: 'zego publish failed stream=call42x_s_main errorCode=1003028' }),
+        expect.objectContaining({
+          error: new Error('zego_publish_error'),
+          reason: 'zego publish failed stream=call42x_s_main errorCode=1003028',
+        }),
       );
 
       engine().firePublisherState('call42x_s_main', 'Publishing', 0, '{}');
@@ -457,7 +567,13 @@ describe('ZegoEngineService', () => {
       expect(service().roomState.value).toBe(state);
       expect(ended).toEqual(endReason === null ? [] : [endReason]);
       expect(nonFatals().filter((crash) => String(crash.error) === 'Error: zego_call_dropped')).toEqual(
-        endReason === null ? [] : [expect.objectContaining({ reason: `Zego ended room call42x: reason=${reason} errorCode=1002050` })],
+        endReason === null
+          ? []
+          : [
+              expect.objectContaining({
+                reason: `Zego ended room call42x: reason=${reason} errorCode=1002050`,
+              }),
+            ],
       );
     });
   });
@@ -479,13 +595,19 @@ describe('ZegoEngineService', () => {
       expect(engine().callsOf('renewToken')).toEqual(['renewToken(r1)']);
       expect(engine().roomTokens.get('r1')).toBe(service().token);
       expect(service().token).not.toBe(first);
-      expect(logs()).toContainEqual(expect.stringContaining('roomTokenWillExpire room=r1 remaining=30s — renewing'));
+      expect(logs()).toContainEqual(
+        expect.stringContaining('roomTokenWillExpire room=r1 remaining=30s — renewing'),
+      );
     });
 
     it.each<[string, FunctionHandler, string]>([
       ['a refused mint', () => ({ status: 500, body: { error: 'down' } }), 'status=500'],
       ['a status other than 200', () => ({ status: 204 }), 'fresh token was null/empty'],
-      ['an empty token', () => ({ body: { appId: 1, appSign: 's', token: '' } }), 'fresh token was null/empty'],
+      [
+        'an empty token',
+        () => ({ body: { appId: 1, appSign: 's', token: '' } }),
+        'fresh token was null/empty',
+      ],
     ])('reports %s without renewing', async (_name, answer, message) => {
       const kept = service().token;
       reply = answer;
@@ -496,7 +618,10 @@ describe('ZegoEngineService', () => {
       expect(engine().callsOf('renewToken')).toEqual([]);
       expect(service().token).toBe(kept);
       expect(nonFatals()).toEqual([
-        expect.objectContaining({ reason: 'Zego token renewal failed for room r1', error: expect.objectContaining({ message: expect.stringContaining(message) }) }),
+        expect.objectContaining({
+          reason: 'Zego token renewal failed for room r1',
+          error: expect.objectContaining({ message: expect.stringContaining(message) }),
+        }),
       ]);
     });
   });
@@ -508,7 +633,12 @@ describe('ZegoEngineService', () => {
       remoteUserIds: service().remoteUserIds,
       roomState: service().roomState.value,
     });
-    const cleared = { currentRoomId: null, isCameraOn: false, remoteUserIds: [], roomState: ZegoRoomState.Disconnected };
+    const cleared = {
+      currentRoomId: null,
+      isCameraOn: false,
+      remoteUserIds: [],
+      roomState: ZegoRoomState.Disconnected,
+    };
 
     it('without an engine only clears the room state', async () => {
       await service().leaveRoom();
@@ -524,7 +654,11 @@ describe('ZegoEngineService', () => {
 
       await service().leaveRoom();
 
-      expect(engine().calls.slice(before)).toEqual(['stopPublishingStream()', 'stopPreview()', 'logoutRoom()']);
+      expect(engine().calls.slice(before)).toEqual([
+        'stopPublishingStream()',
+        'stopPreview()',
+        'logoutRoom()',
+      ]);
       expect(left()).toEqual(cleared);
     });
 
@@ -563,7 +697,12 @@ describe('ZegoEngineService', () => {
 
       await service().destroyEngine();
 
-      expect(engine().calls.slice(-4)).toEqual(['stopPublishingStream()', 'stopPreview()', 'logoutRoom(r1)', 'destroyEngine()']);
+      expect(engine().calls.slice(-4)).toEqual([
+        'stopPublishingStream()',
+        'stopPreview()',
+        'logoutRoom(r1)',
+        'destroyEngine()',
+      ]);
       expect(service()).toMatchObject({
         engineCreated: false,
         token: null,
@@ -630,7 +769,10 @@ describe('ZegoEngineService', () => {
       await settled();
 
       expect(speakerAsks()).toEqual([{ on: false }, { on: false }]);
-      expect(engine().callsOf('setAudioRouteToSpeaker')).toEqual(['setAudioRouteToSpeaker(false)', 'setAudioRouteToSpeaker(false)']);
+      expect(engine().callsOf('setAudioRouteToSpeaker')).toEqual([
+        'setAudioRouteToSpeaker(false)',
+        'setAudioRouteToSpeaker(false)',
+      ]);
     });
 
     it('leaves the route alone at publishing when no choice was made', async () => {
@@ -646,7 +788,8 @@ describe('ZegoEngineService', () => {
   describe('remote switches', () => {
     async function setFlags(flags: Record<string, boolean>): Promise<void> {
       const db = backend().db;
-      if (db.select('app_settings', { app_name: 'Kelvo' }).length === 0) db.insert('app_settings', { app_name: 'Kelvo', ...flags });
+      if (db.select('app_settings', { app_name: 'Kelvo' }).length === 0)
+        db.insert('app_settings', { app_name: 'Kelvo', ...flags });
       else db.update('app_settings', { app_name: 'Kelvo' }, flags);
       await AppConfigService.instance.refresh();
       await settled();
@@ -656,7 +799,18 @@ describe('ZegoEngineService', () => {
       backend().db.insert('streamer_beauty_settings', {
         user_id: streamerId,
         enabled,
-        beauty: { smooth: 70, whiten: 50, rosy: 35, sharpen: 35, preset: 'custom', faceSlim: 20, eyeEnlarge: 10, noseSlim: 5, chinReshape: 0, lipTone: 30 },
+        beauty: {
+          smooth: 70,
+          whiten: 50,
+          rosy: 35,
+          sharpen: 35,
+          preset: 'custom',
+          faceSlim: 20,
+          eyeEnlarge: 10,
+          noseSlim: 5,
+          chinReshape: 0,
+          lipTone: 30,
+        },
         look: 'warm',
       });
     }
@@ -667,7 +821,9 @@ describe('ZegoEngineService', () => {
       await service().initSDK();
       await settled();
 
-      expect(engine().callsOf('enableCustomVideoProcessing')).toEqual(['enableCustomVideoProcessing(true,GLTexture2D)']);
+      expect(engine().callsOf('enableCustomVideoProcessing')).toEqual([
+        'enableCustomVideoProcessing(true,GLTexture2D)',
+      ]);
       expect(effectsConfigs()).toEqual([{ faceBlur: true }, { faceBlur: true }]);
       expect(logs()).toContainEqual(expect.stringContaining('effects pipeline enabled (faceBlur=true)'));
 
@@ -676,7 +832,9 @@ describe('ZegoEngineService', () => {
       await settled();
 
       expect(effectsConfigs().slice(2)).toEqual([{ faceBlur: false }, neutralShapes]);
-      expect(logs()).toContainEqual(expect.stringContaining('effects kill-switch applied (pipeline=false faceBlur=false)'));
+      expect(logs()).toContainEqual(
+        expect.stringContaining('effects kill-switch applied (pipeline=false faceBlur=false)'),
+      );
     });
 
     it('keeps face blur off while the pipeline is off, whatever its own flag says', async () => {
@@ -708,9 +866,23 @@ describe('ZegoEngineService', () => {
       expect(service().effectsEnvStarted).toBe(true);
       expect(engine().callsOf('startEffectsEnv')).toHaveLength(1);
       expect(engine().beautyOn).toBe(true);
-      expect(engine().beautyParam).toEqual({ smoothIntensity: 70, whitenIntensity: 50, rosyIntensity: 35, sharpenIntensity: 35 });
-      expect(effectsConfigs()).toContainEqual({ faceSlim: 20, eyeEnlarge: 10, noseSlim: 5, chinReshape: 0, lipTone: 30, look: 'warm' });
-      expect(logs()).toContainEqual(expect.stringContaining('[beauty] applied enabled=true smooth=70 whiten=50 rosy=35 sharpen=35'));
+      expect(engine().beautyParam).toEqual({
+        smoothIntensity: 70,
+        whitenIntensity: 50,
+        rosyIntensity: 35,
+        sharpenIntensity: 35,
+      });
+      expect(effectsConfigs()).toContainEqual({
+        faceSlim: 20,
+        eyeEnlarge: 10,
+        noseSlim: 5,
+        chinReshape: 0,
+        lipTone: 30,
+        look: 'warm',
+      });
+      expect(logs()).toContainEqual(
+        expect.stringContaining('[beauty] applied enabled=true smooth=70 whiten=50 rosy=35 sharpen=35'),
+      );
     });
 
     it('switches the filter off and the shapes to neutral for settings turned off', async () => {
@@ -743,7 +915,11 @@ describe('ZegoEngineService', () => {
 
       expect(service().engineCreated).toBe(true);
       expect(service().effectsEnvStarted).toBe(false);
-      expect(logs()).toContainEqual(expect.stringContaining('beauty env init failed (non-fatal): Error: simulated startEffectsEnv failure'));
+      expect(logs()).toContainEqual(
+        expect.stringContaining(
+          'beauty env init failed (non-fatal): Error: simulated startEffectsEnv failure',
+        ),
+      );
     });
 
     it('bypasses the filter for the compare button and puts it back after', async () => {

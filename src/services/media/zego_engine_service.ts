@@ -20,6 +20,7 @@ import { CallDiag, recordNonFatal } from '../calls/call_diagnostics';
 import { AudioRouteService } from './audio_route_service';
 import { BeautySettingsService } from './beauty_settings_service';
 import { type EffectsConfig, KelvoEffects } from './kelvo_effects';
+import { ZegoCanvasBindings } from './zego_canvas_bindings';
 import { alphanumericOnly, peerStreamID } from './remote_stream_repair';
 import { roomStateForReason } from './zego_state_policy';
 import { reportableTokenFailure, ZegoTokenClient, zegoUserIdOf } from './zego_token_client';
@@ -36,7 +37,6 @@ const NEUTRAL_SHAPES: EffectsConfig = {
   lipTone: 0,
   look: 'natural',
 };
-
 
 /** A remote stream id as the engine takes it: letters, digits and underscores only. */
 function playableStreamId(streamId: string): string {
@@ -96,7 +96,8 @@ export class ZegoEngineService {
   lastPublishErr = 0;
   lastPlayErr = 0;
 
-  onRoomStreamUpdate: ((roomId: string, updateType: ZegoUpdateType, streams: ZegoStream[]) => void) | null = null;
+  onRoomStreamUpdate: ((roomId: string, updateType: ZegoUpdateType, streams: ZegoStream[]) => void) | null =
+    null;
   /** The engine ended the room: "network_lost" or "kicked_out". */
   onDisconnected: ((reason: string) => void) | null = null;
   onRemoteUserLeft: ((userId: string) => void) | null = null;
@@ -109,6 +110,10 @@ export class ZegoEngineService {
   // Insertion-ordered and without repeats, so user updates stay linear in their size.
   private readonly _remoteUsers = new Set<string>();
   private _creating: Promise<void> | null = null;
+  private readonly _canvases = new ZegoCanvasBindings(
+    () => this._engine(),
+    (what, step) => this._start(what, step),
+  );
   private _unbindKillSwitch: (() => void) | null = null;
 
   get remoteUserIds(): string[] {
@@ -179,6 +184,7 @@ export class ZegoEngineService {
     this.currentRoomId = null;
     this.isCameraOn = false;
     this._remoteUsers.clear();
+    this._canvases.stopDrawing();
     this.roomState.value = ZegoRoomState.Disconnected;
   }
 
@@ -217,6 +223,7 @@ export class ZegoEngineService {
     this.currentRoomId = null;
     this.isCameraOn = false;
     this._remoteUsers.clear();
+    this._canvases.stopDrawing();
     this.lastLoginErr = 0;
     this.lastPublishErr = 0;
     this.lastPlayErr = 0;
@@ -233,13 +240,32 @@ export class ZegoEngineService {
     this.consecutiveConnectFailures = 0;
   }
 
-  /** Shows the local camera on the native view, or runs it without one. */
+  /** A new canvas, named to the engine by this id; its view tells of its native views below. */
+  createCanvas(): number {
+    return this._canvases.createCanvas();
+  }
+
+  canvasViewCreated(viewId: number, nativeViewId: number): void {
+    this._canvases.nativeViewCreated(viewId, nativeViewId);
+  }
+
+  canvasViewGone(viewId: number, nativeViewId: number): void {
+    this._canvases.nativeViewGone(viewId, nativeViewId);
+  }
+
+  /** The canvas is gone for good; what drew on it goes on without a picture. */
+  destroyCanvasView(viewId: number): void {
+    this._canvases.destroyCanvas(viewId);
+  }
+
+  /** Shows the local camera on the canvas, or runs it without one. */
   startPreview(viewId: number | null): void {
-    this._start('startPreview', () => this._engine().startPreview(viewId));
+    this._canvases.startPreview(viewId);
   }
 
   /** Stops the local camera preview; never fails. */
   async stopPreview(): Promise<void> {
+    this._canvases.stopPreview();
     await quietly(() => this._engine().stopPreview());
   }
 
@@ -248,8 +274,9 @@ export class ZegoEngineService {
     this._start('startPublishing', () => this._engine().startPublishingStream(streamId));
   }
 
+  /** Plays the stream on the canvas, or its sound alone without one. */
   startPlaying(streamId: string, viewId: number | null): void {
-    this._start('startPlaying', () => this._engine().startPlayingStream(playableStreamId(streamId), viewId));
+    this._canvases.startPlaying(playableStreamId(streamId), viewId);
   }
 
   /** Stops publishing the streamer's stream; never fails, and does nothing without an engine. */
@@ -259,7 +286,9 @@ export class ZegoEngineService {
 
   /** Stops playing one remote stream; never fails, and does nothing without an engine. */
   async stopPlaying(streamId: string): Promise<void> {
-    if (this.engineCreated) await quietly(() => this._engine().stopPlayingStream(playableStreamId(streamId)));
+    const playable = playableStreamId(streamId);
+    this._canvases.stopPlaying(playable);
+    if (this.engineCreated) await quietly(() => this._engine().stopPlayingStream(playable));
   }
 
   async toggleCamera(on: boolean): Promise<void> {
@@ -355,7 +384,11 @@ export class ZegoEngineService {
     const userId = zegoUserIdOf(await this._tokens().currentSession());
     if (!(await this._fetchToken(userId)) || this.appId === null) return;
     const engine = this._engine();
-    await engine.createEngine({ appId: this.appId, appSign: this.appSign ?? '', scenario: ZegoScenario.StandardVideoCall });
+    await engine.createEngine({
+      appId: this.appId,
+      appSign: this.appSign ?? '',
+      scenario: ZegoScenario.StandardVideoCall,
+    });
     this.engineCreated = true;
     try {
       await engine.setAudioDeviceMode(ZegoAudioDeviceMode.Communication);

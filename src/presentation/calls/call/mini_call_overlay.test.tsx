@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MinimizedCallLayer } from '../../../app_root/minimized_call_layer';
-import { AppNavigatorView } from '../../../core/navigator';
+import { MinimizedCallLayer } from './minimized_call_layer';
+import { AppNavigatorView, useAppRoute } from '../../../core/navigator';
 import { OverlayHost } from '../../../core/overlay_host';
 import { RemoteCanvasHandoff } from '../../../core/remote_canvas_handoff';
 import { RouteNames } from '../../../core/route_map';
 import { PIP_CHANNEL } from '../../../platform/pip';
 import { CallManager, type MinimizedCallState } from '../../../services/calls/call_manager';
 import { PipService } from '../../../services/media/pip_service';
+import { ZegoCanvases } from '../../../services/media/zego_canvases';
+import { ZegoEngineService } from '../../../services/media/zego_engine_service';
 import { ZegoService } from '../../../services/media/zego_service';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
@@ -37,7 +39,9 @@ function props(overrides: Partial<MiniCallOverlayProps> = {}): MiniCallOverlayPr
 
 function withInsets(node: React.ReactElement): React.ReactElement {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: WIDTH, height: HEIGHT }, insets: INSETS }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: WIDTH, height: HEIGHT }, insets: INSETS }}
+    >
       {node}
     </SafeAreaProvider>
   );
@@ -143,10 +147,27 @@ describe('MiniCallOverlay', () => {
     expect([...sim().zegoEngine.playing.keys()]).toEqual(['room1_caller2_main']);
   });
 
+  it('shows the initial when its own canvas cannot be made', async () => {
+    jest.useFakeTimers();
+    sim().zegoEngine.failCanvasViews(3);
+    render(<MiniCallOverlay {...props({ isVideo: true, remoteStreamId: 's1' })} />);
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    await act(() => jest.advanceTimersByTimeAsync(250));
+
+    expect(screen.queryByLabelText('Caller video')).toBeNull();
+    expect(screen.getByText('P')).toBeTruthy();
+    expect(sim().zegoEngine.callsOf('startPlayingStream')).toEqual([]);
+  });
+
   it('draws the handed-over view and makes no canvas of its own', () => {
     render(
       <MiniCallOverlay
-        {...props({ isVideo: true, remoteStreamId: 's1', remoteViewId: 7, remoteView: <Text>handed view</Text> })}
+        {...props({
+          isVideo: true,
+          remoteStreamId: 's1',
+          remoteViewId: 7,
+          remoteView: <Text>handed view</Text>,
+        })}
       />,
     );
 
@@ -238,7 +259,9 @@ describe('MiniCallOverlay', () => {
     ])('gives the canvas back only while the handoff %s', (_case, held, after) => {
       RemoteCanvasHandoff.instance.viewId = held;
       const view = render(
-        <MiniCallOverlay {...props({ isVideo: true, remoteStreamId: 's1', remoteViewId: 7, remoteView: <Text>v</Text> })} />,
+        <MiniCallOverlay
+          {...props({ isVideo: true, remoteStreamId: 's1', remoteViewId: 7, remoteView: <Text>v</Text> })}
+        />,
       );
 
       view.unmount();
@@ -248,6 +271,38 @@ describe('MiniCallOverlay', () => {
   });
 });
 
+function HomeStub() {
+  return <Text>home</Text>;
+}
+
+const minimized: MinimizedCallState = {
+  roomId: 'room1',
+  callerId: '00000000-0000-4000-8000-00000000c001',
+  callerName: 'Priya',
+  isVideo: true,
+  isCaller: false,
+  seconds: 40,
+  remoteStreamId: 'room1_caller_main',
+  remoteViewId: 7,
+  remoteView: <Text>handed view</Text>,
+};
+
+/** The pages with the minimized call and the overlay host above them, as the root view stacks them. */
+function renderApp(callPage: React.ComponentType): void {
+  jest.useFakeTimers();
+  render(
+    <>
+      <AppNavigatorView
+        routes={{ [RouteNames.streamerHomeScreen]: HomeStub, [RouteNames.callScreen]: callPage }}
+        initialRouteName={RouteNames.streamerHomeScreen}
+        navigatorKey={ZegoService.instance.navigatorKey}
+      />
+      <MinimizedCallLayer />
+      <OverlayHost />
+    </>,
+  );
+}
+
 describe('the minimized call over the app', () => {
   useLocalBackend();
 
@@ -255,35 +310,8 @@ describe('the minimized call over the app', () => {
     return <Text>call page</Text>;
   }
 
-  function HomeStub() {
-    return <Text>home</Text>;
-  }
-
-  const minimized: MinimizedCallState = {
-    roomId: 'room1',
-    callerId: '00000000-0000-4000-8000-00000000c001',
-    callerName: 'Priya',
-    isVideo: true,
-    isCaller: false,
-    seconds: 40,
-    remoteStreamId: 'room1_caller_main',
-    remoteViewId: 7,
-    remoteView: <Text>handed view</Text>,
-  };
-
   beforeEach(() => {
-    jest.useFakeTimers();
-    render(
-      <>
-        <AppNavigatorView
-          routes={{ [RouteNames.streamerHomeScreen]: HomeStub, [RouteNames.callScreen]: CallPageStub }}
-          initialRouteName={RouteNames.streamerHomeScreen}
-          navigatorKey={ZegoService.instance.navigatorKey}
-        />
-        <MinimizedCallLayer />
-        <OverlayHost />
-      </>,
-    );
+    renderApp(CallPageStub);
     RemoteCanvasHandoff.instance.viewId = 7;
     act(() => CallManager.instance.minimizeCall(minimized));
   });
@@ -328,5 +356,60 @@ describe('the minimized call over the app', () => {
     act(() => CallManager.instance.minimizeCall({ ...minimized, remoteViewId: null, remoteView: null }));
 
     expect(cardPosition()).toEqual({ top: 110, left: WIDTH - 162 });
+  });
+});
+
+describe('a ZEGO canvas handed over to the minimized call', () => {
+  useLocalBackend();
+  const stream = 'room1_caller_main';
+  const drawnOn = () => sim().zegoEngine.playing.get(stream) ?? null;
+  const onMountedView = () => {
+    const viewId = drawnOn();
+    return viewId !== null && sim().zegoEngine.canvasViews.has(viewId);
+  };
+  let canvasId: number;
+
+  // The in-call screen built again from the minimized call shows the view handed back.
+  function ResumedCallPage() {
+    const { args } = useAppRoute<{ resumeRemoteView?: ReactNode }>();
+    return <View>{args?.resumeRemoteView ?? null}</View>;
+  }
+
+  beforeEach(() => {
+    renderApp(ResumedCallPage);
+    const canvases = new ZegoCanvases();
+    const view = canvases.createRemote('Caller', (viewId) =>
+      ZegoEngineService.instance.startPlaying(stream, viewId),
+    );
+    canvasId = canvases.remoteViewId ?? -1;
+    RemoteCanvasHandoff.instance.viewId = canvasId;
+    act(() => CallManager.instance.minimizeCall({ ...minimized, remoteViewId: canvasId, remoteView: view }));
+  });
+
+  it('draws the caller into the card', () => {
+    expect(screen.getByLabelText('Caller video')).toBeTruthy();
+    expect(onMountedView()).toBe(true);
+  });
+
+  it('moves the picture back into the in-call screen on a maximize', async () => {
+    const inCard = drawnOn();
+    fireEvent.press(screen.getByLabelText('Return to call'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(screen.queryByLabelText('Return to call')).toBeNull();
+    expect(screen.getByLabelText('Caller video')).toBeTruthy();
+    expect(onMountedView()).toBe(true);
+    expect(drawnOn()).not.toBe(inCard);
+  });
+
+  it('destroys the canvas through the engine when the call ends from the card', async () => {
+    fireEvent.press(screen.getByLabelText('End call'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const before = sim().zegoEngine.callsOf('startPlayingStream').length;
+
+    ZegoEngineService.instance.canvasViewCreated(canvasId, 99);
+
+    expect(sim().zegoEngine.callsOf('startPlayingStream')).toHaveLength(before);
+    expect(onMountedView()).toBe(false);
   });
 });

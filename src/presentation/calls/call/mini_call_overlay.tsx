@@ -38,8 +38,14 @@ function startOwnCanvas(props: MiniCallOverlayProps, show: (view: ReactNode) => 
   const streamId = props.remoteStreamId ?? '';
   if ((props.remoteView ?? null) !== null || !props.isVideo || streamId === '') return null;
   const canvases = new ZegoCanvases();
-  const view = canvases.createRemote('Caller', (viewId) => ZegoEngineService.instance.startPlaying(streamId, viewId));
-  if (view !== null) show(view);
+  const view = canvases.createRemote('Caller', (viewId) =>
+    ZegoEngineService.instance.startPlaying(streamId, viewId),
+  );
+  // A canvas given up leaves the card to the initial.
+  canvases.addListener(() => {
+    if (canvases.remoteViewId === null) show(null);
+  });
+  show(view);
   return canvases;
 }
 
@@ -48,10 +54,12 @@ function followPipMode(onChange: () => void): () => void {
   return () => subscription.cancel();
 }
 
-// A canvas lives as long as its view is mounted; the handle is what is left to give back.
+// On a maximize the in-call screen has reclaimed the canvas already; else it ends here.
 function releaseHandedOverCanvas(viewId: number | null): void {
   const handoff = RemoteCanvasHandoff.instance;
-  if (viewId !== null && handoff.viewId === viewId) handoff.reclaimForCallScreen();
+  if (viewId === null || handoff.viewId !== viewId) return;
+  ZegoEngineService.instance.destroyCanvasView(viewId);
+  handoff.reclaimForCallScreen();
 }
 
 /**
@@ -106,8 +114,18 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
       testID="mini-call-card"
       {...position.panResponder.panHandlers}
     >
-      <Pressable style={styles.fill} onPress={onTap} accessibilityRole="button" accessibilityLabel="Return to call">
-        <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      <Pressable
+        style={styles.fill}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel="Return to call"
+      >
+        <LinearGradient
+          colors={GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
         {view !== null && (
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             {view}
@@ -124,18 +142,37 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
             <ScaledText style={styles.chipText}>{time}</ScaledText>
           </View>
         )}
-        <View style={[styles.cornerCircle, styles.openSign]} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <View
+          style={[styles.cornerCircle, styles.openSign]}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+        >
           <MaterialIcons name="open-in-full" size={16} color={white} />
         </View>
       </Pressable>
-      <Pressable style={[styles.cornerCircle, styles.endCircle]} onPress={onEnd} accessibilityRole="button" accessibilityLabel="End call">
+      <Pressable
+        style={[styles.cornerCircle, styles.endCircle]}
+        onPress={onEnd}
+        accessibilityRole="button"
+        accessibilityLabel="End call"
+      >
         <MaterialIcons name="call-end" size={18} color={white} />
       </Pressable>
     </View>
   );
 }
 
-function CallerColumn({ initial, name, time, large = false }: { initial: string; name: string; time: string; large?: boolean }) {
+function CallerColumn({
+  initial,
+  name,
+  time,
+  large = false,
+}: {
+  initial: string;
+  name: string;
+  time: string;
+  large?: boolean;
+}) {
   return (
     <View style={styles.column} pointerEvents="none">
       <View style={[styles.initialCircle, large && styles.initialCircleLarge]}>
