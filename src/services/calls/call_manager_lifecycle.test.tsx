@@ -4,6 +4,7 @@ import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { CALL_SERVICE_CHANNEL } from '../../platform/call_service';
 import { useLifecycleScenario } from '../../test_support/lifecycle_scenario';
 import { callPageUp, pass, ringScreenUp, until } from '../../test_support/ring_scenario';
+import { systemRingCall } from '../../test_support/system_ring_call';
 import { SupabaseService } from '../backend/supabase_service';
 import { ZegoService } from '../media/zego_service';
 import { CallManager, type MinimizedCallState } from './call_manager';
@@ -109,14 +110,7 @@ describe('the call manager over a call’s whole life', () => {
         'held as accepted on the system screen',
         (id: string) =>
           device().platform.incomingCallScreen.shown.set(id, {
-            callId: id,
-            callerName: 'Priya',
-            isVideo: false,
-            appName: 'Kelvo',
-            durationMs: 7_200_000,
-            backgroundColor: '#0955fa',
-            actionColor: '#4CAF50',
-            ringtone: 'system_ringtone_default',
+            ...systemRingCall(id, 'Priya', false),
             isAccepted: true,
           }),
       ],
