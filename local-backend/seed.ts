@@ -198,7 +198,7 @@ function seedRows({ db, auth, url }: LocalBackend): void {
     blocked_at: null,
   });
   db.insert('streamer_verifications', { user_id: DEMO_USER_ID, status: 'approved', feedback: null });
-  // ₹2,000 to take home at a share of 0.8: room for a withdrawal or two.
+  // ₹2,000 to take home at a share of 0.8: room for a withdrawal (a second waits until the first is settled).
   db.insert('streamer_wallets', { user_id: DEMO_USER_ID, balance: 125_000 });
   db.insert('streamer_payout_accounts', {
     user_id: DEMO_USER_ID,
