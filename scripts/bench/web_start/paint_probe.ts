@@ -1,7 +1,9 @@
-// The first contentful paint and the first paint of text of a page load, from the browser's own
-// paint timing. Text elements are marked for element timing as they enter the document, so the
-// browser reports when their text is actually painted (text waiting for a web font is not). On a
-// page whose HTML draws a boot splash, also the moment the app's own splash page took its place.
+// The moments of a page load a person waits for, from the browser's own timing, in milliseconds
+// since the navigation started: the first contentful paint, the first paint of text (text
+// elements are marked for element timing as they enter the document, so the browser reports when
+// their text is actually painted; text waiting for a web font is not), and on the app's page the
+// moment its own splash page took over from the splash its HTML draws, the first frame that shows
+// the phone field and the moment the field took a typed digit through the page's own handler.
 import path from 'path';
 import type { Page } from 'playwright-core';
 
@@ -14,23 +16,44 @@ export interface PaintTimes {
   splashPageMs: number | null;
 }
 
+export interface FieldTimes extends PaintTimes {
+  fieldShownMs: number;
+  fieldTookDigitMs: number;
+}
+
+/** The field a person types into first, and what they type. */
+export interface Field {
+  selector: string;
+  digit: string;
+}
+
 interface ProbeState {
   fcp: number | null;
   firstText: number | null;
   bootSplash: 'none' | 'shown' | 'gone';
   takenOver: number | null;
+  fieldShown: number | null;
+  fieldTook: number | null;
 }
 
-export async function probePaints(page: Page): Promise<void> {
-  await page.addInitScript(`window.__bootSplashId = ${JSON.stringify(BOOT_SPLASH_ID)};`);
+type ProbeWindow = { __paintProbe?: ProbeState };
+
+export async function probePaints(page: Page, field?: Field): Promise<void> {
+  await page.addInitScript(
+    [
+      `window.__bootSplashId = ${JSON.stringify(BOOT_SPLASH_ID)};`,
+      field ? `window.__fieldSelector = ${JSON.stringify(field.selector)};` : '',
+      field ? `window.__fieldDigit = ${JSON.stringify(field.digit)};` : '',
+    ].join('\n'),
+  );
   await page.addInitScript({ path: path.join(__dirname, 'paint_probe_page.js') });
 }
 
-/** Waits until every moment is known, in milliseconds since the navigation started. */
+/** Waits until the page's paints are known. */
 export async function readPaints(page: Page, timeoutMs: number): Promise<PaintTimes> {
   const handle = await page.waitForFunction(
     () => {
-      const state = (window as { __paintProbe?: ProbeState }).__paintProbe;
+      const state = (window as ProbeWindow).__paintProbe;
       const done = state && state.fcp !== null && state.firstText !== null && state.bootSplash !== 'shown';
       return done ? [state.fcp, state.firstText, state.takenOver] : null;
     },
@@ -39,4 +62,30 @@ export async function readPaints(page: Page, timeoutMs: number): Promise<PaintTi
   );
   const [fcp, firstText, takenOver] = (await handle.jsonValue()) as [number, number, number | null];
   return { firstContentfulPaintMs: fcp, firstTextMs: firstText, splashPageMs: takenOver };
+}
+
+// A key that reaches the field while it is being replaced is lost; the person types it again.
+const RETYPE_AFTER_MS = 2000;
+
+/** Types the digit into the field as soon as it shows, again until the field takes it. */
+export async function typeIntoField(page: Page, field: Field, timeoutMs: number): Promise<FieldTimes> {
+  const deadline = Date.now() + timeoutMs;
+  const input = page.locator(field.selector);
+  const took = () => page.evaluate(() => (window as ProbeWindow).__paintProbe?.fieldTook ?? null);
+  while ((await took()) === null) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`the field ${field.selector} took no digit within ${timeoutMs} ms`);
+    await input.waitFor({ state: 'visible', timeout: left });
+    await input.press(field.digit, { timeout: left });
+    await page
+      .waitForFunction(() => (window as ProbeWindow).__paintProbe?.fieldTook != null, null, {
+        timeout: Math.min(RETYPE_AFTER_MS, Math.max(1, deadline - Date.now())),
+        polling: 'raf',
+      })
+      .catch(() => {});
+  }
+  const paints = await readPaints(page, Math.max(1, deadline - Date.now()));
+  const state = (await page.evaluate(() => (window as ProbeWindow).__paintProbe)) as ProbeState;
+  if (state.fieldShown === null || state.fieldTook === null) throw new Error('the field was never shown');
+  return { ...paints, fieldShownMs: state.fieldShown, fieldTookDigitMs: state.fieldTook };
 }

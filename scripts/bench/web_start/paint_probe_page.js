@@ -1,8 +1,17 @@
-// Runs in the page before any of its scripts (see paint_probe.ts): records the first contentful
-// paint, the first paint of text and, on a page whose HTML draws a boot splash (the element named
-// by window.__bootSplashId), the moment the app's own page took its place, in window.__paintProbe.
+// Runs in the page before any of its scripts (see paint_probe.ts) and records, in
+// window.__paintProbe: the first contentful paint; the first paint of text; on a page whose HTML
+// draws a boot splash (the element named by window.__bootSplashId), the moment the app's own page
+// took its place; on a page with a field (window.__fieldSelector), the first frame that shows it
+// and the moment it took the typed digit window.__fieldDigit.
 (() => {
-  const state = { fcp: null, firstText: null, bootSplash: 'none', takenOver: null };
+  const state = {
+    fcp: null,
+    firstText: null,
+    bootSplash: 'none',
+    takenOver: null,
+    fieldShown: null,
+    fieldTook: null,
+  };
   window.__paintProbe = state;
 
   new PerformanceObserver((list) => {
@@ -45,4 +54,33 @@
     }
     watchBootSplash();
   }).observe(document, { childList: true, subtree: true, characterData: true });
+
+  const selector = window.__fieldSelector;
+  if (!selector) return;
+  const onScreen = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  // Checked in every frame before it is painted; the frame's own time is when it went on screen.
+  const watchField = (frameTime) => {
+    const field = document.querySelector(selector);
+    if (field && onScreen(field)) state.fieldShown = frameTime;
+    else requestAnimationFrame(watchField);
+  };
+  requestAnimationFrame(watchField);
+  // The event reaches the window after React's root listener has run the page's handler and set the
+  // controlled value: the digit is there only if the page took it.
+  window.addEventListener('input', (event) => {
+    const field = event.target;
+    if (state.fieldTook === null && field.matches(selector) && field.value === window.__fieldDigit)
+      state.fieldTook = performance.now();
+  });
 })();

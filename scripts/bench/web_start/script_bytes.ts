@@ -1,0 +1,24 @@
+// The JavaScript a page had received by a moment of its load, from the browser's resource timing:
+// every script file whose response had ended, whatever asked for it (a script tag, a chunk load or
+// a prefetch).
+import type { Page } from 'playwright-core';
+
+export interface ScriptBytes {
+  /** As sent over the wire, compressed. */
+  compressed: number;
+  /** As the engine parses it. */
+  decoded: number;
+}
+
+/** The scripts received by `atMs`, in milliseconds since the navigation started. */
+export async function scriptBytesBy(page: Page, atMs: number): Promise<ScriptBytes> {
+  return page.evaluate((at) => {
+    const received = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= at,
+    );
+    return {
+      compressed: received.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      decoded: received.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    };
+  }, atMs);
+}
