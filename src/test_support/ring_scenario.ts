@@ -9,6 +9,7 @@ import { SupabaseService } from '../services/backend/supabase_service';
 import { CallManager } from '../services/calls/call_manager';
 import { SignalingService } from '../services/calls/signaling_service';
 import { ZegoService } from '../services/media/zego_service';
+import { NotificationService } from '../services/notifications/notification_service';
 import { useLocalBackend, type TestBackend } from './local_backend';
 import { renderRingRoot } from './ring_root';
 import { TestCaller, type RingOptions } from './test_caller';
@@ -76,7 +77,10 @@ export function callPageUp(callId: string): boolean {
 export interface RingScenario {
   backend: () => TestBackend;
   caller: () => TestCaller;
-  /** Signs the demo streamer in, shows the app (unless `shown` is false) and arms the ring. */
+  /**
+   * Signs the demo streamer in, shows the app (unless `shown` is false), follows the system
+   * screen as the notification service's start does, and arms the ring.
+   */
   ready(options?: { uiReady?: boolean; shown?: boolean }): Promise<void>;
   /** Rings and waits for the in-app screen. */
   ringUp(options?: RingOptions): Promise<string>;
@@ -116,6 +120,7 @@ export function useRingScenario(): RingScenario {
     async ready({ uiReady = true, shown = true } = {}) {
       await backend().signInAs(DEMO_USER_ID);
       if (shown) mounted.root = renderRingRoot();
+      NotificationService.instance._wireCallkitEvents();
       CallManager.instance.armRinging(DEMO_USER_ID);
       if (uiReady) CallManager.instance.onUiReady();
       await until(() => SignalingService.instance.incomingHealthy, 'the incoming channel');

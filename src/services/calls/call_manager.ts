@@ -153,12 +153,9 @@ export class CallManager {
     this._intake.pendingNotificationCallId = id;
   }
 
+  /** The manager was started for the signed-in streamer, whom it then knows. */
   get initialized(): boolean {
     return this._intake.initialized;
-  }
-
-  set initialized(started: boolean) {
-    this._intake.initialized = started;
   }
 
   get blocked(): boolean {
@@ -288,11 +285,12 @@ export class CallManager {
   }
 
   /**
-   * The call banner's Decline while the app runs: the ringing call is rejected the app's way.
-   * False when this call is not the one ringing here, so the caller declines it on its own.
+   * A decline on the system screen or the call banner while the app runs: the ringing call is
+   * rejected the app's way. False when this call is not the one ringing here, so the caller
+   * declines it on its own.
    */
-  declineFromBanner(callId: string): boolean {
-    return this._intake.declineFromBanner(callId);
+  declineFromCallkit(callId: string): boolean {
+    return this._intake.declineFromCallkit(callId);
   }
 
   /** The streamer accepted on the system screen or the call banner. */

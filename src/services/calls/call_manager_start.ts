@@ -57,7 +57,7 @@ export class CallManagerStart {
       this._starting = false;
     }
     if (userId === null || this._intake.initialized || this._disposed || session !== this._session) return;
-    this._intake.initialized = true;
+    this._intake.startFor(userId);
     void this._bootstrap(userId, session);
   }
 

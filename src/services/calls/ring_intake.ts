@@ -1,6 +1,5 @@
 import { errorText } from '../../core/error_text';
 import type { Subscription } from '../../core/notifier';
-import type { SystemCallAction } from '../../platform/incoming_call_screen';
 import { platform } from '../../platform/registry';
 import { cancelLocalCallBanner } from '../notifications/call_banner';
 import { KelvoDnd } from '../ring/kelvo_dnd';
@@ -17,7 +16,6 @@ import type { RingOutcomes } from './ring_outcomes';
 import type { RingPresenter } from './ring_presenter';
 import { RingSurface, ringSurfaceFor } from './ring_surface_decision';
 import { SignalingService } from './signaling_service';
-import { SystemRingScreen } from './system_ring_screen';
 
 const tag = 'manager';
 const pollEveryMs = 20_000;
@@ -25,18 +23,18 @@ const pollEveryMs = 20_000;
 /**
  * Every road a ring comes in by: the incoming listener with its subscribe-time check, the 20 s
  * poll, the check on each return to the foreground, a push or a notification tap, a tap on the
- * body of the native call notification, an accept or a decline on a system surface, and the ring
- * the gate held until the first screen. Each leads to `onIncomingCall`, which takes the one slot
- * or refuses the row, and hands a new ring to the presenter.
+ * body of the native call notification, an accept or a decline on a system surface (which the
+ * notification service hears), and the ring the gate held until the first screen. Each leads to
+ * `onIncomingCall`, which takes the one slot or refuses the row, and hands a new ring to the
+ * presenter.
  */
 export class RingIntake {
-  /** The manager was started for the signed-in streamer. */
-  initialized = false;
   /** A call a notification delivered before the start; the start replays it. */
   pendingNotificationCallId: string | null = null;
   /** The 20 s poll runs only while the streamer is online. */
   isOnline = true;
   private _userId: string | null = null;
+  private _initialized = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _subscriptions: Subscription[] = [];
 
@@ -47,15 +45,28 @@ export class RingIntake {
     private readonly _minimized: MinimizedCall,
   ) {}
 
+  /** The manager was started for the signed-in streamer. */
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /**
+   * The start for this streamer has begun: from now on a call delivered by id is read and rung
+   * for them, also while the start still takes over the calls answered before the app ran.
+   */
+  startFor(userId: string): void {
+    this._userId = userId;
+    this._initialized = true;
+  }
+
   /**
    * The ring half of the start for the signed-in streamer: the incoming listener with its
-   * subscribe-time check, the 20 s poll, the system surfaces' taps, the check on each return to
-   * the foreground, and a call a notification delivered before the start.
+   * subscribe-time check, the 20 s poll, the check on each return to the foreground, and a call a
+   * notification delivered before the start.
    */
   arm(userId: string): void {
-    this._userId = userId;
-    this.initialized = true;
-    this._followSurfaces();
+    this.startFor(userId);
+    this._followForeground();
     this._listen(userId);
     this._startIncomingCallPoll();
     void this._checkPendingCalls(userId);
@@ -68,7 +79,7 @@ export class RingIntake {
   disarm(): void {
     this._stopPoll();
     this.pendingNotificationCallId = null;
-    this.initialized = false;
+    this._initialized = false;
     this.isOnline = true;
   }
 
@@ -93,8 +104,8 @@ export class RingIntake {
     }
   }
 
-  /** The call banner's Decline while the app runs; false when this call is not the one ringing here. */
-  declineFromBanner(callId: string): boolean {
+  /** A decline on the system screen or the call banner; false when this call is not the one ringing here. */
+  declineFromCallkit(callId: string): boolean {
     if (!this.initialized || !this._call.isActive(callId) || this._call.acceptedIds.has(callId)) return false;
     this._outcomes.rejectCall(callId);
     return true;
@@ -317,29 +328,13 @@ export class RingIntake {
     return this._userId !== null && row.calleeId === this._userId;
   }
 
-  /** Taps on the system screen, while the app runs; the banner's come through the notification service. */
-  private _followSurfaces(): void {
+  /** Each return to the foreground checks the ring's coverage. */
+  private _followForeground(): void {
     if (this._subscriptions.length > 0) return;
-    const { incomingCallScreen, appLifecycle } = platform();
-    if (incomingCallScreen !== null) {
-      this._subscriptions.push(
-        incomingCallScreen.actions.listen((action) => this._onSystemScreenAction(action)),
-      );
-    }
     this._subscriptions.push(
-      appLifecycle.changes.listen((state) => {
+      platform().appLifecycle.changes.listen((state) => {
         if (state === 'resumed') this.ensureIncomingCallCoverage();
       }),
     );
-  }
-
-  private _onSystemScreenAction(action: SystemCallAction): void {
-    if (action.kind === 'answered') {
-      void this.acceptFromCallkit(action.callId);
-      return;
-    }
-    if (SystemRingScreen.instance.takeSuppressedEnd(action.callId)) return;
-    if (this._call.isActive(action.callId) && !this._call.acceptedIds.has(action.callId))
-      this._outcomes.rejectCall(action.callId);
   }
 }

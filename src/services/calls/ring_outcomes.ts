@@ -116,6 +116,8 @@ export class RingOutcomes {
     void StreamerAnalytics.instance.callRejected(id);
     SystemRingScreen.instance.suppressEndEventOnce(id);
     this._presenter.endAllCallKit(id);
+    // Declined on a system surface, the ring must not wait for the echo of its own decline.
+    this._presenter.stopWatching(id);
     this._call.callkitAcceptedIds.delete(id);
     this._call.release();
   }
@@ -169,8 +171,7 @@ export class RingOutcomes {
   releaseRing(id: string, why: string): void {
     if (!this._call.isActive(id)) return;
     CallDiag.log(tag, `releasing ring call=${id}: ${why}`);
-    if (this._presenter.dialogWatchCallId === id) this._presenter.unwireActiveDialogWatch();
-    if (this._presenter.callkitRingCallId === id) this._presenter.callkitRingCallId = null;
+    this._presenter.stopWatching(id);
     this._call.release();
   }
 

@@ -3,7 +3,9 @@ import { platform } from '../../platform/registry';
 import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
 import { SupabaseService } from '../backend/supabase_service';
 import { CallForegroundService } from '../media/call_foreground_service';
+import { showCallkitIncomingFromData } from '../notifications/background_call_raise';
 import { cancelLocalCallBanner, raiseLocalCallBanner } from '../notifications/call_banner';
+import { RingRaiseDecision } from '../notifications/callkit_raise_policy';
 import { KelvoDnd } from '../ring/kelvo_dnd';
 import { ringDetails, type ActiveCall, type RingDetails } from './active_call';
 import { CallDiag, recordNonFatal } from './call_diagnostics';
@@ -71,7 +73,10 @@ export class RingPresenter {
     }
   }
 
-  /** The system incoming-call screen, watched like the in-app page. */
+  /**
+   * The system incoming-call screen, raised as a push raises it (the ring's claim, its call card or
+   * the banner) without the status read, and watched like the in-app page.
+   */
   raiseSystemScreen(row: Call, id: string): void {
     const callerName = row.callerName ?? 'Someone';
     this.callkitRingCallId = id;
@@ -79,7 +84,18 @@ export class RingPresenter {
     void KelvoDnd.overrideStart();
     void (async () => {
       try {
-        await SystemRingScreen.instance.raise({ callId: id, callerName, isVideo: row.isVideo });
+        const decision = await showCallkitIncomingFromData(
+          {
+            call_id: id,
+            caller_name: callerName,
+            call_type: row.isVideo ? 'video' : 'audio',
+            caller_id: row.callerId ?? '',
+          },
+          { skipStatusCheck: true },
+        );
+        // Without the status read only a ring already handled on a native surface is stale.
+        if (decision === RingRaiseDecision.skipStale)
+          this._replies.release(id, 'ring already handled natively');
       } catch (error) {
         recordNonFatal(error, `system incoming-call screen failed for ${id}`);
         if (this._call.isActive(id) && this.callkitRingCallId === id)
@@ -146,12 +162,16 @@ export class RingPresenter {
   }
 
   private _onIncomingScreenClosed(id: string, screen: IncomingScreenHandle): void {
+    // Accept, Reject and the ring's own dismiss close a dismissed screen; anything else (a stack
+    // reset, a push that failed) leaves a ring nobody can answer.
+    const unanswered = !screen.dismissed;
     screen.dismiss();
     if (this._incomingScreens.get(id) === screen) this._incomingScreens.delete(id);
     void RingtoneService.instance.stop();
     if (this.dialogShowingCallId === id) this.dialogShowingCallId = null;
     if (this.dialogWatchCallId === id) this.unwireActiveDialogWatch();
     this._call.gate.clearHeld();
+    if (unanswered) this._replies.release(id, `incoming-call screen of call=${id} closed unanswered`);
     if (this._call.callId === null) void CallForegroundService.instance.setLockScreenVisibility(false);
   }
 
@@ -197,6 +217,12 @@ export class RingPresenter {
       onRingOver: (status) => this._replies.ringOver(id, status, callerName),
       onTimeout: () => this._replies.timedOut(id, callerName),
     });
+  }
+
+  /** The ring of this call is over here: its watch and its system-screen mark go. */
+  stopWatching(id: string): void {
+    if (this.dialogWatchCallId === id) this.unwireActiveDialogWatch();
+    if (this.callkitRingCallId === id) this.callkitRingCallId = null;
   }
 
   unwireActiveDialogWatch(): void {

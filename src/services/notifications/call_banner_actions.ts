@@ -37,7 +37,7 @@ export async function handleCallBannerAction(actionId: string, payload: string):
   if (callId === null) return;
   await cancelLocalCallBanner(callId);
   if (actionId === CallBannerAction.decline) {
-    if (!CallManager.instance.declineFromBanner(callId)) await declineFromBanner(callId);
+    if (!CallManager.instance.declineFromCallkit(callId)) await declineFromBanner(callId);
     return;
   }
   // Remembered until the call manager is armed.

@@ -1,12 +1,16 @@
 import { installPlatform } from '../../platform/registry';
 import { pushMessage } from '../../platform/simulated/push_messaging';
+import { seedCalls } from '../../../local-backend/seed_calls';
 import { registerPushHandlers } from '../../../local-backend/seed_push';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { closeCallStack } from '../../test_support/ring_scenario';
+import { systemRingCall } from '../../test_support/system_ring_call';
+import { TestCaller } from '../../test_support/test_caller';
 import { SupabaseService } from '../backend/supabase_service';
 import { CallManager } from '../calls/call_manager';
 import { SignalingService } from '../calls/signaling_service';
+import { SystemRingScreen } from '../calls/system_ring_screen';
 import { INCOMING_CALL_SCREEN_CHANNEL_ID } from './notification_channel_setup';
 import { NotificationService } from './notification_service';
 import { PushTokenSession } from './push_token_session';
@@ -280,6 +284,40 @@ describe('the notification service', () => {
       await service().initialize();
       expect(sim().notificationChannels.created).toEqual([]);
       expect(sim().crashReporter.nonFatals).toEqual([]);
+    });
+  });
+
+  describe('the system incoming-call screen, followed from the start', () => {
+    it.each<[string, (id: string) => void, string]>([
+      ['writes a decline', () => undefined, 'rejected'],
+      [
+        'writes nothing for an end the app announced',
+        (id) => SystemRingScreen.instance.suppressEndEventOnce(id),
+        'ringing',
+      ],
+    ])('before the call manager is armed: %s', async (_case, announce, status) => {
+      seedCalls(backend());
+      // Rung by a push in another context; the app's call manager never saw it.
+      const id = new TestCaller(backend()).ring({ calleeId: ALICE });
+      await sim().incomingCallScreen.show(systemRingCall(id, 'Priya', false));
+      await backend().signInAs(ALICE);
+      await service().initialize();
+      expect(CallManager.instance.initialized).toBe(false);
+
+      announce(id);
+      sim().incomingCallScreen.decline(id);
+      await settle();
+      expect(backend().db.select('calls', { id })[0].status).toBe(status);
+    });
+
+    it('hands an answer to the call manager after the next frame', async () => {
+      await startSignedIn();
+      const accept = jest.spyOn(CallManager.instance, 'acceptFromCallkit').mockResolvedValue();
+
+      sim().incomingCallScreen.answer('call-1');
+      expect(accept).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(20);
+      expect(accept).toHaveBeenCalledWith('call-1');
     });
   });
 

@@ -1,5 +1,7 @@
+import type { Subscription } from '../../core/notifier';
 import { lazySingleton } from '../../core/singletons';
 import { TimerBag } from '../../core/timer_bag';
+import type { SystemCallAction } from '../../platform/incoming_call_screen';
 import type { NotificationPress } from '../../platform/local_notifications';
 import type { PushMessage } from '../../platform/push_messaging';
 import { platform } from '../../platform/registry';
@@ -7,6 +9,8 @@ import { SupabaseService } from '../backend/supabase_service';
 import { CallDiag, recordNonFatal } from '../calls/call_diagnostics';
 import { CallManager } from '../calls/call_manager';
 import { CallManagerSession } from '../calls/call_manager_session';
+import { SignalingService } from '../calls/signaling_service';
+import { SystemRingScreen } from '../calls/system_ring_screen';
 import { ZegoEngineService } from '../media/zego_engine_service';
 import { DeviceOem } from '../ring/device_oem';
 import { KelvoDnd } from '../ring/kelvo_dnd';
@@ -33,6 +37,7 @@ import { awaitBackgroundCallAction } from './background_call_wait';
 import { showCallkitIncomingFromData } from './background_call_raise';
 import { cancelLocalCallBanner, showLocalCallBanner } from './call_banner';
 import { handleCallBannerAction } from './call_banner_actions';
+import { CallkitOutcome, callkitOutcomeForEvent } from './callkit_event_decision';
 import type { RingRaiseDecision } from './callkit_raise_policy';
 import { showMissedCallNotification } from './missed_call_notification';
 import { PushTokenLifecycle } from './push_token_lifecycle';
@@ -95,6 +100,7 @@ export class NotificationService {
   private readonly _router = new NotificationTapRouter();
   private _feed: NotificationFeed | null = null;
   private readonly _timers = new TimerBag();
+  private _callkitEvents: Subscription | null = null;
 
   /** What a sign-in starts beside the call manager. */
   sessionStarts: SessionStarts = { startMediaEngine: () => ZegoEngineService.instance.initSDK() };
@@ -117,6 +123,8 @@ export class NotificationService {
   async initialize(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
+    // First: the streamer may answer a ring on the system screen while the rest starts.
+    await this._guarded('system incoming-call screen', async () => this._wireCallkitEvents());
     await this._guarded('local notification taps', () => this._followLocalNotificationTaps());
     await rebrandStaleCallkitChannel();
     await ensureMessageChannelBypassesDnd();
@@ -167,6 +175,44 @@ export class NotificationService {
   dispose(): void {
     this._timers.clearAll();
     this._router.dispose();
+    this._callkitEvents?.cancel();
+    this._callkitEvents = null;
+  }
+
+  /**
+   * Follows the system incoming-call screen for the life of the process, armed call manager or
+   * not: an answer goes to the manager after the next frame; a decline of a ringing call is
+   * written, unless the app ended that call there itself.
+   */
+  _wireCallkitEvents(): void {
+    const screen = platform().incomingCallScreen;
+    if (this._callkitEvents !== null || screen === null) return;
+    this._callkitEvents = screen.actions.listen((action) => this._onCallkitEvent(action));
+  }
+
+  private _onCallkitEvent(action: SystemCallAction): void {
+    const id = action.callId;
+    CallDiag.log('callkit', `event=${action.kind} call=${id}`);
+    if (id === '') return;
+    const outcome = callkitOutcomeForEvent(action);
+    if (outcome === CallkitOutcome.accept) {
+      requestAnimationFrame(() => {
+        if (this._callkitEvents !== null) void CallManager.instance.acceptFromCallkit(id);
+      });
+      return;
+    }
+    if (SystemRingScreen.instance.takeSuppressedEnd(id) || outcome !== CallkitOutcome.reject) return;
+    // The ring the manager holds is rejected its way, which also ends its watch.
+    if (CallManager.instance.declineFromCallkit(id)) return;
+    SignalingService.instance
+      .updateCallStatus(id, 'rejected')
+      .catch((error: unknown) =>
+        CallDiag.error(
+          `CallKit rejected write failed for ${id}`,
+          error ?? 'callkit_write_failed',
+          new Error().stack,
+        ),
+      );
   }
 
   private async _followLocalNotificationTaps(): Promise<void> {
