@@ -8,7 +8,12 @@ const dynamicImportAsRequire = () => ({
 });
 
 module.exports = function (api) {
-  api.cache(true);
-  const plugins = process.env.NODE_ENV === 'test' ? [dynamicImportAsRequire] : [];
+  api.cache.using(() => process.env.NODE_ENV);
+  const plugins = [];
+  if (process.env.NODE_ENV === 'test') plugins.push(dynamicImportAsRequire);
+  // In the browser a script carries only the UI kit's components its modules import: the kit's
+  // plugin turns `import { Button } from 'react-native-paper'` into an import of that component
+  // alone. The device's one bundle holds every page anyway.
+  if (api.caller((caller) => caller?.platform === 'web')) plugins.push('react-native-paper/babel');
   return { presets: ['babel-preset-expo'], plugins };
 };

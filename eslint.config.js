@@ -133,8 +133,9 @@ const importBoundaries = [
   },
 ];
 
-// A family of screens borrows from another only what that family's index.ts lends, so a family can
-// be reworked (or loaded lazily) without reaching into its siblings' files.
+// A family of screens borrows from another only what that family's index.ts lends, or, through
+// `import()`, its lazy entry, so a family can be reworked (or loaded lazily) without reaching into
+// its siblings' files.
 const families = ['account', 'calls', 'chat', 'earnings', 'home', 'onboarding', 'profile'];
 const familyBoundaries = {
   files: sources('src/presentation'),
@@ -145,8 +146,8 @@ const familyBoundaries = {
         zones: families.map((family) => ({
           target: `./src/presentation/!(${family})/**`,
           from: `./src/presentation/${family}`,
-          except: ['./index.ts'],
-          message: `Another family of screens takes from ${family}/ only what its index.ts lends: add it there, or move what two families share into shared/.`,
+          except: ['./index.ts', `./${family}_lazy_entry.ts`],
+          message: `Another family of screens takes from ${family}/ only what its index.ts lends (or its ${family}_lazy_entry.ts, through import()): add it there, or move what two families share into shared/.`,
         })),
       },
     ],

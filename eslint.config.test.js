@@ -146,6 +146,11 @@ describe('screen families', () => {
       "import { GiftBottomSheet } from '../../chat';",
     ],
     [
+      "another family's lazy entry",
+      'src/presentation/account/account_blocked_screen/account_blocked_screen.tsx',
+      "const open = () => import('../../chat/chat_lazy_entry');",
+    ],
+    [
       "a screen using its own family's files",
       'src/presentation/calls/call_screen/call_screen.tsx',
       "import { BeautyPanelSheet } from '../beauty/beauty_panel_sheet';",

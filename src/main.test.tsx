@@ -3,8 +3,9 @@ import type { ComponentType } from 'react';
 import React from 'react';
 
 import { MyApp } from './app_root/my_app';
-import { bindCrashlyticsUserId, boot, initDeferredServices, main } from './main';
+import { bindCrashlyticsUserId, boot, initDeferredServices, main, startCallStackWithSession } from './main';
 import { installPlatform } from './platform/registry';
+import { FamilyDoors } from './routes/family_doors';
 import { pushMessage } from './platform/simulated';
 import { AgencyInviteService } from './services/onboarding/agency_invite_service';
 import { AppConfigService } from './services/backend/app_config_service';
@@ -88,8 +89,6 @@ const ALL_STEPS = [
   'channel lanternquay_channel',
   'channel call_channel',
   'full-screen intent',
-  'notifications',
-  'end-of-call queue',
   'network monitor',
   'remote settings',
   'agency invite',
@@ -219,13 +218,12 @@ describe('a start with no screen', () => {
 });
 
 describe('deferred services', () => {
+  useLocalBackend();
   const DEFERRED = ALL_STEPS.slice(ALL_STEPS.indexOf('channel lanternquay_channel'));
 
   it.each([
     ['notification channels', 'channel lanternquay_channel', ['channel call_channel']],
     ['full-screen intent', 'full-screen intent', []],
-    ['notifications', 'notifications', []],
-    ['end-of-call queue', 'end-of-call queue', []],
     ['network monitor', 'network monitor', []],
     ['remote settings', 'remote settings', []],
     ['agency invite capture', 'agency invite', []],
@@ -243,12 +241,6 @@ describe('deferred services', () => {
         jest.spyOn(sim().notificationChannels, 'create').mockImplementation(fail),
       'full-screen intent': () =>
         jest.spyOn(sim().incomingCallScreen, 'requestFullScreenIntentPermission').mockImplementation(fail),
-      notifications: () => jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(fail),
-      'end-of-call queue': () =>
-        jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => {
-          log.push(failing);
-          throw failure;
-        }),
       'push token': () => jest.spyOn(PushTokenSession, 'start').mockImplementation(fail),
       'network monitor': () => jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(fail),
       'remote settings': () => jest.spyOn(AppConfigService.instance, 'initialize').mockImplementation(fail),
@@ -272,14 +264,7 @@ describe('deferred services', () => {
     recordSteps(log);
     installPlatform({ ...sim(), notificationChannels: null, incomingCallScreen: null });
     await initDeferredServices();
-    expect(log).toEqual([
-      'notifications',
-      'end-of-call queue',
-      'network monitor',
-      'remote settings',
-      'agency invite',
-      'push token',
-    ]);
+    expect(log).toEqual(['network monitor', 'remote settings', 'agency invite', 'push token']);
   });
 
   it('does not wait for the agency invite capture', async () => {
@@ -287,6 +272,98 @@ describe('deferred services', () => {
     recordSteps(log);
     jest.spyOn(AgencyInviteService.instance, 'initialize').mockReturnValue(new Promise(() => {}));
     await expect(initDeferredServices()).resolves.toBeUndefined();
+  });
+});
+
+// The call stack loads with the signed-in streamer: the way to the sign-in page never loads it.
+describe('the call stack', () => {
+  const backend = useLocalBackend();
+  const CALL_STACK = ['notifications', 'end-of-call queue'];
+  afterEach(() => jest.useRealTimers());
+  const callStackSteps = (log: string[]) => log.filter((step) => CALL_STACK.includes(step));
+
+  let userId: string | null = null;
+  beforeEach(() => {
+    userId = null;
+  });
+
+  async function signIn(): Promise<void> {
+    userId ??= backend().auth.createUser({ phone: '+919000000012' }).id;
+    await backend().signInAs(userId);
+  }
+
+  it('starts with a kept session: the notifications, then the end-of-call queue', async () => {
+    const log: string[] = [];
+    const { lastStarted } = recordSteps(log);
+    await signIn();
+    boot(sim());
+    await lastStarted;
+    await eventually(() => callStackSteps(log).length === 2, { what: 'the call stack start' });
+    expect(callStackSteps(log)).toEqual(CALL_STACK);
+    expect(FamilyDoors.calls.module.value?.NotificationService).toBe(NotificationService);
+  });
+
+  it('waits for the sign-in without a session, then starts once for every later session', async () => {
+    jest.useFakeTimers();
+    const log: string[] = [];
+    const { lastStarted } = recordSteps(log);
+    boot(sim());
+    await lastStarted;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(callStackSteps(log)).toEqual([]);
+
+    await signIn();
+    await eventually(() => callStackSteps(log).length === 2, { what: 'the call stack start' });
+    await SupabaseService.client.auth.signOut();
+    await signIn();
+    await jest.advanceTimersByTimeAsync(1_000);
+
+    expect(callStackSteps(log)).toEqual(CALL_STACK);
+  });
+
+  it.each([
+    ['notifications', () => jest.spyOn(NotificationService.instance, 'initialize')],
+    ['end-of-call queue', () => jest.spyOn(SignalingService, 'followEndQueue')],
+  ])('reports a failing %s step and goes on', async (step, spy) => {
+    const log: string[] = [];
+    recordSteps(log);
+    const failure = new Error(`${step} failed`);
+    spy().mockImplementation(() => {
+      log.push(step);
+      throw failure;
+    });
+    await signIn();
+
+    startCallStackWithSession();
+
+    await eventually(() => callStackSteps(log).length === 2, { what: 'the call stack start' });
+    expect(callStackSteps(log)).toEqual(CALL_STACK);
+    expect(nonFatalReports()).toEqual([[step, failure]]);
+  });
+
+  it('loads again, less and less often, while the call stack does not load', async () => {
+    jest.useFakeTimers();
+    const log: string[] = [];
+    recordSteps(log);
+    const failure = new Error('the chunk did not load');
+    const load = FamilyDoors.calls.load.bind(FamilyDoors.calls);
+    jest
+      .spyOn(FamilyDoors.calls, 'load')
+      .mockRejectedValueOnce(failure)
+      .mockRejectedValueOnce(failure)
+      .mockImplementation(load);
+    await signIn();
+
+    startCallStackWithSession();
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(callStackSteps(log)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await eventually(() => callStackSteps(log).length === 2, { what: 'the call stack start' });
+
+    expect(nonFatalReports()).toEqual([
+      ['call stack load', failure],
+      ['call stack load', failure],
+    ]);
   });
 });
 

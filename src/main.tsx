@@ -1,20 +1,19 @@
 import { installErrorHooks } from './app_root/error_hooks';
-import { firebaseMessagingBackgroundHandler } from './app_root/background_push_handler';
+import {
+  backgroundNotificationPress,
+  firebaseMessagingBackgroundHandler,
+} from './app_root/background_push_handler';
 import { MyApp } from './app_root/my_app';
 import { NotConfiguredApp } from './app_root/not_configured_app';
-import { BonusCelebration } from './presentation/earnings/bonus_celebration/bonus_celebration';
-import { BroadcastChannelScreen } from './presentation/chat/broadcast_channel_screen/broadcast_channel_screen';
-import { TeamChatScreen } from './presentation/chat/team_chat_screen/team_chat_screen';
+import { delay } from './core/time_limit';
 import type { NotificationChannelSettings } from './platform/notification_channels';
 import { installPlatform, platform, type Platform } from './platform/registry';
+import { FamilyDoors } from './routes/family_doors';
 import { AgencyInviteService } from './services/onboarding/agency_invite_service';
 import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
-import { localNotificationBackgroundResponse } from './services/notifications/call_banner_actions';
-import { NotificationService } from './services/notifications/notification_service';
 import { PushTokenSession } from './services/notifications/push_token_session';
 import { SupabaseService } from './services/backend/supabase_service';
-import { SignalingService } from './services/calls/signaling_service';
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
   {
@@ -47,7 +46,7 @@ export function registerBackgroundHandlers(ports: Platform): void {
     reportStartupFailure('background push handler', error);
   }
   try {
-    ports.localNotifications?.setBackgroundPressHandler(localNotificationBackgroundResponse);
+    ports.localNotifications?.setBackgroundPressHandler(backgroundNotificationPress);
   } catch (error) {
     reportStartupFailure('background notification press handler', error);
   }
@@ -129,15 +128,7 @@ export async function initDeferredServices(): Promise<void> {
   await guarded('full-screen intent', () =>
     platform().incomingCallScreen?.requestFullScreenIntentPermission(),
   );
-  await guarded('notifications', () => {
-    NotificationService.instance.bonusCelebration = BonusCelebration.showInOverlay;
-    NotificationService.instance.tapScreenCounts = {
-      teamChat: () => TeamChatScreen.openCount,
-      broadcastChannel: () => BroadcastChannelScreen.openCount,
-    };
-    return NotificationService.instance.initialize();
-  });
-  await guarded('end-of-call queue', () => SignalingService.followEndQueue());
+  await guarded('call stack', () => startCallStackWithSession());
   await guarded('network monitor', () => NetworkMonitor.instance.start());
   await guarded('remote settings', () => AppConfigService.instance.initialize());
   // Runs alongside; only a failure while starting it is caught here.
@@ -146,4 +137,58 @@ export async function initDeferredServices(): Promise<void> {
   });
   // Last: without a token it waits up to 10 s, which must hold up no other start.
   await guarded('push token', () => PushTokenSession.start());
+}
+
+/**
+ * Loads the call stack (the calls family's lazy entry) for the first signed-in session, a kept one
+ * at start-up or else the sign-in, and starts it there: the notification service, which from then
+ * on arms the call manager at every sign-in and disarms it at every sign-out, and the end-of-call
+ * queue. So the way to the sign-in page never loads it. Waits for no session.
+ */
+export function startCallStackWithSession(): void {
+  let started = false;
+  const { data } = SupabaseService.client.auth.onAuthStateChange((event, session) => {
+    if (started || session === null || (event !== 'INITIAL_SESSION' && event !== 'SIGNED_IN')) return;
+    started = true;
+    // Outside the callback: the client's own calls wait for the lock it runs under.
+    setTimeout(() => {
+      data.subscription.unsubscribe();
+      void startCallStack();
+    }, 0);
+  });
+}
+
+// A load that failed (in the browser, a chunk the network did not bring) is tried again, less
+// and less often, for as long as the app runs: without the call stack no call rings.
+const CALL_STACK_RETRY_MS = [1000, 2000, 5000, 10_000, 30_000];
+
+async function loadCallStack() {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await FamilyDoors.calls.load();
+    } catch (error) {
+      reportStartupFailure('call stack load', error);
+      await delay(CALL_STACK_RETRY_MS[Math.min(attempt, CALL_STACK_RETRY_MS.length - 1)]);
+    }
+  }
+}
+
+async function startCallStack(): Promise<void> {
+  const { NotificationService, SignalingService } = await loadCallStack();
+  await guarded('notifications', () => {
+    const notifications = NotificationService.instance;
+    notifications.bonusCelebration = (overlay, amount) => {
+      FamilyDoors.earnings.load().then(
+        ({ BonusCelebration }) => BonusCelebration.showInOverlay(overlay, amount),
+        (error: unknown) => reportStartupFailure('bonus celebration', error),
+      );
+    };
+    // A chat page whose chunk never loaded was never opened.
+    notifications.tapScreenCounts = {
+      teamChat: () => FamilyDoors.chat.module.value?.TeamChatScreen.openCount ?? 0,
+      broadcastChannel: () => FamilyDoors.chat.module.value?.BroadcastChannelScreen.openCount ?? 0,
+    };
+    return notifications.initialize();
+  });
+  await guarded('end-of-call queue', () => SignalingService.followEndQueue());
 }

@@ -1,6 +1,7 @@
+import type { NotificationPress } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging';
 import { platform } from '../platform/registry';
-import { NotificationService, RingRaiseDecision } from '../services/notifications/notification_service';
+import { FamilyDoors } from '../routes/family_doors';
 
 /**
  * Runs for a push that arrives while the app is not in front. It may run in a context of its own
@@ -9,6 +10,7 @@ import { NotificationService, RingRaiseDecision } from '../services/notification
  */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().firebaseApp.initialize();
+  const { NotificationService, RingRaiseDecision } = await FamilyDoors.calls.load();
   const data = { ...message.data };
   if (data.type === 'call_incoming') {
     const decision = await NotificationService.showCallkitIncomingFromData(data);
@@ -16,4 +18,10 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
     return;
   }
   await NotificationService.showDataMessageNotification(data);
+}
+
+/** Runs for a press on a notification's button while the app is not in front. */
+export async function backgroundNotificationPress(press: NotificationPress): Promise<void> {
+  const { localNotificationBackgroundResponse } = await FamilyDoors.calls.load();
+  await localNotificationBackgroundResponse(press);
 }

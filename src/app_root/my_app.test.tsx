@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import type { AppNavigator } from '../core/navigator';
 import { showDialog, showModalBottomSheet } from '../core/overlay_host';
 import { AppConfigService } from '../services/backend/app_config_service';
+import { FamilyDoors } from '../routes/family_doors';
 import { CallManager, type MinimizedCallState } from '../services/calls/call_manager';
 import { ZegoService } from '../services/media/zego_service';
 import { sim } from '../test_support/harness';
@@ -34,8 +35,10 @@ const minimized: MinimizedCallState = {
   remoteView: null,
 };
 
+// The minimized call and the auto-minimize come with the call stack, which a signed-in start loads.
 async function renderApp(): Promise<AppNavigator> {
   render(<MyApp />);
+  await act(() => FamilyDoors.calls.load());
   await screen.findByText('SplashScreen');
   return ZegoService.instance.navigatorKey.currentState as AppNavigator;
 }
@@ -151,7 +154,8 @@ describe('auto-minimize on push', () => {
     expect(requests()).toBe(expected);
   });
 
-  it('counts a page pushed without a name as not the in-call screen', () => {
+  it('counts a page pushed without a name as not the in-call screen', async () => {
+    await FamilyDoors.calls.load();
     CallManager.instance.activeCallId = 'call-1';
     new CallAutoMinimizeObserver().didPush(undefined);
     expect(CallManager.instance.minimizeRequests.value).toBe(1);

@@ -1,20 +1,19 @@
 import React, { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityWrapper } from '../widgets/connectivity_wrapper';
-import { AppNavigatorView } from '../core/navigator';
+import { AppNavigatorView, rootNavigatorKey } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
 import { AppRoutes } from '../routes/app_routes';
-import { ZegoService } from '../services/media/zego_service';
 import { AppTheme } from '../theme/app_theme';
 import { useAppFonts } from '../theme/fonts';
 import { MaintenanceGate } from '../widgets/maintenance_gate';
 import { CallAutoMinimizeObserver } from './call_auto_minimize_observer';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import { MinimizedCallLayer } from './minimized_call_layer';
+import { GestureRoot } from './gesture_root';
+import { MinimizedCallHost } from './minimized_call_host';
 
 export const INITIAL_ROUTE = '/';
 
@@ -41,7 +40,7 @@ function useGuardedPages(): Record<string, ComponentType> {
 
 function useCallAutoMinimize(): void {
   useEffect(() => {
-    const subscription = new CallAutoMinimizeObserver().observe(ZegoService.instance.navigatorKey);
+    const subscription = new CallAutoMinimizeObserver().observe(rootNavigatorKey);
     return () => subscription.cancel();
   }, []);
 }
@@ -53,7 +52,7 @@ export function MyApp() {
   useCallAutoMinimize();
   const ready = fonts.loaded || fonts.error !== null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={AppTheme.lightTheme}>
           <View style={styles.root} testID="root-view">
@@ -64,12 +63,12 @@ export function MyApp() {
                     <AppNavigatorView
                       routes={pages}
                       initialRouteName={INITIAL_ROUTE}
-                      navigatorKey={ZegoService.instance.navigatorKey}
+                      navigatorKey={rootNavigatorKey}
                       unknownRouteName={INITIAL_ROUTE}
                     />
                     <OverlayHost />
                   </View>
-                  <MinimizedCallLayer />
+                  <MinimizedCallHost />
                   <MaintenanceGate />
                 </FrameworkErrorBoundary>
               </ConnectivityWrapper>
@@ -77,7 +76,7 @@ export function MyApp() {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

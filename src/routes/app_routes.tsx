@@ -4,16 +4,17 @@ import { useAppRoute } from '../core/navigator';
 import { RouteNames, type NamedRoute, type RouteName } from '../core/route_map';
 import { AuthenticationScreen } from '../presentation/account/authentication_screen/authentication_screen';
 import { SplashScreen } from '../presentation/account/splash_screen/splash_screen';
+import { FamilyDoors } from './family_doors';
 import { lazyPage } from './lazy_page';
 import { readAccountBlockedArgs } from './route_arguments';
 
 type Page = ComponentType;
 
-// Every page but the first ones loads when it is first opened, so the first screen's bundle does
-// not grow with the app.
-const RoutePlaceholderPage = lazyPage(() =>
-  import('../presentation/shared/placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage),
-);
+// Every page but the first ones loads when it is first opened, through its family's lazy entry,
+// so the first screen's bundle does not grow with the app.
+const { account, calls, chat, earnings, onboarding, profile, shared } = FamilyDoors;
+
+const RoutePlaceholderPage = lazyPage(() => shared.load().then((m) => m.RoutePlaceholderPage));
 
 // Pages that are not built yet open a placeholder naming their route; each entry is replaced by
 // its screen as the screen lands.
@@ -23,9 +24,7 @@ function placeholder(routeName: RouteName, bottomNavIndex?: number): Page {
   return Placeholder;
 }
 
-const AccountBlockedScreen = lazyPage(() =>
-  import('../presentation/account/account_blocked_screen/account_blocked_screen').then((m) => m.AccountBlockedScreen),
-);
+const AccountBlockedScreen = lazyPage(() => account.load().then((m) => m.AccountBlockedScreen));
 
 function AccountBlockedPage() {
   const { args } = useAppRoute();
@@ -33,41 +32,31 @@ function AccountBlockedPage() {
   return <AccountBlockedScreen reason={reason} blockedAt={blockedAt} />;
 }
 
-const DocumentUploadScreen = lazyPage(() =>
-  import('../presentation/onboarding/document_upload_screen/document_upload_screen').then((m) => m.DocumentUploadScreen),
+const DocumentUploadScreen = lazyPage(() => onboarding.load().then((m) => m.DocumentUploadScreen));
+const VideoVerificationScreen = lazyPage(() => onboarding.load().then((m) => m.VideoVerificationScreen));
+const ApplicationReviewScreen = lazyPage(() => onboarding.load().then((m) => m.ApplicationReviewScreen));
+const StreamerProfileVerificationForm = lazyPage(() =>
+  onboarding.load().then((m) => m.StreamerProfileVerificationForm),
 );
+const SelfieCaptureScreen = lazyPage(() => onboarding.load().then((m) => m.SelfieCaptureScreen));
+const SubmissionConfirmationScreen = lazyPage(() =>
+  onboarding.load().then((m) => m.SubmissionConfirmationScreen),
+);
+const LearningModulesScreen = lazyPage(() => onboarding.load().then((m) => m.LearningModulesScreen));
+const ModulePlayerPage = lazyPage(() => onboarding.load().then((m) => m.ModulePlayerPage));
 
-const VideoVerificationScreen = lazyPage(() =>
-  import('../presentation/onboarding/video_verification_screen/video_verification_screen').then(
-    (m) => m.VideoVerificationScreen,
-  ),
-);
+const MeTabPlaceholder = lazyPage(() => profile.load().then((m) => m.MeTabPlaceholder));
 
-const ApplicationReviewScreen = lazyPage(() =>
-  import('../presentation/onboarding/application_review_screen/application_review_screen').then(
-    (m) => m.ApplicationReviewScreen,
-  ),
-);
+const MyTierScreen = lazyPage(() => earnings.load().then((m) => m.MyTierScreen));
+const MyProgressScreen = lazyPage(() => earnings.load().then((m) => m.MyProgressScreen));
+const PayoutSetupScreen = lazyPage(() => earnings.load().then((m) => m.PayoutSetupScreen));
+const PayoutHistoryScreen = lazyPage(() => earnings.load().then((m) => m.PayoutHistoryScreen));
+const BonusProgramDetailsScreen = lazyPage(() => earnings.load().then((m) => m.BonusProgramDetailsScreen));
+const BonusMetricsScreen = lazyPage(() => earnings.load().then((m) => m.BonusMetricsScreen));
+const FullPerformanceScreen = lazyPage(() => earnings.load().then((m) => m.FullPerformanceScreen));
 
-const MeTabPlaceholder = lazyPage(() =>
-  import('../presentation/profile/profile_screen/me_tab_placeholder').then((m) => m.MeTabPlaceholder),
-);
-
-const MyTierScreen = lazyPage(() =>
-  import('../presentation/earnings/my_tier_screen/my_tier_screen').then((m) => m.MyTierScreen),
-);
-
-const MyProgressScreen = lazyPage(() =>
-  import('../presentation/earnings/my_progress_screen/my_progress_screen').then((m) => m.MyProgressScreen),
-);
-
-const OverlayPermissionGate = lazyPage(() =>
-  import('../presentation/calls/overlay_permission_gate/overlay_permission_gate').then((m) => m.OverlayPermissionGate),
-);
-
-const StreamerHomeScreen = lazyPage(() =>
-  import('../presentation/home/streamer_home_screen/streamer_home_screen').then((m) => m.StreamerHomeScreen),
-);
+const OverlayPermissionGate = lazyPage(() => calls.load().then((m) => m.OverlayPermissionGate));
+const StreamerHomeScreen = lazyPage(() => calls.load().then((m) => m.StreamerHomeScreen));
 
 // The home is built only once calls may show over other apps.
 function StreamerHomePage() {
@@ -78,79 +67,15 @@ function StreamerHomePage() {
   );
 }
 
-const PayoutSetupScreen = lazyPage(() =>
-  import('../presentation/earnings/payout_setup_screen/payout_setup_screen').then((m) => m.PayoutSetupScreen),
-);
+const CallScreen = lazyPage(() => calls.load().then((m) => m.CallScreen));
+const IncomingCallPage = lazyPage(() => calls.load().then((m) => m.IncomingCallPage));
+const BeautyPreviewScreen = lazyPage(() => calls.load().then((m) => m.BeautyPreviewScreen));
 
-const PayoutHistoryScreen = lazyPage(() =>
-  import('../presentation/earnings/payout_history_screen/payout_history_screen').then((m) => m.PayoutHistoryScreen),
-);
+const TeamChatScreen = lazyPage(() => chat.load().then((m) => m.TeamChatScreen));
+const ChatDetailScreen = lazyPage(() => chat.load().then((m) => m.ChatDetailScreen));
+const BroadcastChannelScreen = lazyPage(() => chat.load().then((m) => m.BroadcastChannelScreen));
 
-const BonusProgramDetailsScreen = lazyPage(() =>
-  import('../presentation/earnings/bonus_program_details_screen/bonus_program_details_screen').then(
-    (m) => m.BonusProgramDetailsScreen,
-  ),
-);
-
-const BonusMetricsScreen = lazyPage(() =>
-  import('../presentation/earnings/bonus_metrics_screen/bonus_metrics_screen').then((m) => m.BonusMetricsScreen),
-);
-
-const FullPerformanceScreen = lazyPage(() =>
-  import('../presentation/earnings/full_performance_screen/full_performance_screen').then((m) => m.FullPerformanceScreen),
-);
-
-const CallScreen = lazyPage(() =>
-  import('../presentation/calls/call_screen/call_screen').then((m) => m.CallScreen),
-);
-
-const IncomingCallPage = lazyPage(() =>
-  import('../presentation/calls/incoming_call_screen/incoming_call_screen').then((m) => m.IncomingCallPage),
-);
-
-const StreamerProfileVerificationForm = lazyPage(() =>
-  import('../presentation/onboarding/streamer_profile_verification_form/streamer_profile_verification_form').then(
-    (m) => m.StreamerProfileVerificationForm,
-  ),
-);
-
-const SelfieCaptureScreen = lazyPage(() =>
-  import('../presentation/onboarding/selfie_capture_screen/selfie_capture_screen').then((m) => m.SelfieCaptureScreen),
-);
-
-const PoliciesListPage = lazyPage(() =>
-  import('../presentation/shared/common/policies_list_page').then((m) => m.PoliciesListPage),
-);
-
-const TeamChatScreen = lazyPage(() =>
-  import('../presentation/chat/team_chat_screen/team_chat_screen').then((m) => m.TeamChatScreen),
-);
-
-const ChatDetailScreen = lazyPage(() =>
-  import('../presentation/chat/chat_detail_screen/chat_detail_screen').then((m) => m.ChatDetailScreen),
-);
-
-const BroadcastChannelScreen = lazyPage(() =>
-  import('../presentation/chat/broadcast_channel_screen/broadcast_channel_screen').then((m) => m.BroadcastChannelScreen),
-);
-
-const SubmissionConfirmationScreen = lazyPage(() =>
-  import('../presentation/onboarding/submission_confirmation_screen/submission_confirmation_screen').then(
-    (m) => m.SubmissionConfirmationScreen,
-  ),
-);
-
-const LearningModulesScreen = lazyPage(() =>
-  import('../presentation/onboarding/learning_modules_screen/learning_modules_screen').then((m) => m.LearningModulesScreen),
-);
-
-const ModulePlayerPage = lazyPage(() =>
-  import('../presentation/onboarding/learning_modules_screen/module_player_screen').then((m) => m.ModulePlayerPage),
-);
-
-const BeautyPreviewScreen = lazyPage(() =>
-  import('../presentation/calls/beauty/beauty_preview_screen').then((m) => m.BeautyPreviewScreen),
-);
+const PoliciesListPage = lazyPage(() => shared.load().then((m) => m.PoliciesListPage));
 
 const OnboardingLearningPage = () => <LearningModulesScreen fromSettings={false} />;
 const SettingsLearningPage = () => <LearningModulesScreen fromSettings />;

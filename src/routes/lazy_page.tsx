@@ -1,22 +1,44 @@
-import React, { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState, type ComponentType } from 'react';
 
-import { AppTheme } from '../theme/app_theme';
-
-function PageLoading() {
-  return <View style={{ flex: 1, backgroundColor: AppTheme.lightTheme.colors.pageBackground }} />;
-}
+import { PageLoadFailure, PageLoading } from './lazy_page_looks';
 
 /**
- * A page whose module is loaded the first time it is shown, with a blank page meanwhile. The
- * bundler gives each `import()` target a chunk of its own on the web.
+ * A page whose module is loaded the first time it is shown, with the app's loading look
+ * meanwhile. A load that fails shows why, with a Retry that loads it again. The bundler gives
+ * each `import()` target a chunk of its own on the web.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  const LazyPage = (props: P) => (
-    <Suspense fallback={<PageLoading />}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+
+  const LazyPage = (props: P) => {
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded !== null || failure !== null) return;
+      let shown = true;
+      fetchPage().then(
+        () => shown && setArrived(true),
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [failure]);
+    if (loaded !== null) {
+      const Page = loaded;
+      return <Page {...props} />;
+    }
+    if (failure !== null) return <PageLoadFailure error={failure.error} onRetry={() => setFailure(null)} />;
+    return <PageLoading />;
+  };
   return LazyPage;
 }

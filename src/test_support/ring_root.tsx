@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
-import { MinimizedCallLayer } from '../app_root/minimized_call_layer';
 import { AppNavigatorView } from '../core/navigator';
 import { OverlayHost } from '../core/overlay_host';
 import { RouteNames } from '../core/route_map';
+import { MinimizedCallLayer } from '../presentation/calls/call/minimized_call_layer';
 import { CallScreen } from '../presentation/calls/call_screen/call_screen';
 import { IncomingCallPage } from '../presentation/calls/incoming_call_screen/incoming_call_screen';
 import { ZegoService } from '../services/media/zego_service';

@@ -1,8 +1,12 @@
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argb, withOpacity } from './argb';
 import { AppFonts, type FontWeight } from './fonts';
+import { MD3DarkTheme, MD3LightTheme } from './paper_themes';
+
+// Read off the kit's theme, not imported: in the browser the kit's babel plugin turns even a type
+// import from the kit's index into a load of the whole kit (see paper_themes.web.ts).
+type MD3Theme = typeof MD3LightTheme;
 
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];

@@ -1,17 +1,22 @@
+import {
+  deferredCamera,
+  deferredDatePicker,
+  deferredDateRangePicker,
+  deferredImagePicker,
+  deferredVideoCompressor,
+  deferredZegoEngine,
+} from '../deferred_ports';
 import type { Platform } from '../registry';
 import { nativeAnalytics } from './analytics';
 import { nativeAppLinks } from './app_links';
 import { nativeAppLifecycle } from './app_lifecycle';
 import { nativeAppRunner } from './app_runner';
 import { nativeBluetoothPermission } from './bluetooth_permission';
-import { nativeCamera } from './camera';
 import { nativeChannelTransport } from './channels';
 import { nativeClipboard } from './clipboard';
 import { nativeWebViewHost } from './web_view_host';
 import { nativeConnectivity } from './connectivity';
 import { nativeCrashReporter } from './crash_reporter';
-import { nativeDatePicker } from './date_picker';
-import { paperDateRangePicker } from './date_range_picker';
 import { nativeDeviceInfo } from './device_info';
 import { nativeDocumentPicker } from './document_picker';
 import { nativeErrorSources } from './error_sources';
@@ -21,7 +26,6 @@ import { nativeHaptics } from './haptics';
 import { nativeRandomIds } from './random_ids';
 import { nativeIncomingCallScreen } from './incoming_call_screen';
 import { fetchImage } from '../fetch_image';
-import { nativeImagePicker } from './image_picker';
 import { nativeFileUploads } from './file_uploads';
 import { nativeLocalFiles } from './local_files';
 import { nativeLocalNotifications } from './local_notifications';
@@ -39,9 +43,7 @@ import { nativeSecureStorage } from './secure_storage';
 import { nativeSessionCipher } from './session_cipher';
 import { nativeUpdateInstaller } from './update_installer';
 import { nativeUrlOpener } from './url_opener';
-import { nativeVideoCompressor } from './video_compressor';
 import { nativeVideoPlayback } from './video_playback';
-import { nativeZegoEngine } from './zego_engine';
 
 export function nativePlatform(): Platform {
   return {
@@ -60,9 +62,11 @@ export function nativePlatform(): Platform {
     wakeLock: nativeWakeLock,
     appLifecycle: nativeAppLifecycle,
     urlOpener: nativeUrlOpener,
-    videoCompressor: nativeVideoCompressor,
+    videoCompressor: deferredVideoCompressor(() =>
+      import('./video_compressor').then((m) => m.nativeVideoCompressor),
+    ),
     videoPlayback: nativeVideoPlayback,
-    zegoEngine: nativeZegoEngine,
+    zegoEngine: deferredZegoEngine(() => import('./zego_engine').then((m) => m.nativeZegoEngine)),
     liveKitRooms: 'server',
     ringtonePlayer: nativeRingtonePlayer,
     haptics: nativeHaptics,
@@ -74,14 +78,16 @@ export function nativePlatform(): Platform {
     appLinks: nativeAppLinks,
     clipboard: nativeClipboard,
     webViewHost: nativeWebViewHost,
-    camera: nativeCamera,
+    camera: deferredCamera(() => import('./camera').then((m) => m.nativeCamera)),
     bluetoothPermission: nativeBluetoothPermission,
     location: nativeLocation,
-    imagePicker: nativeImagePicker,
+    imagePicker: deferredImagePicker(() => import('./image_picker').then((m) => m.nativeImagePicker)),
     imageFetch: fetchImage,
     documentPicker: nativeDocumentPicker,
-    datePicker: nativeDatePicker,
-    dateRangePicker: paperDateRangePicker,
+    datePicker: deferredDatePicker(() => import('./date_picker').then((m) => m.nativeDatePicker)),
+    dateRangePicker: deferredDateRangePicker(() =>
+      import('./date_range_picker').then((m) => m.paperDateRangePicker),
+    ),
     channels: nativeChannelTransport(),
     firebaseApp: nativeFirebaseApp,
     notificationChannels: nativeNotificationChannels,

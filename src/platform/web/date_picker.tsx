@@ -1,5 +1,6 @@
 import React from 'react';
-import { MD3LightTheme, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { insertOverlay } from '../../core/overlay_host';

@@ -7,6 +7,13 @@ import { nativeWakeLock } from '../native/wake_lock';
 import { PIP_CHANNEL } from '../pip';
 import { PRESENCE_SERVICE_CHANNEL } from '../presence_service';
 import type { Platform } from '../registry';
+import {
+  deferredCamera,
+  deferredDatePicker,
+  deferredDateRangePicker,
+  deferredImagePicker,
+  deferredZegoEngine,
+} from '../deferred_ports';
 import { SimulatedChannels } from '../simulated/channels';
 import { SimulatedGoogleSignIn } from '../simulated/google_sign_in';
 import { SimulatedKelvoDnd } from '../simulated/kelvo_dnd';
@@ -18,13 +25,9 @@ import { webAppLifecycle } from './app_lifecycle';
 import { webAppRunner } from './app_runner';
 import { webCallService } from './call_service';
 import { webBluetoothPermission } from './bluetooth_permission';
-import { webCamera } from './camera';
 import { webClipboard } from './clipboard';
 import { webConnectivity } from './connectivity';
 import { webCrashReporter } from './crash_reporter';
-import { webDatePicker } from './date_picker';
-// The UI kit draws its calendars in the browser as on the device.
-import { paperDateRangePicker } from '../native/date_range_picker';
 import { webDeviceInfo } from './device_info';
 import { webDocumentPicker } from './document_picker';
 import { webErrorSources } from './error_sources';
@@ -32,11 +35,9 @@ import { webFirebaseApp } from './firebase_app';
 import { webHaptics } from './haptics';
 import { webRandomIds } from './random_ids';
 import { fetchImage } from '../fetch_image';
-import { webImagePicker } from './image_picker';
 import { webFileUploads } from './file_uploads';
 import { webLocalFiles } from './local_files';
 import { webLiveKitRooms } from './livekit_rooms';
-import { webZegoEngine } from './demo_zego_engine';
 import { webLocation } from './location';
 import { webOrientation } from './orientation';
 import { webAudioRoute, webPip } from './call_devices';
@@ -83,7 +84,9 @@ export function webPlatform(): Platform {
     urlOpener: webUrlOpener,
     videoCompressor: webVideoCompressor,
     videoPlayback: webVideoPlayback,
-    zegoEngine: webZegoEngine(process.env.EXPO_PUBLIC_SUPABASE_URL ?? ''),
+    zegoEngine: deferredZegoEngine(() =>
+      import('./demo_zego_engine').then((m) => m.webZegoEngine(process.env.EXPO_PUBLIC_SUPABASE_URL ?? '')),
+    ),
     liveKitRooms: webLiveKitRooms(process.env.EXPO_PUBLIC_SUPABASE_URL ?? ''),
     ringtonePlayer: webRingtonePlayer,
     haptics: webHaptics,
@@ -97,14 +100,14 @@ export function webPlatform(): Platform {
     appLinks: webAppLinks,
     clipboard: webClipboard,
     webViewHost: webWebViewHost,
-    camera: webCamera,
+    camera: deferredCamera(() => import('./camera').then((m) => m.webCamera)),
     bluetoothPermission: webBluetoothPermission,
     location: webLocation,
-    imagePicker: webImagePicker,
+    imagePicker: deferredImagePicker(() => import('./image_picker').then((m) => m.webImagePicker)),
     imageFetch: fetchImage,
     documentPicker: webDocumentPicker,
-    datePicker: webDatePicker,
-    dateRangePicker: paperDateRangePicker,
+    datePicker: deferredDatePicker(() => import('./calendars').then((m) => m.webDatePicker)),
+    dateRangePicker: deferredDateRangePicker(() => import('./calendars').then((m) => m.paperDateRangePicker)),
     // The browser has no native side; channels are answered by the simulated one.
     channels,
     firebaseApp: webFirebaseApp,

@@ -13,7 +13,6 @@ import { withOpacity } from '../../../theme/argb';
 import { AppButton } from '../../../widgets/app_button';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { blockedReasonText } from '../authentication_screen/login_guard';
-import { TeamChatScreen } from '../../chat';
 import { formatBlockedOn } from './blocked_on_format';
 import { BlockedPadlock } from './widgets/blocked_padlock';
 
@@ -56,7 +55,10 @@ export function AccountBlockedScreen({ reason, blockedAt }: AccountBlockedScreen
     };
   }, [navigation]);
 
-  const openSupportChat = () => {
+  // Through the chat family's lazy entry, which the pushed page loads anyway: the in-call pieces
+  // its index lends would bring the call stack into this page's chunk.
+  const openSupportChat = async () => {
+    const { TeamChatScreen } = await import('../../chat/chat_lazy_entry');
     if (TeamChatScreen.openCount >= 1) return;
     navigation.dispatch(StackActions.push(RouteNames.teamChat));
   };
@@ -69,7 +71,7 @@ export function AccountBlockedScreen({ reason, blockedAt }: AccountBlockedScreen
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Chat"
-              onPress={openSupportChat}
+              onPress={() => void openSupportChat()}
               style={styles.chatPill}
             >
               <CustomIconWidget iconName="chat_bubble_outline" size={16} color={ACCENT} />
@@ -101,7 +103,7 @@ export function AccountBlockedScreen({ reason, blockedAt }: AccountBlockedScreen
             </ScaledText>
             <AppButton
               label="Contact Support"
-              onPress={openSupportChat}
+              onPress={() => void openSupportChat()}
               icon={(color) => <CustomIconWidget iconName="chat_bubble_outline" size={20} color={color} />}
               style={styles.support}
             />

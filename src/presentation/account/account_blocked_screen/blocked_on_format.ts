@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** "5 Mar 2025, 3:07pm" in local time. */
 export function formatBlockedOn(at: Date): string {

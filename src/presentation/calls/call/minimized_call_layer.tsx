@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { useListenable } from '../core/notifier';
-import { MiniCallOverlay } from '../presentation/calls/call/mini_call_overlay';
-import { CallManager } from '../services/calls/call_manager';
+import { useListenable } from '../../../core/notifier';
+import { MiniCallOverlay } from './mini_call_overlay';
+import { CallManager } from '../../../services/calls/call_manager';
 
 /** The minimized call's overlay; nothing at all (no space, no touches) while no call is minimized. */
 export function MinimizedCallLayer() {

@@ -1,0 +1,99 @@
+/**
+ * @jest-environment node
+ */
+// The first screen's import graph as the bundler built it: the web export (with its source maps)
+// lists, in each script's map, every module the script carries. The scripts the page's HTML loads
+// (the entry, the common chunk and the runtime) are what runs before the first screen; every other
+// chunk waits for an `import()`.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { expoExport } from '../../scripts/expo_export';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+// The families the sign-in road never uses: an app module by its folder, a library by its package.
+const FAMILIES: readonly [family: string, module: RegExp][] = [
+  ['call', /^\/src\/(services|presentation)\/calls\//],
+  [
+    'media',
+    /^\/src\/services\/media\/|^\/src\/platform\/\w+\/(demo_)?zego_|\/node_modules\/(livekit-client|@livekit\/[^/]+|zego-express-engine-reactnative)\//,
+  ],
+  [
+    'camera',
+    /^\/src\/platform\/\w+\/(camera|recording_camera)|\/node_modules\/(expo-camera|barcode-detector)\//,
+  ],
+  [
+    'date picker',
+    /^\/src\/platform\/\w+\/(date_picker|date_range_picker|calendars)|\/node_modules\/(react-native-paper-dates|@react-native-community\/datetimepicker)\//,
+  ],
+  ['animation', /\/node_modules\/(react-native-reanimated|react-native-worklets)\//],
+];
+
+// Two leaves of the calls folders that import nothing of the call stack: the call diagnostics log,
+// which start-up's network monitor and push-token writes keep, and the calls tab's badge count,
+// which the bottom bar of every tab page reads.
+const FIRST_SCREEN_LEAVES = new Set([
+  '/src/services/calls/call_diagnostics.ts',
+  '/src/services/calls/missed_calls_service.ts',
+]);
+
+const familyOf = (source: string) => FAMILIES.find(([, module]) => module.test(source))?.[0] ?? null;
+
+interface Export {
+  /** The scripts of the page's HTML, by file name. */
+  firstScreen: string[];
+  /** The modules of each script. */
+  modules: Map<string, string[]>;
+}
+
+function readExport(dir: string): Export {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const firstScreen = [...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((match) => match[1]);
+  const modules = new Map(
+    fs
+      .readdirSync(scripts)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => {
+        const map = JSON.parse(fs.readFileSync(path.join(scripts, `${file}.map`), 'utf8')) as {
+          sources: string[];
+        };
+        return [file, map.sources] as const;
+      }),
+  );
+  return { firstScreen, modules };
+}
+
+describe("the first screen's import graph", () => {
+  let built: Export;
+
+  beforeAll(() => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-export-'));
+    try {
+      expoExport(ROOT, 'web', dir, { sourceMaps: true });
+      built = readExport(dir);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 600_000);
+
+  it('reaches no module of the call, media, camera, date-picker or animation families', () => {
+    const reached = built.firstScreen.flatMap((script) =>
+      (built.modules.get(script) ?? [])
+        .filter((source) => familyOf(source) !== null && !FIRST_SCREEN_LEAVES.has(source))
+        .map((source) => `${familyOf(source)}: ${source} (in ${script})`),
+    );
+    expect(reached).toEqual([]);
+  });
+
+  // Else the test above would pass on an export that has lost its maps or its families. The
+  // browser's pages use all but the animation library, which no page of the browser bundles.
+  it('finds the families the later pages use in the chunks that load later', () => {
+    expect(built.firstScreen.length).toBeGreaterThan(0);
+    const later = [...built.modules].filter(([script]) => !built.firstScreen.includes(script));
+    const found = new Set(later.flatMap(([, sources]) => sources.map(familyOf)));
+    expect(['call', 'media', 'camera', 'date picker'].filter((family) => !found.has(family))).toEqual([]);
+  });
+});

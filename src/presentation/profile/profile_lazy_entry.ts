@@ -1,0 +1,2 @@
+// The profile family's lazy entry: its pages. Reached only through `import()`.
+export { MeTabPlaceholder } from './profile_screen/me_tab_placeholder';
