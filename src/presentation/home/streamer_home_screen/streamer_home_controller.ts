@@ -177,6 +177,8 @@ export class StreamerHomeController extends ChangeNotifier implements OnlineStat
         this.offlineReason = null;
       }
     });
+    // Read unblocked: a block an earlier page latched is lifted, so rings show in the app again.
+    if (account !== null && !this._blockHandled) CallManager.instance.setUnblocked();
     if (account !== null) CallManager.instance.setStreamerOnline(this.isOnline);
 
     const userId = await HomeAccountService.instance.signedInUserId();
