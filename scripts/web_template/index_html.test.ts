@@ -3,7 +3,8 @@ import fs from 'fs';
 import path from 'path';
 
 import { splashTokens } from '../../src/presentation/account/splash_screen/splash_tokens';
-import { INDEX_HTML, indexHtml, PAGE_BACKDROP, STATUS_FACE_FILE } from './index_html';
+import { firstScreenFontAssets } from '../../src/theme/fonts';
+import { FIRST_FRAME_FACES, INDEX_HTML, indexHtml, PAGE_BACKDROP, STATUS_FACE_FILE } from './index_html';
 
 describe("the web page's HTML", () => {
   it('is written from the splash values as they are now', () => {
@@ -15,5 +16,11 @@ describe("the web page's HTML", () => {
   it('draws the status in the face the splash page names, over what the navigator draws under a page', () => {
     expect(path.basename(STATUS_FACE_FILE, '.ttf')).toBe(splashTokens.status.face);
     expect(PAGE_BACKDROP).toBe(DefaultTheme.colors.background);
+  });
+
+  it('preloads every face the first frame waits for', () => {
+    expect(FIRST_FRAME_FACES).toEqual(Object.keys(firstScreenFontAssets));
+    for (const face of FIRST_FRAME_FACES)
+      expect(indexHtml()).toMatch(new RegExp(`rel="preload" href="[^"]*/${face}\\.`));
   });
 });

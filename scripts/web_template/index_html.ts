@@ -7,7 +7,10 @@ import fs from 'fs';
 import path from 'path';
 
 import { BOOT_SPLASH_ID } from '../../src/app_root/web_boot_splash';
-import { EASE_IN_CSS, springInKeyframes } from '../../src/presentation/account/splash_screen/splash_intro_css';
+import {
+  EASE_IN_CSS,
+  springInKeyframes,
+} from '../../src/presentation/account/splash_screen/splash_intro_css';
 import {
   BACKGROUND_FADE_MS,
   INTRO_MS,
@@ -22,6 +25,13 @@ export const INDEX_HTML = path.join(ROOT, 'public', 'index.html');
 // same face under its own name never changes the text on screen.
 export const STATUS_FACE_FILE = `node_modules/@expo-google-fonts/rubik/600SemiBold/${look.status.face}.ttf`;
 const STATUS_FAMILY = 'boot-splash-status';
+// The faces the app's first frame waits for (`firstScreenFontAssets` of src/theme/fonts.ts),
+// preloaded with the page so that they arrive while the scripts load, not after them.
+export const FIRST_FRAME_FACES = ['Rubik_400Regular', 'Rubik_500Medium', 'Rubik_600SemiBold'];
+const faceFile = (face: string) => {
+  const [family, weight] = face.split('_');
+  return `node_modules/@expo-google-fonts/${family.toLowerCase()}/${weight}/${face}.ttf`;
+};
 // What the navigator draws under each page (react-navigation's default theme): the gradient
 // fades in over it.
 export const PAGE_BACKDROP = 'rgb(242, 242, 242)';
@@ -105,6 +115,10 @@ function markup(): string {
 /** The whole page, as Expo's template with the splash look added. */
 export function indexHtml(): string {
   const [{ url: fontUrl }] = exportedAssetUrls(STATUS_FACE_FILE);
+  const preloads = [...new Set([STATUS_FACE_FILE, ...FIRST_FRAME_FACES.map(faceFile)])]
+    .map((file) => exportedAssetUrls(file)[0].url)
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`)
+    .join('\n    ');
   return `<!DOCTYPE html>
 <!-- Written by scripts/web_template/write.ts: edit scripts/web_template/index_html.ts instead. -->
 <html lang="%LANG_ISO_CODE%">
@@ -131,7 +145,7 @@ export function indexHtml(): string {
         flex: 1;
       }
     </style>
-    <link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />
+    ${preloads}
     <style id="boot-splash-style">${styles(fontUrl)}
     </style>
   </head>

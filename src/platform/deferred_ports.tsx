@@ -4,13 +4,14 @@ import { View } from 'react-native';
 import type { Camera, CameraPreviewProps, CameraSession } from './camera';
 import type { DatePicker } from './date_picker';
 import type { DateRangePicker } from './date_range_picker';
+import type { DeviceInfo } from './device_info';
 import type { ImagePicker } from './image_picker';
 import type { VideoCompressor } from './video_compressor';
 import type { ZegoCanvasViewProps, ZegoEngine, ZegoEngineEvents } from './zego_engine';
 
 // Ports over libraries the first screen never uses (the cameras, the calendars, the image pickers
-// and the video compressor, the ZEGO engine): the implementation, and the library under it, loads
-// at the port's first call. The web build gives each `import()` a chunk of its own, so the first
+// and the video compressor, the ZEGO engine, the browser's reading of the user agent): the
+// implementation, and the library under it, loads at the port's first call. The web build gives each `import()` a chunk of its own, so the first
 // screen's scripts carry none of them; on the device the library starts only when it is needed.
 
 /** Runs `load` at the first ask and keeps what it gives; after a failure the next ask loads again. */
@@ -34,6 +35,11 @@ export function deferredDateRangePicker(load: () => Promise<DateRangePicker>): D
     pickDateRange: async (options) => (await picker()).pickDateRange(options),
     pickDate: async (options) => (await picker()).pickDate(options),
   };
+}
+
+export function deferredDeviceInfo(load: () => Promise<DeviceInfo>): DeviceInfo {
+  const info = loadOnce(load);
+  return { read: async () => (await info()).read() };
 }
 
 export function deferredImagePicker(load: () => Promise<ImagePicker>): ImagePicker {

@@ -1,9 +1,10 @@
 // The moments of a page load a person waits for, from the browser's own timing, in milliseconds
-// since the navigation started: the first contentful paint, the first paint of text (text
-// elements are marked for element timing as they enter the document, so the browser reports when
-// their text is actually painted; text waiting for a web font is not), and on the app's page the
-// moment its own splash page took over from the splash its HTML draws, the first frame that shows
-// the phone field and the moment the field took a typed digit through the page's own handler.
+// since the navigation started. On a blank page: the first contentful paint and the first paint of
+// text (text elements are marked for element timing as they enter the document, so the browser
+// reports when their text is actually painted; text waiting for a web font is not). On the app's
+// page, which is spared that marking: the first frame that shows the phone field, the moment the
+// field took a typed digit through the page's own handler, and the moment the app's own splash
+// page took over from the splash its HTML draws.
 import path from 'path';
 import type { Page } from 'playwright-core';
 
@@ -16,9 +17,11 @@ export interface PaintTimes {
   splashPageMs: number | null;
 }
 
-export interface FieldTimes extends PaintTimes {
+export interface FieldTimes {
   fieldShownMs: number;
   fieldTookDigitMs: number;
+  /** Null for a page without a boot splash. */
+  splashPageMs: number | null;
 }
 
 /** The field a person types into first, and what they type. */
@@ -84,8 +87,7 @@ export async function typeIntoField(page: Page, field: Field, timeoutMs: number)
       })
       .catch(() => {});
   }
-  const paints = await readPaints(page, Math.max(1, deadline - Date.now()));
   const state = (await page.evaluate(() => (window as ProbeWindow).__paintProbe)) as ProbeState;
   if (state.fieldShown === null || state.fieldTook === null) throw new Error('the field was never shown');
-  return { ...paints, fieldShownMs: state.fieldShown, fieldTookDigitMs: state.fieldTook };
+  return { fieldShownMs: state.fieldShown, fieldTookDigitMs: state.fieldTook, splashPageMs: state.takenOver };
 }

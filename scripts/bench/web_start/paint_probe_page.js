@@ -1,8 +1,8 @@
 // Runs in the page before any of its scripts (see paint_probe.ts) and records, in
-// window.__paintProbe: the first contentful paint; the first paint of text; on a page whose HTML
-// draws a boot splash (the element named by window.__bootSplashId), the moment the app's own page
-// took its place; on a page with a field (window.__fieldSelector), the first frame that shows it
-// and the moment it took the typed digit window.__fieldDigit.
+// window.__paintProbe: on a page with a field (window.__fieldSelector), the first frame that shows
+// it, the moment it took the typed digit window.__fieldDigit and, where the page's HTML draws a
+// boot splash (the element named by window.__bootSplashId), the moment the app's own page took its
+// place; on any other page, the first contentful paint and the first paint of text.
 (() => {
   const state = {
     fcp: null,
@@ -14,31 +14,7 @@
   };
   window.__paintProbe = state;
 
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name !== 'text-paint') continue;
-      const at = entry.renderTime || entry.startTime;
-      if (state.firstText === null || at < state.firstText) state.firstText = at;
-    }
-  }).observe({ type: 'element', buffered: true });
-
-  // Element timing reports only elements that carry the attribute when they paint.
-  const mark = (text) => {
-    const parent = text.parentElement;
-    if (text.nodeValue && text.nodeValue.trim() && parent && !parent.hasAttribute('elementtiming')) {
-      parent.setAttribute('elementtiming', 'text');
-    }
-  };
-  const markAll = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return mark(node);
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) mark(text);
-  };
+  const selector = window.__fieldSelector;
   const watchBootSplash = () => {
     const shown = document.getElementById(window.__bootSplashId) !== null;
     if (state.bootSplash === 'none' && shown) state.bootSplash = 'shown';
@@ -47,16 +23,45 @@
       state.takenOver = performance.now();
     }
   };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === 'characterData') mark(record.target);
-      record.addedNodes.forEach(markAll);
-    }
-    watchBootSplash();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  // A page with a field is timed by the field alone: it is spared the marking of every text.
+  if (selector) {
+    new MutationObserver(watchBootSplash).observe(document, { childList: true, subtree: true });
+  } else {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
 
-  const selector = window.__fieldSelector;
-  if (!selector) return;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name !== 'text-paint') continue;
+        const at = entry.renderTime || entry.startTime;
+        if (state.firstText === null || at < state.firstText) state.firstText = at;
+      }
+    }).observe({ type: 'element', buffered: true });
+
+    // Element timing reports only elements that carry the attribute when they paint.
+    const mark = (text) => {
+      const parent = text.parentElement;
+      if (text.nodeValue && text.nodeValue.trim() && parent && !parent.hasAttribute('elementtiming')) {
+        parent.setAttribute('elementtiming', 'text');
+      }
+    };
+    const markAll = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) return mark(node);
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) mark(text);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') mark(record.target);
+        record.addedNodes.forEach(markAll);
+      }
+      watchBootSplash();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    return;
+  }
+
   const onScreen = (element) => {
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = element.getBoundingClientRect();

@@ -11,6 +11,7 @@ import {
   deferredCamera,
   deferredDatePicker,
   deferredDateRangePicker,
+  deferredDeviceInfo,
   deferredImagePicker,
   deferredZegoEngine,
 } from '../deferred_ports';
@@ -28,7 +29,6 @@ import { webBluetoothPermission } from './bluetooth_permission';
 import { webClipboard } from './clipboard';
 import { webConnectivity } from './connectivity';
 import { webCrashReporter } from './crash_reporter';
-import { webDeviceInfo } from './device_info';
 import { webDocumentPicker } from './document_picker';
 import { webErrorSources } from './error_sources';
 import { webFirebaseApp } from './firebase_app';
@@ -74,7 +74,8 @@ export function webPlatform(): Platform {
     performance: webPerformance,
     pushMessaging: webPushMessaging(),
     connectivity: webConnectivity,
-    deviceInfo: webDeviceInfo,
+    // Its library parses the user agent against large tables: the first screen has no use for it.
+    deviceInfo: deferredDeviceInfo(() => import('./device_info').then((m) => m.webDeviceInfo)),
     packageInfo: webPackageInfo,
     screenProtection: webScreenProtection,
     orientation: webOrientation,
