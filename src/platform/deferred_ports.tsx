@@ -11,8 +11,9 @@ import type { ZegoCanvasViewProps, ZegoEngine, ZegoEngineEvents } from './zego_e
 
 // Ports over libraries the first screen never uses (the cameras, the calendars, the image pickers
 // and the video compressor, the ZEGO engine, the browser's reading of the user agent): the
-// implementation, and the library under it, loads at the port's first call. The web build gives each `import()` a chunk of its own, so the first
-// screen's scripts carry none of them; on the device the library starts only when it is needed.
+// implementation, and the library under it, loads at the port's first call. The web build gives
+// each `import()` a chunk of its own, so the first screen's scripts carry none of them; on the
+// device the library starts only when it is needed.
 
 /** Runs `load` at the first ask and keeps what it gives; after a failure the next ask loads again. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {

@@ -3,9 +3,9 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { PageLoadFailure, PageLoading } from './lazy_page_looks';
 
 /**
- * A page whose module is loaded the first time it is shown, with the app's loading look
- * meanwhile. A load that fails shows why, with a Retry that loads it again. The bundler gives
- * each `import()` target a chunk of its own on the web.
+ * A page whose module (its family's lazy entry, `family_doors.ts`) is loaded the first time it is
+ * shown, with the app's loading look meanwhile. A load that fails shows why, with a Retry that
+ * loads it again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
