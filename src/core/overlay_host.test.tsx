@@ -171,6 +171,25 @@ describe('showSnackBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText('Withdrawal requested.')).toBeNull();
   });
+
+  it('lets a message with an action leave after its time when it does not persist', async () => {
+    renderRoot();
+    const action = { label: 'Settings', onPressed: () => {} };
+    outside(() => showSnackBar({ message: 'Camera refused.', duration: 8000, persist: false, action }));
+    await act(() => jest.advanceTimersByTimeAsync(7999));
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText('Camera refused.')).toBeNull();
+  });
+
+  it.each([
+    [undefined, 10],
+    [240, 240],
+  ])('with the bottom margin %s sits %i px above the bottom', (bottomMargin, bottom) => {
+    renderRoot();
+    outside(() => showSnackBar({ message: 'Copied', bottomMargin }));
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom });
+  });
 });
 
 describe('the look of sheets and snack bars', () => {

@@ -37,10 +37,14 @@ export interface SnackBarAction {
 
 export interface SnackBarOptions {
   message: string;
-  /** Milliseconds on screen of a message without an action. Default 4000. */
+  /** Milliseconds on screen of a message that does not persist. Default 4000. */
   duration?: number;
   /** A message with an action stays until the action is used or the message is dismissed. */
   action?: SnackBarAction;
+  /** Stays until used or dismissed instead of leaving after `duration`. Default: when it has an action. */
+  persist?: boolean;
+  /** Its distance above the bottom of the safe area, to keep it clear of a page's controls. Default 10. */
+  bottomMargin?: number;
   backgroundColor?: ColorValue;
 }
 
@@ -78,6 +82,7 @@ interface SnackBarLayer extends SnackBarOptions {
 }
 
 const DEFAULT_SNACK_BAR_MS = 4000;
+const DEFAULT_SNACK_BAR_MARGIN = 10;
 
 class OverlayStore extends ChangeNotifier {
   // Bottom to top, in the order they were opened.
@@ -124,7 +129,7 @@ class OverlayStore extends ChangeNotifier {
     const id = this._id();
     this._clearSnackBarTimer();
     this.snackBar = { ...options, id };
-    if (!options.action) {
+    if (!(options.persist ?? options.action !== undefined)) {
       this._snackBarTimer = setTimeout(() => this.hideSnackBar(id), options.duration ?? DEFAULT_SNACK_BAR_MS);
     }
     this.notifyListeners();
@@ -319,7 +324,7 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: (
       accessibilityLiveRegion="polite"
       style={[
         styles.snackBar,
-        { bottom: 10 + insets.bottom },
+        { bottom: (snackBar.bottomMargin ?? DEFAULT_SNACK_BAR_MARGIN) + insets.bottom },
         snackBar.backgroundColor === undefined ? null : { backgroundColor: snackBar.backgroundColor },
       ]}
     >

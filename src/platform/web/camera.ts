@@ -1,6 +1,6 @@
-import { Camera as ExpoCamera } from 'expo-camera';
+import { Camera as ExpoCamera, type PermissionResponse, PermissionStatus } from 'expo-camera';
 
-import type { Camera, CameraDescription } from '../camera';
+import type { Camera, CameraDescription, CameraPermission } from '../camera';
 import { ExpoCameraPreview } from '../native/camera_session';
 import { RecordingCameraSession } from './recording_camera_session';
 
@@ -18,15 +18,22 @@ async function browserCameras(): Promise<CameraDescription[]> {
     }));
 }
 
+// A browser asks no more once the page's permission is blocked: only its site settings lift that.
+// A prompt that was dismissed may come again.
+async function browserAnswer(
+  request: () => Promise<PermissionResponse>,
+  state: () => Promise<PermissionResponse>,
+): Promise<CameraPermission> {
+  if ((await request()).granted) return 'granted';
+  const now = await state().catch(() => null);
+  return now?.status === PermissionStatus.DENIED ? 'permanentlyDenied' : 'denied';
+}
+
 export const webCamera = {
-  async requestPermission() {
-    const answer = await ExpoCamera.requestCameraPermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
-  },
-  async requestMicrophonePermission() {
-    const answer = await ExpoCamera.requestMicrophonePermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
-  },
+  requestPermission: () =>
+    browserAnswer(ExpoCamera.requestCameraPermissionsAsync, ExpoCamera.getCameraPermissionsAsync),
+  requestMicrophonePermission: () =>
+    browserAnswer(ExpoCamera.requestMicrophonePermissionsAsync, ExpoCamera.getMicrophonePermissionsAsync),
   availableCameras: browserCameras,
   open: (camera, options) => new RecordingCameraSession(camera, options),
   Preview: ExpoCameraPreview,
