@@ -1,7 +1,8 @@
 // A call rings the demo streamer and is answered: the in-call screen joins the demo LiveKit room,
 // where the caller arrives by himself, counts the call connected, runs its clock, and ends the call
 // on the server from its end button. The audio call hears the backend's low-balance warning and is
-// minimized into the overlay and brought back; the video call opens the beauty panel.
+// minimized into the overlay and brought back; the video call opens the beauty panel; a call with
+// the microphone blocked offers the settings for a while.
 const assert = require('assert');
 const { createClient } = require('@supabase/supabase-js');
 const WebSocket = require('ws');
@@ -134,6 +135,56 @@ async function videoCall({ page, screenshotDir, backendPort }, facts) {
   await endFromTheScreen(page, backendPort, facts, id);
 }
 
+function overlaps(a, b) {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+// The browser blocks the microphone for the page, as a streamer who chose "Block" does: it asks no
+// more, so the screen offers the settings for 8 s, above the controls.
+async function refusedMicrophoneCall({ page, url, screenshotDir, backendPort }, facts) {
+  const pageSession = await page.context().newCDPSession(page);
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+  const browserSession = await page.context().browser().newBrowserCDPSession();
+  await browserSession.send('Browser.setPermission', {
+    permission: { name: 'microphone' },
+    setting: 'denied',
+    origin: new URL(url).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  const id = '00000000-0000-4000-8000-00000000e2a3';
+  await answer(page, backendPort, facts, id, false);
+  const bar = page.getByTestId('snack-bar');
+  await bar
+    .getByText('Microphone permission is disabled. Enable it in Settings to use it on calls.')
+    .waitFor({ timeout: 10000 });
+  const shownAt = Date.now();
+  await page.getByText('00:01').waitFor({ timeout: 20000 });
+  await shot(page, screenshotDir, 'call_screen_settings_message.png');
+  const barBox = await bar.boundingBox();
+  const controls = [
+    page.getByRole('button', { name: 'Unmute microphone' }),
+    page.getByRole('button', { name: 'Mute microphone' }),
+    page.getByRole('button', { name: /^Turn speaker (on|off)$/ }),
+    page.getByRole('button', { name: 'End call' }),
+    page.getByRole('button', { name: 'More options' }),
+    page.getByRole('button', { name: 'Gift' }),
+    page.getByText('Req. Video'),
+    page.getByRole('button', { name: 'Minimize call' }),
+  ];
+  for (const control of controls) {
+    for (const box of await Promise.all((await control.all()).map((one) => one.boundingBox()))) {
+      assert.ok(
+        box && !overlaps(barBox, box),
+        `the settings message covers a control at ${JSON.stringify(box)}`,
+      );
+    }
+  }
+  await bar.waitFor({ state: 'detached', timeout: 12000 });
+  const shownFor = Date.now() - shownAt;
+  assert.ok(shownFor > 6500 && shownFor < 10000, `the settings message stayed ${shownFor} ms`);
+  await endFromTheScreen(page, backendPort, facts, id);
+}
+
 module.exports = {
   name: 'an answered call runs on the in-call screen, is minimized and back, and ends from its end button',
   async run(context) {
@@ -141,9 +192,11 @@ module.exports = {
     const facts = backendFacts();
     const backend = await startBackend(backendPort);
     try {
+      await page.context().grantPermissions(['camera', 'microphone']);
       await openHomeSignedIn(page, url, backend);
       await audioCall(context, facts);
       await videoCall(context, facts);
+      await refusedMicrophoneCall(context, facts);
       assert.deepStrictEqual(pageErrors.map(String), []);
     } finally {
       await backend.stop();

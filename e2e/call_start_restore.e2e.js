@@ -16,6 +16,8 @@ module.exports = {
     const facts = backendFacts();
     const backend = await startBackend(backendPort);
     try {
+      // A streamer who let the app use the microphone and the camera.
+      await page.context().grantPermissions(['camera', 'microphone']);
       await page.goto(url);
       await signIn(page, backend.digits, backend.code);
       await page.getByText(HOME).waitFor({ timeout: 20000 });

@@ -17,6 +17,10 @@ import type { CallPhaseTracker } from './call_phase';
 import { resumeRemoteStreamID, shouldReplayRemoteOnResume } from './resume_stream_ids';
 
 const joinFailedMessageMs = 4_000;
+const settingsMessageMs = 8_000;
+// The controls reach 228 px up the page: the control row, the block and gift buttons above it,
+// and the video request button with its progress bar above those.
+const aboveTheControls = 240;
 
 /** What the join reads of the screen and asks of it. */
 export interface CallJoinScreen {
@@ -28,6 +32,8 @@ export interface CallJoinScreen {
   readonly isVideo: boolean;
   /** Fills the media session's callback slots. */
   listenToMedia(): void;
+  /** Reads the phone's audio route for the speaker's default. */
+  refreshSpeakerDefault(): Promise<void>;
   armConnectWatchdog(): void;
   startLocalVideo(): void;
   replayRemote(streamId: string): void;
@@ -50,10 +56,15 @@ export async function startCallMedia(screen: CallJoinScreen, accessToken: string
     CallTelemetry.instance.begin(manager.activeCallId ?? args.roomId, args.isVideo, args.roomId);
   const granted = await requestCallPermissions(screen.switches.camera);
   if (!phase.mounted) return;
-  // Like every message with an action, it stays until used or dismissed.
+  // A headset's route can be read only once the Bluetooth permission is answered.
+  await screen.refreshSpeakerDefault();
+  if (!phase.mounted) return;
   if (granted.settingsMessage !== null) {
     showSnackBar({
       message: granted.settingsMessage,
+      duration: settingsMessageMs,
+      persist: false,
+      bottomMargin: aboveTheControls,
       action: {
         label: 'Settings',
         onPressed: () =>

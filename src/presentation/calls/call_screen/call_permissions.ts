@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/error_text';
+import type { BluetoothPermissionStatus } from '../../../platform/bluetooth_permission';
 import type { CameraPermission } from '../../../platform/camera';
 import { platform } from '../../../platform/registry';
 import { CallDiag } from '../../../services/calls/call_diagnostics';
@@ -12,8 +13,10 @@ export interface CallPermissions {
   settingsMessage: string | null;
 }
 
-async function ask(name: string, request: () => Promise<CameraPermission>): Promise<CameraPermission> {
-  let answer: CameraPermission | string;
+type Answer = CameraPermission | BluetoothPermissionStatus;
+
+async function ask(name: string, request: () => Promise<Answer>): Promise<Answer> {
+  let answer: Answer | string;
   try {
     answer = await request();
   } catch (error) {
@@ -24,11 +27,15 @@ async function ask(name: string, request: () => Promise<CameraPermission>): Prom
   return answer === 'permanentlyDenied' ? answer : 'denied';
 }
 
-/** Asks for the microphone and, when wanted, the camera; the call goes on without what is refused. */
+/**
+ * Asks for the microphone, the camera when wanted, and Bluetooth (a headset needs it from Android
+ * 12 on); the call goes on without what is refused, and only the first two can call for the settings.
+ */
 export async function requestCallPermissions(withCamera: boolean): Promise<CallPermissions> {
-  const camera = platform().camera;
-  const microphone = await ask('microphone', () => camera.requestMicrophonePermission());
-  const video = withCamera ? await ask('camera', () => camera.requestPermission()) : undefined;
+  const device = platform();
+  const microphone = await ask('microphone', () => device.camera.requestMicrophonePermission());
+  const video = withCamera ? await ask('camera', () => device.camera.requestPermission()) : undefined;
+  await ask('bluetoothConnect', () => device.bluetoothPermission.requestConnect());
   const fatal = fatalPermanentlyDenied({ microphone, camera: video }, withCamera);
   return {
     microphone: microphone === 'granted',

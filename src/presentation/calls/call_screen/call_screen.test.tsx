@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { DEMO_USER_ID } from '../../../../local-backend/seed';
 import { type CallFaceStats, seedCallScreen } from '../../../../local-backend/seed_call_screen';
@@ -9,6 +10,8 @@ import { registerMediaTokenHandlers } from '../../../../local-backend/seed_media
 import { anonClient } from '../../../../local-backend/test_clients';
 import { RemoteCanvasHandoff } from '../../../core/remote_canvas_handoff';
 import { RouteNames } from '../../../core/route_map';
+import { AUDIO_ROUTE_CHANNEL, AudioRouteMethod } from '../../../platform/audio_route';
+import type { BluetoothPermissionStatus } from '../../../platform/bluetooth_permission';
 import { ZegoRoomStateReason } from '../../../platform/zego_engine';
 import { AppConfigService } from '../../../services/backend/app_config_service';
 import { SupabaseService } from '../../../services/backend/supabase_service';
@@ -87,6 +90,18 @@ describe('the in-call screen', () => {
     await pass();
   }
 
+  /** The caller's stream is announced in the call's ZEGO room. */
+  async function zegoStreamAdded(id: string): Promise<void> {
+    await inAct(() =>
+      sim().zegoEngine.fireStreams(`room${id.replace(/-/g, '')}`, 'Add', [
+        {
+          streamId: peerStreamID(DEMO_CALLER_ID, `room-${id}`),
+          user: { userId: DEMO_CALLER_ID, userName: 'Priya' },
+        },
+      ]),
+    );
+  }
+
   async function connectedCall(payload = liveKit): Promise<string> {
     const id = await acceptCall(payload);
     if (payload === liveKit) await liveKitCallerArrives();
@@ -160,11 +175,7 @@ describe('the in-call screen', () => {
       expect(engine.playing.has(peerStreamID(DEMO_CALLER_ID, `room-${id}`))).toBe(true);
 
       await zegoFirstFrame(id);
-      await inAct(() =>
-        engine.fireStreams(`room${id.replace(/-/g, '')}`, 'Add', [
-          { streamId: peerStreamID(DEMO_CALLER_ID, `room-${id}`), user: { userId: DEMO_CALLER_ID, userName: 'Priya' } },
-        ]),
-      );
+      await zegoStreamAdded(id);
       await pass(1_000);
 
       expect(screen.getByLabelText('Caller video')).toBeTruthy();
@@ -220,6 +231,17 @@ describe('the in-call screen', () => {
       expect(screen.getByText(settingsText(shown))).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
       expect(sim().camera.settingsOpened).toBe(1);
+    });
+
+    it('leaves after 8 s, and sits above the controls, whose video request button reaches 228 px up', async () => {
+      sim().camera.microphoneAnswer = 'permanentlyDenied';
+      await acceptCall(zego);
+      const bar = screen.getByTestId('snack-bar');
+      expect(StyleSheet.flatten(bar.props.style as StyleProp<ViewStyle>).bottom).toBeGreaterThan(228);
+      await pass(7_000);
+      expect(screen.getByText(settingsText('Microphone'))).toBeTruthy();
+      await pass(1_500);
+      expect(screen.queryByText(/permission is disabled/)).toBeNull();
     });
 
     it('is not offered for a refusal the system may still ask about', async () => {
@@ -593,6 +615,34 @@ describe('the in-call screen', () => {
       expect(screen.getByLabelText('Turn speaker on')).toBeTruthy();
     });
 
+    it('reads and sets the route only once the Bluetooth permission is answered', async () => {
+      sim().audioRoute.bluetoothActive = true;
+      let answer: (status: BluetoothPermissionStatus) => void = () => undefined;
+      jest
+        .spyOn(sim().bluetoothPermission, 'requestConnect')
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const routeAsks = () =>
+        sim()
+          .channels.calls.filter((call) => call.channel === AUDIO_ROUTE_CHANNEL)
+          .map((call) => call.method);
+      await ready();
+      await ringUp({ payload: zego });
+      fireEvent.press(screen.getByLabelText('Accept'));
+      await until(callPageUp, 'the in-call screen');
+      await pass(5_000);
+      expect(routeAsks()).toEqual([]);
+      expect(sim().zegoEngine.callsOf('loginRoom')).toEqual([]);
+
+      await inAct(() => answer('denied'));
+      await until(() => sim().zegoEngine.publishing !== null, 'the ZEGO publishing');
+      expect(routeAsks().slice(0, 2)).toEqual([
+        AudioRouteMethod.isBluetoothActive,
+        AudioRouteMethod.setSpeakerOn,
+      ]);
+      expect(sim().audioRoute.speakerOn).toBe(false);
+      expect(screen.getByLabelText('Turn speaker on')).toBeTruthy();
+    });
+
     it.each([
       ['still connecting is ignored', false, false],
       ['connected is pushed back', true, true],
@@ -839,11 +889,7 @@ describe('the in-call screen', () => {
     it('hands the caller’s ZEGO canvas to the overlay', async () => {
       const id = await acceptCall(zego, true);
       await zegoFirstFrame(id);
-      await inAct(() =>
-        sim().zegoEngine.fireStreams(`room${id.replace(/-/g, '')}`, 'Add', [
-          { streamId: peerStreamID(DEMO_CALLER_ID, `room-${id}`), user: { userId: DEMO_CALLER_ID, userName: 'Priya' } },
-        ]),
-      );
+      await zegoStreamAdded(id);
       await pass();
       fireEvent.press(screen.getByLabelText('Minimize call'));
       await pass();

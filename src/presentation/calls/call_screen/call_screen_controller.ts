@@ -203,7 +203,6 @@ export class CallScreenController extends ChangeNotifier {
     this._device.hold(args.isVideo);
     this._warnings.subscribe();
     this._lowBalance.restore();
-    void this._refreshSpeakerDefaultFromRoute();
     this._subscriptions.push(
       followSpeakerRoute({
         mounted: () => this._phase.mounted,
@@ -280,6 +279,7 @@ export class CallScreenController extends ChangeNotifier {
         return self()._isVideoCall;
       },
       listenToMedia: () => this._listenToMedia(media),
+      refreshSpeakerDefault: () => this._refreshSpeakerDefaultFromRoute(),
       armConnectWatchdog: () => this._health.armConnectWatchdog(),
       startLocalVideo: () => void this._setupLocalVideo(),
       replayRemote: (streamId) => void this._replayRemote(streamId),
