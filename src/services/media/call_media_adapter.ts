@@ -66,8 +66,10 @@ export interface CallMediaScreen {
   /** The caller's media has arrived; never cleared. */
   readonly connected: boolean;
   readonly isVideo: boolean;
-  /** The session put the caller on a view of its own accord (a stream that came, a repair). */
+  /** The session put the caller on a view of its own accord (a stream that came, a repair, a canvas given up). */
   showRemoteView(view: MediaView | null): void;
+  /** The session took the streamer's own view away (its canvas was given up). */
+  showLocalView(view: MediaView | null): void;
   /** The caller's streams were announced in the room. */
   remoteStreamsAdded(): void;
 }

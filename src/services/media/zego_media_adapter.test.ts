@@ -1,3 +1,6 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
 import { ZEGO_TOKEN_FUNCTION, zegoTokenHandler } from '../../../local-backend/seed_zego_token';
 import { ZegoUpdateType } from '../../platform/zego_engine';
 import { sim } from '../../test_support/harness';
@@ -23,10 +26,15 @@ class ScreenStub implements CallMediaScreen {
   connected = false;
   isVideo = false;
   readonly views: (MediaView | null)[] = [];
+  readonly localViews: (MediaView | null)[] = [];
   streamsAdded = 0;
 
   showRemoteView(view: MediaView | null): void {
     this.views.push(view);
+  }
+
+  showLocalView(view: MediaView | null): void {
+    this.localViews.push(view);
   }
 
   remoteStreamsAdded(): void {
@@ -239,6 +247,42 @@ describe('ZegoMediaAdapter', () => {
       expect(adapter.remoteHandoff('kept view')).toEqual({ view: 'kept view', viewId: 7 });
       adapter.adoptRemoteView('kept view', null);
       expect(adapter.remoteHandoff('kept view')).toEqual({ view: null, viewId: null });
+    });
+  });
+
+  describe('a canvas whose view cannot be made', () => {
+    /** Mounts the view on three failing tries, 250 ms apart. */
+    async function mountFailing(view: MediaView | null): Promise<void> {
+      engine().failCanvasViews(3);
+      render(view as ReactElement);
+      // Each try mounts a new view, whose report schedules the next try.
+      await act(() => jest.advanceTimersByTimeAsync(250));
+      await act(() => jest.advanceTimersByTimeAsync(250));
+    }
+
+    it('takes the caller’s view away, so the screen shows the caller’s initial, and hands the overlay nothing', async () => {
+      screen.isVideo = true;
+      await joinAndPublish();
+      const [view] = screen.views;
+      await mountFailing(view ?? null);
+      expect(screen.views).toEqual([view, null]);
+      expect(await adapter.buildRemoteVideoView()).toBeNull();
+      expect(adapter.remoteHandoff(view)).toEqual({ view: null, viewId: null });
+    });
+
+    it('takes the streamer’s own view away', async () => {
+      const view = await adapter.buildLocalVideoView();
+      await mountFailing(view);
+      expect(screen.localViews).toEqual([null]);
+      expect(screen.views).toEqual([]);
+    });
+
+    it('tells a screen that stepped aside nothing of the caller’s canvas the overlay keeps', async () => {
+      screen.isVideo = true;
+      await joinAndPublish();
+      adapter.stepAside();
+      await mountFailing(screen.views[0] ?? null);
+      expect(screen.views).toHaveLength(1);
     });
   });
 

@@ -76,8 +76,10 @@ export class ZegoMediaAdapter extends CallMediaAdapter {
   private readonly _canvases = new ZegoCanvases();
   private readonly _timers = new TimerBag();
   private readonly _ownStreamId: string;
+  private readonly _unlistenCanvases: Unsubscribe;
   private _joined = false;
   private _remoteView: MediaView | null = null;
+  private _localView: MediaView | null = null;
   /** The stream the seed or the repair last drove; a player error forgets it, so it may be driven again. */
   private _repairStreamId: string | null = null;
   private _repairInFlight = false;
@@ -90,6 +92,7 @@ export class ZegoMediaAdapter extends CallMediaAdapter {
   ) {
     super();
     this._ownStreamId = peerStreamID(_ids.selfId, _ids.roomId);
+    this._unlistenCanvases = this._canvases.addListener(() => this._onCanvasGivenUp());
   }
 
   get lastErrorCode(): number {
@@ -170,7 +173,8 @@ export class ZegoMediaAdapter extends CallMediaAdapter {
 
   async buildLocalVideoView(): Promise<MediaView | null> {
     this._canvases.destroyLocal();
-    return this._canvases.createLocal('You', (viewId) => engine().startPreview(viewId));
+    this._localView = this._canvases.createLocal('You', (viewId) => engine().startPreview(viewId));
+    return this._localView;
   }
 
   /** The caller's canvas is made when their stream plays: this is the one now shown. */
@@ -259,11 +263,13 @@ export class ZegoMediaAdapter extends CallMediaAdapter {
 
   /** The caller's canvas stays for the overlay, and so do the engine's slots. */
   override stepAside(): void {
+    this._unlistenCanvases();
     this._stopLoops();
     this._canvases.destroyLocal();
   }
 
   override dispose(): void {
+    this._unlistenCanvases();
     this._stopLoops();
     this._canvases.destroyLocal();
     this._canvases.destroyRemote();
@@ -276,6 +282,18 @@ export class ZegoMediaAdapter extends CallMediaAdapter {
     zego.onPlayerStateUpdate = null;
     zego.onFirstFrame = null;
     super.dispose();
+  }
+
+  // A canvas given up shows nothing: without its view the screen draws the caller's initial, or no tile.
+  private _onCanvasGivenUp(): void {
+    if (this._canvases.remoteViewId === null && this._remoteView !== null) {
+      this._remoteView = null;
+      this._screen.showRemoteView(null);
+    }
+    if (this._canvases.localViewId === null && this._localView !== null) {
+      this._localView = null;
+      this._screen.showLocalView(null);
+    }
   }
 
   private get _live(): boolean {

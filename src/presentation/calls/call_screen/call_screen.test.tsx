@@ -898,4 +898,49 @@ describe('the in-call screen', () => {
       expect(RemoteCanvasHandoff.instance.viewId).toBe(handed);
     });
   });
+
+  describe('a ZEGO video call whose caller’s canvas gets no view', () => {
+    const callerStream = (id: string) => peerStreamID(DEMO_CALLER_ID, `room-${id}`);
+
+    /** The canvas made for the caller's announced stream fails its three tries. */
+    async function canvasGivenUp(): Promise<string> {
+      const id = await acceptCall(zego, true);
+      await zegoFirstFrame(id);
+      sim().zegoEngine.failCanvasViews(3);
+      await zegoStreamAdded(id);
+      // Each try mounts a new view, whose report schedules the next try 250 ms later.
+      await pass(250);
+      await pass(250);
+      return id;
+    }
+
+    it('shows the caller’s initial instead of an empty view', async () => {
+      await canvasGivenUp();
+      expect(screen.getByText('P')).toBeTruthy();
+      expect(screen.getByText('Priya')).toBeTruthy();
+      expect(screen.queryByLabelText('Caller video')).toBeNull();
+    });
+
+    it('plays the caller’s stream again at once when the call comes back from the overlay', async () => {
+      const id = await canvasGivenUp();
+      fireEvent.press(screen.getByLabelText('Minimize call'));
+      await pass();
+      expect(CallManager.instance.minimizedCall.value).toMatchObject({
+        remoteStreamId: callerStream(id),
+        remoteViewId: null,
+      });
+
+      fireEvent.press(screen.getByLabelText('Return to call'));
+      await until(fullPageUp, 'the in-call screen again');
+      await pass(500);
+      const engine = sim().zegoEngine;
+      expect(screen.getByLabelText('Caller video')).toBeTruthy();
+      expect(engine.canvasViews.has(engine.playing.get(callerStream(id)) ?? -1)).toBe(true);
+      // The repair that would drive it 2 s later had nothing to do.
+      const repairs = sim().crashReporter.logs.filter((line) =>
+        line.includes('resumed call has no remote video'),
+      );
+      expect(repairs).toEqual([]);
+    });
+  });
 });

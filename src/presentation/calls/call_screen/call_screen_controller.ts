@@ -260,6 +260,10 @@ export class CallScreenController extends ChangeNotifier {
         this._remoteView = view;
         this._rebuild();
       },
+      showLocalView: (view) => {
+        this._localView = view;
+        this._rebuild();
+      },
       remoteStreamsAdded: () => {
         this._health.callerBack();
         this._confirmations.confirmMediaOnce();
