@@ -127,6 +127,23 @@ describe('the in-call screen', () => {
     return { heard, gifts, channel };
   }
 
+  /** One heartbeat of the caller's app on the call's room, after `listenAsCaller`. */
+  async function heartbeatAsCaller(id: string): Promise<void> {
+    const room = callerSide?.channel(`call:room-${id}`);
+    if (room === undefined) throw new Error('the caller is not on the call');
+    let joined = false;
+    room.subscribe((status) => {
+      if (status === 'SUBSCRIBED') joined = true;
+    });
+    await until(() => joined, 'the caller in the call room');
+    await room.send({
+      type: 'broadcast',
+      event: 'heartbeat',
+      payload: { from: DEMO_CALLER_ID, ts: new Date().toISOString(), gate: true, mediaOk: false },
+    });
+    await pass(500);
+  }
+
   /** Moves the clock a second at a time until the row has this status, at most `ms`. */
   async function passUntilStatus(id: string, status: string, ms: number): Promise<void> {
     for (let waited = 0; row(id).status !== status; waited += 1_000) {
@@ -190,11 +207,18 @@ describe('the in-call screen', () => {
       expect(ZegoService.instance.navigatorKey.currentState?.currentRouteName).not.toBe('call_screen');
     });
 
-    it('writes "never_connected" for an end before any media, yet tells the caller it hung up after a heartbeat', async () => {
+    it.each([
+      ['tells the caller so too without a sign of them', false, 'never_connected'],
+      ['yet tells the caller it hung up after their heartbeat', true, 'streamer_hangup'],
+    ])('writes "never_connected" for an end before any media, and %s', async (_, heartbeat, told) => {
       const id = await acceptCall(liveKit);
+      const { heard } = await listenAsCaller(id);
+      if (heartbeat) await heartbeatAsCaller(id);
       fireEvent.press(screen.getByLabelText('End call'));
       await until(() => row(id).status === 'ended', 'the end write');
       expect(row(id).end_reason).toBe('never_connected');
+      await until(() => heard.length > 0, 'the caller hearing of the end');
+      expect(heard).toEqual([{ action: 'call_ended', reason: told, senderId: DEMO_USER_ID }]);
     });
   });
 
