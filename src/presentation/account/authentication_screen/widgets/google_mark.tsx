@@ -1,4 +1,5 @@
 import React from 'react';
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 // Google's "G" on a 48-unit square, one path per colour.
@@ -29,18 +30,14 @@ export interface GoogleMarkProps {
 
 /** The Google "G" before "Continue with Google"; decoration, hidden from screen readers. */
 export function GoogleMark({ size, color }: GoogleMarkProps) {
+  // Hidden through a view: an svg element in the browser takes no screen-reader props of React Native.
   return (
-    <Svg
-      testID="google-mark"
-      width={size}
-      height={size}
-      viewBox="0 0 48 48"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {PARTS.map(([ownColor, path]) => (
-        <Path key={ownColor} d={path} fill={color ?? ownColor} />
-      ))}
-    </Svg>
+    <View aria-hidden>
+      <Svg testID="google-mark" width={size} height={size} viewBox="0 0 48 48">
+        {PARTS.map(([ownColor, path]) => (
+          <Path key={ownColor} d={path} fill={color ?? ownColor} />
+        ))}
+      </Svg>
+    </View>
   );
 }
