@@ -1,6 +1,8 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { loadOnce } from '../core/load_once';
+
 import type { Camera, CameraPreviewProps, CameraSession } from './camera';
 import type { DatePicker } from './date_picker';
 import type { DateRangePicker } from './date_range_picker';
@@ -14,16 +16,6 @@ import type { ZegoCanvasViewProps, ZegoEngine, ZegoEngineEvents } from './zego_e
 // implementation, and the library under it, loads at the port's first call. The web build gives
 // each `import()` a chunk of its own, so the first screen's scripts carry none of them; on the
 // device the library starts only when it is needed.
-
-/** Runs `load` at the first ask and keeps what it gives; after a failure the next ask loads again. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
 
 export function deferredDatePicker(load: () => Promise<DatePicker>): DatePicker {
   const picker = loadOnce(load);

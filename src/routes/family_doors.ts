@@ -1,3 +1,4 @@
+import { loadOnce } from '../core/load_once';
 import { ValueNotifier } from '../core/notifier';
 
 /**
@@ -6,22 +7,14 @@ import { ValueNotifier } from '../core/notifier';
  */
 export class FamilyDoor<M> {
   readonly module = new ValueNotifier<M | null>(null);
-  private _loading: Promise<M> | null = null;
+  readonly load: () => Promise<M>;
 
-  constructor(private readonly _load: () => Promise<M>) {}
-
-  load(): Promise<M> {
-    this._loading ??= this._load().then(
-      (loaded) => {
-        this.module.value = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
+  constructor(load: () => Promise<M>) {
+    this.load = loadOnce(async () => {
+      const loaded = await load();
+      this.module.value = loaded;
+      return loaded;
+    });
   }
 }
 
