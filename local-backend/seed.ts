@@ -27,6 +27,7 @@ import { declareNotificationTables } from './seed_notifications';
 import { letCalleesReadTheirCallers } from './seed_background_calls';
 import { declareBlockingTables } from './seed_blocking';
 import { declareGiftTables, seedGifts } from './seed_gifts';
+import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
 
 export interface DemoSignIn {
   userId: string;
@@ -60,7 +61,12 @@ const onInsertOnly: ColumnRule = ({ old }) => old === null;
 // The sign-in's one role change: an account made as a user (or by another app) becomes a streamer.
 const streamerUpgrade: ColumnRule = ({ old, row }) => {
   const before = old?.role;
-  return row.role === 'streamer' && (before === null || before === undefined || (typeof before === 'string' && before.toLowerCase() === 'user'));
+  return (
+    row.role === 'streamer' &&
+    (before === null ||
+      before === undefined ||
+      (typeof before === 'string' && before.toLowerCase() === 'user'))
+  );
 };
 
 /** What the app writes on its own account row; blocks, ids and review facts are the backend's. */
@@ -119,7 +125,6 @@ const CALL_COLUMNS: Record<string, ColumnRule> = {
 export function declareSchema({ db, storage }: Schema): void {
   storage.createBucket('avatars', { public: true });
   storage.createBucket('streamer-gallery', { public: true });
-  storage.createBucket('chat-attachments', { public: true });
   storage.createBucket('verification_docs');
   storage.createBucket('verification_videos');
   declareVerificationBuckets({ storage });
@@ -132,8 +137,18 @@ export function declareSchema({ db, storage }: Schema): void {
     // The row comes from the sign-up trigger and goes only through the account-deletion procedure.
     access: { insert: 'nobody', delete: 'nobody', writable: ACCOUNT_COLUMNS },
   });
-  db.declareTable('app_settings', { columns: columnsOf('app_settings'), primaryKey: 'id', unique: ['app_name'], defaults: { id: uuid } });
-  db.declareTable('app_versions', { columns: columnsOf('app_versions'), primaryKey: 'id', unique: ['platform'], defaults: { id: uuid } });
+  db.declareTable('app_settings', {
+    columns: columnsOf('app_settings'),
+    primaryKey: 'id',
+    unique: ['app_name'],
+    defaults: { id: uuid },
+  });
+  db.declareTable('app_versions', {
+    columns: columnsOf('app_versions'),
+    primaryKey: 'id',
+    unique: ['platform'],
+    defaults: { id: uuid },
+  });
   db.declareTable('streamer_verifications', {
     columns: columnsOf('streamer_verifications'),
     primaryKey: 'id',
@@ -147,19 +162,32 @@ export function declareSchema({ db, storage }: Schema): void {
     primaryKey: 'id',
     defaults: { id: uuid, created_at: now },
     // Reports arrive also before sign-in; nobody reads them back.
-    access: { read: 'nobody', write: (row, userId) => row.user_id === null || row.user_id === undefined || row.user_id === userId },
+    access: {
+      read: 'nobody',
+      write: (row, userId) => row.user_id === null || row.user_id === undefined || row.user_id === userId,
+    },
   });
-  db.declareTable('streamer_sessions', { columns: columnsOf('streamer_sessions'), primaryKey: 'id', owner: 'streamer_id', defaults: { id: uuid, created_at: now } });
+  db.declareTable('streamer_sessions', {
+    columns: columnsOf('streamer_sessions'),
+    primaryKey: 'id',
+    owner: 'streamer_id',
+    defaults: { id: uuid, created_at: now },
+  });
   db.declareTable('calls', {
     columns: columnsOf('calls'),
     primaryKey: 'id',
     owner: ['caller_id', 'callee_id'],
     defaults: { id: uuid, created_at: now },
-    access: { insert: (row, userId) => userId !== null && row.caller_id === userId, delete: 'nobody', writable: CALL_COLUMNS },
+    access: {
+      insert: (row, userId) => userId !== null && row.caller_id === userId,
+      delete: 'nobody',
+      writable: CALL_COLUMNS,
+    },
     beforeUpdate: keepFinalStatus,
   });
   const onOwnCall = (row: Row, userId: string | null) =>
-    userId !== null && db.select('calls', { id: row.call_id }).some((c) => c.caller_id === userId || c.callee_id === userId);
+    userId !== null &&
+    db.select('calls', { id: row.call_id }).some((c) => c.caller_id === userId || c.callee_id === userId);
   db.declareTable('call_ring_events', {
     columns: columnsOf('call_ring_events'),
     primaryKey: 'id',
@@ -167,7 +195,11 @@ export function declareSchema({ db, storage }: Schema): void {
     access: { read: onOwnCall, write: onOwnCall },
   });
   // Which account first claimed a phone; only the claim procedure reads it.
-  db.declareTable('streamer_devices', { columns: columnsOf('streamer_devices'), primaryKey: 'device_id', access: { read: 'nobody', write: 'nobody' } });
+  db.declareTable('streamer_devices', {
+    columns: columnsOf('streamer_devices'),
+    primaryKey: 'device_id',
+    access: { read: 'nobody', write: 'nobody' },
+  });
   declarePayoutTables({ db });
   declareTransactionTables({ db });
   declareBonusTables({ db });
@@ -178,25 +210,30 @@ export function declareSchema({ db, storage }: Schema): void {
   declareCallScreenTables({ db });
   declareGiftTables({ db });
   declareBlockingTables({ db });
+  declareSupportTables({ db, storage });
   letCalleesReadTheirCallers({ db });
 }
 
 function seedRows({ db, auth, url }: LocalBackend): void {
   auth.createUser({ id: DEMO_USER_ID, phone: DEMO_PHONE });
-  db.update('app_users', { id: DEMO_USER_ID }, {
-    full_name: 'Demo Streamer',
-    role: 'streamer',
-    app_name: 'Kelvo',
-    readable_id: 'KV100001',
-    bio: 'Here to chat.',
-    interests: ['Music', 'Travel'],
-    hobbies: ['Cooking'],
-    phone_verified: true,
-    learning_completed_at: now(),
-    is_blocked: false,
-    block_reason: null,
-    blocked_at: null,
-  });
+  db.update(
+    'app_users',
+    { id: DEMO_USER_ID },
+    {
+      full_name: 'Demo Streamer',
+      role: 'streamer',
+      app_name: 'Kelvo',
+      readable_id: 'KV100001',
+      bio: 'Here to chat.',
+      interests: ['Music', 'Travel'],
+      hobbies: ['Cooking'],
+      phone_verified: true,
+      learning_completed_at: now(),
+      is_blocked: false,
+      block_reason: null,
+      blocked_at: null,
+    },
+  );
   db.insert('streamer_verifications', { user_id: DEMO_USER_ID, status: 'approved', feedback: null });
   // ₹2,000 to take home at a share of 0.8: room for a withdrawal (a second waits until the first is settled).
   db.insert('streamer_wallets', { user_id: DEMO_USER_ID, balance: 125_000 });
@@ -215,13 +252,17 @@ function seedRows({ db, auth, url }: LocalBackend): void {
   });
   // No verification row: the start routes this one to the verification form.
   auth.createUser({ id: DEMO_NEWCOMER_ID, phone: DEMO_NEWCOMER_PHONE });
-  db.update('app_users', { id: DEMO_NEWCOMER_ID }, {
-    full_name: 'New Streamer',
-    role: 'streamer',
-    app_name: 'Kelvo',
-    readable_id: 'KV100002',
-    learning_completed_at: null,
-  });
+  db.update(
+    'app_users',
+    { id: DEMO_NEWCOMER_ID },
+    {
+      full_name: 'New Streamer',
+      role: 'streamer',
+      app_name: 'Kelvo',
+      readable_id: 'KV100002',
+      learning_completed_at: null,
+    },
+  );
   db.insert('app_settings', {
     app_name: 'Kelvo',
     enable_video_call: true,
@@ -250,7 +291,13 @@ function seedRows({ db, auth, url }: LocalBackend): void {
 /** The account row that the hosted backend's trigger creates for every new user. */
 function createAccountRows({ db, auth }: LocalBackend): void {
   auth.onUserCreated((user) => {
-    db.insert('app_users', { id: user.id, phone_number: user.phone || null, role: 'user', is_blocked: false, is_deleted: false });
+    db.insert('app_users', {
+      id: user.id,
+      phone_number: user.phone || null,
+      role: 'user',
+      is_blocked: false,
+      is_deleted: false,
+    });
   });
 }
 
@@ -281,7 +328,10 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
       // A signed-in account takes the number itself; its session only needs a refresh.
       const holder = db.select('app_users', { phone_number: phone })[0];
       if (holder && holder.id !== userId) {
-        return { status: 409, body: { success: false, error: 'Phone number already linked to another account' } };
+        return {
+          status: 409,
+          body: { success: false, error: 'Phone number already linked to another account' },
+        };
       }
       db.update('app_users', { id: userId }, { phone_number: phone });
       return { body: { success: true, linked: true } };
@@ -299,13 +349,19 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
     return { body: { success: true } };
   });
 
-  rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), { access: 'signed-in' });
+  rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), {
+    access: 'signed-in',
+  });
 
   rpc.register(
     'get_my_block_status',
     (_args, { userId }) => {
       const row = db.select('app_users', { id: userId })[0];
-      return { blocked: row?.is_blocked === true, reason: row?.block_reason ?? null, blocked_at: row?.blocked_at ?? null };
+      return {
+        blocked: row?.is_blocked === true,
+        reason: row?.block_reason ?? null,
+        blocked_at: row?.blocked_at ?? null,
+      };
     },
     { access: 'signed-in' },
   );
@@ -319,7 +375,10 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
       const claim = db.select('streamer_devices', { device_id: deviceId })[0];
       if (claim && claim.user_id !== userId) {
         const owner = db.select('app_users', { id: claim.user_id })[0];
-        return { allowed: false, owner_readable_id: typeof owner?.readable_id === 'string' ? owner.readable_id : null };
+        return {
+          allowed: false,
+          owner_readable_id: typeof owner?.readable_id === 'string' ? owner.readable_id : null,
+        };
       }
       if (!claim) db.insert('streamer_devices', { device_id: deviceId, user_id: userId, claimed_at: now() });
       return { allowed: true, owner_readable_id: null };
@@ -351,5 +410,12 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedHome(backend);
   seedGoingOnline(backend, DEMO_USER_ID);
   seedLearning(backend);
-  return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
+  registerSupportHandlers(backend);
+  void seedSupport(backend, DEMO_USER_ID);
+  return {
+    userId: DEMO_USER_ID,
+    phone: DEMO_PHONE,
+    code: options.otpCode,
+    newcomerPhone: DEMO_NEWCOMER_PHONE,
+  };
 }

@@ -62,7 +62,18 @@ export function avatarPng(background: readonly number[], face: readonly number[]
 }
 
 async function put(backend: LocalBackend, name: string, body: Buffer, contentType: string): Promise<void> {
-  const path = `object/avatars/${encodeURIComponent(FOLDER)}/${encodeURIComponent(name)}`;
+  await seedObject(backend, 'avatars', `${FOLDER}/${name}`, body, contentType);
+}
+
+/** Stores an object as the seed does, with the service key. */
+export async function seedObject(
+  backend: LocalBackend,
+  bucket: string,
+  name: string,
+  body: Buffer,
+  contentType: string,
+): Promise<void> {
+  const path = `object/${bucket}/${name.split('/').map(encodeURIComponent).join('/')}`;
   const request = new Request(`${backend.url}/storage/v1/${path}`, {
     method: 'POST',
     headers: { 'content-type': contentType },

@@ -31,6 +31,12 @@ export const RouteNames = {
   callScreen: 'call_screen',
   /** The chat with the Kelvo team, opened from the blocked page; not one of the named routes. */
   teamChat: 'team_chat',
+  /** Help & Support: the tickets and the tile of the team chat; not one of the named routes. */
+  supportList: 'support_list',
+  /** One support ticket's conversation; not one of the named routes. */
+  supportChat: 'support_chat',
+  /** A support attachment's picture, full screen; not one of the named routes. */
+  supportImage: 'support_image',
   /** The one-to-one chat with a user, opened from a notification; not one of the named routes. */
   chatDetail: 'chat_detail',
   /** The announcements channel, opened from a notification; not one of the named routes. */
@@ -60,6 +66,9 @@ export type NamedRoute = Exclude<
   RouteName,
   | typeof RouteNames.callScreen
   | typeof RouteNames.teamChat
+  | typeof RouteNames.supportList
+  | typeof RouteNames.supportChat
+  | typeof RouteNames.supportImage
   | typeof RouteNames.chatDetail
   | typeof RouteNames.broadcastChannel
   | typeof RouteNames.selfieCapture
@@ -109,6 +118,17 @@ export type ChatDetailRouteArgs = {
   otherUserName: string;
 };
 
+/** The arguments of a support ticket's conversation. */
+export type SupportChatRouteArgs = {
+  ticketId: string;
+  subject: string;
+};
+
+/** The picture a full-screen attachment page shows. */
+export type SupportImageRouteArgs = {
+  url: string;
+};
+
 /** The arguments of the incoming-call screen; what its buttons do is the call manager's. */
 export type IncomingCallRouteArgs = {
   callId: string;
@@ -117,14 +137,18 @@ export type IncomingCallRouteArgs = {
 };
 
 type WithoutArgs = {
-  [N in Exclude<
-    RouteName,
-    | typeof RouteNames.accountBlocked
-    | typeof RouteNames.callScreen
-    | typeof RouteNames.incomingCall
-    | typeof RouteNames.chatDetail
-    | typeof RouteNames.modulePlayer
-  >]: undefined;
+  [
+    N in Exclude<
+      RouteName,
+      | typeof RouteNames.accountBlocked
+      | typeof RouteNames.callScreen
+      | typeof RouteNames.incomingCall
+      | typeof RouteNames.chatDetail
+      | typeof RouteNames.supportChat
+      | typeof RouteNames.supportImage
+      | typeof RouteNames.modulePlayer
+    >
+  ]: undefined;
 };
 
 /** Each page's arguments; `undefined` where a page takes none. */
@@ -133,5 +157,7 @@ export type AppRouteArgs = WithoutArgs & {
   [RouteNames.callScreen]: CallScreenArgs;
   [RouteNames.incomingCall]: IncomingCallRouteArgs;
   [RouteNames.chatDetail]: ChatDetailRouteArgs;
+  [RouteNames.supportChat]: SupportChatRouteArgs;
+  [RouteNames.supportImage]: SupportImageRouteArgs;
   [RouteNames.modulePlayer]: ModulePlayerRouteArgs;
 };

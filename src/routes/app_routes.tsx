@@ -74,6 +74,7 @@ const BeautyPreviewScreen = lazyPage(() => calls.load().then((m) => m.BeautyPrev
 const TeamChatScreen = lazyPage(() => chat.load().then((m) => m.TeamChatScreen));
 const ChatDetailScreen = lazyPage(() => chat.load().then((m) => m.ChatDetailScreen));
 const BroadcastChannelScreen = lazyPage(() => chat.load().then((m) => m.BroadcastChannelScreen));
+const SupportImagePage = lazyPage(() => chat.load().then((m) => m.SupportImagePage));
 
 const PoliciesListPage = lazyPage(() => shared.load().then((m) => m.PoliciesListPage));
 
@@ -128,6 +129,9 @@ export const AppRoutes = {
       [RouteNames.teamChat]: TeamChatScreen,
       [RouteNames.chatDetail]: ChatDetailScreen,
       [RouteNames.broadcastChannel]: BroadcastChannelScreen,
+      [RouteNames.supportList]: placeholder(RouteNames.supportList),
+      [RouteNames.supportChat]: placeholder(RouteNames.supportChat),
+      [RouteNames.supportImage]: SupportImagePage,
       [RouteNames.selfieCapture]: SelfieCaptureScreen,
       [RouteNames.policiesList]: PoliciesListPage,
       [RouteNames.bonusMetrics]: BonusMetricsScreen,

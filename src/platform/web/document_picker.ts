@@ -1,6 +1,7 @@
 import type { DocumentPicker } from '../document_picker';
-import { pickOneImageFile } from '../document_picker_result';
+import { pickOneImageFile, pickOneVideoFile } from '../document_picker_result';
 
 export const webDocumentPicker = {
   pickImageFile: pickOneImageFile,
+  pickVideoFile: pickOneVideoFile,
 } satisfies DocumentPicker;

@@ -289,6 +289,45 @@ export const databaseTables = {
     is_read: 'bool?',
     created_at: 'timestamptz default',
   },
+  /** A streamer's support tickets; the staff answer in `support_messages` and close them. */
+  support_tickets: {
+    id: 'uuid default',
+    user_id: 'uuid',
+    subject: 'text?',
+    /** "open", or a closed state the staff set. */
+    status: 'text?',
+    created_at: 'timestamptz default',
+    /** The last activity, as the streamer's app writes it: a zone-less local time. */
+    updated_at: 'timestamp?',
+  },
+  support_messages: {
+    id: 'uuid default',
+    ticket_id: 'uuid',
+    sender_id: 'uuid?',
+    message: 'text?',
+    /** The attachment's public address, of any content type despite the name. */
+    image_url: 'text?',
+    attachment_type: 'text?',
+    attachment_name: 'text?',
+    attachment_size: 'int?',
+    is_admin_reply: 'bool?',
+    created_at: 'timestamptz default',
+  },
+  /** Each streamer's one conversation with the support staff. */
+  admin_chat_messages: {
+    id: 'uuid default',
+    peer_user_id: 'uuid',
+    sender_id: 'uuid?',
+    is_admin_sender: 'bool?',
+    message: 'text?',
+    attachment_url: 'text?',
+    attachment_type: 'text?',
+    attachment_name: 'text?',
+    attachment_size: 'int?',
+    /** Set by `peer_mark_admin_chat_read` once the streamer has seen a staff message. */
+    read_at_peer: 'timestamptz?',
+    created_at: 'timestamptz default',
+  },
   relationships: {
     id: 'uuid default',
     follower_id: 'uuid',
@@ -387,7 +426,11 @@ export const databaseRelationships = {
     { column: 'receiver_id', table: 'app_users', key: 'id' },
   ],
 } as const satisfies {
-  [T in keyof typeof databaseTables]?: readonly { column: string; table: keyof typeof databaseTables; key: string }[];
+  [T in keyof typeof databaseTables]?: readonly {
+    column: string;
+    table: keyof typeof databaseTables;
+    key: string;
+  }[];
 };
 
 type Columns = typeof databaseTables;
@@ -420,13 +463,24 @@ type Links = typeof databaseRelationships;
 // supabase-js finds a relationship by walking a tuple of them; a mapped tuple needs a type parameter.
 type RelationshipTuple<N extends string, L> = {
   -readonly [I in keyof L]: L[I] extends { column: infer C extends string; table: infer T; key: infer K }
-    ? { foreignKeyName: `${N}_${C}_fkey`; columns: [C]; isOneToOne: false; referencedRelation: T; referencedColumns: [K] }
+    ? {
+        foreignKeyName: `${N}_${C}_fkey`;
+        columns: [C];
+        isOneToOne: false;
+        referencedRelation: T;
+        referencedColumns: [K];
+      }
     : never;
 };
 type RelationshipsOf<N> = N extends keyof Links ? RelationshipTuple<N, Links[N]> : [];
 
 type TablesOf<T> = {
-  [N in keyof T]: { Row: RowOf<T[N]>; Insert: InsertOf<T[N]>; Update: UpdateOf<T[N]>; Relationships: RelationshipsOf<N> };
+  [N in keyof T]: {
+    Row: RowOf<T[N]>;
+    Insert: InsertOf<T[N]>;
+    Update: UpdateOf<T[N]>;
+    Relationships: RelationshipsOf<N>;
+  };
 };
 
 type Tables = TablesOf<Columns>;
@@ -452,6 +506,7 @@ export const databaseFunctions = {
   preview_withdraw: { args: { p_payout_account_id: 'uuid', p_amount_inr: 'numeric' }, returns: 'json' },
   claim_streamer_device: { args: { p_device_id: 'text' }, returns: 'json' },
   touch_fcm_token: { args: { p_token: 'text' }, returns: 'bool' },
+  peer_mark_admin_chat_read: { args: {}, returns: 'void' },
   get_my_streamer_tier: { args: {}, returns: 'json' },
   get_my_tier_progress: { args: { p_period: 'text' }, returns: 'json' },
   mark_call_ended: { args: { p_call_id: 'uuid', p_status: 'text', p_reason: 'text?' }, returns: 'void' },
@@ -459,7 +514,13 @@ export const databaseFunctions = {
   mark_self_off_call: { args: {}, returns: 'void' },
   confirm_call_media: { args: { p_call_id: 'uuid' }, returns: 'void' },
   report_call_face_stats: {
-    args: { p_call_id: 'uuid', p_blur_events: 'int', p_blurred_ms: 'int', p_call_ms: 'int', p_face_seen: 'bool? default' },
+    args: {
+      p_call_id: 'uuid',
+      p_blur_events: 'int',
+      p_blurred_ms: 'int',
+      p_call_ms: 'int',
+      p_face_seen: 'bool? default',
+    },
     returns: 'void',
   },
   get_my_bonus_enrollment: { args: {}, returns: 'json' },
@@ -473,7 +534,10 @@ export const databaseFunctions = {
     args: { p_start_date: 'timestamptz', p_end_date: 'timestamptz', p_chart_grouping: 'text' },
     returns: 'json',
   },
-  get_top_creators: { args: { p_start_date: 'timestamptz', p_end_date: 'timestamptz', p_limit: 'int' }, returns: 'json' },
+  get_top_creators: {
+    args: { p_start_date: 'timestamptz', p_end_date: 'timestamptz', p_limit: 'int' },
+    returns: 'json',
+  },
   get_streamer_level_status: { args: {}, returns: 'json' },
   set_streamer_active_level: { args: { p_level: 'int' }, returns: 'json' },
   record_streamer_event: {
@@ -522,7 +586,9 @@ export type Database = {
   public: {
     Tables: Tables;
     Views: { [_ in never]: never };
-    Functions: { [N in FunctionName]: { Args: ArgsOf<Functions[N]['args']>; Returns: ResultOf<Functions[N]['returns']> } };
+    Functions: {
+      [N in FunctionName]: { Args: ArgsOf<Functions[N]['args']>; Returns: ResultOf<Functions[N]['returns']> };
+    };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
   };
