@@ -11,8 +11,9 @@ jest.mock('../presentation/account/splash_screen/splash_screen', () =>
 jest.mock('../presentation/account/authentication_screen/authentication_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('AuthenticationScreen'),
 );
-jest.mock('../presentation/onboarding/streamer_profile_verification_form/streamer_profile_verification_form', () =>
-  jest.requireActual('../test_support/named_stub_page').stubPages('StreamerProfileVerificationForm'),
+jest.mock(
+  '../presentation/onboarding/streamer_profile_verification_form/streamer_profile_verification_form',
+  () => jest.requireActual('../test_support/named_stub_page').stubPages('StreamerProfileVerificationForm'),
 );
 jest.mock('../presentation/earnings/my_tier_screen/my_tier_screen', () =>
   jest.requireActual('../test_support/named_stub_page').stubPages('MyTierScreen'),
@@ -167,6 +168,6 @@ describe('"/account-blocked"', () => {
   it('registers the team chat page', async () => {
     const { open } = openRoot();
     open('team_chat');
-    expect(await screen.findByText('Chat with the Kelvo team')).toBeTruthy();
+    expect(await screen.findByText('We usually reply within a day')).toBeTruthy();
   });
 });

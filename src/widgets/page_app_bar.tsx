@@ -11,7 +11,15 @@ import { AppTheme } from '../theme/app_theme';
  * A page's bar: back, when there is a page to go back to, the bold title and the page's own actions,
  * which move under the title, to the right, when the phone is too narrow for both on one line.
  */
-export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function PageAppBar({
+  title,
+  subtitle,
+  actions,
+}: {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode;
+}) {
   const navigation = useNavigation();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { appBar } = AppTheme.lightTheme.components;
@@ -26,9 +34,28 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
           onPress={() => navigation.goBack()}
         />
       )}
-      <ScaledText accessibilityRole="header" numberOfLines={2} style={[appBar.titleTextStyle, styles.title]}>
-        {title}
-      </ScaledText>
+      {subtitle === undefined ? (
+        <ScaledText
+          accessibilityRole="header"
+          numberOfLines={2}
+          style={[appBar.titleTextStyle, styles.title]}
+        >
+          {title}
+        </ScaledText>
+      ) : (
+        <View style={styles.titles}>
+          <ScaledText
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[appBar.titleTextStyle, styles.bold]}
+          >
+            {title}
+          </ScaledText>
+          <ScaledText numberOfLines={1} style={[styles.subtitle, { color: appBar.foregroundColor }]}>
+            {subtitle}
+          </ScaledText>
+        </View>
+      )}
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
     </View>
   );
@@ -37,5 +64,8 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   title: { fontWeight: '700', flexGrow: 1, flexShrink: 1, marginHorizontal: 12 },
+  titles: { flexGrow: 1, flexShrink: 1, marginHorizontal: 12 },
+  bold: { fontWeight: '700' },
+  subtitle: { fontSize: 12, opacity: 0.7 },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

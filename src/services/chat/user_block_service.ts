@@ -26,7 +26,9 @@ export class UserBlockService {
     const { data } = await client.auth.getSession();
     const blockerId = data.session?.user.id;
     if (blockerId === undefined) return BlockOutcome.noSession;
-    const { error } = await client.from('blocked_users').insert({ blocker_id: blockerId, blocked_id: blockedId });
+    const { error } = await client
+      .from('blocked_users')
+      .insert({ blocker_id: blockerId, blocked_id: blockedId });
     if (error === null) return BlockOutcome.blocked;
     if (error.code === UNIQUE_VIOLATION) return BlockOutcome.alreadyBlocked;
     throw error;

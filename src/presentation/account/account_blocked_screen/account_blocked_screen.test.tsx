@@ -98,7 +98,7 @@ describe('AccountBlockedScreen', () => {
   it('opens the team chat once, and not while one is open', async () => {
     const navigator = await openBlocked();
     fireEvent.press(screen.getByRole('button', { name: 'Contact Support' }));
-    expect(await screen.findByText('Chat with the Kelvo team')).toBeTruthy();
+    expect(await screen.findByText('We usually reply within a day')).toBeTruthy();
     expect(TeamChatScreen.openCount).toBe(1);
 
     act(() => {

@@ -81,7 +81,9 @@ export function BlockUserButton({ blockedUserId, blockedUserName, closePage }: B
     if (!shown.current) return;
     showSnackBar({
       message:
-        outcome === BlockOutcome.blocked ? `${blockedUserName} has been blocked` : `${blockedUserName} is already blocked`,
+        outcome === BlockOutcome.blocked
+          ? `${blockedUserName} has been blocked`
+          : `${blockedUserName} is already blocked`,
     });
     await ZegoEngineService.instance.leaveRoom();
     if (shown.current) closePage();

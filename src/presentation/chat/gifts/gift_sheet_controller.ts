@@ -2,7 +2,12 @@ import { errorText } from '../../../core/error_text';
 import { ChangeNotifier } from '../../../core/notifier';
 import { type Close, rootOverlay, showSnackBar } from '../../../core/overlay_host';
 import { friendlyActionError } from '../../../core/user_facing_error';
-import { DEFAULT_GIFT_SHARE, GiftService, type Gift, type GiftRow } from '../../../services/chat/gift_service';
+import {
+  DEFAULT_GIFT_SHARE,
+  GiftService,
+  type Gift,
+  type GiftRow,
+} from '../../../services/chat/gift_service';
 import { GiftBurst } from './gift_burst';
 import { groupByCategory, type GiftCategory } from './gift_grouping';
 

@@ -539,7 +539,7 @@ describe('StreamerHomeScreen', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
       await settle();
-      expect(screen.getByText('Chat with the Kelvo team')).toBeTruthy();
+      expect(screen.getByText('We usually reply within a day')).toBeTruthy();
       expect(TeamChatScreen.openCount).toBe(1);
     });
 
