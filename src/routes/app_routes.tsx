@@ -75,6 +75,8 @@ const TeamChatScreen = lazyPage(() => chat.load().then((m) => m.TeamChatScreen))
 const ChatDetailScreen = lazyPage(() => chat.load().then((m) => m.ChatDetailScreen));
 const BroadcastChannelScreen = lazyPage(() => chat.load().then((m) => m.BroadcastChannelScreen));
 const SupportImagePage = lazyPage(() => chat.load().then((m) => m.SupportImagePage));
+const SupportListScreen = lazyPage(() => chat.load().then((m) => m.SupportListScreen));
+const SupportChatPage = lazyPage(() => chat.load().then((m) => m.SupportChatPage));
 
 const PoliciesListPage = lazyPage(() => shared.load().then((m) => m.PoliciesListPage));
 
@@ -129,8 +131,8 @@ export const AppRoutes = {
       [RouteNames.teamChat]: TeamChatScreen,
       [RouteNames.chatDetail]: ChatDetailScreen,
       [RouteNames.broadcastChannel]: BroadcastChannelScreen,
-      [RouteNames.supportList]: placeholder(RouteNames.supportList),
-      [RouteNames.supportChat]: placeholder(RouteNames.supportChat),
+      [RouteNames.supportList]: SupportListScreen,
+      [RouteNames.supportChat]: SupportChatPage,
       [RouteNames.supportImage]: SupportImagePage,
       [RouteNames.selfieCapture]: SelfieCaptureScreen,
       [RouteNames.policiesList]: PoliciesListPage,

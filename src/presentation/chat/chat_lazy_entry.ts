@@ -2,4 +2,6 @@
 export { TeamChatScreen } from './team_chat_screen/team_chat_screen';
 export { ChatDetailScreen } from './chat_detail_screen/chat_detail_screen';
 export { SupportImagePage } from './support/full_screen_image';
+export { SupportListScreen } from './support_list_screen/support_list_screen';
+export { SupportChatPage } from './support_chat_screen/support_chat_screen';
 export { BroadcastChannelScreen } from './broadcast_channel_screen/broadcast_channel_screen';

@@ -3,6 +3,7 @@ import { lazySingleton } from '../../core/singletons';
 import { tableStream } from '../../core/table_stream';
 import type { PlatformStream } from '../../platform/platform_stream';
 import { SupabaseService } from '../backend/supabase_service';
+import { currentUserId } from '../onboarding/submit_session';
 import type { SupportAttachment } from './support_attachments';
 import { teamMessageOf, type SupportChatMessage } from './support_rows';
 
@@ -15,9 +16,8 @@ export class TeamChatService {
   }
 
   /** Null when nobody is signed in. */
-  async currentUserId(): Promise<string | null> {
-    const { data } = await SupabaseService.client.auth.getSession();
-    return data.session?.user.id ?? null;
+  currentUserId(): Promise<string | null> {
+    return currentUserId();
   }
 
   /** The whole conversation, oldest first, again on every change. */

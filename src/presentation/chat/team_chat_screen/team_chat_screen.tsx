@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useListenable } from '../../../core/notifier';
@@ -8,6 +8,7 @@ import { ScaledText } from '../../../core/text_scale';
 import type { SupportChatMessage } from '../../../services/chat/support_rows';
 import { AppTheme } from '../../../theme/app_theme';
 import { PageAppBar } from '../../../widgets/page_app_bar';
+import { Centred, CentredProgress } from '../support/centred';
 import { SupportComposer } from '../support/support_composer';
 import { SupportMessageBubble } from '../support/support_message_bubble';
 import { TeamChatController } from './team_chat_controller';
@@ -30,30 +31,26 @@ export function TeamChatScreen() {
   let body: React.ReactNode;
   switch (view.kind) {
     case 'loading':
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} />
-        </View>
-      );
+      body = <CentredProgress />;
       break;
     case 'failed':
       body = (
-        <View style={styles.centre}>
+        <Centred>
           <MaterialIcons name="wifi-off" size={48} color={colors.onSurfaceVariant} />
           <ScaledText style={[textTheme.bodyMedium, styles.centredText]}>
             {"Couldn't load the conversation.\nCheck your connection and try again."}
           </ScaledText>
           <Button onPress={() => controller.retrySubscription()}>Retry</Button>
-        </View>
+        </Centred>
       );
       break;
     case 'empty':
       body = (
-        <View style={styles.centre}>
+        <Centred>
           <ScaledText style={[textTheme.bodyMedium, styles.centredText]}>
             {'No messages yet.\nSay hello — the Kelvo team will get back to you here.'}
           </ScaledText>
-        </View>
+        </Centred>
       );
       break;
     case 'rows':
@@ -104,7 +101,6 @@ function Conversation({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', marginVertical: 12 },
   list: { padding: 16 },
 });
