@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'net';
 import { CALLER_PATH, CallerConsole, isCallerPath } from './caller_console';
 import { CONSOLE_PATH, handleConsole, isConsolePath } from './console';
+import { handleSupportConsole, isSupportConsolePath, SUPPORT_CONSOLE_PATH } from './support_console';
 import { createLocalBackend, type LocalBackend } from './index';
 import { refuseSocket } from './realtime/ws_server';
 import { DEFAULT_PORT } from './settings';
@@ -90,7 +91,11 @@ async function answer(
   }
   // A request of another method (TRACE) cannot even be built as a fetch Request.
   if (!SERVED_METHODS.includes(req.method ?? '')) {
-    res.writeHead(405, { ...CORS_HEADERS, allow: SERVED_METHODS.join(', '), 'content-type': 'application/json; charset=utf-8' });
+    res.writeHead(405, {
+      ...CORS_HEADERS,
+      allow: SERVED_METHODS.join(', '),
+      'content-type': 'application/json; charset=utf-8',
+    });
     res.end(JSON.stringify({ message: 'Method Not Allowed' }));
     return;
   }
@@ -112,11 +117,13 @@ async function answer(
     const request = toRequest(req, origin, aborted.signal);
     const { pathname } = new URL(request.url);
     onConsole = isConsolePath(pathname) || isCallerPath(pathname);
-    response = await (isConsolePath(pathname)
-      ? handleConsole(backend, request)
-      : isCallerPath(pathname)
-        ? callerConsole.handle(request)
-        : backend.fetch(request));
+    response = await (isSupportConsolePath(pathname)
+      ? handleSupportConsole(backend, request)
+      : isConsolePath(pathname)
+        ? handleConsole(backend, request)
+        : isCallerPath(pathname)
+          ? callerConsole.handle(request)
+          : backend.fetch(request));
   } catch {
     // An aborted or failed call: the client sees the connection end, as with a network failure.
     res.destroy();
@@ -153,9 +160,13 @@ export function startServer(options: { port?: number } = {}): Promise<RunningSer
     let served: { backend: LocalBackend; callerConsole: CallerConsole } | null = null;
     const server = createServer((req, res) => {
       if (served)
-        void answer(served.backend, served.callerConsole, `http://${req.headers.host ?? 'localhost'}`, req, res).catch(
-          () => res.destroy(),
-        );
+        void answer(
+          served.backend,
+          served.callerConsole,
+          `http://${req.headers.host ?? 'localhost'}`,
+          req,
+          res,
+        ).catch(() => res.destroy());
     });
     // Without a listener Node drops a CONNECT's socket unanswered.
     server.on('connect', (_req, socket) => refuseSocket(socket, '405 Method Not Allowed'));
@@ -199,6 +210,9 @@ async function main(): Promise<void> {
   if (demo) {
     console.log(`[local-backend] demo sign-in: phone ${demo.phone}, code ${demo.code}`);
     console.log(`[local-backend] admin console: ${url}${CONSOLE_PATH}`);
+    console.log(
+      `[local-backend] support console (answer tickets and the team chat): ${url}${SUPPORT_CONSOLE_PATH}`,
+    );
     console.log(`[local-backend] caller console (ring the demo streamer): ${url}${CALLER_PATH}`);
     console.log(`[local-backend] a streamer who has not applied yet: phone ${demo.newcomerPhone}, same code`);
   }
