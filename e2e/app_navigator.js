@@ -20,6 +20,10 @@ async function routeName(page) {
   return page.evaluate(`(${navigatorOfPage})()?.currentRouteName ?? null`);
 }
 
+async function routeArgs(page) {
+  return page.evaluate(`(${navigatorOfPage})()?.currentRouteArgs ?? null`);
+}
+
 async function waitForRoute(page, name, timeout = 20000) {
   await page.waitForFunction(`(${navigatorOfPage})()?.currentRouteName === ${JSON.stringify(name)}`, null, {
     timeout,
@@ -34,4 +38,4 @@ async function popRoute(page) {
   await page.evaluate(`(${navigatorOfPage})().pop()`);
 }
 
-module.exports = { routeName, waitForRoute, pushRoute, popRoute };
+module.exports = { routeName, routeArgs, waitForRoute, pushRoute, popRoute };
