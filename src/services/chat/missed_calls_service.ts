@@ -16,6 +16,11 @@ export class MissedCallsService extends ChangeNotifier {
     console.debug('[MissedCalls] the count is not built yet; the badge stays hidden');
   }
 
+  /** Takes the caller's missed calls off the badge; until the count lands there is none to take off. */
+  async markTextedBack(_callerId: string): Promise<void> {
+    await this.initialize();
+  }
+
   protected _count = 0;
 
   get count(): number {
