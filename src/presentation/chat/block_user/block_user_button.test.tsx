@@ -96,12 +96,15 @@ describe('BlockUserButton', () => {
     ['a new block', false, 'Priya has been blocked'],
     ['a block that already exists', true, 'Priya is already blocked'],
   ])('ends the call on %s: the room left, then the call page closed', async (_case, existing, message) => {
-    if (existing) backend().db.insert('blocked_users', { blocker_id: testStreamerId, blocked_id: testCallerId });
+    if (existing)
+      backend().db.insert('blocked_users', { blocker_id: testStreamerId, blocked_id: testCallerId });
 
     await chooseBlock();
     await confirm('Block & End');
 
-    expect(blocks()).toEqual([expect.objectContaining({ blocker_id: testStreamerId, blocked_id: testCallerId })]);
+    expect(blocks()).toEqual([
+      expect.objectContaining({ blocker_id: testStreamerId, blocked_id: testCallerId }),
+    ]);
     expect(screen.getByText(message)).toBeTruthy();
     expect(sim().zegoEngine.callsOf('logoutRoom')).toEqual(['logoutRoom(room1)']);
     expect(screen.queryByText('call page')).toBeNull();
@@ -124,7 +127,12 @@ describe('BlockUserButton', () => {
 
   it.each([
     ['a server failure', 500, { message: 'down' }, "Couldn't block this user. Please try again."],
-    ['an expired session', 401, { code: 'PGRST301', message: 'JWT expired' }, 'Your session has expired. Please sign in again.'],
+    [
+      'an expired session',
+      401,
+      { code: 'PGRST301', message: 'JWT expired' },
+      'Your session has expired. Please sign in again.',
+    ],
   ])('keeps the call going after %s, with the failure worded', async (_case, status, body, message) => {
     backend().faults.failNext({ kind: 'table', name: 'blocked_users', status, body });
 
