@@ -12,6 +12,7 @@ import {
   type ChatMessage,
   type Conversation,
 } from './chat_message';
+import { channelHandle, type ChannelHandle } from './channel_handle';
 import { MissedCallsService } from './missed_calls_service';
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -33,10 +34,8 @@ export interface SendMessage {
   type: string;
 }
 
-/** The live inserts of one chat; closing it removes the channel. */
-export interface MessageSubscription {
-  close(): Promise<void>;
-}
+/** The live feed; closing it removes the channel. */
+export type MessageSubscription = ChannelHandle;
 
 const instance = lazySingleton('ChatRepository', () => new ChatRepository(SupabaseService.client));
 
@@ -158,15 +157,7 @@ export class ChatRepository {
         },
       )
       .subscribe();
-    return {
-      close: async () => {
-        try {
-          await this._client.removeChannel(channel);
-        } catch {
-          // a channel that will not leave cleanly is left to the client
-        }
-      },
-    };
+    return channelHandle(this._client, channel);
   }
 
   private async _ownMessage(me: string, id: string): Promise<ChatMessage | null> {

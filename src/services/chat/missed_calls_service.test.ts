@@ -92,6 +92,20 @@ describe('MissedCallsService', () => {
     expect(service().count).toBe(0);
   });
 
+  it('zeroes the badge when the tab opens even if the stamp cannot be stored, and keeps it through failed reads', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    landMissedCall(backend(), testCallerId, testStreamerId, minutesAgo(30));
+    await bound();
+    prefs().failure.failWith();
+    await expect(service().markSeen()).resolves.toBeUndefined();
+    expect(service().count).toBe(0);
+
+    landMissedCall(backend(), otherCaller, testStreamerId, minutesAgo(1));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(service().count).toBe(0);
+    prefs().failure.recover();
+  });
+
   it('counts at most the newest 100 on a device that never opened the tab', async () => {
     backend().db.insert(
       'call_history',

@@ -1,5 +1,6 @@
 import { postgresChangesFilter } from '@supabase/supabase-js';
 
+import { errorText } from '../../core/error_text';
 import { parseIsoDateTime, readText, type Row } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
 import { RealtimeChannelSlot } from '../backend/realtime_channel_slot';
@@ -47,7 +48,11 @@ export class MissedCallsService extends SessionBoundCounter {
   /** The calls tab opened: the badge goes to 0 at once, and a count on its way is dropped. */
   async markSeen(): Promise<void> {
     this._seenGeneration += 1;
-    await CallsSeenStore.instance.markCallsSeen();
+    try {
+      await CallsSeenStore.instance.markCallsSeen();
+    } catch (error) {
+      console.debug(`[MissedCalls] seen stamp not written: ${errorText(error)}`);
+    }
     if (this._count === 0) return;
     this._count = 0;
     this.notifyListeners();
@@ -56,7 +61,12 @@ export class MissedCallsService extends SessionBoundCounter {
   /** A message to the caller takes the caller's earlier missed calls off a badge that shows any. */
   async markTextedBack(callerId: string): Promise<void> {
     if (this._count === 0) return;
-    await CallsSeenStore.instance.markTextedBack(callerId);
+    try {
+      await CallsSeenStore.instance.markTextedBack(callerId);
+    } catch (error) {
+      console.debug(`[MissedCalls] texted-back stamp not written: ${errorText(error)}`);
+      return;
+    }
     this.refresh();
   }
 
@@ -75,20 +85,18 @@ export class MissedCallsService extends SessionBoundCounter {
     const slot = (this._slot ??= new RealtimeChannelSlot(this.client));
     const channel = await slot.replace(
       () =>
-        this.client
-          .channel(`public:call_history:missed:${userId}`)
-          .on(
-            'postgres_changes',
-            {
-              event: '*',
-              schema: 'public',
-              table: 'call_history',
-              filter: postgresChangesFilter().eq('receiver_id', userId),
-            },
-            () => {
-              if (slot.channel !== null && this.stillBound(userId)) this.unawaited(this._fetchCount(userId));
-            },
-          ),
+        this.client.channel(`public:call_history:missed:${userId}`).on(
+          'postgres_changes',
+          {
+            event: '*',
+            schema: 'public',
+            table: 'call_history',
+            filter: postgresChangesFilter().eq('receiver_id', userId),
+          },
+          () => {
+            if (slot.channel !== null && this.stillBound(userId)) this.unawaited(this._fetchCount(userId));
+          },
+        ),
       noStatus,
     );
     if (channel !== null && !this.stillBound(userId) && slot.isCurrent(channel)) await slot.clear();

@@ -26,17 +26,24 @@ export abstract class SessionBoundCounter extends ChangeNotifier {
     return SupabaseService.client;
   }
 
-  /** Follows the session from now on and binds its current user; a repeated call changes nothing. */
+  /**
+   * Follows the session from now on and binds its current user; a repeated call changes nothing.
+   * Started without waiting, so it never fails: a failure is logged and the counts stay.
+   */
   async initialize(): Promise<void> {
-    const client = this.client;
-    // Acted on after the callback returns: the client still holds its session lock inside it.
-    this._auth ??= client.auth.onAuthStateChange((event, session) => {
-      const userId = session?.user.id ?? null;
-      setTimeout(() => this._onAuthEvent(event, userId), 0);
-    }).data.subscription;
-    const { data } = await client.auth.getSession();
-    const userId = data.session?.user.id ?? null;
-    if (userId !== null && userId !== this._boundUserId) await this._bind(userId);
+    try {
+      const client = this.client;
+      // Acted on after the callback returns: the client still holds its session lock inside it.
+      this._auth ??= client.auth.onAuthStateChange((event, session) => {
+        const userId = session?.user.id ?? null;
+        setTimeout(() => this._onAuthEvent(event, userId), 0);
+      }).data.subscription;
+      const { data } = await client.auth.getSession();
+      const userId = data.session?.user.id ?? null;
+      if (userId !== null && userId !== this._boundUserId) await this._bind(userId);
+    } catch (error) {
+      console.debug(`[${this._tag}] ${errorText(error)}`);
+    }
   }
 
   /** The bound user, else the signed-in one; null when there is neither. */

@@ -3,6 +3,7 @@ import { postgresChangesFilter, type RealtimeChannel } from '@supabase/supabase-
 import { isJsonObject, readText, type Row } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
 import { SupabaseService, type BackendClient } from '../backend/supabase_service';
+import { channelHandle, type ChannelHandle } from './channel_handle';
 import { cellOf } from './chat_message';
 import { isUuid } from './chat_repository';
 
@@ -39,9 +40,7 @@ export interface PairBlockEvents {
   onLifted(): void;
 }
 
-export interface PairBlockFeed {
-  close(): Promise<void>;
-}
+export type PairBlockFeed = ChannelHandle;
 
 function textOrNull(reply: Row, key: string): string | null {
   const value = cellOf(reply, key);
@@ -138,15 +137,7 @@ export class UserBlockService {
         events.onLifted(),
       )
       .subscribe();
-    return {
-      close: async () => {
-        try {
-          await this._client.removeChannel(channel);
-        } catch {
-          // a channel that will not leave cleanly is left to the client
-        }
-      },
-    };
+    return channelHandle(this._client, channel);
   }
 
   private async _me(): Promise<string | null> {
