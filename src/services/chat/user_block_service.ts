@@ -140,6 +140,10 @@ export class UserBlockService {
     return channelHandle(this._client, channel);
   }
 
+  async hasSession(): Promise<boolean> {
+    return (await this._me()) !== null;
+  }
+
   private async _me(): Promise<string | null> {
     const { data } = await this._client.auth.getSession();
     return data.session?.user.id ?? null;

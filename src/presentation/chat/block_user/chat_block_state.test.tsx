@@ -192,6 +192,16 @@ describe('ChatBlockState', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  it('asks nothing without a session', async () => {
+    blockedBy(testStreamerId, testCallerId);
+    const chat = await open();
+    await SupabaseService.client.auth.signOut({ scope: 'local' });
+    const { running } = await begin(() => chat.unblock());
+    await act(() => running);
+    expect(screen.queryByText('Unblock Priya?')).toBeNull();
+    expect(backend().db.select('blocked_users', {})).toHaveLength(1);
+  });
+
   it('says so when the unblock fails', async () => {
     blockedBy(testStreamerId, testCallerId);
     const chat = await open();

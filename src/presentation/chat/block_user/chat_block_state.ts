@@ -86,6 +86,7 @@ export class ChatBlockState {
   /** The blocked bar's "Unblock User": asks, lifts the streamer's block; a block by the partner returns with the next check. */
   async unblock(): Promise<void> {
     const name = this._partnerName;
+    if (!(await UserBlockService.instance.hasSession())) return;
     const yes = await confirm({
       title: `Unblock ${name}?`,
       text: `Are you sure you want to unblock ${name}? They will be able to message and call you again.`,
