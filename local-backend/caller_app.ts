@@ -72,6 +72,11 @@ export class CallerApp {
     });
   }
 
+  /** The caller's own client, signed in. */
+  client(): Promise<SupabaseClient> {
+    return this._signedIn();
+  }
+
   /** Signs the caller in once; the client refreshes the session when it has run out. */
   private _signedIn(): Promise<SupabaseClient> {
     this._signIn ??= this._client.auth

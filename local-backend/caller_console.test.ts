@@ -450,3 +450,56 @@ describe('refusals', () => {
     expect(await act('heartbeats', { state: 'on' })).toMatchObject({ heartbeats: true });
   });
 });
+
+describe('the chat actions', () => {
+  const refusal = async (action: string, fields: Record<string, unknown> = {}) => {
+    const response = await post(action, JSON.stringify(fields));
+    return [response.status, ((await response.json()) as { error: string }).error];
+  };
+  const fromCaller = () => backend.db.select('pimu_messages', { sender_id: DEMO_CALLER_ID });
+
+  it('sends the caller’s line as the caller’s app writes it', async () => {
+    await act('message', { text: 'Hello there' });
+    expect(fromCaller()).toEqual([
+      expect.objectContaining({ receiver_id: DEMO_USER_ID, content: 'Hello there', metadata: { type: 'text' }, read_at: null }),
+    ]);
+    expect(await refusal('message', { text: '   ' })).toEqual([400, 'text must be 1 to 1000 characters']);
+  });
+
+  it('blocks and unblocks the streamer in the caller’s name, once each', async () => {
+    await act('block');
+    expect(await refusal('block')).toEqual([409, 'Priya already blocks the streamer']);
+    expect(backend.db.select('blocked_users', { blocker_id: DEMO_CALLER_ID })).toHaveLength(1);
+    await act('unblock');
+    expect(await refusal('unblock')).toEqual([409, 'Priya does not block the streamer']);
+  });
+
+  it('files a paid unblock request only while the streamer blocks the caller', async () => {
+    expect(await refusal('unblock-request')).toEqual([409, 'The streamer does not block Priya']);
+    backend.db.insert('blocked_users', { blocker_id: DEMO_USER_ID, blocked_id: DEMO_CALLER_ID });
+    expect(await refusal('unblock-request', { penalty: '0' })).toEqual([400, 'penalty must be a whole number from 1 to 100000']);
+
+    await act('unblock-request', { penalty: '150' });
+    expect(fromCaller().map((m) => m.metadata)).toEqual([expect.objectContaining({ type: 'unblock_request', penalty_amount: 150 })]);
+  });
+
+  it('posts an announcement and edits the newest, keeping what the edit leaves empty', async () => {
+    await act('announce', { title: 'Heads up', body: 'New rates' });
+    await act('edit-announcement', { title: '', body: 'New rates from Monday' });
+    const inbox = backend.db.select('notifications', { user_id: DEMO_USER_ID }).filter((n) => n.title === 'Heads up');
+    expect(inbox.map((n) => n.body)).toEqual(['New rates from Monday']);
+  });
+
+  it('lands a missed call in the streamer’s call log', async () => {
+    const before = backend.db.select('call_history', { status: 'missed' }).length;
+    await act('missed-call');
+    expect(backend.db.select('call_history', { status: 'missed', caller_id: DEMO_CALLER_ID })).toHaveLength(before + 1);
+  });
+
+  it('offers every chat action on the page', async () => {
+    const html = await pageHtml();
+    for (const action of ['message', 'block', 'unblock', 'unblock-request', 'announce', 'edit-announcement', 'missed-call']) {
+      expect(html).toContain(`action="/caller/${action}"`);
+    }
+  });
+});

@@ -4,6 +4,7 @@
 // warning comes with the service key, as the backend sends it.
 import { withBoundedBody } from './body_limit';
 import { BackendVoice, CallerApp, CallerAppError, type CallerCall, isOpenCall } from './caller_app';
+import { CallerChat, CHAT_ACTIONS, ChatRefusal } from './caller_chat';
 import { CallerHeartbeats } from './caller_heartbeats';
 import { CALLER_PATH, callerPage, refusalPage, upgradeStatus } from './caller_console_page';
 import { jsonResponse } from './http';
@@ -82,12 +83,14 @@ export class CallerConsole {
   private readonly _caller: CallerApp;
   private readonly _backendVoice: BackendVoice;
   private readonly _heartbeats: CallerHeartbeats;
+  private readonly _chat: CallerChat;
   private _warning: { callId: string; text: string } | null = null;
 
   constructor(backend: LocalBackend) {
     this._caller = new CallerApp(backend);
     this._backendVoice = new BackendVoice(backend);
     this._heartbeats = new CallerHeartbeats(this._caller);
+    this._chat = new CallerChat(backend, this._caller);
   }
 
   /** Answers a request under /caller. */
@@ -99,7 +102,8 @@ export class CallerConsole {
     }
     const name = url.pathname.slice(CALLER_PATH.length + 1);
     const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
-    if (action === undefined) return jsonResponse(404, { error: 'Not found' });
+    const chatAction = Object.hasOwn(CHAT_ACTIONS, name) ? CHAT_ACTIONS[name] : undefined;
+    if (action === undefined && chatAction === undefined) return jsonResponse(404, { error: 'Not found' });
     if (request.method !== 'POST') return jsonResponse(405, { error: 'Use POST' }, { allow: 'POST' });
     const isForm = (request.headers.get('content-type') ?? '').startsWith(FORM_TYPE);
     // A page on another site must not drive the console through the browser.
@@ -107,12 +111,19 @@ export class CallerConsole {
     if (origin !== null && origin !== url.origin)
       return this._refuse(isForm, new Refusal(403, 'Foreign origin'));
     try {
+      if (chatAction !== undefined) {
+        const reply = await chatAction.run(this._chat, await readFields(request, isForm, chatAction.fields));
+        if (isForm) return new Response(null, { status: 303, headers: { location: CALLER_PATH } });
+        return jsonResponse(200, reply);
+      }
+      if (action === undefined) return jsonResponse(404, { error: 'Not found' });
       const fields = await readFields(request, isForm, ['call_id', ...action.fields]);
       const outcome = await action.run(this, fields);
       if (isForm) return new Response(null, { status: 303, headers: { location: CALLER_PATH } });
       return jsonResponse(200, { ...this._describe(outcome.call), ...outcome.extra });
     } catch (error) {
       if (error instanceof Refusal) return this._refuse(isForm, error);
+      if (error instanceof ChatRefusal) return this._refuse(isForm, new Refusal(error.status, error.message));
       if (error instanceof CallerAppError) return this._refuse(isForm, new Refusal(503, error.message));
       throw error;
     }

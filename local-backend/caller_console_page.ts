@@ -93,6 +93,29 @@ function callActions(facts: PageFacts, call: CallerCall): string {
   return `<h2>What ${escapeHtml(facts.callerName)} does now</h2>${actions.join('')}`;
 }
 
+/** What the caller does outside a call, and what the backend writes around it. */
+function chatForms(callerName: string): string {
+  const name = escapeHtml(callerName);
+  const titleAndBody =
+    '<input name="title" aria-label="Title" placeholder="Title" size="18"> <input name="body" aria-label="Body" placeholder="Body" size="28"> ';
+  return (
+    `<h2>Chat as ${name}</h2>` +
+    form('message', null, '<input name="text" aria-label="Message" placeholder="Message" size="32" required> ', 'Send message') +
+    form('block', null, '', 'Block the streamer') +
+    form('unblock', null, '', 'Unblock the streamer') +
+    form(
+      'unblock-request',
+      null,
+      '<input name="penalty" type="number" min="1" max="100000" value="99" aria-label="Penalty" size="6"> ',
+      'Pay the penalty and ask to be unblocked',
+    ) +
+    '<h2>The backend</h2>' +
+    form('announce', null, titleAndBody, 'Post announcement') +
+    form('edit-announcement', null, titleAndBody, 'Edit the newest announcement') +
+    form('missed-call', null, '', `Land a missed call from ${name}`)
+  );
+}
+
 export function callerPage(facts: PageFacts): Response {
   const call = facts.call;
   const ring = form(
@@ -112,6 +135,7 @@ export function callerPage(facts: PageFacts): Response {
     `<p><a href="${CALLER_PATH}">Refresh</a></p>` +
     (call === null ? '' : callActions(facts, call)) +
     `<h2>Ring the demo streamer</h2>${ring}` +
+    chatForms(facts.callerName) +
     '</body></html>';
   return new Response(html, { status: 200, headers: HEADERS });
 }

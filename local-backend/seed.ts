@@ -25,7 +25,9 @@ import { seedGoingOnline } from './seed_going_online';
 import { seedAnalytics } from './seed_analytics';
 import { declareNotificationTables } from './seed_notifications';
 import { letCalleesReadTheirCallers } from './seed_background_calls';
-import { declareBlockingTables } from './seed_blocking';
+import { declareBlockingTables, registerBlockingProcedures } from './seed_blocking';
+import { declareChatTables, registerChatProcedures, seedChat } from './seed_chat';
+import { declareAnnouncementTables, registerAnnouncementProcedures } from './seed_announcements';
 import { declareGiftTables, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
 
@@ -211,6 +213,8 @@ export function declareSchema({ db, storage }: Schema): void {
   declareGiftTables({ db });
   declareBlockingTables({ db });
   declareSupportTables({ db, storage });
+  declareChatTables({ db });
+  declareAnnouncementTables({ db });
   letCalleesReadTheirCallers({ db });
 }
 
@@ -410,6 +414,10 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedHome(backend);
   seedGoingOnline(backend, DEMO_USER_ID);
   seedLearning(backend);
+  registerChatProcedures(backend);
+  registerAnnouncementProcedures(backend);
+  registerBlockingProcedures(backend);
+  seedChat(backend, DEMO_USER_ID);
   registerSupportHandlers(backend);
   void seedSupport(backend, DEMO_USER_ID);
   return {

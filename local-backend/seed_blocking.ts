@@ -1,11 +1,15 @@
 // Blocks between users: a signed-in user blocks others in their own name only, reads the blocks on
-// either side of them, and lifts a block only through the backend's procedures.
+// either side of them, and lifts a block only through the backend's procedures. A blocked user may
+// pay a penalty and ask the blocker to be unblocked; the request reaches the blocker as an
+// "unblock_request" message.
 import { randomUUID } from 'crypto';
 import { columnsOf } from '../src/services/backend/database';
 import type { Row } from './access';
 import type { LocalBackend } from './index';
 
 type Schema = Pick<LocalBackend, 'db'>;
+
+const now = () => new Date().toISOString();
 
 const ownBlock = (row: Row, userId: string | null) => userId !== null && row.blocker_id === userId;
 
@@ -15,7 +19,90 @@ export function declareBlockingTables({ db }: Schema): void {
     primaryKey: 'id',
     unique: [['blocker_id', 'blocked_id']],
     owner: ['blocker_id', 'blocked_id'],
-    defaults: { id: () => randomUUID(), created_at: () => new Date().toISOString() },
+    defaults: { id: () => randomUUID(), created_at: now },
     access: { insert: ownBlock, write: 'nobody', delete: 'nobody', writable: {} },
   });
+  db.declareTable('unblock_requests', {
+    columns: columnsOf('unblock_requests'),
+    primaryKey: 'id',
+    owner: ['requester_id', 'streamer_id'],
+    defaults: { id: () => randomUUID(), created_at: now, status: () => 'pending' },
+    access: { write: 'nobody' },
+  });
+}
+
+export interface UnblockRequestFiling {
+  requesterId: string;
+  streamerId: string;
+  penaltyAmount: number;
+}
+
+/**
+ * Files a blocked user's paid request, as the backend does once the penalty is paid: the request
+ * and its message to the blocker in one write. Null when the streamer does not block the user.
+ */
+export function fileUnblockRequest({ db }: Schema, filing: UnblockRequestFiling): Row | null {
+  const { requesterId, streamerId, penaltyAmount } = filing;
+  if (db.select('blocked_users', { blocker_id: streamerId, blocked_id: requesterId }).length === 0)
+    return null;
+  return db.transaction(() => {
+    const [request] = db.insert('unblock_requests', {
+      requester_id: requesterId,
+      streamer_id: streamerId,
+      penalty_amount: penaltyAmount,
+    });
+    db.insert('pimu_messages', {
+      sender_id: requesterId,
+      receiver_id: streamerId,
+      content: 'Unblock request',
+      metadata: { type: 'unblock_request', request_id: request.id, penalty_amount: penaltyAmount },
+    });
+    return request;
+  });
+}
+
+function userIdArgument(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value.length > 64)
+    throw { code: '22023', message: 'p_user_id is required' };
+  return value;
+}
+
+export function registerBlockingProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'rpc'>): void {
+  rpc.register(
+    'streamer_unblock_user_with_penalty',
+    ({ p_user_id: blocked }, { userId }) => {
+      const blockedId = userIdArgument(blocked);
+      return db.transaction(() => {
+        const lifted = db.delete('blocked_users', { blocker_id: userId, blocked_id: blockedId });
+        // A request still waiting is moot once the block is gone.
+        for (const request of db.select('unblock_requests', {
+          requester_id: blockedId,
+          streamer_id: userId,
+          status: 'pending',
+        })) {
+          db.update('unblock_requests', { id: request.id }, { status: 'closed', decided_at: now() });
+        }
+        return { already_unblocked: lifted.length === 0 };
+      });
+    },
+    { access: 'signed-in' },
+  );
+
+  rpc.register(
+    'approve_unblock_request',
+    ({ p_request_id: requestId }, { userId }) => {
+      const request =
+        typeof requestId === 'string' ? db.select('unblock_requests', { id: requestId })[0] : undefined;
+      if (request === undefined) return { ok: false, reason: 'request_not_found', request_status: null };
+      if (request.streamer_id !== userId) return { ok: false, reason: 'not_addressee', request_status: null };
+      if (request.status !== 'pending')
+        return { ok: false, reason: 'not_pending', request_status: request.status };
+      return db.transaction(() => {
+        db.update('unblock_requests', { id: request.id }, { status: 'approved', decided_at: now() });
+        db.delete('blocked_users', { blocker_id: userId, blocked_id: request.requester_id });
+        return { ok: true, reason: null, request_status: 'approved' };
+      });
+    },
+    { access: 'signed-in' },
+  );
 }

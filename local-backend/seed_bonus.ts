@@ -17,13 +17,6 @@ const MAX_METRICS = 366;
 const DEMO_DAYS = 60;
 
 export function declareBonusTables({ db }: Schema): void {
-  db.declareTable('pimu_messages', {
-    columns: columnsOf('pimu_messages'),
-    primaryKey: 'id',
-    owner: ['sender_id', 'receiver_id'],
-    defaults: { id: uuid, created_at: now },
-    access: { insert: (row, userId) => userId !== null && row.sender_id === userId, delete: 'nobody' },
-  });
   db.declareTable('relationships', {
     columns: columnsOf('relationships'),
     primaryKey: 'id',

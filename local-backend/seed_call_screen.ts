@@ -42,6 +42,12 @@ export function declareCallScreenTables({ db }: Pick<LocalBackend, 'db'>): void 
   });
 }
 
+/** Records a ring nobody answered in the call log, as the backend does when it ends unanswered. */
+export function landMissedCall({ db }: Pick<LocalBackend, 'db'>, callerId: string, receiverId: string, startedAt = new Date()): Row {
+  const [row] = db.insert('call_history', { caller_id: callerId, receiver_id: receiverId, status: 'missed', started_at: startedAt.toISOString() });
+  return row;
+}
+
 /**
  * Opens a `call_history` row for every answered call and registers the two procedures; gives the
  * face statistics reported, by call id.

@@ -14,4 +14,12 @@ export function declareNotificationTables({ db }: Pick<LocalBackend, 'db'>): voi
     defaults: { id: uuid, created_at: now },
     access: { insert: 'nobody', delete: 'nobody', writable: { is_read: true } },
   });
+  // The inbox: the backend writes it, its user reads it and marks rows read.
+  db.declareTable('notifications', {
+    columns: columnsOf('notifications'),
+    primaryKey: 'id',
+    owner: 'user_id',
+    defaults: { id: uuid, created_at: now, is_read: () => false },
+    access: { insert: 'nobody', delete: 'nobody', writable: { is_read: true } },
+  });
 }

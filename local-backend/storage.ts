@@ -29,7 +29,8 @@ export interface BucketOptions {
   ownNames?: OwnNames;
 }
 
-interface FormEntries {
+/** The reading half of a form, which React Native's FormData typing hides. */
+export interface FormEntries {
   forEach(visit: (value: string | Blob) => void): void;
   get(name: string): string | Blob | null;
 }
@@ -62,7 +63,10 @@ const bucketNotFound = () => storageError(404, 'Bucket not found', 'Bucket not f
 function splitObjectPath(rest: string): { bucket: string; name: string } | null {
   let segments: string[];
   try {
-    segments = rest.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
+    segments = rest
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => decodeURIComponent(s));
   } catch {
     return null;
   }
@@ -122,7 +126,8 @@ export class StorageService {
 
   async handle(request: Request, path: string, caller: Caller): Promise<Response> {
     const method = request.method;
-    if (path.startsWith('object/list/') && method === 'POST') return this.list(request, path.slice('object/list/'.length), caller);
+    if (path.startsWith('object/list/') && method === 'POST')
+      return this.list(request, path.slice('object/list/'.length), caller);
     if (path.startsWith('object/upload/sign/')) {
       const rest = path.slice('object/upload/sign/'.length);
       if (method === 'POST') return this.signUpload(request, rest, caller);
@@ -152,8 +157,12 @@ export class StorageService {
     if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
     const bucket = this.buckets.get(target.bucket);
     if (!bucket) return bucketNotFound();
-    if (!mayWrite(bucket, target.name, caller)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
-    return this.store(request, bucket, target, { isUpdate, upsert: request.headers.get('x-upsert') === 'true' });
+    if (!mayWrite(bucket, target.name, caller))
+      return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    return this.store(request, bucket, target, {
+      isUpdate,
+      upsert: request.headers.get('x-upsert') === 'true',
+    });
   }
 
   private async store(
@@ -167,7 +176,8 @@ export class StorageService {
       throw new TypeError('fetch failed: other side closed');
     }
     const existing = bucket.objects.get(target.name);
-    if (existing && !isUpdate && !upsert) return storageError(409, 'Duplicate', 'The resource already exists');
+    if (existing && !isUpdate && !upsert)
+      return storageError(409, 'Duplicate', 'The resource already exists');
     if (!existing && isUpdate) return notFound();
     const content = await this.readContent(request);
     if (!content) return storageError(400, 'InvalidRequest', 'The upload has no file');
@@ -195,7 +205,8 @@ export class StorageService {
     if (!target) return storageError(400, 'InvalidKey', `Invalid key: ${rest}`);
     const bucket = this.buckets.get(target.bucket);
     if (!bucket) return bucketNotFound();
-    if (!mayWrite(bucket, target.name, caller)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (!mayWrite(bucket, target.name, caller))
+      return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
     const upsert = request.headers.get('x-upsert') === 'true';
     const token = this.sign({ ...target, upsert, expiresAt: Date.now() + SIGNED_UPLOAD_MS });
     return jsonResponse(200, { url: `/object/upload/sign/${objectUrlPath(target)}?token=${token}` });
@@ -208,7 +219,10 @@ export class StorageService {
     if (!signature) return badSignature();
     const bucket = this.buckets.get(signature.bucket);
     if (!bucket) return bucketNotFound();
-    const response = await this.store(request, bucket, signature, { isUpdate: false, upsert: signature.upsert });
+    const response = await this.store(request, bucket, signature, {
+      isUpdate: false,
+      upsert: signature.upsert,
+    });
     if (response.ok) this.signatures.delete(token);
     return response;
   }
@@ -231,7 +245,8 @@ export class StorageService {
 
   private signedDownload(request: Request, rest: string, method: string): Response {
     const target = splitObjectPath(rest);
-    const signature = target && this.signatureFor(new URL(request.url).searchParams.get('token') ?? '', target);
+    const signature =
+      target && this.signatureFor(new URL(request.url).searchParams.get('token') ?? '', target);
     if (!signature) return badSignature();
     return this.download(rest, SIGNED, method);
   }
@@ -249,7 +264,9 @@ export class StorageService {
     return signature;
   }
 
-  private async readContent(request: Request): Promise<Pick<StoredObject, 'data' | 'contentType' | 'cacheControl'> | null> {
+  private async readContent(
+    request: Request,
+  ): Promise<Pick<StoredObject, 'data' | 'contentType' | 'cacheControl'> | null> {
     const type = request.headers.get('content-type') ?? '';
     if (type.toLowerCase().startsWith('multipart/form-data')) {
       let form: FormEntries;
@@ -350,10 +367,18 @@ function listOptions(body: Record<string, unknown>): ListOptions | null {
   const { prefix = '', search = '', limit = 100, offset = 0 } = body;
   const sortBy = isPlainObject(body.sortBy) ? body.sortBy : {};
   const column = sortBy.column ?? 'name';
-  const order = typeof sortBy.order === 'string' ? sortBy.order.toLowerCase() : sortBy.order === undefined ? 'asc' : null;
+  const order =
+    typeof sortBy.order === 'string' ? sortBy.order.toLowerCase() : sortBy.order === undefined ? 'asc' : null;
   if (typeof prefix !== 'string' || typeof search !== 'string') return null;
-  if (!Number.isInteger(limit) || !Number.isInteger(offset) || (limit as number) < 0 || (offset as number) < 0) return null;
-  if (typeof column !== 'string' || !SORT_COLUMNS.has(column) || (order !== 'asc' && order !== 'desc')) return null;
+  if (
+    !Number.isInteger(limit) ||
+    !Number.isInteger(offset) ||
+    (limit as number) < 0 ||
+    (offset as number) < 0
+  )
+    return null;
+  if (typeof column !== 'string' || !SORT_COLUMNS.has(column) || (order !== 'asc' && order !== 'desc'))
+    return null;
   return {
     prefix,
     search,

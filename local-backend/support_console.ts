@@ -7,6 +7,7 @@ import { jsonResponse } from './http';
 import type { LocalBackend } from './index';
 import { readJsonObject } from './json';
 import type { Row } from './access';
+import type { FormEntries } from './storage';
 import {
   ATTACHMENT_LIMIT_BYTES,
   closeTicket,
@@ -105,12 +106,8 @@ async function readFields(request: Request, isForm: boolean): Promise<Fields | s
   let values: Record<string, unknown>;
   let file: File | null = null;
   if (isForm) {
-    let form: FormData;
-    try {
-      form = await bounded.formData();
-    } catch {
-      return 'Send a form';
-    }
+    const form = await (bounded.formData() as Promise<unknown> as Promise<FormEntries>).catch(() => null);
+    if (form === null) return 'Send a form';
     const sent = form.get('file');
     if (sent instanceof File && sent.size > 0) file = sent;
     values = { ticket_id: form.get('ticket_id'), user_id: form.get('user_id'), message: form.get('message') };

@@ -31,13 +31,9 @@ const FAMILIES: readonly [family: string, module: RegExp][] = [
   ['animation', /\/node_modules\/(react-native-reanimated|react-native-worklets)\//],
 ];
 
-// Two leaves of the calls folders that import nothing of the call stack: the call diagnostics log,
-// which start-up's network monitor and push-token writes keep, and the calls tab's badge count,
-// which the bottom bar of every tab page reads.
-const FIRST_SCREEN_LEAVES = new Set([
-  '/src/services/calls/call_diagnostics.ts',
-  '/src/services/calls/missed_calls_service.ts',
-]);
+// A leaf of the calls folders that imports nothing of the call stack: the call diagnostics log,
+// which start-up's network monitor and push-token writes keep.
+const FIRST_SCREEN_LEAVES = new Set(['/src/services/calls/call_diagnostics.ts']);
 
 const familyOf = (source: string) => FAMILIES.find(([, module]) => module.test(source))?.[0] ?? null;
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppNavigatorView, rootNavigatorKey } from '../core/navigator';
-import { MissedCallsService } from '../services/calls/missed_calls_service';
+import { MissedCallsService } from '../services/chat/missed_calls_service';
 import { UnreadService } from '../services/chat/unread_service';
 import { badgeText, MainBottomNav } from './main_bottom_nav';
 

@@ -6,7 +6,7 @@ import { rootNavigatorKey } from '../core/navigator';
 import { useListenable, type Listenable } from '../core/notifier';
 import { RouteNames, type NamedRoute } from '../core/route_map';
 import { ScaledText } from '../core/text_scale';
-import { MissedCallsService } from '../services/calls/missed_calls_service';
+import { MissedCallsService } from '../services/chat/missed_calls_service';
 import { UnreadService } from '../services/chat/unread_service';
 import { AppTheme } from '../theme/app_theme';
 import { argb } from '../theme/argb';

@@ -181,6 +181,8 @@ export const databaseTables = {
     receiver_id: 'uuid',
     started_at: 'timestamptz default',
     media_confirmed_at: 'timestamptz?',
+    /** "missed" for a ring nobody answered; the backend's other statuses otherwise. */
+    status: 'text?',
   },
   call_ring_events: {
     id: 'uuid default',
@@ -276,6 +278,42 @@ export const databaseTables = {
     blocker_id: 'uuid',
     blocked_id: 'uuid',
     created_at: 'timestamptz default',
+  },
+  /** A user's inbox, written by the backend; the app reads it and sets `is_read`. */
+  notifications: {
+    id: 'uuid default',
+    user_id: 'uuid',
+    title: 'text?',
+    body: 'text?',
+    /** Its `type` says what the row is about ("broadcast" for an announcement). */
+    data: 'json?',
+    is_read: 'bool default',
+    created_at: 'timestamptz default',
+  },
+  /** The staff's announcements to every streamer; reached only through the announcement procedures. */
+  announcements: {
+    id: 'uuid default',
+    title: 'text',
+    body: 'text',
+    created_at: 'timestamptz default',
+    edited_at: 'timestamptz?',
+  },
+  /** Which announcements a streamer has read. */
+  announcement_reads: {
+    announcement_id: 'uuid',
+    user_id: 'uuid',
+    read_at: 'timestamptz default',
+  },
+  /** A blocked user's paid request to be unblocked, addressed to the blocker. */
+  unblock_requests: {
+    id: 'uuid default',
+    requester_id: 'uuid',
+    streamer_id: 'uuid',
+    penalty_amount: 'numeric?',
+    /** "pending" until the streamer approves it ("approved") or the backend closes it. */
+    status: 'text default',
+    created_at: 'timestamptz default',
+    decided_at: 'timestamptz?',
   },
   /** In-app notifications the backend inserts for a user; the app shows each as a local notification. */
   pimu_notifications: {
@@ -558,6 +596,15 @@ export const databaseFunctions = {
     },
     returns: 'json',
   },
+  get_conversations: { args: { p_user_id: 'uuid' }, returns: 'json' },
+  mark_messages_read: { args: { p_sender_id: 'uuid' }, returns: 'void' },
+  get_broadcast_channel_summary: { args: {}, returns: 'json' },
+  get_broadcast_messages: {
+    args: { p_limit: 'int', p_before: 'timestamptz? default', p_mark_read: 'bool default' },
+    returns: 'json',
+  },
+  streamer_unblock_user_with_penalty: { args: { p_user_id: 'uuid' }, returns: 'json' },
+  approve_unblock_request: { args: { p_request_id: 'text' }, returns: 'json' },
 } as const satisfies Record<string, { args: Record<string, ArgumentKind>; returns: ResultKind }>;
 
 export type FunctionName = keyof typeof databaseFunctions;

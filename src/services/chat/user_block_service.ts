@@ -1,5 +1,11 @@
+import { postgresChangesFilter, type RealtimeChannel } from '@supabase/supabase-js';
+
+import { isJsonObject, readText, type Row } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
-import { SupabaseService } from '../backend/supabase_service';
+import { SupabaseService, type BackendClient } from '../backend/supabase_service';
+import { channelHandle, type ChannelHandle } from './channel_handle';
+import { cellOf } from './chat_message';
+import { isUuid } from './chat_repository';
 
 /** The backend's answer to a second block of the same user. */
 const UNIQUE_VIOLATION = '23505';
@@ -12,25 +18,134 @@ export const BlockOutcome = {
 } as const;
 export type BlockOutcome = (typeof BlockOutcome)[keyof typeof BlockOutcome];
 
-const instance = lazySingleton('UserBlockService', () => new UserBlockService());
+export const UnblockOutcome = {
+  unblocked: 'UnblockOutcome.unblocked',
+  alreadyUnblocked: 'UnblockOutcome.alreadyUnblocked',
+  noSession: 'UnblockOutcome.noSession',
+} as const;
+export type UnblockOutcome = (typeof UnblockOutcome)[keyof typeof UnblockOutcome];
 
-/** The signed-in streamer's blocks of other users (`blocked_users`). */
+/** The backend's answer to an approval; `reason` and `requestStatus` are null when it names none. */
+export interface UnblockApproval {
+  ok: boolean;
+  reason: string | null;
+  requestStatus: string | null;
+}
+
+/** What the live feed of a pair's blocks reports. */
+export interface PairBlockEvents {
+  /** A block between the pair was made, in either direction. */
+  onBlocked(): void;
+  /** A block of either user was lifted: the pair's state is to be read again. */
+  onLifted(): void;
+}
+
+export type PairBlockFeed = ChannelHandle;
+
+function textOrNull(reply: Row, key: string): string | null {
+  const value = cellOf(reply, key);
+  return value === null || value === undefined ? null : readText(reply, key);
+}
+
+const instance = lazySingleton('UserBlockService', () => new UserBlockService(SupabaseService.client));
+
+/** The signed-in streamer's blocks of other users (`blocked_users`) and the paid requests to lift them. */
 export class UserBlockService {
   static get instance(): UserBlockService {
     return instance();
   }
 
+  constructor(private readonly _client: BackendClient) {}
+
   /** Blocks a user in the signed-in streamer's name; any failure but a duplicate is thrown as the backend gave it. */
   async blockUser(blockedId: string): Promise<BlockOutcome> {
-    const client = SupabaseService.client;
-    const { data } = await client.auth.getSession();
-    const blockerId = data.session?.user.id;
-    if (blockerId === undefined) return BlockOutcome.noSession;
-    const { error } = await client
+    const blockerId = await this._me();
+    if (blockerId === null) return BlockOutcome.noSession;
+    const { error } = await this._client
       .from('blocked_users')
       .insert({ blocker_id: blockerId, blocked_id: blockedId });
     if (error === null) return BlockOutcome.blocked;
     if (error.code === UNIQUE_VIOLATION) return BlockOutcome.alreadyBlocked;
     throw error;
+  }
+
+  /**
+   * Whether a block stands between the streamer and the partner, in either direction; null when it
+   * was not read (no session, an id that is no UUID, a failed read).
+   */
+  async isBlockedEitherWay(partnerId: string): Promise<boolean | null> {
+    try {
+      const me = await this._me();
+      if (me === null || !isUuid(me) || !isUuid(partnerId)) return null;
+      const { data, error } = await this._client
+        .from('blocked_users')
+        .select('id')
+        .or(
+          `and(blocker_id.eq.${me},blocked_id.eq.${partnerId}),and(blocker_id.eq.${partnerId},blocked_id.eq.${me})`,
+        )
+        .limit(1);
+      if (error || !Array.isArray(data)) return null;
+      return data.length > 0;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Lifts the streamer's own block of the user; a failure is thrown as the backend gave it. */
+  async unblockUser(userId: string): Promise<UnblockOutcome> {
+    if ((await this._me()) === null) return UnblockOutcome.noSession;
+    const { data, error } = await this._client.rpc('streamer_unblock_user_with_penalty', {
+      p_user_id: userId,
+    });
+    if (error) throw error;
+    const already = isJsonObject(data) && cellOf(data, 'already_unblocked') === true;
+    return already ? UnblockOutcome.alreadyUnblocked : UnblockOutcome.unblocked;
+  }
+
+  /** Approves a paid unblock request addressed to the streamer; a failed call is thrown. */
+  async approveUnblockRequest(requestId: string): Promise<UnblockApproval> {
+    const { data, error } = await this._client.rpc('approve_unblock_request', { p_request_id: requestId });
+    if (error) throw error;
+    if (!isJsonObject(data)) return { ok: false, reason: null, requestStatus: null };
+    return {
+      ok: cellOf(data, 'ok') === true,
+      reason: textOrNull(data, 'reason'),
+      requestStatus: textOrNull(data, 'request_status'),
+    };
+  }
+
+  /** Follows the blocks between the streamer and the partner; null without a session. */
+  async followPair(partnerId: string, events: PairBlockEvents): Promise<PairBlockFeed | null> {
+    const me = await this._me();
+    if (me === null) return null;
+    const newRow = (payload: { new: unknown }, column: string) =>
+      isJsonObject(payload.new) && readText(payload.new, column) === partnerId;
+    const filter = (column: string) => postgresChangesFilter().eq(column, me);
+    const changes = { schema: 'public', table: 'blocked_users' } as const;
+    const channel: RealtimeChannel = this._client
+      .channel(`blocked_users:streamer:${me}:${partnerId}`)
+      .on('postgres_changes', { ...changes, event: 'INSERT', filter: filter('blocker_id') }, (payload) => {
+        if (newRow(payload, 'blocked_id')) events.onBlocked();
+      })
+      .on('postgres_changes', { ...changes, event: 'INSERT', filter: filter('blocked_id') }, (payload) => {
+        if (newRow(payload, 'blocker_id')) events.onBlocked();
+      })
+      .on('postgres_changes', { ...changes, event: 'DELETE', filter: filter('blocker_id') }, () =>
+        events.onLifted(),
+      )
+      .on('postgres_changes', { ...changes, event: 'DELETE', filter: filter('blocked_id') }, () =>
+        events.onLifted(),
+      )
+      .subscribe();
+    return channelHandle(this._client, channel);
+  }
+
+  async hasSession(): Promise<boolean> {
+    return (await this._me()) !== null;
+  }
+
+  private async _me(): Promise<string | null> {
+    const { data } = await this._client.auth.getSession();
+    return data.session?.user.id ?? null;
   }
 }

@@ -93,7 +93,7 @@ export class NotificationTapRouter {
         this.openTeamChat();
         return;
       case 'broadcast':
-        await this._refreshBroadcast();
+        this._refreshBroadcast();
         this.openBroadcast();
         return;
       case 'call': {
@@ -145,7 +145,7 @@ export class NotificationTapRouter {
       .catch(() => {})
       .finally(() => {
         this._openingBroadcast = false;
-        void this._refreshBroadcast();
+        this._refreshBroadcast();
       });
   }
 
@@ -168,9 +168,9 @@ export class NotificationTapRouter {
     await CallManager.instance.handleIncomingFromNotification(callId);
   }
 
-  private async _refreshBroadcast(): Promise<void> {
+  private _refreshBroadcast(): void {
     try {
-      await UnreadService.instance.refreshBroadcast();
+      UnreadService.instance.refreshBroadcast();
     } catch (error) {
       recordNonFatal(error, 'refreshBroadcast failed');
     }

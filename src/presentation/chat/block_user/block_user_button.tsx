@@ -3,45 +3,18 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { errorText } from '../../../core/error_text';
-import { showDialog, showSnackBar } from '../../../core/overlay_host';
-import { ScaledText } from '../../../core/text_scale';
+import { showSnackBar } from '../../../core/overlay_host';
 import { friendlyActionError } from '../../../core/user_facing_error';
 import { BlockOutcome, UserBlockService } from '../../../services/chat/user_block_service';
 import { ZegoEngineService } from '../../../services/media/zego_engine_service';
-import { AppTheme } from '../../../theme/app_theme';
 import { argb } from '../../../theme/argb';
-import { AppButton } from '../../../widgets/app_button';
-import { DialogCard } from '../../../widgets/dialog_card';
+import { BLOCK_RED, confirm } from './block_dialogs';
 
 export interface BlockUserButtonProps {
   blockedUserId: string;
   blockedUserName: string;
-  /** Closes the page the button sits on, once the block stands and the media room is left. */
+  /** Closes the page the button sits on (through that page's own navigation), once the block stands and the media room is left. */
   closePage: () => void;
-}
-
-const RED = '#E53935';
-
-/** True only on "Block & End"; "Cancel" and dismissing keep the call. */
-async function confirmBlock(name: string): Promise<boolean> {
-  const answer = await showDialog<boolean>({
-    builder: (close) => (
-      <DialogCard
-        title="Block User"
-        actions={
-          <>
-            <AppButton variant="text" label="Cancel" onPress={() => close(false)} />
-            <AppButton label="Block & End" accent={RED} onPress={() => close(true)} />
-          </>
-        }
-      >
-        <ScaledText style={AppTheme.lightTheme.textTheme.bodyMedium}>
-          {`Are you sure you want to block ${name}? The call will end.`}
-        </ScaledText>
-      </DialogCard>
-    ),
-  });
-  return answer === true;
 }
 
 /**
@@ -63,7 +36,14 @@ export function BlockUserButton({ blockedUserId, blockedUserName, closePage }: B
 
   const block = async () => {
     setMenuOpen(false);
-    if (blocking.current || !(await confirmBlock(blockedUserName))) return;
+    if (blocking.current) return;
+    const yes = await confirm({
+      title: 'Block User',
+      text: `Are you sure you want to block ${blockedUserName}? The call will end.`,
+      confirmLabel: 'Block & End',
+      accent: BLOCK_RED,
+    });
+    if (!yes) return;
     blocking.current = true;
     let outcome: BlockOutcome;
     try {
@@ -111,7 +91,7 @@ export function BlockUserButton({ blockedUserId, blockedUserName, closePage }: B
         title="Block User"
         titleStyle={styles.entry}
         rippleColor={argb(0x1fe53935)}
-        theme={{ colors: { onSurfaceVariant: RED } }}
+        theme={{ colors: { onSurfaceVariant: BLOCK_RED } }}
         onPress={() => void block()}
       />
     </Menu>
@@ -122,5 +102,5 @@ const white = argb(0xffffffff);
 
 const styles = StyleSheet.create({
   round: { borderRadius: 22, margin: 0 },
-  entry: { color: RED },
+  entry: { color: BLOCK_RED },
 });

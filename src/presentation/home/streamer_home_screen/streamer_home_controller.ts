@@ -5,7 +5,7 @@ import { TimerBag } from '../../../core/timer_bag';
 import { platform } from '../../../platform/registry';
 import { CallManager } from '../../../services/calls/call_manager';
 import { recordNonFatal } from '../../../services/calls/call_diagnostics';
-import { MissedCallsService } from '../../../services/calls/missed_calls_service';
+import { MissedCallsService } from '../../../services/chat/missed_calls_service';
 import { UnreadService } from '../../../services/chat/unread_service';
 import { ZegoService } from '../../../services/media/zego_service';
 import { NotificationService } from '../../../services/notifications/notification_service';

@@ -7,7 +7,7 @@ import { useAppRoute } from '../../../core/navigator';
 import { RouteNames } from '../../../core/route_map';
 import { SupabaseService } from '../../../services/backend/supabase_service';
 import { CallManager } from '../../../services/calls/call_manager';
-import { MissedCallsService } from '../../../services/calls/missed_calls_service';
+import { MissedCallsService } from '../../../services/chat/missed_calls_service';
 import { UnreadService } from '../../../services/chat/unread_service';
 import { ZegoService } from '../../../services/media/zego_service';
 import { NotificationService } from '../../../services/notifications/notification_service';

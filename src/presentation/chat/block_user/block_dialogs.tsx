@@ -1,0 +1,36 @@
+import React from 'react';
+
+import { showDialog } from '../../../core/overlay_host';
+import { ScaledText } from '../../../core/text_scale';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppButton } from '../../../widgets/app_button';
+import { DialogCard } from '../../../widgets/dialog_card';
+
+export const BLOCK_RED = '#E53935';
+
+interface Confirmation {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  accent: string;
+}
+
+/** A yes-or-no dialog; "Cancel" and dismissing answer no. */
+export async function confirm({ title, text, confirmLabel, accent }: Confirmation): Promise<boolean> {
+  const answer = await showDialog<boolean>({
+    builder: (close) => (
+      <DialogCard
+        title={title}
+        actions={
+          <>
+            <AppButton variant="text" label="Cancel" onPress={() => close(false)} />
+            <AppButton label={confirmLabel} accent={accent} onPress={() => close(true)} />
+          </>
+        }
+      >
+        <ScaledText style={AppTheme.lightTheme.textTheme.bodyMedium}>{text}</ScaledText>
+      </DialogCard>
+    ),
+  });
+  return answer === true;
+}
