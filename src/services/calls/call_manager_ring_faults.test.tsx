@@ -71,6 +71,21 @@ describe('a ring under network faults', () => {
       expect(await timeUntilGone(id, 11_000)).toBeLessThanOrEqual(11_000);
       expect(status(id)).toBe('cancelled');
     });
+
+    it('when the watch rejoins while the poll still waits on its read of the ring', async () => {
+      await ready();
+      const armedAt = Date.now();
+      const id = await ringUp();
+      backend().realtime.dropNextMessage({ topic: watchTopic(id) });
+      caller().cancel(id);
+      await pass(armedAt + 19_500 - Date.now());
+      backend().faults.hangNext({ kind: 'table', name: 'calls' });
+      await pass(1_000);
+
+      backend().realtime.dropAllSockets();
+      // The poll's read gives up after 3 s; the check the rejoin asked for runs then.
+      expect(await timeUntilGone(id, 4_000)).toBeLessThanOrEqual(4_000);
+    });
   });
 
   describe('a call this app is done with never rings again', () => {
