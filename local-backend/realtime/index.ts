@@ -28,6 +28,8 @@ export interface RealtimeServer {
   dropNextMessage(match: MessageMatch): void;
   /** Fault: the next messages to a matching channel arrive `ms` late, if the channel is still joined. */
   delayNextMessage(delay: MessageDelay): void;
+  /** Disarms the message faults that found no message yet. */
+  clearMessageFaults(): void;
   /** Fault: the next join of a topic matching the pattern (`*` is a wildcard) is refused. */
   refuseNextJoin(topicPattern: string, reason?: string): void;
   /** Fault: every join of a matching topic is refused until the returned function is called. */
@@ -56,6 +58,9 @@ export function createRealtime(deps: RealtimeDeps): RealtimeServer {
     },
     delayNextMessage(delay) {
       hub.messageFaults.delayNext(delay);
+    },
+    clearMessageFaults() {
+      hub.messageFaults.clear();
     },
     refuseNextJoin(topicPattern, reason = 'join refused') {
       hub.refuseNextJoin(topicPattern, reason);
