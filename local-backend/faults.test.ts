@@ -1,6 +1,7 @@
-import { FunctionsFetchError, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, FunctionsFetchError, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from './index';
 import { anonClient } from './test_clients';
+import type { ClientLink } from './faults';
 
 let backend: LocalBackend;
 let client: SupabaseClient;
@@ -14,7 +15,11 @@ beforeEach(() => {
   client = anonClient(backend);
 });
 
-afterEach(() => backend.close());
+// The shared teardown restores real timers first: the sockets' reconnects must stay on fake ones.
+afterEach(() => {
+  jest.useFakeTimers();
+  backend.close();
+});
 
 const readVersions = () => client.from('app_versions').select('platform');
 
@@ -87,5 +92,74 @@ describe('hangNext', () => {
     await jest.advanceTimersByTimeAsync(0);
     backend.close();
     expect((await pending).error?.message).toMatch(/fetch failed/);
+  });
+});
+
+describe('a client link', () => {
+  let link: ClientLink;
+  let linked: SupabaseClient;
+
+  beforeEach(() => {
+    link = backend.link();
+    linked = createClient(backend.url, backend.anonKey, {
+      global: { fetch: link.fetch },
+      realtime: { transport: link.WebSocket },
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+  });
+
+  /** Subscribes to inserts of `app_versions` and returns what arrives and the channel's statuses. */
+  async function followVersions(): Promise<{ got: unknown[]; statuses: string[] }> {
+    const got: unknown[] = [];
+    const statuses: string[] = [];
+    await jest.advanceTimersByTimeAsync(0);
+    linked
+      .channel('versions')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'app_versions' }, (p) => got.push(p.new))
+      .subscribe((status) => statuses.push(status));
+    await jest.advanceTimersByTimeAsync(0);
+    return { got, statuses };
+  }
+
+  it('fails its requests while down, as a lost network does, and not those of other clients', async () => {
+    link.down();
+    expect(link.isDown).toBe(true);
+    const failed = await linked.from('app_versions').select('platform').retry(false);
+    expect(failed.error?.message).toMatch(/fetch failed: network down/);
+    expect((await readVersions()).error).toBeNull();
+
+    link.up();
+    expect((await linked.from('app_versions').select('platform')).data).toEqual([{ platform: 'android' }]);
+  });
+
+  it('drops its sockets while down and lets them connect again once up', async () => {
+    const other = await (async () => {
+      const got: unknown[] = [];
+      await jest.advanceTimersByTimeAsync(0);
+      client
+        .channel('versions')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'app_versions' }, (p) => got.push(p.new))
+        .subscribe();
+      await jest.advanceTimersByTimeAsync(0);
+      return got;
+    })();
+    const { got, statuses } = await followVersions();
+    expect(statuses).toEqual(['SUBSCRIBED']);
+
+    link.down();
+    await jest.advanceTimersByTimeAsync(0);
+    backend.db.insert('app_versions', { platform: 'ios', min_version: '1.0.0' });
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(linked.realtime.isConnected()).toBe(false);
+    expect(got).toEqual([]);
+    expect(other).toEqual([expect.objectContaining({ platform: 'ios' })]);
+
+    link.up();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(linked.realtime.isConnected()).toBe(true);
+    expect(statuses.at(-1)).toBe('SUBSCRIBED');
+    backend.db.insert('app_versions', { platform: 'web', min_version: '1.0.0' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(got).toEqual([expect.objectContaining({ platform: 'web' })]);
   });
 });

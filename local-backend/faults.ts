@@ -1,5 +1,9 @@
-// Failures on demand: the next calls of a table, procedure or function fail or hang.
+// Failures on demand: the next calls of a table, procedure or function fail or hang; one
+// client's network goes down and comes back.
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+
 import { jsonResponse } from './http';
+import type { SocketLine } from './realtime';
 
 export type FaultKind = 'table' | 'rpc' | 'function';
 
@@ -97,4 +101,35 @@ export class Faults {
       if (ms !== undefined) timer = setTimeout(() => finish(), ms);
     });
   }
+}
+
+/** One client's way to the backend: its requests and its sockets, over a network a test can take down. */
+export interface ClientLink {
+  readonly fetch: typeof fetch;
+  readonly WebSocket: WebSocketLikeConstructor;
+  readonly isDown: boolean;
+  /** Requests fail as with no network, open sockets drop and new ones fail to connect. */
+  down(): void;
+  up(): void;
+}
+
+export function clientLink(handle: typeof fetch, line: SocketLine): ClientLink {
+  let down = false;
+  const linkedFetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
+    down ? Promise.reject(new TypeError('fetch failed: network down')) : handle(input, init);
+  return {
+    fetch: linkedFetch as typeof fetch,
+    WebSocket: line.WebSocket,
+    get isDown() {
+      return down;
+    },
+    down() {
+      down = true;
+      line.cut();
+    },
+    up() {
+      down = false;
+      line.restore();
+    },
+  };
 }

@@ -3,7 +3,7 @@ import { ANONYMOUS, type Caller } from './access';
 import { AuthService, type CallerResult } from './auth';
 import { withBoundedBody } from './body_limit';
 import { Database } from './db';
-import { Faults, abortError, type FaultKind } from './faults';
+import { Faults, abortError, clientLink, type ClientLink, type FaultKind } from './faults';
 import { FunctionRegistry } from './functions';
 import { PgError, jsonResponse } from './http';
 import { PostgrestService } from './postgrest';
@@ -39,6 +39,8 @@ export interface LocalBackend {
   readonly faults: Faults;
   /** The demo sign-in, when seeded. */
   readonly demo: DemoSignIn | null;
+  /** A fetch and a WebSocket class for one client, whose network a test can take down. */
+  link(): ClientLink;
   close(): void;
 }
 
@@ -167,6 +169,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     storage,
     faults,
     demo: null,
+    link: () => clientLink(handle as typeof fetch, realtime.line()),
     close() {
       closed = true;
       faults.close();

@@ -2,6 +2,7 @@ import { DEFAULT_LIMITS } from '../settings';
 import { trimTrailingSlashes } from '../text';
 import type { ChannelJoin } from './channel_join';
 import { SUPPORTED_VSNS, type Vsn } from './frames';
+import { globPattern, MessageFaults } from './message_faults';
 import { changeData, changeRow, subscriptionMatches } from './postgres_changes';
 import { TopicPresence, type PresenceDiff } from './presence';
 import { Session, type ChannelHost, type Transport } from './session';
@@ -44,7 +45,10 @@ export class Hub implements ChannelHost {
   private presenceRefs = 0;
   private closed = false;
   private readonly stopChanges: () => void;
+  private readonly heldBack = new Set<ReturnType<typeof setTimeout>>();
   readonly limits: RealtimeLimits;
+  /** Changes and broadcasts on their way to a client, lost or held back on demand. */
+  readonly messageFaults = new MessageFaults();
 
   constructor(private readonly deps: RealtimeDeps) {
     this.stopChanges = deps.onChange((change) => this.deliver(change));
@@ -84,6 +88,8 @@ export class Hub implements ChannelHost {
   shutDown(): void {
     this.closed = true;
     this.stopChanges();
+    for (const timer of this.heldBack) clearTimeout(timer);
+    this.heldBack.clear();
     this.closeAll(1001, 'server shutting down');
   }
 
@@ -138,7 +144,8 @@ export class Hub implements ChannelHost {
   /** Delivers to every join of the topic; the sending join hears its own only when it asked to. */
   broadcast(topic: string, message: Record<string, unknown>, from: ChannelJoin | null = null): void {
     for (const join of this.joins.get(topic) ?? []) {
-      if (join !== from || join.config.broadcastSelf) join.push('broadcast', message);
+      if (join !== from || join.config.broadcastSelf)
+        this.pushFaulted(join, 'broadcast', message, message.event);
     }
   }
 
@@ -185,9 +192,21 @@ export class Hub implements ChannelHost {
         const ids = join.subscriptions.filter((s) => subscriptionMatches(s, change)).map((s) => s.id);
         if (ids.length === 0 || row === null || !this.mayRead(change.table, row, join.claims)) continue;
         data ??= changeData(change);
-        join.push('postgres_changes', { ids, data });
+        this.pushFaulted(join, 'postgres_changes', { ids, data }, change.type);
       }
     }
+  }
+
+  /** A message to one join, unless a fault drops it or holds it back; a held one reaches only a join still open. */
+  private pushFaulted(join: ChannelJoin, event: string, payload: unknown, kind: unknown): void {
+    const fault = this.messageFaults.take(join.topic, typeof kind === 'string' ? kind : '');
+    if (fault === null) return join.push(event, payload);
+    if (fault.kind === 'drop') return;
+    const timer = setTimeout(() => {
+      this.heldBack.delete(timer);
+      if (this.joins.get(join.topic)?.has(join) === true) join.push(event, payload);
+    }, fault.ms);
+    this.heldBack.add(timer);
   }
 
   // A failing access check hides the row rather than breaking delivery to everyone else.
@@ -207,10 +226,4 @@ export class Hub implements ChannelHost {
       return null;
     }
   }
-}
-
-// `*` stands for any run of characters; everything else is literal.
-function globPattern(pattern: string): RegExp {
-  const literal = pattern.split('*').map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^${literal.join('.*')}$`);
 }

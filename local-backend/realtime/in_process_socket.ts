@@ -13,10 +13,24 @@ export interface SocketServer {
   ended(session: Session): void;
 }
 
+/** The sockets of one client, whose network can go down and come back. */
+export interface SocketLine {
+  WebSocket: WebSocketLikeConstructor;
+  /** Open sockets drop as a lost network drops them, and new ones fail to connect until `restore`. */
+  cut(): void;
+  restore(): void;
+}
+
 export interface InProcessSockets {
   WebSocket: WebSocketLikeConstructor;
   /** Cuts every open socket as a lost network would. */
   dropAll(): void;
+  /** A WebSocket class of its own for one client, with its own network. */
+  line(): SocketLine;
+}
+
+interface LineState {
+  cut: boolean;
 }
 
 interface SocketEvent {
@@ -65,9 +79,11 @@ export function inProcessSockets(server: SocketServer): InProcessSockets {
     onclose: Handler<CloseEvent> = null;
     private readonly listeners = new Map<string, Set<EventListener>>();
     private session: Session | null = null;
+    private readonly lineState: LineState | null;
 
-    constructor(url: string | URL, _protocols?: string | string[]) {
+    constructor(url: string | URL, _protocols?: string | string[], lineState: LineState | null = null) {
       this.url = String(url);
+      this.lineState = lineState;
       live.add(this);
       later(() => this.connect());
     }
@@ -111,6 +127,10 @@ export function inProcessSockets(server: SocketServer): InProcessSockets {
       later(() => this.finish(code, reason, true));
     }
 
+    onLine(state: LineState): boolean {
+      return this.lineState === state;
+    }
+
     drop(): void {
       if (this.readyState === CLOSED) return;
       this.readyState = CLOSING;
@@ -120,7 +140,7 @@ export function inProcessSockets(server: SocketServer): InProcessSockets {
 
     private connect(): void {
       if (this.readyState !== CONNECTING) return;
-      const admission = server.admit(this.url);
+      const admission = this.lineState?.cut === true ? null : server.admit(this.url);
       if (admission === null) {
         // As a refused upgrade shows in a browser: an error, then an abnormal close.
         this.readyState = CLOSED;
@@ -180,6 +200,24 @@ export function inProcessSockets(server: SocketServer): InProcessSockets {
     WebSocket: Socket,
     dropAll() {
       for (const socket of [...live]) socket.drop();
+    },
+    line() {
+      const state: LineState = { cut: false };
+      class LineSocket extends Socket {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols, state);
+        }
+      }
+      return {
+        WebSocket: LineSocket,
+        cut() {
+          state.cut = true;
+          for (const socket of [...live]) if (socket.onLine(state)) socket.drop();
+        },
+        restore() {
+          state.cut = false;
+        },
+      };
     },
   };
 }

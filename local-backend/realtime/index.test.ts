@@ -295,6 +295,68 @@ describe.each(['1.0.0', '2.0.0'])('broadcast over protocol %s', (vsn) => {
   });
 });
 
+describe('message faults', () => {
+  async function watchedCalls(): Promise<{ got: unknown[]; beats: unknown[] }> {
+    const channel = client().channel('incoming_dialog:c1');
+    const got = listen(channel, { event: '*' });
+    const beats: unknown[] = [];
+    channel.on('broadcast', { event: 'heartbeat' }, (m) => beats.push(m.payload));
+    await subscribe(channel);
+    return { got, beats };
+  }
+  const change = (type: 'INSERT' | 'UPDATE', id: number) => f.emit({ table: 'calls', type, record: { id } });
+  const ids = (got: unknown[]) => got.map((p) => (p as { new: { id: number } }).new.id);
+
+  it('drops the next matching messages of a channel, by topic pattern and event, then lets them through', async () => {
+    const { got } = await watchedCalls();
+    f.rt.dropNextMessage({ topic: 'incoming_dialog:*', event: 'UPDATE', times: 2 });
+    change('INSERT', 1);
+    change('UPDATE', 2);
+    change('UPDATE', 3);
+    change('UPDATE', 4);
+    await settle();
+    expect(ids(got)).toEqual([1, 4]);
+  });
+
+  it('holds a message back for its delay, letting later ones pass it', async () => {
+    const { got } = await watchedCalls();
+    f.rt.delayNextMessage({ topic: 'incoming_dialog:c1', ms: 5000 });
+    change('INSERT', 1);
+    change('UPDATE', 2);
+    await settle();
+    expect(ids(got)).toEqual([2]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(ids(got)).toEqual([2, 1]);
+  });
+
+  it('loses a held message whose socket dropped meanwhile', async () => {
+    const { got } = await watchedCalls();
+    f.rt.delayNextMessage({ topic: 'incoming_dialog:c1', ms: 5000 });
+    change('UPDATE', 1);
+    f.rt.dropAllSockets();
+    await jest.advanceTimersByTimeAsync(6000);
+    change('UPDATE', 2);
+    await settle();
+    expect(ids(got)).toEqual([2]);
+  });
+
+  it('applies to broadcasts by their event, and leaves other topics alone', async () => {
+    const { beats } = await watchedCalls();
+    const other = client().channel('public:calls');
+    const otherGot = listen(other, { event: '*' });
+    await subscribe(other);
+    f.rt.dropNextMessage({ topic: 'incoming_dialog:c1', event: 'heartbeat' });
+    const sender = client().channel('incoming_dialog:c1');
+    await subscribe(sender);
+    await sender.send({ type: 'broadcast', event: 'heartbeat', payload: { n: 1 } });
+    await sender.send({ type: 'broadcast', event: 'heartbeat', payload: { n: 2 } });
+    change('UPDATE', 7);
+    await settle();
+    expect(beats).toEqual([{ n: 2 }]);
+    expect(ids(otherGot)).toEqual([7]);
+  });
+});
+
 describe('the REST broadcast', () => {
   const post = (path: string, body: string, headers: Record<string, string> = {}, method = 'POST') =>
     f.rt.answerBroadcast(

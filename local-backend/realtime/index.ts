@@ -2,12 +2,15 @@ import type { Server } from 'http';
 import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 
 import { Hub } from './hub';
-import { inProcessSockets } from './in_process_socket';
+import { inProcessSockets, type SocketLine } from './in_process_socket';
 import { answerBroadcast, isBroadcastPath } from './rest_broadcast';
+import type { MessageDelay, MessageMatch } from './message_faults';
 import type { RealtimeDeps } from './types';
 import { attachWebSockets, type AttachedSockets } from './ws_server';
 
 export type { Claims, DbChange, RealtimeDeps, RealtimeLimits, Row } from './types';
+export type { SocketLine } from './in_process_socket';
+export type { MessageDelay, MessageMatch } from './message_faults';
 export { isBroadcastPath };
 
 export interface RealtimeServer {
@@ -19,6 +22,14 @@ export interface RealtimeServer {
   attach(server: Server): void;
   /** Fault: closes every socket abnormally, so clients reconnect. */
   dropAllSockets(): void;
+  /** In-process sockets of one client, whose network a test can cut and restore. */
+  line(): SocketLine;
+  /** Fault: the next messages to a matching channel (database changes or broadcasts) never arrive. */
+  dropNextMessage(match: MessageMatch): void;
+  /** Fault: the next messages to a matching channel arrive `ms` late, if the channel is still joined. */
+  delayNextMessage(delay: MessageDelay): void;
+  /** Disarms the message faults that found no message yet. */
+  clearMessageFaults(): void;
   /** Fault: the next join of a topic matching the pattern (`*` is a wildcard) is refused. */
   refuseNextJoin(topicPattern: string, reason?: string): void;
   /** Fault: every join of a matching topic is refused until the returned function is called. */
@@ -40,6 +51,16 @@ export function createRealtime(deps: RealtimeDeps): RealtimeServer {
     dropAllSockets() {
       sockets.dropAll();
       for (const a of attached) a.dropAll();
+    },
+    line: () => sockets.line(),
+    dropNextMessage(match) {
+      hub.messageFaults.dropNext(match);
+    },
+    delayNextMessage(delay) {
+      hub.messageFaults.delayNext(delay);
+    },
+    clearMessageFaults() {
+      hub.messageFaults.clear();
     },
     refuseNextJoin(topicPattern, reason = 'join refused') {
       hub.refuseNextJoin(topicPattern, reason);

@@ -1,11 +1,14 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
 import { createLocalBackend, type LocalBackend } from '../../local-backend';
+import type { ClientLink } from '../../local-backend/faults';
 import { SupabaseService } from '../services/backend/supabase_service';
 
 export interface TestBackend extends LocalBackend {
   /** Signs the app's backend client in as this user (create one with `auth.createUser`). */
   signInAs(userId: string): Promise<Session>;
+  /** The app client's network: `network.down()` fails its requests and drops its sockets until `up()`. */
+  network: ClientLink;
 }
 
 /**
@@ -24,16 +27,18 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
 
   beforeEach(() => {
     const backend = createLocalBackend({ seed: options.seed });
+    const network = backend.link();
     SupabaseService.initializeWith({
       url: backend.url,
       anonKey: backend.anonKey,
-      fetch: backend.fetch,
-      WebSocket: backend.realtime.WebSocket,
+      fetch: network.fetch,
+      WebSocket: network.WebSocket,
     });
     const appClient = SupabaseService.client;
     client = appClient;
     current = {
       ...backend,
+      network,
       async signInAs(userId) {
         const session = backend.auth.signInAs(userId);
         const { data, error } = await appClient.auth.setSession(session);

@@ -52,10 +52,14 @@ export async function pass(ms = 0): Promise<void> {
   }
 }
 
-/** Waits, 10 ms of fake time at a time, up to 2 s. */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+/** Waits, 10 ms of fake time at a time, up to `withinMs` (2 s). */
+export async function until(
+  condition: () => boolean,
+  what = 'the condition',
+  withinMs = 2_000,
+): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 2_000) throw new Error(`${what} did not hold`);
+    if (waited > withinMs) throw new Error(`${what} did not hold`);
     await pass(10);
   }
 }

@@ -3,6 +3,7 @@ import { LiveKitTokenService } from '../media/livekit_token';
 import { selectMediaProvider } from '../media/media_provider_selector';
 import type { Call } from './call_record';
 import { IncomingCallGate } from './incoming_call_gate';
+import { RetiredCalls } from './retired_calls';
 
 /** What the ring knows of a call once it is surfaced. */
 export interface RingDetails {
@@ -44,9 +45,16 @@ export class ActiveCall {
   readonly gate = new IncomingCallGate();
   /** The account is blocked: rings are not shown in the app. */
   blocked = false;
+  /** Calls whose ring ended here or on the server; a late frame or read of one is not a ring. */
+  readonly retired = new RetiredCalls();
 
   isActive(id: string): boolean {
     return id === this.callId;
+  }
+
+  /** This app is done with the call: it was answered here, or its ring ended. */
+  isRetired(id: string): boolean {
+    return this.acceptedIds.has(id) || this.retired.has(id);
   }
 
   /**

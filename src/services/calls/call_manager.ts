@@ -58,6 +58,7 @@ export class CallManager {
       ringOver: (id, status, callerName) => this._outcomes.retireRing(id, status, callerName),
       timedOut: (id, callerName) => this._outcomes.onRingTimeout(id, callerName),
       release: (id, why) => this._outcomes.releaseRing(id, why),
+      watchRejoined: (id) => this._intake.recheckHeldRing(`ring watch of ${id} rejoined`),
     });
     this._outcomes = new RingOutcomes(this._call, this._presenter, navigatorWait);
     this._minimized = new MinimizedCall(this._call);

@@ -9,6 +9,7 @@ import { busyCallNeedsServerCheck, busyRingIsStale } from './busy_call_decision'
 import { CallDiag, recordNonFatal } from './call_diagnostics';
 import { ringAgeMs, type Call } from './call_record';
 import type { ReadCallStatus } from './call_statuses';
+import { HeldRingCheck } from './held_ring_check';
 import type { MinimizedCall } from './minimized_call';
 import { isPendingCallStale } from './pending_call_staleness';
 import { readCallById, readNewestRinging, readStatusWithin3s } from './ring_reads';
@@ -37,13 +38,16 @@ export class RingIntake {
   private _initialized = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _subscriptions: Subscription[] = [];
+  private readonly _heldRing: HeldRingCheck;
 
   constructor(
     private readonly _call: ActiveCall,
     private readonly _presenter: RingPresenter,
     private readonly _outcomes: RingOutcomes,
     private readonly _minimized: MinimizedCall,
-  ) {}
+  ) {
+    this._heldRing = new HeldRingCheck(_call, _presenter, _outcomes, _minimized);
+  }
 
   /** The manager was started for the signed-in streamer. */
   get initialized(): boolean {
@@ -169,8 +173,14 @@ export class RingIntake {
       CallDiag.log(tag, 'incoming channel unhealthy on resume — resubscribing');
       this._listen(userId);
     }
+    void this._heldRing.recheck('return to the front');
     void this._checkPendingCalls(userId);
     void this.drainPendingCallOpens();
+  }
+
+  /** The ring's watch joined again after its socket was lost: the cancel may have gone unheard. */
+  recheckHeldRing(why: string): void {
+    void this._heldRing.recheck(why);
   }
 
   /** The first screen exists: the ring the gate held is shown if it still rings. */
@@ -201,6 +211,10 @@ export class RingIntake {
     );
     const id = row.id;
     if (id === null || this._call.isActive(id)) return;
+    if (this._call.isRetired(id)) {
+      CallDiag.log(tag, `ignoring call=${id}: its ring already ended here`);
+      return;
+    }
     const activeId = this._call.callId;
     if (activeId !== null) {
       if (row.callerId !== null && row.callerId === this._call.callerId) return;
@@ -240,6 +254,7 @@ export class RingIntake {
 
   private _declineAsBusy(newId: string): void {
     CallDiag.log(tag, `auto-rejecting ${newId}: busy on ${this._call.callId} with ${this._call.callerId}`);
+    this._call.retired.add(newId);
     void SignalingService.instance.updateCallStatus(newId, 'rejected');
     void StreamerAnalytics.instance.busyCallDeclined(newId);
   }
@@ -259,7 +274,13 @@ export class RingIntake {
       CallDiag.log(tag, `busy ring ${activeId} is ${status} on the server — clearing it for ${newId}`);
       this._outcomes.retireRing(activeId, status, this._call.row?.callerName ?? 'Someone');
     }
-    if (this._call.callId !== null || this._presenter.dialogShowingCallId === null) this.onIncomingCall(row);
+    if (this._call.callId !== null || this._presenter.dialogShowingCallId === null) {
+      this.onIncomingCall(row);
+      return;
+    }
+    // The retired ring's page is still closing: the new ring follows it, if it still rings by then.
+    await this._presenter.whenInAppScreenClosed();
+    await this.handleIncomingFromNotification(newId);
   }
 
   private async _surfaceDeferredCall(id: string, held: Call): Promise<void> {
@@ -268,6 +289,7 @@ export class RingIntake {
       if (row?.status === 'ringing' && this._call.isActive(id)) {
         this._presenter.showIncomingCallDialog(ringDetails(id, held, 'Unknown'));
       } else {
+        if (row !== null && row.status !== 'ringing') this._call.retired.add(id);
         this._call.releaseIfActive(id);
       }
     } catch (error) {
@@ -287,11 +309,13 @@ export class RingIntake {
   private async _checkPendingCalls(streamerId: string): Promise<void> {
     try {
       const row = await readNewestRinging(streamerId);
-      if (row?.id == null) return;
+      // A retired ring still read as ringing waits for this app's own end to reach the server.
+      if (row?.id == null || this._call.isRetired(row.id)) return;
       const age = ringAgeMs(row);
       if (age !== null && isPendingCallStale(age)) {
-        // The device clock may run ahead: a ring this app rings or accepted is not a missed one.
-        if (this._call.isActive(row.id) || this._call.acceptedIds.has(row.id)) return;
+        // The device clock may run ahead: a ring this app rings is not a missed one.
+        if (this._call.isActive(row.id)) return;
+        this._call.retired.add(row.id);
         void SignalingService.instance.updateCallStatus(row.id, 'missed');
         return;
       }
@@ -314,9 +338,20 @@ export class RingIntake {
     this._pollTimer = setInterval(() => {
       const userId = this._userId;
       if (userId === null || !this.isOnline) return;
+      if (this._heldRing.heldRingId() !== null) {
+        void this._pollAfterHeldRing(userId);
+        return;
+      }
       if (this._call.callId !== null || this._minimized.isMinimized) return;
       void this._checkPendingCalls(userId);
     }, pollEveryMs);
+  }
+
+  /** A poll while a ring holds the slot reads that ring again; once it is over, the next one is looked for. */
+  private async _pollAfterHeldRing(userId: string): Promise<void> {
+    if (!(await this._heldRing.recheck('20 s poll'))) return;
+    await this._presenter.whenInAppScreenClosed();
+    if (this._call.callId === null && !this._minimized.isMinimized) await this._checkPendingCalls(userId);
   }
 
   private _stopPoll(): void {

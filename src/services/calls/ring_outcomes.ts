@@ -47,6 +47,7 @@ export class RingOutcomes {
     if (this._disposed) return;
     if (!accepted) {
       CallDiag.stage('incoming_accept_stale', `call=${id}`);
+      this._call.retired.add(id);
       this._presenter.endAllCallKit(id);
       this._call.callkitAcceptedIds.delete(id);
       this._call.release();
@@ -111,6 +112,7 @@ export class RingOutcomes {
 
   rejectCall(id: string): void {
     CallDiag.stage('incoming_rejected', `call=${id}`);
+    this._call.retired.add(id);
     void SignalingService.instance.updateCallStatus(id, 'rejected');
     void SignalingService.instance.markSelfOffCall();
     void StreamerAnalytics.instance.callRejected(id);
@@ -130,6 +132,7 @@ export class RingOutcomes {
       presenter.unwireActiveDialogWatch();
       return;
     }
+    this._call.retired.add(id);
     void RingtoneService.instance.stop();
     presenter.dismissDialog?.();
     void SignalingService.instance.updateCallStatus(id, 'missed');
@@ -148,6 +151,7 @@ export class RingOutcomes {
   /** The server ended the ring; nothing is written. */
   retireRing(id: string, status: ReadCallStatus, callerName: string): void {
     const presenter = this._presenter;
+    this._call.retired.add(id);
     if (hasStatus(missedNoticeStatuses, status)) this.notifyMissedOnce(id, callerName);
     void RingtoneService.instance.stop();
     presenter.dismissDialog?.();

@@ -29,6 +29,8 @@ export interface RingReplies {
   timedOut(id: string, callerName: string): void;
   /** No surface could show the ring. */
   release(id: string, why: string): void;
+  /** The watch joined its channel again: the row may have ended unheard. */
+  watchRejoined(id: string): void;
 }
 
 /**
@@ -48,6 +50,7 @@ export class RingPresenter {
   // Made with the first watch: the manager also exists before the backend client does.
   private _watchSlot: RealtimeChannelSlot | null = null;
   private readonly _incomingScreens = new Map<string, IncomingScreenHandle>();
+  private _screenClosedWaiters: (() => void)[] = [];
 
   constructor(
     private readonly _call: ActiveCall,
@@ -62,6 +65,24 @@ export class RingPresenter {
 
   inAppScreenUp(): boolean {
     return this.dialogShowingCallId !== null || this.dismissDialog !== null;
+  }
+
+  /** The name the watch of this call gives its missed-call notice; null when it is not watched. */
+  watchedCallerName(id: string): string | null {
+    return this._watch?.callId === id ? this._watch.callerName : null;
+  }
+
+  /** Resolves once no in-app page is shown or waiting for a navigator: at once when none is. */
+  whenInAppScreenClosed(): Promise<void> {
+    if (this.dialogShowingCallId === null) return Promise.resolve();
+    return new Promise((resolve) => this._screenClosedWaiters.push(resolve));
+  }
+
+  private _settleScreenClosedWaiters(): void {
+    if (this.dialogShowingCallId !== null) return;
+    const waiters = this._screenClosedWaiters;
+    this._screenClosedWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   /** The in-app page, once the gate lets it show; a blocked account's ring is released instead. */
@@ -132,6 +153,7 @@ export class RingPresenter {
       gaveUp: () => {
         if (this.dialogShowingCallId === id) this.dialogShowingCallId = null;
         this._replies.release(id, `no navigator for the incoming-call screen of call=${id}`);
+        this._settleScreenClosedWaiters();
       },
     });
   }
@@ -173,6 +195,7 @@ export class RingPresenter {
     this._call.gate.clearHeld();
     if (unanswered) this._replies.release(id, `incoming-call screen of call=${id} closed unanswered`);
     if (this._call.callId === null) void CallForegroundService.instance.setLockScreenVisibility(false);
+    this._settleScreenClosedWaiters();
   }
 
   private async _startRingtoneUnlessRinging(id: string): Promise<void> {
@@ -213,9 +236,10 @@ export class RingPresenter {
   wireActiveDialogWatch(id: string, callerName: string): void {
     this.unwireActiveDialogWatch();
     this._watchSlot ??= new RealtimeChannelSlot(SupabaseService.client);
-    this._watch = new RingWatch(id, this._watchSlot, {
+    this._watch = new RingWatch(id, callerName, this._watchSlot, {
       onRingOver: (status) => this._replies.ringOver(id, status, callerName),
       onTimeout: () => this._replies.timedOut(id, callerName),
+      onRejoined: () => this._replies.watchRejoined(id),
     });
   }
 
@@ -256,6 +280,7 @@ export class RingPresenter {
     }
     this.callkitRingCallId = null;
     this.dialogShowingCallId = null;
+    this._settleScreenClosedWaiters();
   }
 
   dispose(): void {

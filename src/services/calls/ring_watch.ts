@@ -14,6 +14,8 @@ export interface RingWatchHandlers {
   onRingOver(status: ReadCallStatus): unknown;
   /** 90 s passed since the watch began. */
   onTimeout(): unknown;
+  /** The channel joined again after losing its socket: an update may have been lost meanwhile. */
+  onRejoined(): unknown;
 }
 
 /**
@@ -24,9 +26,12 @@ export interface RingWatchHandlers {
 export class RingWatch {
   private _timer: ReturnType<typeof setTimeout> | null;
   private _stopped = false;
+  private _joins = 0;
 
   constructor(
     readonly callId: string,
+    /** The name its missed-call notice gives. */
+    readonly callerName: string,
     private readonly _slot: RealtimeChannelSlot,
     private readonly _handlers: RingWatchHandlers,
   ) {
@@ -37,7 +42,7 @@ export class RingWatch {
     this._slot
       .replace(
         () => this._open(),
-        () => undefined,
+        (status) => this._onStatus(status),
       )
       .catch((error: unknown) => recordNonFatal(error, `ring watch of ${callId} could not subscribe`));
   }
@@ -47,6 +52,16 @@ export class RingWatch {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     void this._slot.clear();
+  }
+
+  private _onStatus(status: string): void {
+    if (status !== 'SUBSCRIBED' || this._stopped) return;
+    this._joins += 1;
+    if (this._joins > 1) {
+      handOff(() => {
+        if (!this._stopped) this._handlers.onRejoined();
+      }, 'ring watch rejoin failed');
+    }
   }
 
   private _open(): RealtimeChannel {
