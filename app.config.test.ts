@@ -55,16 +55,22 @@ describe('the call surfaces plugin', () => {
   const manifest = () => ({
     manifest: {
       'uses-permission': [{ $: { 'android:name': 'android.permission.POST_NOTIFICATIONS' } }],
-      application: [{ $: {} }],
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [{ $: { 'android:name': '.MainActivity', 'android:launchMode': 'singleTask' } }],
+        },
+      ],
     },
   });
-  const names = (list: { $: Record<string, string> }[] = []) => list.map((entry) => entry.$['android:name']);
+  type Entry = { $: Record<string, string> };
+  const names = (list: Entry[] = []) => list.map((entry) => entry.$['android:name']);
 
   it('is applied to the app', () => {
     expect(config.plugins).toContain('./plugins/with_call_surfaces');
   });
 
-  it('adds the calling permissions and the connection service once, however often it runs', () => {
+  it('adds the permissions, the two services and the activity attributes once, however often it runs', () => {
     const once = addCallSurfaces(manifest());
     const twice = addCallSurfaces(addCallSurfaces(manifest()));
     expect(twice).toEqual(once);
@@ -72,16 +78,23 @@ describe('the call surfaces plugin', () => {
     expect(permissions).toEqual(
       expect.arrayContaining([
         'android.permission.MANAGE_OWN_CALLS',
-        'android.permission.FOREGROUND_SERVICE_PHONE_CALL',
+        'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+        'android.permission.FOREGROUND_SERVICE_CAMERA',
         'android.permission.BLUETOOTH_CONNECT',
       ]),
     );
     expect(permissions.filter((p) => p === 'android.permission.POST_NOTIFICATIONS')).toHaveLength(1);
-    const [service] =
-      (once.manifest.application[0] as { service?: { $: Record<string, string> }[] }).service ?? [];
-    expect(service.$).toMatchObject({
-      'android:name': 'io.wazo.callkeep.VoiceConnectionService',
-      'android:permission': 'android.permission.BIND_TELECOM_CONNECTION_SERVICE',
+    const [application] = once.manifest.application as { service?: Entry[]; activity: Entry[] }[];
+    expect(names(application.service)).toEqual([
+      'io.wazo.callkeep.VoiceConnectionService',
+      '.CallForegroundService',
+    ]);
+    expect(application.activity[0].$).toEqual({
+      'android:name': '.MainActivity',
+      'android:launchMode': 'singleTask',
+      'android:supportsPictureInPicture': 'true',
+      'android:showWhenLocked': 'true',
+      'android:turnScreenOn': 'true',
     });
   });
 
@@ -92,5 +105,32 @@ describe('the call surfaces plugin', () => {
       'maven { url "$rootDir/../node_modules/@notifee/react-native/android/libs" }\n        google()',
     );
     expect(addNotifeeRepository(added)).toBe(added);
+  });
+});
+
+// The real file stays out of the repository; a phone build names it, and without it prebuild stops.
+describe('the Firebase configuration file', () => {
+  const configWith = async (value: string | undefined): Promise<typeof config> => {
+    const before = process.env.GOOGLE_SERVICES_JSON;
+    if (value === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+    else process.env.GOOGLE_SERVICES_JSON = value;
+    try {
+      let loaded: typeof config | undefined;
+      await jest.isolateModulesAsync(async () => {
+        loaded = (await import('./app.config')).default;
+      });
+      return loaded as typeof config;
+    } finally {
+      if (before === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+      else process.env.GOOGLE_SERVICES_JSON = before;
+    }
+  };
+
+  it.each([
+    ['the file the build setting names', '/secrets/google-services.json', '/secrets/google-services.json'],
+    ['none when the setting is empty', '', undefined],
+    ['none without the setting', undefined, undefined],
+  ])('is %s', async (_, setting, file) => {
+    expect((await configWith(setting)).android?.googleServicesFile).toBe(file);
   });
 });

@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The Firebase configuration is a build input kept out of the repository: a phone build names its
+// file here. Without it prebuild stops, rather than make an app that never receives a push.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+
 const config: ExpoConfig = {
   name: 'Kelvo',
   slug: 'kelvo-streamer',
@@ -11,6 +15,12 @@ const config: ExpoConfig = {
   android: {
     package: 'app.lanternquay.kelvo',
     versionCode: 1,
+    googleServicesFile,
+    // The template's; nothing reads or writes shared storage (pickers hand over copies).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon_foreground.png',
       backgroundColor: '#6C63FF',
@@ -21,9 +31,17 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     'expo-image',
-    'expo-audio',
+    // Only the ringtone plays, and never in the background.
+    ['expo-audio', { enableBackgroundPlayback: false }],
     'expo-video',
     'expo-status-bar',
+    'expo-system-ui',
+    '@react-native-firebase/app',
+    '@react-native-firebase/app-check',
+    '@react-native-firebase/crashlytics',
+    '@react-native-firebase/perf',
+    '@livekit/react-native-expo-plugin',
+    '@config-plugins/react-native-webrtc',
     // The verification video is recorded with its sound; the selfie is a still picture.
     [
       'expo-camera',
