@@ -27,6 +27,7 @@ import { declareNotificationTables } from './seed_notifications';
 import { letCalleesReadTheirCallers } from './seed_background_calls';
 import { declareBlockingTables } from './seed_blocking';
 import { declareGiftTables, seedGifts } from './seed_gifts';
+import { declarePolicyTables, seedPolicies } from './seed_policies';
 
 export interface DemoSignIn {
   userId: string;
@@ -178,6 +179,7 @@ export function declareSchema({ db, storage }: Schema): void {
   declareCallScreenTables({ db });
   declareGiftTables({ db });
   declareBlockingTables({ db });
+  declarePolicyTables({ db });
   letCalleesReadTheirCallers({ db });
 }
 
@@ -351,5 +353,6 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedHome(backend);
   seedGoingOnline(backend, DEMO_USER_ID);
   seedLearning(backend);
+  seedPolicies(backend);
   return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
 }

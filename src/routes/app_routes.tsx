@@ -6,7 +6,7 @@ import { AuthenticationScreen } from '../presentation/account/authentication_scr
 import { SplashScreen } from '../presentation/account/splash_screen/splash_screen';
 import { FamilyDoors } from './family_doors';
 import { lazyPage } from './lazy_page';
-import { readAccountBlockedArgs } from './route_arguments';
+import { readAccountBlockedArgs, readLegalDocumentArgs } from './route_arguments';
 
 type Page = ComponentType;
 
@@ -76,6 +76,13 @@ const ChatDetailScreen = lazyPage(() => chat.load().then((m) => m.ChatDetailScre
 const BroadcastChannelScreen = lazyPage(() => chat.load().then((m) => m.BroadcastChannelScreen));
 
 const PoliciesListPage = lazyPage(() => shared.load().then((m) => m.PoliciesListPage));
+const LegalDocumentScreen = lazyPage(() => shared.load().then((m) => m.LegalDocumentScreen));
+
+function LegalDocumentPage() {
+  const { args } = useAppRoute();
+  const { title, content } = readLegalDocumentArgs(args);
+  return <LegalDocumentScreen title={title} content={content} />;
+}
 
 const OnboardingLearningPage = () => <LearningModulesScreen fromSettings={false} />;
 const SettingsLearningPage = () => <LearningModulesScreen fromSettings />;
@@ -130,6 +137,7 @@ export const AppRoutes = {
       [RouteNames.broadcastChannel]: BroadcastChannelScreen,
       [RouteNames.selfieCapture]: SelfieCaptureScreen,
       [RouteNames.policiesList]: PoliciesListPage,
+      [RouteNames.legalDocument]: LegalDocumentPage,
       [RouteNames.bonusMetrics]: BonusMetricsScreen,
       [RouteNames.fullPerformance]: FullPerformanceScreen,
       [RouteNames.bonusProgramDetails]: BonusProgramDetailsScreen,

@@ -8,10 +8,19 @@ import { ScaledText } from '../core/text_scale';
 import { AppTheme } from '../theme/app_theme';
 
 /**
- * A page's bar: back, when there is a page to go back to, the bold title and the page's own actions,
- * which move under the title, to the right, when the phone is too narrow for both on one line.
+ * A page's bar: back, when there is a page to go back to, the bold title (or, `centerTitle`, the
+ * title centred) and the page's own actions, which move under the title, to the right, when the
+ * phone is too narrow for both on one line.
  */
-export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function PageAppBar({
+  title,
+  actions,
+  centerTitle = false,
+}: {
+  title: string;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+}) {
   const navigation = useNavigation();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { appBar } = AppTheme.lightTheme.components;
@@ -26,7 +35,11 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
           onPress={() => navigation.goBack()}
         />
       )}
-      <ScaledText accessibilityRole="header" numberOfLines={2} style={[appBar.titleTextStyle, styles.title]}>
+      <ScaledText
+        accessibilityRole="header"
+        numberOfLines={2}
+        style={[appBar.titleTextStyle, styles.title, centerTitle && styles.centred]}
+      >
         {title}
       </ScaledText>
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
@@ -37,5 +50,7 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   title: { fontWeight: '700', flexGrow: 1, flexShrink: 1, marginHorizontal: 12 },
+  // Kept clear of the back button's width on the other side, so the title sits in the middle.
+  centred: { textAlign: 'center', marginRight: 60 },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });
