@@ -45,7 +45,7 @@ const SubmissionConfirmationScreen = lazyPage(() =>
 const LearningModulesScreen = lazyPage(() => onboarding.load().then((m) => m.LearningModulesScreen));
 const ModulePlayerPage = lazyPage(() => onboarding.load().then((m) => m.ModulePlayerPage));
 
-const MeTabPlaceholder = lazyPage(() => profile.load().then((m) => m.MeTabPlaceholder));
+const ProfileScreen = lazyPage(() => profile.load().then((m) => m.ProfileScreen));
 
 const MyTierScreen = lazyPage(() => earnings.load().then((m) => m.MyTierScreen));
 const MyProgressScreen = lazyPage(() => earnings.load().then((m) => m.MyProgressScreen));
@@ -100,7 +100,7 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.streamerHomeScreen]: StreamerHomePage,
     [RouteNames.chatScreen]: placeholder(RouteNames.chatScreen, 1),
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
-    [RouteNames.profileScreen]: MeTabPlaceholder,
+    [RouteNames.profileScreen]: ProfileScreen,
     [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
     [RouteNames.blockedUsers]: placeholder(RouteNames.blockedUsers),
     [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),

@@ -6,6 +6,8 @@ import { SupabaseService } from '../services/backend/supabase_service';
 export interface TestBackend extends LocalBackend {
   /** Signs the app's backend client in as this user (create one with `auth.createUser`). */
   signInAs(userId: string): Promise<Session>;
+  /** While on, every request of the app's client fails as a phone without a network does. */
+  setOffline(offline: boolean): void;
 }
 
 /**
@@ -21,13 +23,16 @@ export interface TestBackend extends LocalBackend {
 export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBackend {
   let current: TestBackend | null = null;
   let client: SupabaseClient | null = null;
+  let offline = false;
 
   beforeEach(() => {
     const backend = createLocalBackend({ seed: options.seed });
+    offline = false;
     SupabaseService.initializeWith({
       url: backend.url,
       anonKey: backend.anonKey,
-      fetch: backend.fetch,
+      fetch: (input, init) =>
+        offline ? Promise.reject(new TypeError('Network request failed')) : backend.fetch(input, init),
       WebSocket: backend.realtime.WebSocket,
     });
     const appClient = SupabaseService.client;
@@ -40,6 +45,9 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
         if (error) throw error;
         if (!data.session) throw new Error(`local backend: no session for ${userId}`);
         return data.session;
+      },
+      setOffline(on) {
+        offline = on;
       },
     };
   });
