@@ -1,4 +1,4 @@
-// The demo streamer's My Earnings on the Me tab: the Lifetime figures, a custom range picked on the
+// The demo streamer's My Earnings tab of the Me tab: the Lifetime figures, a custom range picked on the
 // calendar, the withdraw dialog with its fee, and a withdrawal that lands on top of the payout
 // history and lowers the balance, against the local backend server.
 const assert = require('assert');
@@ -31,7 +31,9 @@ module.exports = {
       await openHomeSignedIn(page, url, backend);
 
       await page.getByRole('tab', { name: /\bMe$/ }).click();
-      const title = page.getByText('My Earnings', { exact: true });
+      await page.getByRole('tab', { name: 'My Earnings' }).click();
+      // The section's own title, after the tab's label of the same text.
+      const title = page.getByText('My Earnings', { exact: true }).last();
       await title.waitFor({ timeout: 10000 });
       await page.getByText('Lifetime Earnings').waitFor({ timeout: 15000 });
       await toTop(title);

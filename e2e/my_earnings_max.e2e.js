@@ -29,6 +29,7 @@ module.exports = {
       await openHomeSignedIn(page, url, backend);
 
       await page.getByRole('tab', { name: /\bMe$/ }).click();
+      await page.getByRole('tab', { name: 'My Earnings' }).click();
       await page.getByLabel('Balance, 32.02K 🫘, Current').waitFor({ timeout: 20000 });
       await page.getByRole('button', { name: 'Withdraw Earnings' }).click();
       await page.getByRole('button', { name: 'Max' }).click();

@@ -16,7 +16,8 @@ module.exports = {
       await page.getByRole('tab', { name: /\bMe$/ }).click();
       const title = page.getByText('Streamer Levels');
       await title.waitFor({ timeout: 10000 });
-      await title.scrollIntoViewIfNeeded();
+      // The levels sit under the profile and the tier tile on the Me tab's Profile page.
+      await title.evaluate((element) => element.scrollIntoView({ block: 'start' }));
       // The demo's share is 0.8: 12 beans a minute show as 9.6, the 1,50,000 to unlock level 3 as 1.2L.
       await page.getByText('9.6 Beans/min').waitFor();
       await page.getByText('Unlock at 1.2L Beans/week').waitFor();

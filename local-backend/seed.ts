@@ -30,6 +30,7 @@ import { declareChatTables, registerChatProcedures, seedChat } from './seed_chat
 import { declareAnnouncementTables, registerAnnouncementProcedures } from './seed_announcements';
 import { declareGiftTables, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
+import { declarePolicyTables, seedPolicies } from './seed_policies';
 
 export interface DemoSignIn {
   userId: string;
@@ -215,6 +216,7 @@ export function declareSchema({ db, storage }: Schema): void {
   declareSupportTables({ db, storage });
   declareChatTables({ db });
   declareAnnouncementTables({ db });
+  declarePolicyTables({ db });
   letCalleesReadTheirCallers({ db });
 }
 
@@ -420,6 +422,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedChat(backend, DEMO_USER_ID);
   registerSupportHandlers(backend);
   void seedSupport(backend, DEMO_USER_ID);
+  seedPolicies(backend);
   return {
     userId: DEMO_USER_ID,
     phone: DEMO_PHONE,

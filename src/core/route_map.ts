@@ -47,6 +47,8 @@ export const RouteNames = {
   selfieCapture: 'selfie_capture',
   /** The policy list, pushed over the verification form and the settings; not one of the named routes. */
   policiesList: 'policies_list',
+  /** One policy document, opened from the policy list; not one of the named routes. */
+  legalDocument: 'legal_document',
   /** The bonus program's pages pushed without a route name of their own ("/bonus-program" is named). */
   bonusMetrics: 'bonus_metrics',
   fullPerformance: 'full_performance',
@@ -73,6 +75,7 @@ export type NamedRoute = Exclude<
   | typeof RouteNames.broadcastChannel
   | typeof RouteNames.selfieCapture
   | typeof RouteNames.policiesList
+  | typeof RouteNames.legalDocument
   | typeof RouteNames.incomingCall
   | typeof RouteNames.bonusMetrics
   | typeof RouteNames.fullPerformance
@@ -129,6 +132,12 @@ export type SupportImageRouteArgs = {
   url: string;
 };
 
+/** The policy document a legal page shows: its title and its plain text. */
+export type LegalDocumentRouteArgs = {
+  title: string;
+  content: string;
+};
+
 /** The arguments of the incoming-call screen; what its buttons do is the call manager's. */
 export type IncomingCallRouteArgs = {
   callId: string;
@@ -147,6 +156,7 @@ type WithoutArgs = {
       | typeof RouteNames.supportChat
       | typeof RouteNames.supportImage
       | typeof RouteNames.modulePlayer
+      | typeof RouteNames.legalDocument
     >
   ]: undefined;
 };
@@ -160,4 +170,5 @@ export type AppRouteArgs = WithoutArgs & {
   [RouteNames.supportChat]: SupportChatRouteArgs;
   [RouteNames.supportImage]: SupportImageRouteArgs;
   [RouteNames.modulePlayer]: ModulePlayerRouteArgs;
+  [RouteNames.legalDocument]: LegalDocumentRouteArgs;
 };

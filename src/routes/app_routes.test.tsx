@@ -49,6 +49,7 @@ const BUILT_PAGES: Record<string, string> = {
   '/learning-modules': 'LearningModulesScreen',
   '/video-verification-screen': 'Video Verification',
   '/application-review-screen': 'Review Application',
+  '/profile-screen': 'Referrals',
 };
 
 const NAMED_ROUTES = [
@@ -84,6 +85,7 @@ beforeAll(
     Promise.all([
       import('../presentation/shared/placeholder/route_placeholder_page'),
       import('../presentation/home/streamer_home_screen/streamer_home_screen'),
+      import('../presentation/profile/profile_screen/profile_screen'),
     ]),
   30_000,
 );

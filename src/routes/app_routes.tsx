@@ -6,7 +6,7 @@ import { AuthenticationScreen } from '../presentation/account/authentication_scr
 import { SplashScreen } from '../presentation/account/splash_screen/splash_screen';
 import { FamilyDoors } from './family_doors';
 import { lazyPage } from './lazy_page';
-import { readAccountBlockedArgs } from './route_arguments';
+import { readAccountBlockedArgs, readLegalDocumentArgs } from './route_arguments';
 
 type Page = ComponentType;
 
@@ -45,7 +45,7 @@ const SubmissionConfirmationScreen = lazyPage(() =>
 const LearningModulesScreen = lazyPage(() => onboarding.load().then((m) => m.LearningModulesScreen));
 const ModulePlayerPage = lazyPage(() => onboarding.load().then((m) => m.ModulePlayerPage));
 
-const MeTabPlaceholder = lazyPage(() => profile.load().then((m) => m.MeTabPlaceholder));
+const ProfileScreen = lazyPage(() => profile.load().then((m) => m.ProfileScreen));
 
 const MyTierScreen = lazyPage(() => earnings.load().then((m) => m.MyTierScreen));
 const MyProgressScreen = lazyPage(() => earnings.load().then((m) => m.MyProgressScreen));
@@ -79,6 +79,13 @@ const SupportListScreen = lazyPage(() => chat.load().then((m) => m.SupportListSc
 const SupportChatPage = lazyPage(() => chat.load().then((m) => m.SupportChatPage));
 
 const PoliciesListPage = lazyPage(() => shared.load().then((m) => m.PoliciesListPage));
+const LegalDocumentScreen = lazyPage(() => shared.load().then((m) => m.LegalDocumentScreen));
+
+function LegalDocumentPage() {
+  const { args } = useAppRoute();
+  const { title, content } = readLegalDocumentArgs(args);
+  return <LegalDocumentScreen title={title} content={content} />;
+}
 
 const OnboardingLearningPage = () => <LearningModulesScreen fromSettings={false} />;
 const SettingsLearningPage = () => <LearningModulesScreen fromSettings />;
@@ -96,7 +103,7 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.streamerHomeScreen]: StreamerHomePage,
     [RouteNames.chatScreen]: placeholder(RouteNames.chatScreen, 1),
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
-    [RouteNames.profileScreen]: MeTabPlaceholder,
+    [RouteNames.profileScreen]: ProfileScreen,
     [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
     [RouteNames.blockedUsers]: placeholder(RouteNames.blockedUsers),
     [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),
@@ -136,6 +143,7 @@ export const AppRoutes = {
       [RouteNames.supportImage]: SupportImagePage,
       [RouteNames.selfieCapture]: SelfieCaptureScreen,
       [RouteNames.policiesList]: PoliciesListPage,
+      [RouteNames.legalDocument]: LegalDocumentPage,
       [RouteNames.bonusMetrics]: BonusMetricsScreen,
       [RouteNames.fullPerformance]: FullPerformanceScreen,
       [RouteNames.bonusProgramDetails]: BonusProgramDetailsScreen,

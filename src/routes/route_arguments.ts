@@ -1,3 +1,4 @@
+import type { LegalDocumentRouteArgs } from '../core/route_map';
 import { isJsonObject, parseIsoDateTime } from '../core/row_readers';
 
 export interface AccountBlockedArgs {
@@ -20,5 +21,14 @@ export function readAccountBlockedArgs(args: unknown): AccountBlockedArgs {
   return {
     reason: typeof map.reason === 'string' ? map.reason : null,
     blockedAt: readBlockedAt(map.blockedAt),
+  };
+}
+
+/** The arguments of a legal page: a field that is not text reads as empty. */
+export function readLegalDocumentArgs(args: unknown): LegalDocumentRouteArgs {
+  const map = isJsonObject(args) ? args : {};
+  return {
+    title: typeof map.title === 'string' ? map.title : '',
+    content: typeof map.content === 'string' ? map.content : '',
   };
 }

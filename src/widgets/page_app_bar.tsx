@@ -8,17 +8,20 @@ import { ScaledText } from '../core/text_scale';
 import { AppTheme } from '../theme/app_theme';
 
 /**
- * A page's bar: back, when there is a page to go back to, the bold title and the page's own actions,
- * which move under the title, to the right, when the phone is too narrow for both on one line.
+ * A page's bar: back, when there is a page to go back to, the bold title (or, `centerTitle`, the
+ * title centred) and the page's own actions, which move under the title, to the right, when the
+ * phone is too narrow for both on one line.
  */
 export function PageAppBar({
   title,
   subtitle,
   actions,
+  centerTitle = false,
 }: {
   title: string;
   subtitle?: string;
   actions?: ReactNode;
+  centerTitle?: boolean;
 }) {
   const navigation = useNavigation();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -38,7 +41,7 @@ export function PageAppBar({
         <ScaledText
           accessibilityRole="header"
           numberOfLines={2}
-          style={[appBar.titleTextStyle, styles.title]}
+          style={[appBar.titleTextStyle, styles.title, centerTitle && styles.centred]}
         >
           {title}
         </ScaledText>
@@ -67,5 +70,7 @@ const styles = StyleSheet.create({
   titles: { flexGrow: 1, flexShrink: 1, marginHorizontal: 12 },
   bold: { fontWeight: '700' },
   subtitle: { fontSize: 12, opacity: 0.7 },
+  // Kept clear of the back button's width on the other side, so the title sits in the middle.
+  centred: { textAlign: 'center', marginRight: 60 },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

@@ -1,2 +1,2 @@
 // The profile family's lazy entry: its pages. Reached only through `import()`.
-export { MeTabPlaceholder } from './profile_screen/me_tab_placeholder';
+export { ProfileScreen } from './profile_screen/profile_screen';

@@ -13,6 +13,9 @@ export type AppUser = {
   /** The date of birth as stored, unparsed. */
   readonly dob: string | null;
   readonly avatarUrl: string | null;
+  readonly bio: string | null;
+  readonly interests: string | null;
+  readonly hobbies: string | null;
   readonly userTier: number | null;
   /** Only the boolean true counts. */
   readonly isDeleted: boolean;
@@ -26,6 +29,14 @@ export type AppUser = {
   /** The pricing level; null when missing, NaN when stored as anything but a whole number. */
   readonly currentLevel: number | null;
 };
+
+// The editor stores interests and hobbies as a list or as one text; a list reads as its texts joined.
+export function readItemsText(row: Row, key: string): string | null {
+  const value = row[key];
+  if (typeof value === 'string') return value;
+  if (!Array.isArray(value)) return null;
+  return value.filter((item): item is string => typeof item === 'string').join(', ');
+}
 
 function wholeOrNaN(value: unknown): number | null {
   if (value === undefined || value === null) return null;
@@ -43,6 +54,9 @@ export function readAppUser(row: Row): AppUser {
     phoneNumber: readOptionalText(row, 'phone_number'),
     dob: readOptionalText(row, 'dob'),
     avatarUrl: readOptionalText(row, 'avatar_url'),
+    bio: readOptionalText(row, 'bio'),
+    interests: readItemsText(row, 'interests'),
+    hobbies: readItemsText(row, 'hobbies'),
     userTier: readInt(row, 'user_tier'),
     isDeleted: readBool(row, 'is_deleted'),
     isBlocked: readBool(row, 'is_blocked'),

@@ -6,7 +6,8 @@ import { lazySingleton } from '../../core/singletons';
 import { platform } from '../../platform/registry';
 import { SupabaseService } from './supabase_service';
 
-const APP_NAME = 'Kelvo';
+/** The app's name in the rows the backend keeps per app (settings, policies). */
+export const APP_NAME = 'Kelvo';
 
 /** The `app_settings` row, decoded. */
 export type AppSettings = {

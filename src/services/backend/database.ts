@@ -132,6 +132,15 @@ export const databaseTables = {
     is_active: 'bool?',
     created_at: 'timestamptz default',
   },
+  /** The policy documents the team publishes per app; the list shows the published rows of this app. */
+  app_policies: {
+    id: 'uuid default',
+    app_name: 'text?',
+    title: 'text?',
+    content: 'text?',
+    published: 'bool?',
+    created_at: 'timestamptz?',
+  },
   /** Suspensions set by the support team; the active one is read through `get_my_active_suspension`. */
   streamer_suspensions: {
     id: 'uuid default',

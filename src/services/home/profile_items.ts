@@ -1,4 +1,5 @@
 import type { Row } from '../../core/row_readers';
+import { readItemsText } from '../account/app_user';
 import { readOptionalText } from '../backend/row_text';
 
 /** What a caller sees on the profile before calling, as the account row holds it. */
@@ -23,19 +24,12 @@ export type ProfileItemLabel = (typeof ProfileItemLabel)[keyof typeof ProfileIte
 
 const allLabels: readonly ProfileItemLabel[] = Object.values(ProfileItemLabel);
 
-// The editor stores interests and hobbies as a list or as one text; a list reads as its texts joined.
-function itemText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (!Array.isArray(value)) return null;
-  return value.filter((item): item is string => typeof item === 'string').join(', ');
-}
-
 export function readProfileItems(row: Row): ProfileItems {
   return {
     avatarUrl: readOptionalText(row, 'avatar_url'),
     bio: readOptionalText(row, 'bio'),
-    interests: itemText(row.interests),
-    hobbies: itemText(row.hobbies),
+    interests: readItemsText(row, 'interests'),
+    hobbies: readItemsText(row, 'hobbies'),
     phoneVerified: row.phone_verified === true,
     phoneNumber: readOptionalText(row, 'phone_number'),
   };

@@ -6,7 +6,7 @@ import { ScaledText } from '../../../../core/text_scale';
 import { AppFonts } from '../../../../theme/fonts';
 import { CustomImageWidget } from '../../../../widgets/custom_image_widget';
 import { w } from '../../../../widgets/sizing';
-import { NotificationButtonWidget } from './notification_button_widget';
+import { NotificationButtonWidget } from '../../../../widgets/notification_button_widget';
 
 const ONLINE_GREEN = '#2ECC71';
 const OFFLINE_GREY = '#B2BEC3';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { rootNavigatorKey } from '../../../../core/navigator';
-import { RouteNames } from '../../../../core/route_map';
-import { withOpacity } from '../../../../theme/argb';
-import { CustomIconWidget } from '../../../../widgets/custom_icon_widget';
+import { rootNavigatorKey } from '../core/navigator';
+import { RouteNames } from '../core/route_map';
+import { withOpacity } from '../theme/argb';
+import { CustomIconWidget } from './custom_icon_widget';
 
 export interface NotificationButtonWidgetProps {
   iconColor: string;
