@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ConnectivityWrapper } from '../widgets/connectivity_wrapper';
 import { AppNavigatorView, rootNavigatorKey } from '../core/navigator';
-import { OverlayHost } from '../core/overlay_host';
+import { OverlayHost, UnderModals } from '../core/overlay_host';
 import { AppRoutes } from '../routes/app_routes';
 import { AppTheme } from '../theme/app_theme';
 import { useAppFonts } from '../theme/fonts';
@@ -60,12 +60,14 @@ export function MyApp() {
               <ConnectivityWrapper>
                 <FrameworkErrorBoundary>
                   <View style={styles.root}>
-                    <AppNavigatorView
-                      routes={pages}
-                      initialRouteName={INITIAL_ROUTE}
-                      navigatorKey={rootNavigatorKey}
-                      unknownRouteName={INITIAL_ROUTE}
-                    />
+                    <UnderModals>
+                      <AppNavigatorView
+                        routes={pages}
+                        initialRouteName={INITIAL_ROUTE}
+                        navigatorKey={rootNavigatorKey}
+                        unknownRouteName={INITIAL_ROUTE}
+                      />
+                    </UnderModals>
                     <OverlayHost />
                   </View>
                   <MinimizedCallHost />
