@@ -10,6 +10,7 @@ import { AppRoutes } from '../routes/app_routes';
 import { AppTheme } from '../theme/app_theme';
 import { useAppFonts } from '../theme/fonts';
 import { MaintenanceGate } from '../widgets/maintenance_gate';
+import { paperSettings } from '../widgets/paper_icon';
 import { CallAutoMinimizeObserver } from './call_auto_minimize_observer';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 import { GestureRoot } from './gesture_root';
@@ -54,7 +55,7 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <View style={styles.root} testID="root-view">
             {ready && (
               <ConnectivityWrapper>

@@ -34,14 +34,14 @@ export function PoliciesListPage() {
           onPress={() => pop()}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <ScaledText accessibilityRole="header" style={styles.title}>
           Policies & Agreements
         </ScaledText>
       </View>
       <View style={styles.message}>
-        <MaterialIcons name="cloud-off" size={48} color="#9E9E9E" />
+        <MaterialIcons aria-hidden name="cloud-off" size={48} color="#9E9E9E" />
         <ScaledText style={styles.text}>
           {"Couldn't load policies.\nCheck your connection and try again."}
         </ScaledText>
@@ -49,7 +49,7 @@ export function PoliciesListPage() {
           label="Retry"
           variant="outlined"
           onPress={() => {}}
-          icon={(color) => <MaterialIcons name="refresh" size={20} color={color} />}
+          icon={(color) => <MaterialIcons aria-hidden name="refresh" size={20} color={color} />}
         />
       </View>
     </View>

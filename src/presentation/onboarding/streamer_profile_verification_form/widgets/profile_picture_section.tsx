@@ -38,12 +38,12 @@ function PresetTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Avatar ${index + 1}`}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={[styles.tile, chosen ? styles.chosen : styles.unchosen]}
     >
       {failed ? (
-        <MaterialIcons name="person" size={TILE * 0.5} color={GREY} />
+        <MaterialIcons aria-hidden name="person" size={TILE * 0.5} color={GREY} />
       ) : (
         <Image source={{ uri: url }} style={styles.fill} contentFit="cover" onError={() => setFailed(true)} />
       )}
@@ -76,7 +76,7 @@ export function ProfilePictureSection(props: ProfilePictureSectionProps) {
               accessibilityLabel="Your photo"
             />
           ) : (
-            <MaterialIcons name="add-a-photo" size={TILE * 0.36} color={GREY} />
+            <MaterialIcons aria-hidden name="add-a-photo" size={TILE * 0.36} color={GREY} />
           )}
         </Pressable>
         {presetsLoading && (
