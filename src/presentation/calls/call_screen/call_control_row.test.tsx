@@ -72,7 +72,7 @@ describe('the in-call controls to a screen reader', () => {
   it('hands each named button its action', () => {
     const taps = actions();
     render(<CallControlRow view={videoCall} beautyEnabled actions={taps} />);
-    const pairs: [string, jest.Mock][] = [
+    const pairs: [string, () => void][] = [
       ['Mute microphone', taps.toggleMic],
       ['Turn speaker on', taps.toggleSpeaker],
       ['End call', taps.hangUp],

@@ -88,7 +88,8 @@ export function BonusProgramDetailsScreen() {
         <CentredSpinner />
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.list}>
+          {/* A tab stop, so the keyboard can scroll it. */}
+          <ScrollView tabIndex={0} contentContainerStyle={styles.list}>
             <LinearGradient
               colors={['#6C4DF6', '#E84393']}
               start={{ x: 0, y: 0 }}
