@@ -120,8 +120,8 @@ function Picture(
       style={boxStyle(props)}
       contentFit={fit ?? 'cover'}
       contentPosition={alignments[alignment ?? 'center'].position}
-      // An empty text marks a picture without a label as decoration; the browser's image needs one.
-      alt={semanticLabel ?? ''}
+      // An empty label marks a picture without one as decoration: the browser's image needs an alt.
+      accessibilityLabel={semanticLabel ?? ''}
       accessible={semanticLabel !== undefined}
       onError={onError}
       onLoad={onLoad}

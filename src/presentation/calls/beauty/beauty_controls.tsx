@@ -47,7 +47,7 @@ function Pill({ label, selected, icon, onPress }: { label: string; selected: boo
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.pill, selected && styles.pillSelected]}
     >
@@ -65,7 +65,7 @@ function ComparePill({ compare }: { compare: BeautyCompare }) {
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={comparing}
+      accessibilityState={{ selected: comparing }}
       onStartShouldSetResponder={() => true}
       onResponderGrant={() => compare.press()}
       onResponderRelease={() => compare.release()}

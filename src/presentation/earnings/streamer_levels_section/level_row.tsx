@@ -35,8 +35,7 @@ export function LevelRow({ level, share, active, locked, last, switching, onPres
       </View>
       <Pressable
         accessibilityRole="button"
-        aria-disabled={onPress === null}
-        aria-selected={active}
+        accessibilityState={{ disabled: onPress === null, selected: active }}
         disabled={onPress === null}
         onPress={onPress ?? undefined}
         style={[styles.card, active ? styles.activeCard : styles.plainCard]}

@@ -38,14 +38,20 @@ function PresetTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Avatar ${index + 1}`}
-      aria-selected={chosen}
+      accessibilityState={{ selected: chosen }}
       onPress={onPress}
       style={[styles.tile, chosen ? styles.chosen : styles.unchosen]}
     >
       {failed ? (
         <MaterialIcons aria-hidden name="person" size={TILE * 0.5} color={GREY} />
       ) : (
-        <Image source={{ uri: url }} style={styles.fill} contentFit="cover" onError={() => setFailed(true)} />
+        <Image
+          source={{ uri: url }}
+          accessibilityLabel=""
+          style={styles.fill}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+        />
       )}
     </Pressable>
   );
