@@ -4,6 +4,7 @@ const assert = require('assert');
 const fs = require('fs');
 const path = require('path');
 
+const { recordPageState } = require('./accessibility_audit');
 const { backendFacts } = require('./backend_facts');
 const { startBackend } = require('./local_backend_server');
 const { openAndSignIn, waitForHome } = require('./sign_in');
@@ -23,6 +24,7 @@ async function capture(page, screenshotDir, name) {
   await page.evaluate(() => document.fonts.ready);
   fs.mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, name) });
+  await recordPageState(page, name.replace(/\.png$/, ''));
 }
 
 module.exports = {

@@ -5,6 +5,7 @@ const assert = require('assert');
 const fs = require('fs');
 const path = require('path');
 
+const { recordPageState } = require('./accessibility_audit');
 const { backendFacts } = require('./backend_facts');
 const { rest } = require('./backend_rest');
 const { startBackend } = require('./local_backend_server');
@@ -38,6 +39,7 @@ module.exports = {
       await page.evaluate(() => document.fonts.ready);
       fs.mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: path.join(screenshotDir, 'incoming_call.png') });
+      await recordPageState(page, 'incoming_call');
       await page.getByRole('button', { name: 'Accept' }).click();
       const endButton = page.getByRole('button', { name: 'End call' });
       await endButton.waitFor({ timeout: 20000 });
@@ -68,6 +70,7 @@ module.exports = {
       await page.evaluate(() => document.fonts.ready);
       fs.mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: path.join(screenshotDir, 'call_restored.png') });
+      await recordPageState(page, 'call_restored');
 
       await endButton.click();
       await endButton.waitFor({ state: 'detached', timeout: 20000 });

@@ -2,6 +2,8 @@ const assert = require('assert');
 const fs = require('fs');
 const path = require('path');
 
+const { recordPageState } = require('./accessibility_audit');
+
 // The browser starts without a session, so the home (behind sign-in) cannot be reached yet; this
 // captures the first screen the app shows on a phone-sized window, to look at.
 module.exports = {
@@ -18,6 +20,7 @@ module.exports = {
     await page.evaluate(() => document.fonts.ready);
     fs.mkdirSync(screenshotDir, { recursive: true });
     await root.screenshot({ path: path.join(screenshotDir, 'first_screen.png') });
+    await recordPageState(page, 'first_screen');
     assert.deepStrictEqual(pageErrors.map(String), []);
   },
 };

@@ -5,6 +5,7 @@ const assert = require('assert');
 const fs = require('fs');
 const path = require('path');
 
+const { recordPageState } = require('./accessibility_audit');
 const { startBackend } = require('./local_backend_server');
 const { HOME, openAndSignIn } = require('./sign_in');
 
@@ -42,6 +43,7 @@ module.exports = {
       await page.evaluate(() => document.fonts.ready);
       await page.mouse.move(0, 0);
       await page.screenshot({ path: path.join(screenshotDir, 'ring_readiness_gate_home.png') });
+      await recordPageState(page, 'ring_readiness_gate_home');
       assert.deepStrictEqual(pageErrors.map(String), []);
     } finally {
       await backend.stop();

@@ -3,6 +3,7 @@ const fs = require('fs');
 const path = require('path');
 const { execSync } = require('child_process');
 
+const { describeFindings, pageStateAudits } = require('./accessibility_audit');
 const { findChromium, launchChromium } = require('./chromium');
 const { serveStatic } = require('./static_server');
 
@@ -32,6 +33,29 @@ const tests = fs
   .sort()
   .map((f) => require(path.join(__dirname, f)));
 
+/** The page states audited, those that fail, their nodes by rule, and the brand-colour nodes set aside. */
+function printAuditSummary(audits) {
+  const failing = audits.filter((a) => a.blocking.length > 0);
+  const nodes = audits.flatMap((a) => a.blocking);
+  const byRule = new Map();
+  for (const node of nodes) {
+    const key = `${node.rule} (${node.impact})`;
+    byRule.set(key, (byRule.get(key) ?? 0) + 1);
+  }
+  const count = (impact) => nodes.filter((n) => n.impact === impact).length;
+  console.log(
+    `axe: ${audits.length} page states, ${failing.length} failing, ${nodes.length} nodes ` +
+      `(${count('critical')} critical, ${count('serious')} serious)`,
+  );
+  for (const [rule, n] of [...byRule].sort((a, b) => b[1] - a[1])) console.log(`  ${rule}: ${n}`);
+  const open = audits.flatMap((a) => a.open.map((f) => `${a.name} ${f.rule} ${f.target}`));
+  console.log(`axe: known open, listed in accessibility_known_open.js: ${open.length} nodes`);
+  for (const line of open) console.log(`  ${line}`);
+  const brand = audits.flatMap((a) => a.brandOnWhite.map((f) => `${a.name} ${f.target}`));
+  console.log(`axe: brand colour on white, kept as given: ${brand.length} nodes`);
+  for (const line of brand) console.log(`  ${line}`);
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -50,6 +74,7 @@ async function main() {
   const browser = await launchChromium(executablePath);
   let passed = 0;
   let failed = 0;
+  const audits = [];
   try {
     for (const test of tests) {
       const page = await browser.newPage();
@@ -63,6 +88,10 @@ async function main() {
           screenshotDir: path.join(__dirname, 'screenshots'),
           backendPort: BACKEND_PORT,
         });
+        const pageAudits = pageStateAudits(page);
+        audits.push(...pageAudits);
+        const findings = describeFindings(pageAudits);
+        if (findings) throw new Error(`accessibility violations:\n  ${findings}`);
         passed += 1;
         console.log(`ok - ${test.name}`);
       } catch (error) {
@@ -76,6 +105,7 @@ async function main() {
     await browser.close();
     server.close();
   }
+  printAuditSummary(audits);
   console.log(`${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }

@@ -1,14 +1,17 @@
 const fs = require('fs');
 const path = require('path');
 
+const { recordPageState } = require('./accessibility_audit');
+
 // Takes a picture of the page (or of one element) once the pointer is out of the way, the fonts
-// have loaded and transitions have settled.
+// have loaded and transitions have settled, and audits the page's accessibility in that state.
 async function shot(page, dir, name, target) {
   fs.mkdirSync(dir, { recursive: true });
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400);
   await (target ?? page).screenshot({ path: path.join(dir, name) });
+  await recordPageState(page, name.replace(/\.png$/, ''));
 }
 
 module.exports = { shot };

@@ -4,6 +4,7 @@ const assert = require('assert');
 const fs = require('fs');
 const path = require('path');
 
+const { recordPageState } = require('./accessibility_audit');
 const { startBackend } = require('./local_backend_server');
 const { waitForHome } = require('./sign_in');
 
@@ -14,6 +15,7 @@ async function screenshot(page, dir, name) {
   fs.mkdirSync(dir, { recursive: true });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(dir, name) });
+  await recordPageState(page, name.replace(/\.png$/, ''));
 }
 
 /** Lets the label's float and the tap's ripple end, with the pointer off every control. */

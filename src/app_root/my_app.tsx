@@ -5,11 +5,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ConnectivityWrapper } from '../widgets/connectivity_wrapper';
 import { AppNavigatorView, rootNavigatorKey } from '../core/navigator';
-import { OverlayHost } from '../core/overlay_host';
+import { OverlayHost, UnderModals } from '../core/overlay_host';
 import { AppRoutes } from '../routes/app_routes';
 import { AppTheme } from '../theme/app_theme';
 import { useAppFonts } from '../theme/fonts';
 import { MaintenanceGate } from '../widgets/maintenance_gate';
+import { paperSettings } from '../widgets/paper_icon';
 import { CallAutoMinimizeObserver } from './call_auto_minimize_observer';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
 import { GestureRoot } from './gesture_root';
@@ -54,18 +55,20 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <View style={styles.root} testID="root-view">
             {ready && (
               <ConnectivityWrapper>
                 <FrameworkErrorBoundary>
                   <View style={styles.root}>
-                    <AppNavigatorView
-                      routes={pages}
-                      initialRouteName={INITIAL_ROUTE}
-                      navigatorKey={rootNavigatorKey}
-                      unknownRouteName={INITIAL_ROUTE}
-                    />
+                    <UnderModals>
+                      <AppNavigatorView
+                        routes={pages}
+                        initialRouteName={INITIAL_ROUTE}
+                        navigatorKey={rootNavigatorKey}
+                        unknownRouteName={INITIAL_ROUTE}
+                      />
+                    </UnderModals>
                     <OverlayHost />
                   </View>
                   <MinimizedCallHost />

@@ -250,7 +250,8 @@ describe('a stack replaced as a whole', () => {
     void outside(() => navigator.pushNamed('details'));
     openOverlays();
     outside(() => change(navigator));
-    expect(screen.getByText('A dialog')).toBeOnTheScreen();
+    // The sheet, opened last, covers the dialog from screen readers.
+    expect(screen.getByText('A dialog', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('A sheet')).toBeOnTheScreen();
   });
 });

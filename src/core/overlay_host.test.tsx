@@ -4,6 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { pressBack, renderAppRoot } from '../test_support/render_app_root';
 import { AppTheme } from '../theme/app_theme';
+import { AppButton } from '../widgets/app_button';
+import { DialogCard } from '../widgets/dialog_card';
 import type { AppNavigator } from './navigator';
 import { type Close, insertOverlay, showDialog, showModalBottomSheet, showSnackBar } from './overlay_host';
 
@@ -55,7 +57,7 @@ describe('showDialog', () => {
     renderRoot();
     const answer = outside(() => showDialog({ builder: confirmDialog }));
     expect(screen.getByText('Leave the program?')).toBeOnTheScreen();
-    expect(screen.getByText('Home page')).toBeOnTheScreen();
+    expect(screen.getByText('Home page', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Yes'));
     await expect(answer).resolves.toBe(true);
     expect(screen.queryByText('Leave the program?')).toBeNull();
@@ -118,6 +120,53 @@ describe('showModalBottomSheet', () => {
     pressBack();
     expect(screen.queryByText('Camera')).toBeNull();
     expect(screen.getByText('Leave the program?')).toBeOnTheScreen();
+  });
+});
+
+describe('a modal to a screen reader', () => {
+  const titledDialog = (close: Close<boolean>) => (
+    <DialogCard title="Leave the program?" actions={<AppButton label="Yes" onPress={() => close(true)} />}>
+      <Text>Your progress stays.</Text>
+    </DialogCard>
+  );
+
+  it('is a dialog named by its title, and hides the page behind it until it closes', () => {
+    renderRoot();
+    void outside(() => showDialog({ builder: titledDialog }));
+    const dialog = screen.getByTestId('modal');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveAccessibleName('Leave the program?');
+    expect(screen.queryByText('Home page')).toBeNull();
+    expect(screen.getByText('Home page', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.queryByTestId('modal')).toBeNull();
+    expect(screen.getByText('Home page')).toBeOnTheScreen();
+  });
+
+  it('offers no barrier to touch exploration, only the dialog itself', () => {
+    renderRoot();
+    void outside(() => showDialog({ builder: titledDialog }));
+    expect(screen.getByTestId('modal-barrier')).toHaveProp('accessible', false);
+    expect(screen.queryByLabelText('Dismiss')).toBeNull();
+  });
+
+  it('leaves only the top modal to the screen reader, and gives the one below back when it closes', () => {
+    renderRoot();
+    void outside(() => showDialog({ builder: titledDialog }));
+    void outside(() => showModalBottomSheet({ builder: sourceSheet }));
+    expect(screen.getAllByTestId('modal')).toHaveLength(1);
+    expect(screen.getByText('Camera')).toBeOnTheScreen();
+    expect(screen.queryByText('Leave the program?')).toBeNull();
+    pressBack();
+    expect(screen.getByTestId('modal')).toHaveAccessibleName('Leave the program?');
+  });
+
+  it('hides the free entries opened before it', () => {
+    renderRoot();
+    void outside(() => insertOverlay(() => <Text>Mini call</Text>));
+    void outside(() => showDialog({ builder: titledDialog }));
+    expect(screen.queryByText('Mini call')).toBeNull();
+    expect(screen.getByText('Mini call', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

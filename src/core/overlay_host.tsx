@@ -1,8 +1,9 @@
-import React, { useContext, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import React, { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/app_theme';
+import { useModalFocusAndDismiss } from './modal_focus';
 import { ChangeNotifier, useListenable } from './notifier';
 import { lazySingleton } from './singletons';
 import { ScaledText } from './text_scale';
@@ -249,6 +250,19 @@ export const rootOverlay: Overlay = { insert: insertOverlay };
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
+/** The id a dialog's title takes, so the dialog around it is named by it. */
+export const ModalTitleIdContext = createContext<string | undefined>(undefined);
+
+/** The pages under the host: hidden from screen readers while a dialog or sheet is open over them. */
+export function UnderModals({ children }: { children: ReactNode }) {
+  const covered = useListenable(overlayStore(), (s) => s.topModal !== undefined);
+  return (
+    <View style={styles.fill} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
 /** Mounted once at the root, after the navigator, so everything it shows sits above every page. */
 export function OverlayHost() {
   const host = overlayStore();
@@ -256,61 +270,77 @@ export function OverlayHost() {
   const snackBar = useListenable(host, (s) => s.snackBar);
   const topModal = host.topModal;
 
-  // Registered after the navigator's handler, so an open modal takes back first.
-  useEffect(() => {
-    if (!topModal) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (topModal.backDismissible) topModal.close(undefined);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [topModal]);
-
+  // Free entries under the top modal are hidden from screen readers, as the pages are. The modal is
+  // not marked aria-modal, which would hide the snack bar too: its messages are still read.
+  const topIndex = topModal === undefined ? -1 : layers.indexOf(topModal);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {snackBar && <SnackBarView snackBar={snackBar} onHide={() => host.hideSnackBar(snackBar.id)} />}
-      {layers.map((layer) =>
+      {layers.map((layer, index) =>
         layer.kind === 'entry' ? (
-          <View key={layer.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <View
+            key={layer.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            aria-hidden={index < topIndex}
+          >
             {layer.builder()}
           </View>
         ) : (
-          <ModalView key={layer.id} layer={layer} />
+          <ModalView key={layer.id} layer={layer} isTop={index === topIndex} />
         ),
       )}
     </View>
   );
 }
 
-function ModalView({ layer }: { layer: ModalLayer }) {
+function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
+  const container = useRef<View>(null);
+  // Becoming the top modal registers it after the navigator's back handler, so it takes back first.
+  const dismiss = useCallback(() => {
+    if (layer.backDismissible) layer.close(undefined);
+  }, [layer]);
+  useModalFocusAndDismiss(container, isTop, dismiss);
   const onBarrierPress = layer.barrierDismissible ? () => layer.close(undefined) : undefined;
+  const titleId = `modal-title-${layer.id}`;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View
+      ref={container}
+      testID="modal"
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-labelledby={titleId}
+      aria-hidden={!isTop}
+    >
+      {/* Pointer only: Escape and the back action dismiss it for the keyboard and screen readers. */}
       <Pressable
         testID="modal-barrier"
-        accessibilityLabel={layer.barrierDismissible ? 'Dismiss' : undefined}
+        accessible={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor }]}
         onPress={onBarrierPress}
       />
-      {layer.kind === 'dialog' ? (
-        <View style={styles.dialogArea} pointerEvents="box-none">
-          {layer.build()}
-        </View>
-      ) : (
-        <View
-          testID="bottom-sheet"
-          style={[
-            styles.sheet,
-            layer.backgroundColor === 'transparent' ? null : styles.sheetPanel,
-            {
-              backgroundColor: layer.backgroundColor,
-              maxHeight: layer.isScrollControlled ? '100%' : '56.25%',
-            },
-          ]}
-        >
-          {layer.build()}
-        </View>
-      )}
+      <ModalTitleIdContext.Provider value={titleId}>
+        {layer.kind === 'dialog' ? (
+          <View style={styles.dialogArea} pointerEvents="box-none">
+            {layer.build()}
+          </View>
+        ) : (
+          <View
+            testID="bottom-sheet"
+            style={[
+              styles.sheet,
+              layer.backgroundColor === 'transparent' ? null : styles.sheetPanel,
+              {
+                backgroundColor: layer.backgroundColor,
+                maxHeight: layer.isScrollControlled ? '100%' : '56.25%',
+              },
+            ]}
+          >
+            {layer.build()}
+          </View>
+        )}
+      </ModalTitleIdContext.Provider>
     </View>
   );
 }
@@ -358,6 +388,7 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBarLayer; onHide: (
 const { bottomSheet: sheetLook, snackBar: snackBarLook } = AppTheme.lightTheme.components;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   dialogArea: {
     position: 'absolute',
     top: 0,

@@ -26,7 +26,7 @@ export function PageLoadFailure({ error, onRetry }: { error: unknown; onRetry: (
   const { textTheme } = AppTheme.lightTheme;
   return (
     <View style={styles.page}>
-      <MaterialIcons name="cloud-off" size={48} color={GREY} />
+      <MaterialIcons aria-hidden name="cloud-off" size={48} color={GREY} />
       <ScaledText accessibilityRole="header" style={[textTheme.titleMedium, styles.centred]}>
         This page didn&apos;t load
       </ScaledText>
@@ -37,7 +37,7 @@ export function PageLoadFailure({ error, onRetry }: { error: unknown; onRetry: (
         label="Retry"
         variant="outlined"
         onPress={onRetry}
-        icon={(color) => <MaterialIcons name="refresh" size={20} color={color} />}
+        icon={(color) => <MaterialIcons aria-hidden name="refresh" size={20} color={color} />}
       />
     </View>
   );

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppNavigatorView, NavigatorKey } from '../core/navigator';
-import { OverlayHost } from '../core/overlay_host';
+import { OverlayHost, UnderModals } from '../core/overlay_host';
 
 /** Renders the app's root (gesture-handler root, navigator and overlay host) with the given pages. */
 export function renderAppRoot(
@@ -15,12 +15,14 @@ export function renderAppRoot(
   const navigatorKey = new NavigatorKey();
   const view = render(
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <AppNavigatorView
-        routes={routes}
-        initialRouteName={initialRouteName}
-        navigatorKey={navigatorKey}
-        unknownRouteName={unknownRouteName}
-      />
+      <UnderModals>
+        <AppNavigatorView
+          routes={routes}
+          initialRouteName={initialRouteName}
+          navigatorKey={navigatorKey}
+          unknownRouteName={unknownRouteName}
+        />
+      </UnderModals>
       <OverlayHost />
     </GestureHandlerRootView>,
   );

@@ -57,12 +57,13 @@ export function AppButton({
         : variant === 'outlined'
           ? { borderColor: accent }
           : null;
-  const spinner = <ActivityIndicator size={look.spinnerSize} color={color} />;
+  const spinner = <ActivityIndicator aria-label="Loading" size={look.spinnerSize} color={color} />;
   return (
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       borderless

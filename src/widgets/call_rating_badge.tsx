@@ -27,7 +27,7 @@ export function CallRatingBadge({ rating }: { rating: number | null | undefined 
   return (
     <BadgePill color={color} label={`Viewer rated this call ${word}`}>
       <View testID={`rating-${icon}`}>
-        <MaterialIcons name={icon} size={11} color={color} />
+        <MaterialIcons aria-hidden name={icon} size={11} color={color} />
       </View>
       <Text style={{ fontSize: 11, fontWeight: 'bold', color }}>{word}</Text>
     </BadgePill>

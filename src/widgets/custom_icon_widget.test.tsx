@@ -83,16 +83,26 @@ describe('icon table', () => {
 });
 
 describe('CustomIconWidget', () => {
-  it('draws a known icon in the asked colour, labelled with its name', async () => {
+  const hidden = { includeHiddenElements: true };
+
+  it('draws a known icon in the asked colour, hidden from screen readers', async () => {
     render(<CustomIconWidget iconName="notifications_outlined" size={20} color="#FF0000" />);
-    const icon = await screen.findByLabelText('notifications_outlined');
+    const icon = await screen.findByTestId('icon-notifications_outlined', hidden);
     expect(icon).toHaveTextContent(glyphOf(glyphMaps.material, 'notifications-none'));
     expect(icon).toHaveStyle({ color: '#FF0000', fontSize: 20 });
+    expect(icon).not.toBeVisible();
+    expect(screen.queryByLabelText(/notifications/)).toBeNull();
+  });
+
+  it('is read by the label it is given, never by its name', async () => {
+    render(<CustomIconWidget iconName="verified" size={20} semanticLabel="Verified" />);
+    expect(await screen.findByRole('img', { name: 'Verified' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('verified')).toBeNull();
   });
 
   it('draws a variant from the second font set', async () => {
     render(<CustomIconWidget iconName="home_outlined" size={24} />);
-    expect(await screen.findByLabelText('home_outlined')).toHaveTextContent(
+    expect(await screen.findByTestId('icon-home_outlined', hidden)).toHaveTextContent(
       glyphOf(glyphMaps.community, 'home-outline'),
     );
   });
@@ -101,7 +111,7 @@ describe('CustomIconWidget', () => {
     'shows the grey help icon for the unknown name %s, whatever colour was asked',
     async (name) => {
       render(<CustomIconWidget iconName={name} size={18} color="#FF0000" />);
-      const icon = await screen.findByLabelText(name);
+      const icon = await screen.findByTestId(`icon-${name}`, hidden);
       expect(icon).toHaveTextContent(glyphOf(glyphMaps.material, 'help-outline'));
       expect(icon).toHaveStyle({ color: '#9E9E9E', fontSize: 18 });
     },
@@ -109,7 +119,7 @@ describe('CustomIconWidget', () => {
 
   it('shows the help icon when no name is given', async () => {
     render(<CustomIconWidget iconName={null} size={18} />);
-    expect(await screen.findByText(glyphOf(glyphMaps.material, 'help-outline'))).toHaveStyle({
+    expect(await screen.findByText(glyphOf(glyphMaps.material, 'help-outline'), hidden)).toHaveStyle({
       color: '#9E9E9E',
     });
   });

@@ -83,19 +83,28 @@ export interface CustomIconWidgetProps {
   iconName?: string | null;
   size: number;
   color?: string;
+  /** What the icon says to a screen reader where it stands alone; without it the icon is hidden from one. */
+  semanticLabel?: string;
 }
 
-/** A Material icon chosen by name; an unknown name shows a grey help icon whatever colour was asked for. */
-export function CustomIconWidget({ iconName, size, color }: CustomIconWidgetProps) {
-  const label = iconName ?? undefined;
+/**
+ * A Material icon chosen by name; an unknown name shows a grey help icon whatever colour was asked for.
+ * Inside a labelled control the icon is decoration, so it is never read by its glyph or font name.
+ */
+export function CustomIconWidget({ iconName, size, color, semanticLabel }: CustomIconWidgetProps) {
   const entry = iconName == null ? undefined : iconTable.get(iconName);
+  const semantics =
+    semanticLabel === undefined
+      ? ({ 'aria-hidden': true } as const)
+      : ({ role: 'img', 'aria-label': semanticLabel } as const);
+  const common = { size, testID: `icon-${iconName ?? 'none'}`, ...semantics };
   if (entry === undefined) {
-    return <MaterialIcons name="help-outline" size={size} color={fallbackGrey} accessibilityLabel={label} />;
+    return <MaterialIcons name="help-outline" color={fallbackGrey} {...common} />;
   }
   const tint = color ?? AppTheme.lightTheme.colors.onSurface;
   return entry.family === 'material' ? (
-    <MaterialIcons name={entry.glyph} size={size} color={tint} accessibilityLabel={label} />
+    <MaterialIcons name={entry.glyph} color={tint} {...common} />
   ) : (
-    <MaterialCommunityIcons name={entry.glyph} size={size} color={tint} accessibilityLabel={label} />
+    <MaterialCommunityIcons name={entry.glyph} color={tint} {...common} />
   );
 }

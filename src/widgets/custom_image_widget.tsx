@@ -120,7 +120,8 @@ function Picture(
       style={boxStyle(props)}
       contentFit={fit ?? 'cover'}
       contentPosition={alignments[alignment ?? 'center'].position}
-      accessibilityLabel={semanticLabel}
+      // An empty label marks a picture without one as decoration: the browser's image needs an alt.
+      accessibilityLabel={semanticLabel ?? ''}
       accessible={semanticLabel !== undefined}
       onError={onError}
       onLoad={onLoad}
@@ -147,8 +148,13 @@ function NetworkImage(props: CustomImageWidgetProps & { uri: string }) {
       />
       {state === 'loading' && (
         <View style={styles.placeholderLayer} pointerEvents="none">
-          <View style={styles.placeholder} accessibilityLabel="Loading image">
-            <ProgressBar indeterminate color={progressColor} style={styles.progressTrack} />
+          <View style={styles.placeholder}>
+            <ProgressBar
+              indeterminate
+              aria-label="Loading image"
+              color={progressColor}
+              style={styles.progressTrack}
+            />
           </View>
         </View>
       )}

@@ -1,6 +1,7 @@
-import React, { type ReactNode } from 'react';
+import React, { useContext, type ReactNode } from 'react';
 import { StyleSheet, View, type AccessibilityRole, type ViewProps } from 'react-native';
 
+import { ModalTitleIdContext } from '../core/overlay_host';
 import { ScaledText } from '../core/text_scale';
 import { AppTheme } from '../theme/app_theme';
 
@@ -26,9 +27,10 @@ export function DialogCard({
   flat = false,
   ...accessibility
 }: DialogCardProps) {
+  const titleId = useContext(ModalTitleIdContext);
   return (
     <View {...accessibility} style={[styles.card, !flat && styles.raised]}>
-      <ScaledText accessibilityRole={titleRole} style={styles.title}>
+      <ScaledText accessibilityRole={titleRole} nativeID={titleId} style={styles.title}>
         {title}
       </ScaledText>
       {children}

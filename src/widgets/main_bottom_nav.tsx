@@ -112,7 +112,7 @@ export function MainBottomNav({ currentIndex }: MainBottomNavProps) {
           <Pressable
             key={tab.route}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={styles.tab}
             onPress={() => {
               if (!active) navigateTo(tab.route);

@@ -22,7 +22,7 @@ export function MaintenanceGate() {
     <View style={styles.cover} onStartShouldSetResponder={() => true} testID="maintenance-cover">
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.iconCircle}>
-          <MaterialIcons name="engineering" size={48} color={orange} />
+          <MaterialIcons aria-hidden name="engineering" size={48} color={orange} />
         </View>
         <ScaledText style={styles.title}>Under maintenance</ScaledText>
         <ScaledText style={styles.message}>{message}</ScaledText>

@@ -56,7 +56,7 @@ function TierTile() {
           {subtitleOf(status)}
         </ScaledText>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={ink} />
+      <MaterialIcons aria-hidden name="chevron-right" size={24} color={ink} />
     </Pressable>
   );
 }

@@ -7,6 +7,7 @@ import type { TierGoal } from '../services/earnings/streamer_tier';
 import { TierGoalDisplay } from '../services/earnings/tier_goal_display';
 import { withOpacity } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
+import { progressBarSemantics } from './progress_bar_semantics';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -54,6 +55,7 @@ export function TierGoalRow({ goal, accent, showProgress, compact }: TierGoalRow
         ]}
       >
         <MaterialCommunityIcons
+          aria-hidden
           name={display.met ? 'check' : iconFor(goal.key)}
           size={icon}
           color={display.met ? '#FFFFFF' : accent}
@@ -76,8 +78,7 @@ export function TierGoalRow({ goal, accent, showProgress, compact }: TierGoalRow
         {display.note !== null && <ScaledText style={styles.note}>{display.note}</ScaledText>}
         {showProgress && !display.met && (
           <View
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(clamp01(display.progress) * 100) }}
+            {...progressBarSemantics(goal.title, Math.round(clamp01(display.progress) * 100))}
             style={[styles.track, { backgroundColor: withOpacity(accent, 0.15) }]}
           >
             <View

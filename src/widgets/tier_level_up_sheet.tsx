@@ -81,7 +81,7 @@ function LevelUpBody({ tier, onClose }: { tier: StreamerTier; onClose: () => voi
           <ScaledText style={styles.perksTitle}>What You Get Now</ScaledText>
           {TierCopy.perksOf(tier).map((perk) => (
             <View key={perk} style={styles.perk}>
-              <MaterialIcons name="star" size={18} color={accent} />
+              <MaterialIcons aria-hidden name="star" size={18} color={accent} />
               <ScaledText style={styles.perkText}>{perk}</ScaledText>
             </View>
           ))}

@@ -58,7 +58,7 @@ function TipsBody({ tier, onClose }: { tier: StreamerTier; onClose: () => void }
       </View>
       {copy.tips.map((line) => (
         <View key={line} style={styles.tip}>
-          <MaterialIcons name="lightbulb-outline" size={18} color={accent} />
+          <MaterialIcons aria-hidden name="lightbulb-outline" size={18} color={accent} />
           <ScaledText style={styles.tipText}>{line}</ScaledText>
         </View>
       ))}

@@ -92,7 +92,7 @@ export function AccountBlockedScreen({ reason, blockedAt }: AccountBlockedScreen
             </View>
             {blockedAt && (
               <View style={styles.blockedOnRow}>
-                <MaterialIcons name="event-busy" size={18} color={ACCENT} />
+                <MaterialIcons aria-hidden name="event-busy" size={18} color={ACCENT} />
                 <ScaledText style={[textTheme.bodyMedium, styles.blockedOn]}>
                   Blocked on <ScaledText style={styles.bold}>{formatBlockedOn(blockedAt)}</ScaledText>
                 </ScaledText>

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -67,8 +67,8 @@ async function enterCode(code: string): Promise<void> {
 /** The colours the Google "G" is painted in. */
 function googleMarkColours(): Set<string> {
   // The mark is hidden from screen readers, and the page from them while the dialog is open.
-  const button = screen.getByRole('button', { name: 'Continue with Google', includeHiddenElements: true });
-  const mark = within(button).getByTestId('google-mark', { includeHiddenElements: true });
+  // A name query reaches no hidden element, so the one mark is found by its id.
+  const mark = screen.getByTestId('google-mark', { includeHiddenElements: true });
   const fills = mark.findAll((node) => typeof node.type === 'string' && node.props.d !== undefined);
   return new Set(fills.map((node) => argbText(node.props.fill.payload as number)));
 }

@@ -268,7 +268,7 @@ describe('SplashScreen', () => {
       await wait(20_000);
 
       expect(screen.getByText('New Version Available')).toBeTruthy();
-      expect(screen.getByText('Initializing Kelvo...')).toBeTruthy();
+      expect(screen.getByText('Initializing Kelvo...', { includeHiddenElements: true })).toBeTruthy();
       expect(screen.queryByText(/^page /)).toBeNull();
       fireEvent.press(screen.getByTestId('modal-barrier'));
       expect(screen.getByText('New Version Available')).toBeTruthy();

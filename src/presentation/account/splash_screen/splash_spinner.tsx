@@ -8,5 +8,5 @@ import { splashTokens as look } from './splash_tokens';
  * splash page, so it has no earlier spinner to turn in step with (see splash_spinner.web.tsx).
  */
 export function SplashSpinner(_props: { startedAt: number }) {
-  return <ActivityIndicator color={look.spinner.color} size="large" />;
+  return <ActivityIndicator aria-label="Loading" color={look.spinner.color} size="large" />;
 }

@@ -11,7 +11,13 @@ export function SplashSpinner({ startedAt }: { startedAt: number }) {
     animationDelay: `${-(Math.max(0, Date.now() - startedAt) % look.spinner.turnMs)}ms`,
   }));
   return (
-    <View role="progressbar" aria-valuemin={0} aria-valuemax={1} style={styles.container}>
+    <View
+      role="progressbar"
+      aria-label="Loading"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      style={styles.container}
+    >
       <View style={[styles.turning, phase as ViewStyle]}>
         <svg height="100%" viewBox="0 0 32 32" width="100%">
           <circle

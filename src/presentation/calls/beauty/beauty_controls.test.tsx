@@ -37,7 +37,7 @@ function storedBeauty(backend: TestBackend): Record<string, unknown> | undefined
 
 const settings = () => BeautySettingsService.instance.settings.value;
 const engineCalls = (method: 'enableEffectsBeauty' | 'setEffectsBeautyParam') => sim().zegoEngine.callsOf(method);
-const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
+const selected = (name: string) => screen.queryByRole('button', { name, selected: true }) !== null;
 
 async function showControls(start: BeautySettings = new BeautySettings()) {
   await act(async () => {
@@ -143,7 +143,7 @@ describe('BeautyControls', () => {
     await showControls(new BeautySettings({ enabled: false }));
     fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
     const slider = screen.getByLabelText('Rosy');
-    expect(slider.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(slider).toBeDisabled();
     expect(slider.props.onResponderGrant).toBeUndefined();
     fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     await settle();
@@ -244,8 +244,8 @@ describe('BeautyPanelSheet', () => {
     render(<BeautyPanelSheet />);
     await settle();
     expect(BeautySettingsService.instance.loadedForUid).toBe(STREAMER);
-    expect(screen.getByRole('button', { name: 'Soft' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'Cinematic' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Soft' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Cinematic' })).toBeSelected();
 
     const [naturalPreset] = screen.getAllByRole('button', { name: 'Natural' });
     fireEvent.press(naturalPreset);

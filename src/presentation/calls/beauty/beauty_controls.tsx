@@ -51,7 +51,7 @@ function Pill({ label, selected, icon, onPress }: { label: string; selected: boo
       onPress={onPress}
       style={[styles.pill, selected && styles.pillSelected]}
     >
-      {icon && <MaterialIcons name={icon} size={16} color="#FFFFFF" />}
+      {icon && <MaterialIcons aria-hidden name={icon} size={16} color="#FFFFFF" />}
       <ScaledText style={styles.pillText}>{label}</ScaledText>
     </Pressable>
   );
@@ -72,7 +72,7 @@ function ComparePill({ compare }: { compare: BeautyCompare }) {
       onResponderTerminate={() => compare.cancel()}
       style={[styles.pill, comparing && styles.pillSelected]}
     >
-      <MaterialIcons name={comparing ? 'visibility-off' : 'visibility'} size={16} color="#FFFFFF" />
+      <MaterialIcons aria-hidden name={comparing ? 'visibility-off' : 'visibility'} size={16} color="#FFFFFF" />
       <ScaledText style={styles.pillText}>{label}</ScaledText>
     </View>
   );
@@ -108,13 +108,13 @@ export function BeautyControls() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fine-tune"
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={() => setExpanded((open) => !open)}
           style={styles.toggle}
         >
-          <MaterialIcons name="tune" size={18} color="#FFFFFF" />
+          <MaterialIcons aria-hidden name="tune" size={18} color="#FFFFFF" />
           <ScaledText style={styles.pillText}>Fine-tune</ScaledText>
-          <MaterialIcons name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={18} color="#FFFFFF" />
+          <MaterialIcons aria-hidden name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={18} color="#FFFFFF" />
         </Pressable>
         <View style={styles.spacer} />
         {settings.enabled && <ComparePill compare={compare} />}

@@ -103,7 +103,7 @@ describe('BeautyPreviewScreen', () => {
     await openPreview();
     expect(screen.getByRole('header', { name: 'Beauty Filter' })).toBeOnTheScreen();
     expect(screen.getByText('Camera front')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Glam' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Glam' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: 'Flip camera' }));
     await settle();

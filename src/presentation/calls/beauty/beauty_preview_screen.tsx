@@ -29,7 +29,7 @@ function Placeholder({ state }: { state: PreviewState }) {
         <ActivityIndicator accessibilityLabel="Starting the camera" color="#FFFFFF" />
       ) : (
         <>
-          <MaterialIcons name={message[0]} size={56} color="rgba(255, 255, 255, 0.6)" />
+          <MaterialIcons aria-hidden name={message[0]} size={56} color="rgba(255, 255, 255, 0.6)" />
           <ScaledText style={styles.message}>{message[1]}</ScaledText>
         </>
       )}
@@ -69,7 +69,7 @@ export function BeautyPreviewScreen() {
         style={[styles.bar, { paddingTop: (insets?.top ?? 0) + 8 }]}
       >
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => pop()} style={styles.barButton}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <ScaledText accessibilityRole="header" style={styles.title}>
           Beauty Filter
@@ -80,7 +80,7 @@ export function BeautyPreviewScreen() {
           onPress={() => void controller.flip()}
           style={styles.barButton}
         >
-          <MaterialIcons name="flip-camera-ios" size={24} color="#FFFFFF" />
+          <MaterialIcons aria-hidden name="flip-camera-ios" size={24} color="#FFFFFF" />
         </Pressable>
       </LinearGradient>
       {ready && (

@@ -35,7 +35,7 @@ export function BeautySlider({ label, value, disabled, onChange, onRelease }: Be
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value)}

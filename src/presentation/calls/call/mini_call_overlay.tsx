@@ -147,7 +147,7 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
         >
-          <MaterialIcons name="open-in-full" size={16} color={white} />
+          <MaterialIcons aria-hidden name="open-in-full" size={16} color={white} />
         </View>
       </Pressable>
       <Pressable
@@ -156,7 +156,7 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
         accessibilityRole="button"
         accessibilityLabel="End call"
       >
-        <MaterialIcons name="call-end" size={18} color={white} />
+        <MaterialIcons aria-hidden name="call-end" size={18} color={white} />
       </Pressable>
     </View>
   );

@@ -34,7 +34,7 @@ function RoundControl({
       onPress={onPress}
       style={[styles.round, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
     >
-      <MaterialIcons name={icon} size={small ? 22 : 28} color={iconColor} />
+      <MaterialIcons aria-hidden name={icon} size={small ? 22 : 28} color={iconColor} />
     </Pressable>
   );
 }

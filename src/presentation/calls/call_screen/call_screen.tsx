@@ -211,7 +211,7 @@ function Pill({ text }: { text: string }) {
 function ReconnectingPill() {
   return (
     <View style={[styles.pill, styles.row]}>
-      <ActivityIndicator size="small" color="#FFFFFF" />
+      <ActivityIndicator aria-label="Loading" size="small" color="#FFFFFF" />
       <ScaledText style={[styles.pillText, styles.gap]}>Reconnecting…</ScaledText>
     </View>
   );

@@ -11,7 +11,7 @@ const WARNING = '#FF9F1A';
 export function LowBalanceBanner({ seconds }: { seconds: number }) {
   return (
     <View style={styles.banner} accessibilityRole="alert">
-      <MaterialIcons name="warning-amber" size={20} color="#FFFFFF" />
+      <MaterialIcons aria-hidden name="warning-amber" size={20} color="#FFFFFF" />
       <ScaledText style={styles.bannerText}>
         {`Viewer balance low — recharge prompt is up. Auto-hangup in ${seconds}s`}
       </ScaledText>
@@ -22,7 +22,7 @@ export function LowBalanceBanner({ seconds }: { seconds: number }) {
 export function MinimizeButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Minimize call" onPress={onPress} style={styles.minimize}>
-      <MaterialIcons name="fullscreen-exit" size={26} color="#FFFFFF" />
+      <MaterialIcons aria-hidden name="fullscreen-exit" size={26} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -31,7 +31,7 @@ export function MinimizeButton({ onPress }: { onPress: () => void }) {
 export function GiftPill({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Gift" onPress={onPress} style={styles.gift}>
-      <MaterialIcons name="card-giftcard" size={18} color="#FFFFFF" />
+      <MaterialIcons aria-hidden name="card-giftcard" size={18} color="#FFFFFF" />
       <ScaledText style={styles.giftText}>Gift</ScaledText>
     </Pressable>
   );

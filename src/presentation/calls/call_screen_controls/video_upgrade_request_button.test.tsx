@@ -105,7 +105,9 @@ describe('VideoUpgradeRequestButton', () => {
     await tap();
     await wait(7_500);
 
-    expect(screen.getByTestId('video-upgrade-progress').props.accessibilityValue.now).toBe(50);
+    expect(screen.getByRole('progressbar', { name: 'Time left for the caller' })).toHaveAccessibilityValue({
+      now: 50,
+    });
 
     await wait(7_500);
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useListenable, type ValueNotifier } from '../../../core/notifier';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppButton } from '../../../widgets/app_button';
+import { progressBarSemantics } from '../../../widgets/progress_bar_semantics';
 import { VideoUpgradeRequestController } from './video_upgrade_request_controller';
 
 const buttonWidth = 150;
@@ -36,7 +37,7 @@ export function VideoUpgradeRequestButton({ onAccepted }: VideoUpgradeRequestBut
         <AppButton
           label={waiting ? 'Waiting...' : 'Req. Video'}
           loading={waiting}
-          icon={(color) => <MaterialIcons name="videocam" size={18} color={color} />}
+          icon={(color) => <MaterialIcons aria-hidden name="videocam" size={18} color={color} />}
           onPress={() => void controller.request()}
           style={styles.narrow}
         />
@@ -51,7 +52,7 @@ function WaitBar({ progress }: { progress: ValueNotifier<number> }) {
     <View
       style={styles.track}
       testID="video-upgrade-progress"
-      accessibilityValue={{ now: Math.round(left * 100), min: 0, max: 100 }}
+      {...progressBarSemantics('Time left for the caller', Math.round(left * 100))}
     >
       <View style={[styles.bar, { width: `${left * 100}%` }]} />
     </View>

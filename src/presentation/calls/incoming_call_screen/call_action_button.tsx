@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../../../core/text_scale';
@@ -9,13 +9,15 @@ export interface CallActionButtonProps {
   icon: ReactNode;
   label: string;
   onTap: () => void;
+  buttonRef?: Ref<View>;
 }
 
 /** A round button with its label beneath. */
-export function CallActionButton({ color, icon, label, onTap }: CallActionButtonProps) {
+export function CallActionButton({ color, icon, label, onTap, buttonRef }: CallActionButtonProps) {
   return (
     <View style={styles.column}>
       <Pressable
+        ref={buttonRef}
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}

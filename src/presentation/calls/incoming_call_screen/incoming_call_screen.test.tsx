@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { pressBack } from '../../../test_support/render_app_root';
 import { pass, useRingScenario, ringScreenUp, until } from '../../../test_support/ring_scenario';
@@ -22,10 +23,40 @@ describe('IncomingCallScreen', () => {
     render(<IncomingCallScreen callerName="Priya" isVideo={false} onAccept={onAccept} onReject={onReject} />);
 
     expect(screen.getByText('Incoming Audio Call')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Reject'));
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
     expect(onReject).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('Accept'));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  describe('to a screen reader', () => {
+    it.each([
+      [false, 'Incoming Audio Call from Priya'],
+      [true, 'Incoming Video Call from Priya'],
+    ])('announces the ring (video %s) once as it comes up', (isVideo, announcement) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+      render(
+        <IncomingCallScreen callerName="Priya" isVideo={isVideo} onAccept={jest.fn()} onReject={jest.fn()} />,
+      );
+      expect(announce.mock.calls).toEqual([[announcement]]);
+    });
+
+    it('puts the focus on its first action, and offers both as named buttons', () => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+      render(<IncomingCallScreen callerName="Priya" isVideo onAccept={jest.fn()} onReject={jest.fn()} />);
+      expect(focus).toHaveBeenCalledTimes(1);
+      const [[target, event]] = focus.mock.calls;
+      expect(event).toBe('focus');
+      // The view focused is the one the screen reader offers as the Reject button.
+      expect((target as unknown as { props: object }).props).toMatchObject(
+        screen.getByRole('button', { name: 'Reject' }).props,
+      );
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+        'Reject',
+        'Accept',
+      ]);
+      expect(screen.queryByLabelText(/videocam|call-end/)).toBeNull();
+    });
   });
 
   describe('as the page of a ring', () => {

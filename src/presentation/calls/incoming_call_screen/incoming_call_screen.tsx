@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRoute } from '../../../core/navigator';
 import type { IncomingCallRouteArgs } from '../../../core/route_map';
+import { announce, focusView } from '../../../core/screen_reader';
 import { ScaledText } from '../../../core/text_scale';
 import { CallManager } from '../../../services/calls/call_manager';
 import { AppTheme } from '../../../theme/app_theme';
@@ -30,9 +31,23 @@ export function callerInitial(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-/** The full-screen ring of one call; only its two buttons close it. */
+/** What the screen reader says when the ring comes up. */
+export function ringAnnouncement(callerName: string, isVideo: boolean): string {
+  return `Incoming ${isVideo ? 'Video' : 'Audio'} Call from ${callerName}`;
+}
+
+/**
+ * The full-screen ring of one call; only its two buttons close it. It says who is calling as it
+ * comes up and puts the focus on its first button, so the ring can be answered at once.
+ */
 export function IncomingCallScreen({ callerName, isVideo, onAccept, onReject }: IncomingCallScreenProps) {
   const { textTheme } = AppTheme.lightTheme;
+  const firstAction = useRef<View>(null);
+  const announcement = ringAnnouncement(callerName, isVideo);
+  useEffect(() => {
+    announce(announcement);
+    focusView(firstAction.current);
+  }, [announcement]);
   return (
     <LinearGradient colors={GRADIENT} style={styles.page}>
       <SafeAreaView style={styles.page}>
@@ -52,13 +67,16 @@ export function IncomingCallScreen({ callerName, isVideo, onAccept, onReject }: 
         <View style={styles.actions}>
           <CallActionButton
             color={REJECT_RED}
-            icon={<MaterialIcons name="call-end" size={34} color="#FFFFFF" />}
+            icon={<MaterialIcons aria-hidden name="call-end" size={34} color="#FFFFFF" />}
             label="Reject"
             onTap={onReject}
+            buttonRef={firstAction}
           />
           <CallActionButton
             color={ACCEPT_GREEN}
-            icon={<MaterialIcons name={isVideo ? 'videocam' : 'call'} size={34} color="#FFFFFF" />}
+            icon={
+              <MaterialIcons aria-hidden name={isVideo ? 'videocam' : 'call'} size={34} color="#FFFFFF" />
+            }
             label="Accept"
             onTap={onAccept}
           />

@@ -38,7 +38,11 @@ export function OverlayPermissionGate({ children }: OverlayPermissionGateProps) 
   if (granted === null) {
     return (
       <View style={styles.checking}>
-        <ActivityIndicator testID="overlay-permission-checking" color={AppTheme.lightTheme.colors.primary} />
+        <ActivityIndicator
+          aria-label="Loading"
+          testID="overlay-permission-checking"
+          color={AppTheme.lightTheme.colors.primary}
+        />
       </View>
     );
   }
@@ -62,7 +66,7 @@ function Explainer({ controller }: { controller: OverlayPermissionController }) 
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.badge}>
-          <MaterialIcons name="layers" size={44} color={colors.primary} />
+          <MaterialIcons aria-hidden name="layers" size={44} color={colors.primary} />
         </View>
         <ScaledText accessibilityRole="header" style={[textTheme.headlineSmall, styles.title]}>
           Allow Display over other apps
@@ -85,7 +89,7 @@ function Explainer({ controller }: { controller: OverlayPermissionController }) 
           variant="text"
           label={rechecking ? 'Checking…' : 'I have already enabled it'}
           loading={rechecking}
-          icon={(color) => <MaterialIcons name="check" size={18} color={color} />}
+          icon={(color) => <MaterialIcons aria-hidden name="check" size={18} color={color} />}
           onPress={() => void controller.manualRecheck()}
         />
         <AppButton
@@ -93,6 +97,7 @@ function Explainer({ controller }: { controller: OverlayPermissionController }) 
           label="Toggle greyed out / can't turn it on?"
           icon={(color) => (
             <MaterialIcons
+              aria-hidden
               name={helpExpanded ? 'keyboard-arrow-up' : 'help-outline'}
               size={18}
               color={color}
@@ -113,7 +118,7 @@ function Explainer({ controller }: { controller: OverlayPermissionController }) 
             <AppButton
               variant="outlined"
               label="Open Kelvo app info"
-              icon={(color) => <MaterialIcons name="open-in-new" size={18} color={color} />}
+              icon={(color) => <MaterialIcons aria-hidden name="open-in-new" size={18} color={color} />}
               onPress={() => void controller.openAppInfo()}
               style={styles.appInfo}
             />

@@ -45,7 +45,14 @@ export function RingReadinessSheet({ headline = null }: RingReadinessSheetProps)
 
   let body: React.ReactNode;
   if (loading) {
-    body = <ActivityIndicator testID="ring-readiness-loading" style={styles.spinner} color={RED} />;
+    body = (
+      <ActivityIndicator
+        aria-label="Loading"
+        testID="ring-readiness-loading"
+        style={styles.spinner}
+        color={RED}
+      />
+    );
   } else if (status === null) {
     body = (
       <ScaledText style={[textTheme.bodyMedium, styles.noStatus]}>
@@ -65,7 +72,7 @@ export function RingReadinessSheet({ headline = null }: RingReadinessSheetProps)
         ))}
         {ringReadinessIssues(status).length === 0 && (
           <View style={styles.allSet}>
-            <MaterialIcons name="check-circle" size={20} color={GREEN} />
+            <MaterialIcons aria-hidden name="check-circle" size={20} color={GREEN} />
             <ScaledText style={[textTheme.bodyMedium, styles.allSetText]}>
               All set — calls will ring over other apps.
             </ScaledText>
@@ -83,7 +90,12 @@ export function RingReadinessSheet({ headline = null }: RingReadinessSheetProps)
       contentContainerStyle={[styles.content, { paddingBottom: 24 + (insets?.bottom ?? 0) }]}
     >
       <View style={styles.header}>
-        <MaterialIcons name="notifications-active" size={26} color={AppTheme.lightTheme.colors.primary} />
+        <MaterialIcons
+          aria-hidden
+          name="notifications-active"
+          size={26}
+          color={AppTheme.lightTheme.colors.primary}
+        />
         <ScaledText accessibilityRole="header" style={[textTheme.titleLarge, styles.title]}>
           Never miss a call
         </ScaledText>
@@ -115,12 +127,14 @@ interface TileProps {
 
 function RingReadinessTile({ row, failureHint, onFix }: TileProps) {
   const { textTheme } = AppTheme.lightTheme;
-  let icon = <MaterialIcons name="check-circle" size={24} color={GREEN} accessibilityLabel="Fine" />;
+  let icon = (
+    <MaterialIcons role="img" name="check-circle" size={24} color={GREEN} accessibilityLabel="Fine" />
+  );
   if (!row.fine) {
     icon = row.advisory ? (
-      <MaterialIcons name="info" size={24} color={AMBER} accessibilityLabel="Recommended" />
+      <MaterialIcons role="img" name="info" size={24} color={AMBER} accessibilityLabel="Recommended" />
     ) : (
-      <MaterialIcons name="error" size={24} color={RED} accessibilityLabel="Needs a fix" />
+      <MaterialIcons role="img" name="error" size={24} color={RED} accessibilityLabel="Needs a fix" />
     );
   }
   return (

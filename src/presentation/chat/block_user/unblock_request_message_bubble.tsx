@@ -43,7 +43,7 @@ async function confirmApproval(penalty: number | null): Promise<boolean> {
           This will lift the block so the user can call and message you again.
         </ScaledText>
         <View style={styles.paidBox}>
-          <MaterialIcons name="verified-user" size={18} color={GREEN} />
+          <MaterialIcons aria-hidden name="verified-user" size={18} color={GREEN} />
           <ScaledText style={[AppTheme.lightTheme.textTheme.bodySmall, styles.paidText]}>{paid}</ScaledText>
         </View>
       </DialogCard>
@@ -99,7 +99,7 @@ export function UnblockRequestMessageBubble({ message, isMine }: UnblockRequestM
   return (
     <View style={[styles.card, { maxWidth: width * 0.85 }]}>
       <View style={styles.titleRow}>
-        <MaterialIcons name="lock-open" size={20} color={AppTheme.lightTheme.colors.primary} />
+        <MaterialIcons aria-hidden name="lock-open" size={20} color={AppTheme.lightTheme.colors.primary} />
         <ScaledText style={[textTheme.titleSmall, styles.title]}>Unblock request</ScaledText>
       </View>
       <ScaledText style={[textTheme.bodyMedium, styles.line]}>
@@ -123,7 +123,12 @@ export function UnblockRequestMessageBubble({ message, isMine }: UnblockRequestM
           {isApproving ? (
             <ActivityIndicator size={14} color={WHITE} />
           ) : (
-            <MaterialIcons name={isTerminal ? 'check' : 'verified-user'} size={18} color={WHITE} />
+            <MaterialIcons
+              aria-hidden
+              name={isTerminal ? 'check' : 'verified-user'}
+              size={18}
+              color={WHITE}
+            />
           )}
           <ScaledText style={[textTheme.labelLarge, styles.buttonText]}>
             {isTerminal && !isApproving

@@ -96,7 +96,7 @@ export function GiftBottomSheet(props: GiftBottomSheetProps) {
             <Pressable
               key={category.name}
               accessibilityRole="tab"
-              accessibilityState={{ selected: i === selectedTab }}
+              aria-selected={i === selectedTab}
               onPress={() => controller.selectTab(i)}
               style={[styles.tab, i === selectedTab && styles.tabSelected]}
             >

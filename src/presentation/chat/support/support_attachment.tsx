@@ -57,7 +57,9 @@ function _tile(
     <List.Item
       title={title}
       accessibilityRole="button"
-      left={() => <MaterialIcons name={icon} size={24} color="#424242" style={styles.sheetIcon} />}
+      left={() => (
+        <MaterialIcons aria-hidden name={icon} size={24} color="#424242" style={styles.sheetIcon} />
+      )}
       onPress={() => close(source)}
     />
   );
@@ -229,7 +231,7 @@ function _fileChip({ url, mimeType, name, sizeBytes, isMine, brokenImage, contex
       onPress={() => void _open(context, url)}
       style={[styles.chip, { backgroundColor: isMine ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.06)' }]}
     >
-      <MaterialIcons name={icon} size={28} color={colour} />
+      <MaterialIcons aria-hidden name={icon} size={28} color={colour} />
       <View style={styles.chipText}>
         <ScaledText numberOfLines={1} style={[styles.chipTitle, { color: colour }]}>
           {title}

@@ -18,7 +18,7 @@ export function SupportComposer({ composer }: { composer: SupportComposerControl
   return (
     <View style={[styles.bar, { paddingBottom: 8 + bottom, borderTopColor: colors.outline }]}>
       <IconButton
-        icon={({ size, color }) => <MaterialIcons name="add-circle" size={size} color={color} />}
+        icon={({ size, color }) => <MaterialIcons aria-hidden name="add-circle" size={size} color={color} />}
         iconColor={colors.primary}
         disabled={busy}
         accessibilityLabel="Attach image or video"
@@ -43,7 +43,7 @@ export function SupportComposer({ composer }: { composer: SupportComposerControl
         {busy ? (
           <ActivityIndicator size="small" color={colors.onPrimary} />
         ) : (
-          <MaterialIcons name="send" size={20} color={colors.onPrimary} />
+          <MaterialIcons aria-hidden name="send" size={20} color={colors.onPrimary} />
         )}
       </Pressable>
     </View>

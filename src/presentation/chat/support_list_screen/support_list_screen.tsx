@@ -68,7 +68,7 @@ export function SupportListScreen() {
     case 'empty':
       list = (
         <Centred>
-          <MaterialIcons name="headset-mic" size={64} color={colors.onSurfaceDisabled} />
+          <MaterialIcons aria-hidden name="headset-mic" size={64} color={colors.onSurfaceDisabled} />
           <ScaledText style={[textTheme.titleMedium, styles.emptyTitle]}>No support tickets yet.</ScaledText>
           <ScaledText style={[textTheme.bodyMedium, { color: colors.onSurfaceVariant }]}>
             Tap &apos;New Ticket&apos; to get help.
@@ -126,7 +126,7 @@ function TicketCard({
       style={[styles.card, { backgroundColor: colors.surface }]}
     >
       <View style={[styles.avatar, { backgroundColor: `${tint}22` }]}>
-        <MaterialIcons name={ticket.isOpen ? 'lock-open' : 'lock'} size={22} color={tint} />
+        <MaterialIcons aria-hidden name={ticket.isOpen ? 'lock-open' : 'lock'} size={22} color={tint} />
       </View>
       <View style={styles.cardText}>
         <ScaledText numberOfLines={1} style={[textTheme.titleSmall, styles.bold]}>
@@ -136,7 +136,7 @@ function TicketCard({
           {lastUpdated(ticket.updatedAt)}
         </ScaledText>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
     </Pressable>
   );
 }
@@ -169,7 +169,7 @@ function TeamChatTile() {
       style={[styles.card, styles.tile, { backgroundColor: colors.surface, borderColor: colors.primary }]}
     >
       <View style={[styles.avatar, { backgroundColor: `${colors.primary}22` }]}>
-        <MaterialIcons name="forum" size={22} color={colors.primary} />
+        <MaterialIcons aria-hidden name="forum" size={22} color={colors.primary} />
       </View>
       <View style={styles.cardText}>
         <ScaledText style={[textTheme.titleSmall, styles.bold]}>Chat with us</ScaledText>
@@ -178,7 +178,7 @@ function TeamChatTile() {
         </ScaledText>
       </View>
       {count === null || count === 0 ? (
-        <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       ) : (
         <View style={[styles.badge, { backgroundColor: colors.error }]}>
           <ScaledText style={styles.badgeText}>{count}</ScaledText>

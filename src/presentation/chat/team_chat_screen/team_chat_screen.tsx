@@ -36,7 +36,7 @@ export function TeamChatScreen() {
     case 'failed':
       body = (
         <Centred>
-          <MaterialIcons name="wifi-off" size={48} color={colors.onSurfaceVariant} />
+          <MaterialIcons aria-hidden name="wifi-off" size={48} color={colors.onSurfaceVariant} />
           <ScaledText style={[textTheme.bodyMedium, styles.centredText]}>
             {"Couldn't load the conversation.\nCheck your connection and try again."}
           </ScaledText>

@@ -59,14 +59,14 @@ export function BonusMetricsScreen() {
               onPress={() => void controller.pickDate()}
               style={styles.chip}
             >
-              <MaterialIcons name="calendar-today" size={14} color={PRIMARY} />
+              <MaterialIcons aria-hidden name="calendar-today" size={14} color={PRIMARY} />
               <ScaledText style={styles.chipText}>{day.chipLabel}</ScaledText>
-              <MaterialIcons name="arrow-drop-down" size={18} color={PRIMARY} />
+              <MaterialIcons aria-hidden name="arrow-drop-down" size={18} color={PRIMARY} />
             </Pressable>
             <AppButton
               variant="text"
               label="Know the targets"
-              icon={(color) => <MaterialIcons name="flag" size={16} color={color} />}
+              icon={(color) => <MaterialIcons aria-hidden name="flag" size={16} color={color} />}
               onPress={() => push(RouteNames.bonusProgramDetails)}
             />
           </>
@@ -91,7 +91,7 @@ export function BonusMetricsScreen() {
             </View>
           </WhiteCard>
           <View style={styles.banner}>
-            <MaterialIcons name="emoji-events" size={28} color={PRIMARY} />
+            <MaterialIcons aria-hidden name="emoji-events" size={28} color={PRIMARY} />
             <View style={styles.bannerTexts}>
               <ScaledText style={styles.bannerTitle}>You&apos;re on the right track!</ScaledText>
               <ScaledText style={styles.bannerBody}>
@@ -100,14 +100,14 @@ export function BonusMetricsScreen() {
             </View>
           </View>
           <View style={styles.note}>
-            <MaterialIcons name="info-outline" size={16} color={GREY} />
+            <MaterialIcons aria-hidden name="info-outline" size={16} color={GREY} />
             <ScaledText style={styles.noteText}>
               Note: Make sure to enable Video Calls from Me &gt; Settings.
             </ScaledText>
           </View>
           <AppButton
             label="View Full Performance"
-            icon={(color) => <MaterialIcons name="bar-chart" size={18} color={color} />}
+            icon={(color) => <MaterialIcons aria-hidden name="bar-chart" size={18} color={color} />}
             onPress={() => push(RouteNames.fullPerformance)}
           />
         </RefreshableList>

@@ -44,7 +44,7 @@ export function ProgressRing({ ring, color, icon }: { ring: RingFigures; color: 
             />
           </Svg>
         </View>
-        <MaterialIcons name={icon} size={13} color={tint} />
+        <MaterialIcons aria-hidden name={icon} size={13} color={tint} />
         <ScaledText style={styles.value}>{ring.valueText}</ScaledText>
         <ScaledText style={styles.target}>{ring.targetText}</ScaledText>
       </View>

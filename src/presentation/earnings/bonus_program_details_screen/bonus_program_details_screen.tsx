@@ -88,21 +88,22 @@ export function BonusProgramDetailsScreen() {
         <CentredSpinner />
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.list}>
+          {/* A tab stop, so the keyboard can scroll it. */}
+          <ScrollView tabIndex={0} contentContainerStyle={styles.list}>
             <LinearGradient
               colors={['#6C4DF6', '#E84393']}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.header}
             >
-              <MaterialIcons name="emoji-events" size={36} color="#FFD54F" />
+              <MaterialIcons aria-hidden name="emoji-events" size={36} color="#FFD54F" />
               <View style={styles.headerTexts}>
                 <ScaledText style={styles.headerTitle}>Earn extra beans every day</ScaledText>
                 <ScaledText style={styles.headerBody}>
                   Complete the simple daily targets below and earn bonus beans.
                 </ScaledText>
                 <View style={styles.headerDay}>
-                  <MaterialIcons name="access-time" size={14} color="#FFFFFF" />
+                  <MaterialIcons aria-hidden name="access-time" size={14} color="#FFFFFF" />
                   <ScaledText style={styles.headerBody}>Program day: 2:00 AM – 2:00 AM (Next Day)</ScaledText>
                 </View>
               </View>
@@ -115,12 +116,12 @@ export function BonusProgramDetailsScreen() {
             ))}
             {multiplier !== null && <ScaledText style={styles.multiplier}>{multiplier}</ScaledText>}
             <View style={styles.strip}>
-              <MaterialIcons name="lightbulb" size={18} color={GREEN} />
+              <MaterialIcons aria-hidden name="lightbulb" size={18} color={GREEN} />
               <ScaledText style={styles.stripText}>Complete more targets = More bonus beans!</ScaledText>
               <BeansIcon size={16} />
             </View>
             <WhiteCard style={styles.monthly}>
-              <MaterialIcons name="calendar-month" size={26} color={PRIMARY} />
+              <MaterialIcons aria-hidden name="calendar-month" size={26} color={PRIMARY} />
               <View style={styles.monthlyTexts}>
                 <ScaledText style={styles.cardTitle}>Monthly Bonus</ScaledText>
                 <ScaledText style={styles.cardBody}>
@@ -140,7 +141,7 @@ export function BonusProgramDetailsScreen() {
             {c.enrolled ? (
               <AppButton
                 label="View Full Performance"
-                icon={(color) => <MaterialIcons name="bar-chart" size={18} color={color} />}
+                icon={(color) => <MaterialIcons aria-hidden name="bar-chart" size={18} color={color} />}
                 onPress={() => navigation.dispatch(StackActions.push(RouteNames.fullPerformance))}
               />
             ) : (
@@ -172,7 +173,7 @@ function TargetCardView({ card }: { card: TargetCard }) {
           <ScaledText style={styles.numberText}>{card.number}</ScaledText>
         </View>
         <View style={[styles.iconCircle, { backgroundColor: withOpacity(tint, 0.12) }]}>
-          <MaterialIcons name={card.icon} size={22} color={tint} />
+          <MaterialIcons aria-hidden name={card.icon} size={22} color={tint} />
         </View>
       </View>
       <View style={styles.targetTexts}>

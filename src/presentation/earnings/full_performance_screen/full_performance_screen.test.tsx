@@ -53,7 +53,7 @@ describe('FullPerformanceScreen', () => {
       }),
       day('2026-01-06', { online_hours: 3, total_call_beans: 2500 }),
     ]);
-    expect(tab('Weekly').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Weekly')).toBeSelected();
     expect(screen.getByText('12 – 18 Jan 2026')).toBeTruthy();
     expect(screen.getByLabelText('Next week')).toBeDisabled();
     // 2,000 beans against 2,500 the week before.

@@ -70,7 +70,9 @@ export function MyEarningsSectionWidget() {
             <Button
               mode="outlined"
               compact
-              icon={({ size, color }) => <MaterialIcons name="expand-more" size={size} color={color} />}
+              icon={({ size, color }) => (
+                <MaterialIcons aria-hidden name="expand-more" size={size} color={color} />
+              )}
               contentStyle={styles.rangeButton}
               accessibilityLabel={`Range: ${c.selectedRange}`}
               onPress={() => setMenuOpen(true)}
@@ -143,7 +145,7 @@ export function MyEarningsSectionWidget() {
           </View>
           {c.withdrawalBlocked && (
             <View style={styles.notice}>
-              <MaterialIcons name="info" size={20} color={EARNINGS_COLORS.amber} />
+              <MaterialIcons aria-hidden name="info" size={20} color={EARNINGS_COLORS.amber} />
               <ScaledText style={[textTheme.bodyMedium, styles.noticeText]}>
                 {c.withdrawalMessage ?? AGENCY_NOTICE}
               </ScaledText>
@@ -152,7 +154,7 @@ export function MyEarningsSectionWidget() {
           <AppButton
             label="Withdraw Earnings"
             accent={CONFIRM_GREEN}
-            icon={(color) => <MaterialIcons name="payments" size={18} color={color} />}
+            icon={(color) => <MaterialIcons aria-hidden name="payments" size={18} color={color} />}
             disabled={!c.canWithdraw}
             loading={c.openingWithdraw}
             style={styles.withdraw}
@@ -163,14 +165,14 @@ export function MyEarningsSectionWidget() {
               variant="outlined"
               label="Payment Methods"
               disabled={c.withdrawalBlocked}
-              icon={(color) => <MaterialIcons name="credit-card" size={16} color={color} />}
+              icon={(color) => <MaterialIcons aria-hidden name="credit-card" size={16} color={color} />}
               onPress={() => controller.openPaymentMethods()}
               style={styles.half}
             />
             <AppButton
               variant="outlined"
               label="Payout History"
-              icon={(color) => <MaterialIcons name="history" size={16} color={color} />}
+              icon={(color) => <MaterialIcons aria-hidden name="history" size={16} color={color} />}
               onPress={() => controller.openPayoutHistory()}
               style={styles.half}
             />
@@ -178,7 +180,7 @@ export function MyEarningsSectionWidget() {
           <ScaledText style={[textTheme.titleMedium, styles.heading]}>Recent Transactions</ScaledText>
           {c.recentTransactions.length === 0 ? (
             <View style={styles.empty}>
-              <MaterialIcons name="inbox" size={40} color="#B2BEC3" />
+              <MaterialIcons aria-hidden name="inbox" size={40} color="#B2BEC3" />
               <ScaledText style={[textTheme.bodyMedium, styles.emptyText]}>
                 {c.selectedRange === 'Lifetime' ? 'No transactions yet' : 'No transactions in this period'}
               </ScaledText>

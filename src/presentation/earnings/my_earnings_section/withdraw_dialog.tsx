@@ -40,7 +40,7 @@ export function WithdrawDialog({ terms, close }: WithdrawDialogProps) {
     <View style={[styles.card, { backgroundColor: colors.surface }]} accessibilityViewIsModal>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <View style={styles.titleRow}>
-          <MaterialIcons name="account-balance-wallet" size={24} color={CONFIRM_GREEN} />
+          <MaterialIcons aria-hidden name="account-balance-wallet" size={24} color={CONFIRM_GREEN} />
           <ScaledText accessibilityRole="header" style={[textTheme.titleLarge, styles.title]}>
             Withdraw Earnings
           </ScaledText>

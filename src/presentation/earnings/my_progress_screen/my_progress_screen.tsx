@@ -77,7 +77,7 @@ export function MyProgressScreen() {
               <Pressable
                 key={period}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => controller.select(index)}
                 style={[styles.segment, on && { backgroundColor: colors.primary }]}
               >
@@ -93,7 +93,7 @@ export function MyProgressScreen() {
         ) : (
           <View style={[styles.empty, { paddingTop: h(10) }]}>
             {loading ? (
-              <ActivityIndicator />
+              <ActivityIndicator aria-label="Loading" />
             ) : (
               <ScaledText style={styles.errorText}>{error ?? ''}</ScaledText>
             )}
@@ -171,7 +171,7 @@ function FigureRow({ title, color, icon, current, previous, children }: FigureRo
   return (
     <View testID={title} style={styles.row}>
       <View style={[styles.icon, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <MaterialIcons name={icon} size={20} color={color} />
+        <MaterialIcons aria-hidden name={icon} size={20} color={color} />
       </View>
       <View style={styles.rowTexts}>
         <ScaledText style={styles.rowTitle}>{title}</ScaledText>

@@ -63,7 +63,7 @@ export function MyTierScreen() {
         {status === null ? (
           <View style={[styles.empty, { paddingTop: h(30) }]}>
             {loading ? (
-              <ActivityIndicator />
+              <ActivityIndicator aria-label="Loading" />
             ) : (
               <ScaledText style={styles.errorText}>{error ?? ''}</ScaledText>
             )}
@@ -138,11 +138,11 @@ function TierBody({ status, onOpenProgress }: { status: StreamerTierStatus; onOp
         onPress={onOpenProgress}
         style={[styles.card, styles.progressRow]}
       >
-        <MaterialIcons name="insights" size={22} color={accent} />
+        <MaterialIcons aria-hidden name="insights" size={22} color={accent} />
         <ScaledText style={[styles.body, styles.progressText]}>
           My Progress — today, this week, this month
         </ScaledText>
-        <MaterialIcons name="chevron-right" size={22} color={GREY} />
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={GREY} />
       </Pressable>
 
       {next !== null && nextCopy !== null && (
@@ -150,7 +150,7 @@ function TierBody({ status, onOpenProgress }: { status: StreamerTierStatus; onOp
           <ScaledText style={styles.body}>When you reach {nextCopy.name}:</ScaledText>
           {TierCopy.perksOf(next).map((perk) => (
             <View key={perk} style={styles.perk}>
-              <MaterialIcons name="check-circle" size={18} color={argb(nextCopy.accent)} />
+              <MaterialIcons aria-hidden name="check-circle" size={18} color={argb(nextCopy.accent)} />
               <ScaledText style={[styles.body, styles.perkText]}>{perk}</ScaledText>
             </View>
           ))}

@@ -25,7 +25,7 @@ export function PayoutHistoryScreen() {
   let body: React.ReactNode;
   switch (view.kind) {
     case 'loading':
-      body = centred(<ActivityIndicator color={colors.primary} />);
+      body = centred(<ActivityIndicator aria-label="Loading" color={colors.primary} />);
       break;
     case 'signedOut':
       body = centred(<ScaledText style={textTheme.bodyLarge}>Sign in to view payouts</ScaledText>);

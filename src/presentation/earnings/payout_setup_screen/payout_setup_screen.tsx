@@ -37,7 +37,7 @@ export function PayoutSetupScreen() {
       <PageAppBar title="Payout Setup" />
       {c.loadingKyc ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator aria-label="Loading" color={colors.primary} />
         </View>
       ) : (
         <View style={styles.page}>

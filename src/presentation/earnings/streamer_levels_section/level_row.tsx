@@ -35,7 +35,6 @@ export function LevelRow({ level, share, active, locked, last, switching, onPres
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Level ${L}`}
         accessibilityState={{ disabled: onPress === null, selected: active }}
         disabled={onPress === null}
         onPress={onPress ?? undefined}
@@ -50,14 +49,14 @@ export function LevelRow({ level, share, active, locked, last, switching, onPres
           )}
           {selectable &&
             (switching ? (
-              <ActivityIndicator size={14} color={levelLook.primary} />
+              <ActivityIndicator aria-label="Loading" size={14} color={levelLook.primary} />
             ) : (
               <View style={styles.switch}>
-                <MaterialIcons name="swap-horiz" size={16} color={levelLook.primary} />
+                <MaterialIcons aria-hidden name="swap-horiz" size={16} color={levelLook.primary} />
                 <ScaledText style={styles.switchText}>Switch</ScaledText>
               </View>
             ))}
-          {locked && <MaterialIcons name="lock-outline" size={18} color={levelLook.greyText} accessibilityLabel="Locked" />}
+          {locked && <MaterialIcons role="img" name="lock-outline" size={18} color={levelLook.greyText} accessibilityLabel="Locked" />}
         </View>
         <RateLine icon="videocam" label="Video Call Rate" value={`${fmtRate(level.videoRateBeans, share)} Beans/min`} />
         <RateLine icon="call" label="Audio Call Rate" value={`${fmtRate(level.audioRateBeans, share)} Beans/min`} />
@@ -86,7 +85,7 @@ function TimelineDot({ level, active, locked }: { level: number; active: boolean
   }
   return (
     <View style={[styles.dot, styles.dotMargin, { backgroundColor: locked ? levelLook.lightGrey : levelLook.green }]}>
-      <MaterialIcons name={locked ? 'lock' : 'check'} size={16} color={locked ? levelLook.greyText : '#FFFFFF'} />
+      <MaterialIcons aria-hidden name={locked ? 'lock' : 'check'} size={16} color={locked ? levelLook.greyText : '#FFFFFF'} />
     </View>
   );
 }
@@ -94,7 +93,7 @@ function TimelineDot({ level, active, locked }: { level: number; active: boolean
 function RateLine({ icon, label, value }: { icon: 'videocam' | 'call'; label: string; value: string }) {
   return (
     <View style={styles.rate}>
-      <MaterialIcons name={icon} size={16} color={levelLook.greyText} />
+      <MaterialIcons aria-hidden name={icon} size={16} color={levelLook.greyText} />
       <ScaledText style={styles.rateText}>
         {`${label}: `}
         <ScaledText style={styles.rateValue}>{value}</ScaledText>

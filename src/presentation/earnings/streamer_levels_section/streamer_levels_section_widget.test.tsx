@@ -78,10 +78,11 @@ describe('StreamerLevelsSectionWidget', () => {
   };
   const snackBar = () => screen.queryByTestId('snack-bar');
   const states = () =>
-    [1, 2, 3].map((level) => [
-      row(level).props.accessibilityState.disabled,
-      row(level).props.accessibilityState.selected,
-    ]);
+    [1, 2, 3].map((level) =>
+      (['disabled', 'selected'] as const).map(
+        (state) => screen.queryByRole('button', { name: `Level ${level}`, [state]: true }) !== null,
+      ),
+    );
 
   it('marks the active level, keeps the unlocked level at least the active one and locks those above', async () => {
     status = {

@@ -54,7 +54,7 @@ export function BonusBanner() {
             {FEATURES.map((feature, index) => (
               <View key={feature.symbol} style={[styles.feature, index > 0 && styles.divided]}>
                 <View style={styles.featureIcon}>
-                  <MaterialCommunityIcons name={feature.symbol} size={16} color="#FFFFFF" />
+                  <MaterialCommunityIcons aria-hidden name={feature.symbol} size={16} color="#FFFFFF" />
                 </View>
                 <ScaledText style={styles.featureText}>
                   {feature.lines[0]}
@@ -65,7 +65,7 @@ export function BonusBanner() {
             ))}
           </View>
           <View style={styles.actionBar}>
-            <MaterialCommunityIcons name="clock-outline" size={20} color="#FFFFFF" />
+            <MaterialCommunityIcons aria-hidden name="clock-outline" size={20} color="#FFFFFF" />
             <View style={styles.timer}>
               <ScaledText style={styles.resets}>Resets in</ScaledText>
               <ScaledText style={styles.countdown} numberOfLines={1} testID="bonus-countdown">

@@ -84,7 +84,7 @@ describe('LeaderboardSectionWidget', () => {
     expect(top.getByText('12,34,567')).toBeTruthy();
     const second = within(screen.getByTestId('podium-2'));
     expect(second.getByText('1,000')).toBeTruthy();
-    expect(second.getByLabelText('person')).toBeTruthy();
+    expect(second.getByTestId('icon-person', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[string, CardPeriod, string]>([

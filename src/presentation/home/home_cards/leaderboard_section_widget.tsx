@@ -47,7 +47,7 @@ export function LeaderboardSectionWidget() {
   if (loading) {
     return (
       <View style={[styles.loading, { height: h(40) }]} testID="leaderboard-loading">
-        <ActivityIndicator color={AppTheme.lightTheme.colors.primary} />
+        <ActivityIndicator aria-label="Loading" color={AppTheme.lightTheme.colors.primary} />
       </View>
     );
   }
@@ -69,7 +69,7 @@ export function LeaderboardSectionWidget() {
         </View>
       ) : rows.length === 0 ? (
         <View style={styles.emptyBox}>
-          <MaterialCommunityIcons name="trophy-outline" size={36} color="#9CA3AF" />
+          <MaterialCommunityIcons aria-hidden name="trophy-outline" size={36} color="#9CA3AF" />
           <ScaledText style={styles.emptyTitle}>No data</ScaledText>
           <ScaledText style={styles.emptyText}>
             {period === CardPeriod.yesterday
@@ -137,7 +137,7 @@ function PodiumColumn({ row }: { row: CreatorRank }) {
         </View>
         {top ? (
           <View style={styles.trophy}>
-            <MaterialCommunityIcons name="trophy" size={22} color={AMBER} />
+            <MaterialCommunityIcons aria-hidden name="trophy" size={22} color={AMBER} />
           </View>
         ) : null}
         <View style={[styles.badge, { backgroundColor: top ? AMBER : '#4B5563' }]}>

@@ -19,7 +19,7 @@ export function PeriodTabs({ selected, onSelect }: { selected: CardPeriod; onSel
           <Pressable
             key={period}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(period)}
             style={[styles.tab, active && styles.activeTab]}
           >

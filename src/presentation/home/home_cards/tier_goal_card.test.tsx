@@ -175,7 +175,7 @@ describe('TierGoalCard', () => {
 
   it('fills the tier bar to the share of goals met', async () => {
     await open();
-    expect(screen.getByTestId('tier-progress').props.accessibilityValue).toMatchObject({ now: 25 });
+    expect(screen.getByRole('progressbar', { name: 'Tier goals met' })).toHaveAccessibilityValue({ now: 25 });
   });
 
   it('shows the week strip for the top tiers, with the top-performer badge', async () => {
@@ -238,7 +238,7 @@ describe('TierGoalCard', () => {
     reply = { tier: 'new', today_goal: today('go_live', { unit: 'pct', current: 0, target: 0.8, sample: 0 }) };
     await open();
     expect(screen.getByText('No calls yet today')).toBeTruthy();
-    expect(screen.getByTestId('today-progress').props.accessibilityValue).toMatchObject({ now: 0 });
+    expect(screen.getByTestId('today-progress')).toHaveAccessibilityValue({ now: 0 });
   });
 
   it('reloads when the streamer goes offline, not when going online', async () => {

@@ -13,6 +13,7 @@ import { AppFonts } from '../../../theme/fonts';
 import { AppButton } from '../../../widgets/app_button';
 import { TierBadgeChip } from '../../../widgets/tier_badge_chip';
 import { TierGoalRow } from '../../../widgets/tier_goal_row';
+import { progressBarSemantics } from '../../../widgets/progress_bar_semantics';
 import { TierGoalController } from './tier_goal_controller';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -99,10 +100,15 @@ export function TierGoalCard({ onGoOnline, isOnline }: TierGoalCardProps) {
             {tierSubtitle(status)}
           </ScaledText>
           {hasNext ? (
-            <Bar fraction={status.goalsMet / status.goals.length} color={accent} testID="tier-progress" />
+            <Bar
+              label="Tier goals met"
+              fraction={status.goalsMet / status.goals.length}
+              color={accent}
+              testID="tier-progress"
+            />
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={ink} />
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={ink} />
       </Pressable>
 
       <View style={styles.sectionRow}>
@@ -159,10 +165,10 @@ export function TierGoalCard({ onGoOnline, isOnline }: TierGoalCardProps) {
   );
 }
 
-function Bar({ fraction, color, testID }: { fraction: number; color: string; testID?: string }) {
+function Bar({ label, fraction, color, testID }: { label: string; fraction: number; color: string; testID?: string }) {
   const filled = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
   return (
-    <View style={styles.track} testID={testID} accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}>
+    <View style={styles.track} testID={testID} {...progressBarSemantics(label, Math.round(filled * 100))}>
       <View style={[styles.fill, { width: `${filled * 100}%`, backgroundColor: color }]} />
     </View>
   );
@@ -190,7 +196,7 @@ function TodayGoalBox({
     <View style={[styles.todayBox, { backgroundColor: light }]}>
       <View style={styles.todayTop}>
         <View style={[styles.todayBadge, { backgroundColor: accent }]}>
-          <MaterialCommunityIcons name={today.met ? 'check' : todaySymbol(goal.cta)} size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons aria-hidden name={today.met ? 'check' : todaySymbol(goal.cta)} size={20} color="#FFFFFF" />
         </View>
         <View style={styles.todayText}>
           <ScaledText style={styles.todayTitle}>{goal.title}</ScaledText>
@@ -200,7 +206,12 @@ function TodayGoalBox({
       <ScaledText style={[styles.todayProgress, { color: today.met ? MET_GREEN : DARK }]}>
         {today.note !== null ? 'No calls yet today' : today.label}
       </ScaledText>
-      <Bar fraction={today.progress} color={today.met ? MET_GREEN : accent} testID="today-progress" />
+      <Bar
+        label={goal.title}
+        fraction={today.progress}
+        color={today.met ? MET_GREEN : accent}
+        testID="today-progress"
+      />
       <AppButton label={label} onPress={onPress} accent={accent} style={styles.todayButton} />
     </View>
   );
@@ -217,7 +228,7 @@ function WeekStrip({ status, accent }: { status: StreamerTierStatus; accent: str
     <View style={styles.week}>
       {lines.map((line) => (
         <View key={line.label} style={styles.weekLine}>
-          <MaterialCommunityIcons name={line.symbol} size={18} color={accent} />
+          <MaterialCommunityIcons aria-hidden name={line.symbol} size={18} color={accent} />
           <ScaledText style={styles.weekLabel}>{line.label}</ScaledText>
           <ScaledText style={styles.weekValue}>{line.value}</ScaledText>
         </View>

@@ -216,16 +216,16 @@ describe('ApplicationReviewScreen', () => {
     await tapText('Video Verification');
     fireEvent.press(screen.getByLabelText('Video preview'));
     await settle();
-    expect(screen.getByLabelText('pause')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-pause', { includeHiddenElements: true })).toBeOnTheScreen();
     await wait(2000);
-    expect(screen.getByLabelText('play_arrow')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-play_arrow', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Video preview'));
     await wait(500);
     fireEvent.press(screen.getByLabelText('Video preview'));
     await settle();
-    expect(screen.getByLabelText('play_arrow')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-play_arrow', { includeHiddenElements: true })).toBeOnTheScreen();
     await wait(2000);
-    expect(screen.getByLabelText('play_arrow')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-play_arrow', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each([

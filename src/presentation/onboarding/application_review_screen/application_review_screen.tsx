@@ -92,7 +92,7 @@ export function ApplicationReviewScreen() {
   } else if (!c.loaded) {
     body = (
       <View style={styles.offline}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator aria-label="Loading" color={colors.primary} />
       </View>
     );
   } else {

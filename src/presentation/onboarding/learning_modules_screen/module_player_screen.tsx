@@ -92,7 +92,7 @@ export function ModulePlayerScreen({ video }: { video: ModulePlayerRouteArgs }) 
       <AppButton
         label="Mark as watched"
         onPress={() => pop()}
-        icon={(color) => <MaterialIcons name="check" size={20} color={color} />}
+        icon={(color) => <MaterialIcons aria-hidden name="check" size={20} color={color} />}
         style={styles.markButton}
       />
     </View>

@@ -34,7 +34,7 @@ function Message({
 }) {
   return (
     <View style={styles.message}>
-      <MaterialIcons name={icon} size={w(14)} color={MESSAGE_WHITE} />
+      <MaterialIcons aria-hidden name={icon} size={w(14)} color={MESSAGE_WHITE} />
       <ScaledText style={styles.messageText}>{text}</ScaledText>
       <AppButton label={label} onPress={onPress} />
     </View>
@@ -91,14 +91,14 @@ export function SelfieCaptureScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Take selfie"
-              accessibilityState={{ busy: capturing }}
+              aria-busy={capturing}
               onPress={() => void controller.capture()}
               style={[styles.shutter, { width: w(18), height: w(18), borderRadius: w(9) }]}
             >
               {capturing ? (
-                <ActivityIndicator size="small" color={ACCENT} />
+                <ActivityIndicator aria-label="Loading" size="small" color={ACCENT} />
               ) : (
-                <MaterialIcons name="camera-alt" size={w(8)} color={ACCENT} />
+                <MaterialIcons aria-hidden name="camera-alt" size={w(8)} color={ACCENT} />
               )}
             </Pressable>
           </View>
@@ -120,7 +120,7 @@ export function SelfieCaptureScreen() {
           onPress={() => pop()}
           style={styles.barButton}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <ScaledText accessibilityRole="header" style={styles.title}>
           Verification selfie
@@ -129,12 +129,12 @@ export function SelfieCaptureScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Switch camera"
-            accessibilityState={{ disabled: capturing }}
+            aria-disabled={capturing}
             disabled={capturing}
             onPress={() => void controller.flipCamera()}
             style={[styles.barButton, capturing && styles.disabled]}
           >
-            <MaterialIcons name="cameraswitch" size={24} color="#FFFFFF" />
+            <MaterialIcons aria-hidden name="cameraswitch" size={24} color="#FFFFFF" />
           </Pressable>
         )}
       </View>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Checkbox, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '../../../core/navigator';
@@ -11,6 +11,7 @@ import { RouteNames } from '../../../core/route_map';
 import { ScaledText } from '../../../core/text_scale';
 import { withOpacity } from '../../../theme/argb';
 import { AppButton } from '../../../widgets/app_button';
+import { AppCheckbox } from '../../../widgets/app_checkbox';
 import { AppTextField } from '../../../widgets/app_text_field';
 import { sp } from '../../../widgets/sizing';
 import { GENDERS, ID_TYPES, LANGUAGES } from './form_choices';
@@ -65,7 +66,7 @@ export function StreamerProfileVerificationForm() {
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={leave} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <ScaledText accessibilityRole="header" style={styles.title} numberOfLines={1}>
           Streamer Profile Verification
@@ -134,7 +135,7 @@ export function StreamerProfileVerificationForm() {
               onPress={() => void form.pickDate()}
               style={[styles.box, form.birthDateError !== null && styles.errorBorder]}
             >
-              <MaterialIcons name="calendar-today" size={20} color={ACCENT} />
+              <MaterialIcons aria-hidden name="calendar-today" size={20} color={ACCENT} />
               <ScaledText style={[styles.boxText, !form.birthDate && styles.placeholder]}>
                 {form.birthDate ? formatBirthDate(form.birthDate) : 'Select your date of birth'}
               </ScaledText>
@@ -197,17 +198,22 @@ export function StreamerProfileVerificationForm() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Govt ID Proof Type"
-          accessibilityState={{ expanded: idMenuOpen }}
+          aria-expanded={idMenuOpen}
           onPress={() => setIdMenuOpen((open) => !open)}
           style={styles.box}
         >
           <ScaledText style={[styles.boxText, !form.idType && styles.placeholder]}>
             {form.idType ?? 'Select ID Type'}
           </ScaledText>
-          <MaterialIcons name={idMenuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={GREY} />
+          <MaterialIcons
+            aria-hidden
+            name={idMenuOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={GREY}
+          />
         </Pressable>
         {idMenuOpen && (
-          <View style={styles.menu}>
+          <View role="menu" style={styles.menu}>
             {ID_TYPES.map((idType) => (
               <Pressable
                 key={idType}
@@ -233,14 +239,14 @@ export function StreamerProfileVerificationForm() {
         >
           {form.idFile ? (
             <>
-              <MaterialIcons name="check-circle" size={22} color={GREEN} />
+              <MaterialIcons aria-hidden name="check-circle" size={22} color={GREEN} />
               <ScaledText style={styles.boxText} numberOfLines={1} ellipsizeMode="tail">
                 {`File Selected: ${form.idFile.name}`}
               </ScaledText>
             </>
           ) : (
             <>
-              <MaterialIcons name="cloud-upload" size={22} color={ACCENT} />
+              <MaterialIcons aria-hidden name="cloud-upload" size={22} color={ACCENT} />
               <ScaledText style={styles.boxText}>Tap to Upload ID</ScaledText>
             </>
           )}
@@ -250,7 +256,7 @@ export function StreamerProfileVerificationForm() {
         <AppButton
           label={form.videoFile ? 'Video Recorded' : 'Record + Upload Video'}
           onPress={() => void form.pickVideo()}
-          icon={(color) => <MaterialIcons name="videocam" size={20} color={color} />}
+          icon={(color) => <MaterialIcons aria-hidden name="videocam" size={20} color={color} />}
           style={styles.wide}
         />
         {form.videoFile && (
@@ -258,11 +264,11 @@ export function StreamerProfileVerificationForm() {
         )}
 
         <View style={styles.policies}>
-          <Checkbox.Android
-            status={form.privacyAccepted ? 'checked' : 'unchecked'}
+          <AppCheckbox
+            label="I agree to the policies"
+            checked={form.privacyAccepted}
+            onChange={() => form.togglePrivacy()}
             color={ACCENT}
-            onPress={() => form.togglePrivacy()}
-            accessibilityLabel="I agree to the policies"
           />
           <ScaledText style={styles.policyText}>
             I agree to the{' '}

@@ -74,7 +74,7 @@ export function SubmissionConfirmationScreen() {
         }
       >
         <View style={[styles.badge, { backgroundColor: withOpacity(tone, 0.12), padding: badge * 0.3 }]}>
-          <MaterialIcons name={rejected ? 'cancel' : 'check-circle'} size={badge} color={tone} />
+          <MaterialIcons aria-hidden name={rejected ? 'cancel' : 'check-circle'} size={badge} color={tone} />
         </View>
         <ScaledText accessibilityRole="header" style={styles.title}>
           {rejected ? 'Application Rejected' : 'Application Submitted!'}
@@ -93,7 +93,7 @@ export function SubmissionConfirmationScreen() {
         )}
         {!rejected && (
           <View style={styles.pill}>
-            <MaterialIcons name="hourglass-empty" size={16} color={AMBER} />
+            <MaterialIcons aria-hidden name="hourglass-empty" size={16} color={AMBER} />
             <ScaledText style={styles.pillText}>Status: Pending Review</ScaledText>
           </View>
         )}

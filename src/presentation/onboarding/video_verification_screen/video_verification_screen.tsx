@@ -116,7 +116,7 @@ export function VideoVerificationScreen() {
         {c.isCompressing && (
           <View style={[StyleSheet.absoluteFill, styles.cover]} accessibilityViewIsModal>
             <View style={styles.coverCard}>
-              <ActivityIndicator color={colors.primary} />
+              <ActivityIndicator aria-label="Loading" color={colors.primary} />
               <ScaledText style={styles.coverTitle}>Compressing video…</ScaledText>
               <ScaledText style={[styles.coverText, { color: colors.onSurfaceVariant }]}>
                 This keeps your video small.

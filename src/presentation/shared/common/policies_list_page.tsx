@@ -69,7 +69,7 @@ function PolicyCard({ title, content }: { title: string; content: string }) {
       <ScaledText testID="policy-title" style={styles.cardTitle}>
         {title}
       </ScaledText>
-      <MaterialIcons name="arrow-forward-ios" size={14} color={GREY} />
+      <MaterialIcons aria-hidden name="arrow-forward-ios" size={14} color={GREY} />
     </Pressable>
   );
 }
@@ -85,13 +85,13 @@ function PoliciesMessage({
 }) {
   return (
     <View style={styles.message}>
-      <MaterialIcons name={icon} size={48} color={GREY} />
+      <MaterialIcons aria-hidden name={icon} size={48} color={GREY} />
       <ScaledText style={styles.messageText}>{text}</ScaledText>
       <AppButton
         label="Retry"
         variant="outlined"
         onPress={onRetry}
-        icon={(color) => <MaterialIcons name="refresh" size={20} color={color} />}
+        icon={(color) => <MaterialIcons aria-hidden name="refresh" size={20} color={color} />}
       />
     </View>
   );

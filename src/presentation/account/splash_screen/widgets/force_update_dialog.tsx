@@ -76,7 +76,7 @@ export function ForceUpdateDialog({ storeUrl }: ForceUpdateDialogProps) {
         )}
         {phase === UpdatePhase.installing && (
           <View style={[styles.status, styles.row]}>
-            <ActivityIndicator size={16} color={theme.colors.primary} />
+            <ActivityIndicator aria-label="Loading" size={16} color={theme.colors.primary} />
             <ScaledText style={styles.body}>Opening installer…</ScaledText>
           </View>
         )}

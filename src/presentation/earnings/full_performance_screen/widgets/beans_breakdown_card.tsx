@@ -13,7 +13,7 @@ export function BeansBreakdownCard({ breakdown }: { breakdown: Breakdown | null 
   if (breakdown === null) {
     return (
       <WhiteCard style={styles.empty}>
-        <MaterialIcons name="info-outline" size={18} color={GREY} />
+        <MaterialIcons aria-hidden name="info-outline" size={18} color={GREY} />
         <ScaledText style={styles.emptyText}>No target bonuses recorded for this week yet.</ScaledText>
       </WhiteCard>
     );

@@ -46,7 +46,11 @@ export function StatTile({
   return (
     <View accessible accessibilityLabel={`${label}: ${value}`} style={[styles.tile, style]}>
       <View style={[styles.tileCircle, { backgroundColor: withOpacity(tint, 0.12) }]}>
-        {icon === 'beans' ? <BeansIcon size={18} /> : <MaterialIcons name={icon} size={20} color={tint} />}
+        {icon === 'beans' ? (
+          <BeansIcon size={18} />
+        ) : (
+          <MaterialIcons aria-hidden name={icon} size={20} color={tint} />
+        )}
       </View>
       <ScaledText numberOfLines={1} ellipsizeMode="tail" style={styles.tileValue}>
         {value}
@@ -64,7 +68,7 @@ export function ChangePill({ text, rising, icon }: { text: string; rising: boole
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
       {icon === true && (
-        <MaterialIcons name={rising ? 'trending-up' : 'trending-down'} size={14} color={color} />
+        <MaterialIcons aria-hidden name={rising ? 'trending-up' : 'trending-down'} size={14} color={color} />
       )}
       <ScaledText style={[styles.pillText, { color }]}>{text}</ScaledText>
     </View>
@@ -101,7 +105,7 @@ export function TotalBeansCard({
 export function ResetNote() {
   return (
     <View style={styles.reset}>
-      <MaterialIcons name="access-time" size={14} color={GREY} />
+      <MaterialIcons aria-hidden name="access-time" size={14} color={GREY} />
       <ScaledText style={styles.resetText}>Targets reset daily at 2:00 AM</ScaledText>
     </View>
   );

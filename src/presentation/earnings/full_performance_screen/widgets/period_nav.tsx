@@ -27,7 +27,7 @@ export function PeriodNav({
     <WhiteCard style={styles.card}>
       <IconButton icon="chevron-left" accessibilityLabel={`Previous ${unit}`} onPress={onBack} />
       <View style={styles.middle}>
-        {calendarIcon && <MaterialIcons name="calendar-today" size={16} color={PRIMARY} />}
+        {calendarIcon && <MaterialIcons aria-hidden name="calendar-today" size={16} color={PRIMARY} />}
         <ScaledText style={styles.label}>{label}</ScaledText>
       </View>
       <IconButton

@@ -6,6 +6,8 @@ export function RefreshableList({ onRefresh, children }: { onRefresh: () => void
   return (
     <ScrollView
       testID="refreshable-list"
+      // A tab stop, so the keyboard can scroll it.
+      tabIndex={0}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}

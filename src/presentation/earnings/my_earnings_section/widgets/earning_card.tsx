@@ -26,7 +26,7 @@ export function EarningCard({ icon, title, value, subtitle, color }: EarningCard
         { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) },
       ]}
     >
-      <MaterialIcons name={icon} size={22} color={color} />
+      <MaterialIcons aria-hidden name={icon} size={22} color={color} />
       <ScaledText style={[styles.title, { color }]}>{title}</ScaledText>
       <ScaledText numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color }]}>
         {value}

@@ -22,7 +22,7 @@ export function TransactionItem({ entry }: { entry: EarningsTransaction }) {
   return (
     <View style={styles.row}>
       <View style={[styles.icon, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <MaterialIcons name={icon} size={20} color={color} />
+        <MaterialIcons aria-hidden name={icon} size={20} color={color} />
       </View>
       <View style={styles.text}>
         <ScaledText numberOfLines={1} style={styles.title}>

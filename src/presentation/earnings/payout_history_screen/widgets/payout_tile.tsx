@@ -35,7 +35,7 @@ export const PayoutTile = memo(function PayoutTile({ payout, account }: PayoutTi
   return (
     <View style={styles.tile}>
       <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={color} />
       </View>
       <View style={styles.body}>
         <View style={styles.titleRow}>
@@ -45,7 +45,7 @@ export const PayoutTile = memo(function PayoutTile({ payout, account }: PayoutTi
           </View>
         </View>
         <View style={styles.methodRow}>
-          <MaterialIcons name={lines.method.icon} size={14} color={PayoutColors.grey} />
+          <MaterialIcons aria-hidden name={lines.method.icon} size={14} color={PayoutColors.grey} />
           <ScaledText numberOfLines={1} ellipsizeMode="tail" style={[textTheme.bodySmall, styles.method]}>
             {lines.method.label}
           </ScaledText>

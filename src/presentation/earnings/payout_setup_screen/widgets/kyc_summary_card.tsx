@@ -22,7 +22,7 @@ export function KycSummaryCard({ kyc, onUpload }: KycSummaryCardProps) {
   return (
     <View style={payoutCardStyle}>
       <View style={styles.header}>
-        <MaterialIcons name="verified-user" size={20} color={colors.primary} />
+        <MaterialIcons aria-hidden name="verified-user" size={20} color={colors.primary} />
         <ScaledText style={[textTheme.titleSmall, styles.caption]}>KYC profile (read-only)</ScaledText>
         <StatusPill
           label={approved ? 'Approved' : kyc?.status || 'pending'}

@@ -24,7 +24,7 @@ export function SavedBankView({ account, busy, onUse, onUseDifferent }: SavedBan
     <View>
       <View style={payoutCardStyle}>
         <View style={styles.header}>
-          <MaterialIcons name="account-balance" size={20} color={colors.primary} />
+          <MaterialIcons aria-hidden name="account-balance" size={20} color={colors.primary} />
           <ScaledText style={[textTheme.titleSmall, styles.caption]}>Saved bank account</ScaledText>
           {account.verified && <StatusPill label="Verified" color={PillColors.green} />}
         </View>

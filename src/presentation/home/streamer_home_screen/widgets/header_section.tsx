@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { generatedAvatarService } from '../../../../core/generated_avatar';
 import { ScaledText } from '../../../../core/text_scale';
 import { AppFonts } from '../../../../theme/fonts';
+import { AppSwitch } from '../../../../widgets/app_switch';
 import { CustomImageWidget } from '../../../../widgets/custom_image_widget';
 import { w } from '../../../../widgets/sizing';
 import { NotificationButtonWidget } from '../../../../widgets/notification_button_widget';
@@ -49,9 +50,8 @@ export function HeaderSection({ isOnline, onToggle, fullName, avatarUrl }: Heade
           <ScaledText style={styles.status}>{isOnline ? 'Online' : 'Offline'}</ScaledText>
         </View>
       </View>
-      <Switch
-        accessibilityRole="switch"
-        accessibilityLabel="Online"
+      <AppSwitch
+        label="Online"
         value={isOnline}
         onValueChange={onToggle}
         trackColor={{ true: ONLINE_GREEN, false: OFFLINE_GREY }}

@@ -13,7 +13,7 @@ export function OfflineReasonBanner({ text, onPress }: { text: string; onPress: 
     <Pressable testID="offline_reason_banner" accessibilityRole="button" onPress={onPress} style={styles.box}>
       <CustomIconWidget iconName="error_outline" size={20} color={DARK_RED} />
       <ScaledText style={styles.text}>{text}</ScaledText>
-      <MaterialIcons name="chevron-right" size={20} color={DARK_RED} />
+      <MaterialIcons aria-hidden name="chevron-right" size={20} color={DARK_RED} />
     </Pressable>
   );
 }

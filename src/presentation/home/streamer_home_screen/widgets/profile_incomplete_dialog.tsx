@@ -31,7 +31,7 @@ export async function askToCompleteProfile(missing: readonly string[]): Promise<
         <View style={styles.list}>
           {missing.map((label) => (
             <View key={label} style={styles.item}>
-              <MaterialIcons name="error" size={18} color={ERROR_RED} />
+              <MaterialIcons aria-hidden name="error" size={18} color={ERROR_RED} />
               <ScaledText style={textTheme.bodyMedium}>{label}</ScaledText>
             </View>
           ))}

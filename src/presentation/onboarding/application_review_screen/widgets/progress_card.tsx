@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../../../../core/text_scale';
 import { AppTheme } from '../../../../theme/app_theme';
+import { progressBarSemantics } from '../../../../widgets/progress_bar_semantics';
 import { sp } from '../../../../widgets/sizing';
 import { DONE_GREEN, TEXT_DARK } from './colors';
 
@@ -22,7 +23,7 @@ export function ProgressCard({ completed }: { completed: number }) {
       </View>
       <View style={[styles.track, { backgroundColor: colors.outline }]}>
         <View
-          accessibilityRole="progressbar"
+          {...progressBarSemantics('Application Progress', Math.round(fraction * 100))}
           style={[
             styles.fill,
             { width: `${fraction * 100}%`, backgroundColor: done ? DONE_GREEN : colors.primary },

@@ -38,7 +38,7 @@ export function ReviewCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.header}
       >
@@ -71,7 +71,7 @@ export function DetailRow({ icon, label, value }: { icon: RowGlyph; label: strin
   const { colors } = AppTheme.lightTheme;
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={18} color={colors.onSurfaceVariant} />
+      <MaterialIcons aria-hidden name={icon} size={18} color={colors.onSurfaceVariant} />
       <View style={styles.rowText}>
         <ScaledText style={[styles.label, { color: colors.onSurfaceVariant }]}>{label}</ScaledText>
         <ScaledText style={styles.value}>{value}</ScaledText>

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../../../../core/text_scale';
 import { AppTheme } from '../../../../theme/app_theme';
+import { AppCheckbox } from '../../../../widgets/app_checkbox';
 import { sp } from '../../../../widgets/sizing';
 import { TEXT_DARK } from './colors';
 
@@ -18,16 +18,7 @@ export function TermsCard({
   const link = [styles.link, { color: colors.primary }];
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.outline }]}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="Accept the terms"
-        accessibilityState={{ checked: accepted }}
-        onPress={() => onChanged(!accepted)}
-      >
-        <View pointerEvents="none">
-          <Checkbox.Android status={accepted ? 'checked' : 'unchecked'} color={colors.primary} />
-        </View>
-      </Pressable>
+      <AppCheckbox label="Accept the terms" checked={accepted} onChange={onChanged} color={colors.primary} />
       <View style={styles.text}>
         <ScaledText style={styles.heading}>Terms and Conditions</ScaledText>
         <ScaledText style={[styles.body, { color: colors.onSurfaceVariant }]}>

@@ -23,7 +23,7 @@ export function ActionButtonsWidget({ onTakePhoto, onChooseFromGallery, enabled 
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
+          aria-disabled={!enabled}
           onPress={enabled ? onTakePhoto : undefined}
           style={[styles.button, styles.take, { backgroundColor: enabled ? accent : DISABLED_GREY }]}
         >
@@ -32,7 +32,7 @@ export function ActionButtonsWidget({ onTakePhoto, onChooseFromGallery, enabled 
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
+          aria-disabled={!enabled}
           onPress={enabled ? onChooseFromGallery : undefined}
           style={[styles.button, styles.gallery, { borderColor: accent }]}
         >

@@ -25,7 +25,7 @@ export function DocumentTypeSelectorWidget({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Choose document type"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.field}
       >
@@ -36,7 +36,7 @@ export function DocumentTypeSelectorWidget({
         <CustomIconWidget iconName="keyboard_arrow_down" size={24} color="#636E72" />
       </Pressable>
       {open && (
-        <View style={styles.menu}>
+        <View role="menu" style={styles.menu}>
           {DOCUMENT_TYPES.map((type) => (
             <Pressable
               key={type.key}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../../../../core/text_scale';
 import { CustomIconWidget } from '../../../../widgets/custom_icon_widget';
+import { progressBarSemantics } from '../../../../widgets/progress_bar_semantics';
 import { sp } from '../../../../widgets/sizing';
 import { ERROR_RED, primary, SUCCESS_GREEN } from './colors';
 
@@ -24,7 +25,7 @@ export function UploadProgressWidget({ progress, isUploading, onCancel, status }
         {isUploading ? (
           <CustomIconWidget iconName="cloud_upload" size={28} color={color} />
         ) : (
-          <MaterialIcons name="cloud-done" size={28} color={SUCCESS_GREEN} />
+          <MaterialIcons aria-hidden name="cloud-done" size={28} color={SUCCESS_GREEN} />
         )}
         <View style={styles.titles}>
           <ScaledText style={styles.title}>
@@ -46,11 +47,7 @@ export function UploadProgressWidget({ progress, isUploading, onCancel, status }
         )}
       </View>
       <View style={styles.barRow}>
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.trunc(progress) }}
-        >
+        <View style={styles.track} {...progressBarSemantics('Upload progress', Math.trunc(progress))}>
           <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
         </View>
         <ScaledText style={styles.percent}>{`${Math.trunc(progress)}%`}</ScaledText>

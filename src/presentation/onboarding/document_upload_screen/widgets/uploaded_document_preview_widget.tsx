@@ -66,7 +66,9 @@ export function UploadedDocumentPreviewWidget({
             onError={() => setLoading('broken')}
           />
         )}
-        {loading === 'loading' && <ActivityIndicator style={StyleSheet.absoluteFill} color={primary()} />}
+        {loading === 'loading' && (
+          <ActivityIndicator aria-label="Loading" style={StyleSheet.absoluteFill} color={primary()} />
+        )}
       </View>
     </View>
   );

@@ -13,7 +13,7 @@ const RED = '#E53935';
 export function EmbedFallbackPanel({ title, onOpen }: { title: string; onOpen: () => void }) {
   return (
     <View style={styles.panel}>
-      <MaterialIcons name="play-circle-outline" size={sp(56)} color="#FFFFFF" />
+      <MaterialIcons aria-hidden name="play-circle-outline" size={sp(56)} color="#FFFFFF" />
       <ScaledText numberOfLines={2} style={styles.title}>
         {title}
       </ScaledText>
@@ -24,7 +24,7 @@ export function EmbedFallbackPanel({ title, onOpen }: { title: string; onOpen: (
         label="Open in YouTube"
         accent={RED}
         onPress={onOpen}
-        icon={(color) => <MaterialIcons name="open-in-new" size={20} color={color} />}
+        icon={(color) => <MaterialIcons aria-hidden name="open-in-new" size={20} color={color} />}
         style={styles.button}
       />
     </View>

@@ -22,11 +22,11 @@ export interface ModuleTileProps {
 }
 
 function StateIcon({ state }: { state: ModuleTileState }) {
-  if (state.watched) return <MaterialIcons name="check-circle" size={28} color={GREEN} accessibilityLabel="Watched" />;
+  if (state.watched) return <MaterialIcons role="img" name="check-circle" size={28} color={GREEN} accessibilityLabel="Watched" />;
   if (state.unlocked) {
-    return <MaterialIcons name="play-circle-filled" size={28} color={AppTheme.lightTheme.colors.primary} accessibilityLabel="Ready to watch" />;
+    return <MaterialIcons role="img" name="play-circle-filled" size={28} color={AppTheme.lightTheme.colors.primary} accessibilityLabel="Ready to watch" />;
   }
-  return <MaterialIcons name="lock" size={26} color={GREY} accessibilityLabel="Locked" />;
+  return <MaterialIcons role="img" name="lock" size={26} color={GREY} accessibilityLabel="Locked" />;
 }
 
 /** One training video of the list; only the module that can be opened reacts to a tap. */
@@ -37,7 +37,7 @@ export function ModuleTile({ module, position, state, onOpen }: ModuleTileProps)
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !state.canOpen }}
+      aria-disabled={!state.canOpen}
       disabled={!state.canOpen}
       onPress={onOpen}
       style={[styles.card, { opacity: state.unlocked ? 1 : 0.45 }]}
@@ -46,7 +46,7 @@ export function ModuleTile({ module, position, state, onOpen }: ModuleTileProps)
       <View style={styles.row}>
         {thumbFailed ? (
           <View style={[styles.thumb, styles.thumbFallback]}>
-            <MaterialIcons name="play-circle-outline" size={28} color={GREY} />
+            <MaterialIcons aria-hidden name="play-circle-outline" size={28} color={GREY} />
           </View>
         ) : (
           <Image

@@ -13,7 +13,7 @@ const GREY = '#757575';
 export function ErrorPanel({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <View style={styles.panel}>
-      <MaterialIcons name="error-outline" size={sp(44)} color="#E53935" />
+      <MaterialIcons aria-hidden name="error-outline" size={sp(44)} color="#E53935" />
       <ScaledText style={styles.heading}>{"Couldn't load training videos"}</ScaledText>
       <ScaledText style={styles.text}>{error}</ScaledText>
       <AppButton label="Retry" onPress={onRetry} style={styles.button} />
@@ -25,7 +25,7 @@ export function ErrorPanel({ error, onRetry }: { error: string; onRetry: () => v
 export function NoModulesPanel({ finishing, onContinue }: { finishing: boolean; onContinue: () => void }) {
   return (
     <View style={styles.panel}>
-      <MaterialIcons name="school" size={sp(44)} color="#9E9E9E" />
+      <MaterialIcons aria-hidden name="school" size={sp(44)} color="#9E9E9E" />
       <ScaledText style={styles.heading}>No onboarding videos yet</ScaledText>
       <ScaledText style={styles.text}>
         {"The team hasn't added any training videos yet. Tap continue to skip onboarding."}

@@ -12,7 +12,7 @@ import { GREY } from './form_parts';
 export function AgencyChip({ code, fromRecord }: { code: string; fromRecord: boolean }) {
   return (
     <View style={styles.chip}>
-      <MaterialIcons name="verified" size={22} color={ACCENT} />
+      <MaterialIcons aria-hidden name="verified" size={22} color={ACCENT} />
       <View style={styles.texts}>
         <ScaledText style={styles.code}>{code}</ScaledText>
         <ScaledText style={styles.note}>

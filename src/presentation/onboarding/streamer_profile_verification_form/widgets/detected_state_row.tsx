@@ -19,12 +19,12 @@ export interface DetectedStateRowProps {
 export function DetectedStateRow({ state, detecting, error, onRetry }: DetectedStateRowProps) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name="location-on" size={24} color={ACCENT} />
+      <MaterialIcons aria-hidden name="location-on" size={24} color={ACCENT} />
       <View style={styles.texts}>
         <ScaledText style={styles.caption}>Detected State</ScaledText>
         {detecting ? (
           <View style={styles.detecting}>
-            <ActivityIndicator size={14} color={ACCENT} />
+            <ActivityIndicator aria-label="Loading" size={14} color={ACCENT} />
             <ScaledText style={styles.value}>Detecting your state…</ScaledText>
           </View>
         ) : state !== null ? (

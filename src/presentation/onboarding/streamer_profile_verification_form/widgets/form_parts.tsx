@@ -32,7 +32,7 @@ export function IconLine({
 }) {
   return (
     <View style={styles.iconLine}>
-      <MaterialIcons name={icon} size={16} color={color} />
+      <MaterialIcons aria-hidden name={icon} size={16} color={color} />
       <ScaledText style={[styles.iconText, { color }]}>{text}</ScaledText>
     </View>
   );

@@ -14,13 +14,17 @@ export function chooseOwnPhotoSource(): Promise<PhotoSource | undefined> {
         <List.Item
           title="Take a Photo"
           accessibilityRole="button"
-          left={() => <MaterialIcons name="camera-alt" size={24} color="#424242" style={styles.icon} />}
+          left={() => (
+            <MaterialIcons aria-hidden name="camera-alt" size={24} color="#424242" style={styles.icon} />
+          )}
           onPress={() => close('camera')}
         />
         <List.Item
           title="Choose from Gallery"
           accessibilityRole="button"
-          left={() => <MaterialIcons name="photo-library" size={24} color="#424242" style={styles.icon} />}
+          left={() => (
+            <MaterialIcons aria-hidden name="photo-library" size={24} color="#424242" style={styles.icon} />
+          )}
           onPress={() => close('gallery')}
         />
       </View>

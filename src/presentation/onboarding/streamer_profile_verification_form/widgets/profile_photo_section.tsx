@@ -53,10 +53,10 @@ export function ProfilePhotoSection({
               accessibilityLabel="Selfie"
             />
           ) : (
-            <MaterialIcons name="person-outline" size={size * 0.5} color={GREY} />
+            <MaterialIcons aria-hidden name="person-outline" size={size * 0.5} color={GREY} />
           )}
           <View style={styles.badge}>
-            <MaterialIcons name="camera-alt" size={16} color="#FFFFFF" />
+            <MaterialIcons aria-hidden name="camera-alt" size={16} color="#FFFFFF" />
           </View>
         </Pressable>
         <ScaledText style={[styles.caption, showError && { color: ERROR_RED }]}>{caption}</ScaledText>

@@ -43,9 +43,15 @@ function PresetTile({
       style={[styles.tile, chosen ? styles.chosen : styles.unchosen]}
     >
       {failed ? (
-        <MaterialIcons name="person" size={TILE * 0.5} color={GREY} />
+        <MaterialIcons aria-hidden name="person" size={TILE * 0.5} color={GREY} />
       ) : (
-        <Image source={{ uri: url }} style={styles.fill} contentFit="cover" onError={() => setFailed(true)} />
+        <Image
+          source={{ uri: url }}
+          accessibilityLabel=""
+          style={styles.fill}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+        />
       )}
     </Pressable>
   );
@@ -76,7 +82,7 @@ export function ProfilePictureSection(props: ProfilePictureSectionProps) {
               accessibilityLabel="Your photo"
             />
           ) : (
-            <MaterialIcons name="add-a-photo" size={TILE * 0.36} color={GREY} />
+            <MaterialIcons aria-hidden name="add-a-photo" size={TILE * 0.36} color={GREY} />
           )}
         </Pressable>
         {presetsLoading && (

@@ -40,7 +40,7 @@ export function StreamerIdCard({ readableId }: { readableId: string }) {
           borderless
         >
           <View style={styles.copyInner}>
-            <MaterialIcons name="content-copy" size={16} color={ACCENT} />
+            <MaterialIcons aria-hidden name="content-copy" size={16} color={ACCENT} />
             <ScaledText style={styles.copyText}>Copy</ScaledText>
           </View>
         </TouchableRipple>

@@ -33,7 +33,7 @@ export function CameraPreviewWidget({
       {cameraController && <Preview session={cameraController} style={StyleSheet.absoluteFill} />}
       {!isInitialized || !cameraController ? (
         <View style={[StyleSheet.absoluteFill, styles.waiting]}>
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator aria-label="Loading" color={colors.primary} />
           <ScaledText style={styles.waitingText}>Initializing camera...</ScaledText>
         </View>
       ) : isRecording ? (

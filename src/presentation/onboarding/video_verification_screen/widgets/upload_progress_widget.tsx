@@ -6,6 +6,7 @@ import { ScaledText } from '../../../../core/text_scale';
 import { AppTheme } from '../../../../theme/app_theme';
 import { CustomIconWidget } from '../../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../../widgets/custom_image_widget';
+import { progressBarSemantics } from '../../../../widgets/progress_bar_semantics';
 import { sp, w } from '../../../../widgets/sizing';
 import { SUCCESS_GREEN } from './colors';
 
@@ -24,7 +25,7 @@ function ProgressRing({ progress, color, track }: { progress: number; color: str
   const radius = (RING - STROKE) / 2;
   const length = 2 * Math.PI * radius;
   return (
-    <Svg width={RING} height={RING} accessibilityRole="progressbar">
+    <Svg width={RING} height={RING} {...progressBarSemantics('Preparing video', Math.round(progress * 100))}>
       <Circle cx={RING / 2} cy={RING / 2} r={radius} stroke={track} strokeWidth={STROKE} fill="none" />
       <Circle
         cx={RING / 2}

@@ -79,7 +79,7 @@ export function ProfileCardWidget({ onProfileChanged }: ProfileCardWidgetProps) 
             onPress={() => void edit()}
             style={styles.edit}
           >
-            <MaterialIcons name="edit" size={sp(16)} color={ProfileColors.brand} />
+            <MaterialIcons aria-hidden name="edit" size={sp(16)} color={ProfileColors.brand} />
           </Pressable>
         </View>
         <View style={{ height: h(1) }} />

@@ -16,7 +16,7 @@ export function ProfileHeaderWidget({ onBack }: { onBack: () => void }) {
   return (
     <View style={[styles.bar, { paddingTop: top + 12 }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
-        <MaterialIcons name="arrow-back" size={22} color="#FFFFFF" />
+        <MaterialIcons aria-hidden name="arrow-back" size={22} color="#FFFFFF" />
       </Pressable>
       <ScaledText accessibilityRole="header" style={styles.title}>
         Me
