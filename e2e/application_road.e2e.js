@@ -132,7 +132,8 @@ module.exports = {
       await page.getByText(FEEDBACK).waitFor({ timeout: 5000 });
       await shot(page, screenshotDir, 'road_10_status_rejected.png');
 
-      await approve(backendPort, NEWCOMER_ID);
+      // The reviewers' tool takes the phone as well as the user id.
+      await approve(backendPort, `+91${NEWCOMER_DIGITS}`);
       await page.getByText('Congratulations! You have been approved!').waitFor({ timeout: 10000 });
       await shot(page, screenshotDir, 'road_11_approved_live.png');
 

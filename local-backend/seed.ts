@@ -27,6 +27,7 @@ import { declareNotificationTables } from './seed_notifications';
 import { letCalleesReadTheirCallers } from './seed_background_calls';
 import { declareBlockingTables } from './seed_blocking';
 import { declareGiftTables, seedGifts } from './seed_gifts';
+import { declareStreamerEventTables, registerStreamerEvents } from './seed_streamer_events';
 
 export interface DemoSignIn {
   userId: string;
@@ -35,6 +36,8 @@ export interface DemoSignIn {
   code: string;
   /** A streamer who has not sent the verification form yet; signs in with the same code. */
   newcomerPhone: string;
+  /** The newcomer's user id, which a reviewer's decision on the application names. */
+  newcomerUserId: string;
 }
 
 export const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
@@ -178,6 +181,7 @@ export function declareSchema({ db, storage }: Schema): void {
   declareCallScreenTables({ db });
   declareGiftTables({ db });
   declareBlockingTables({ db });
+  declareStreamerEventTables({ db });
   letCalleesReadTheirCallers({ db });
 }
 
@@ -351,5 +355,12 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedHome(backend);
   seedGoingOnline(backend, DEMO_USER_ID);
   seedLearning(backend);
-  return { userId: DEMO_USER_ID, phone: DEMO_PHONE, code: options.otpCode, newcomerPhone: DEMO_NEWCOMER_PHONE };
+  registerStreamerEvents(backend);
+  return {
+    userId: DEMO_USER_ID,
+    phone: DEMO_PHONE,
+    code: options.otpCode,
+    newcomerPhone: DEMO_NEWCOMER_PHONE,
+    newcomerUserId: DEMO_NEWCOMER_ID,
+  };
 }
