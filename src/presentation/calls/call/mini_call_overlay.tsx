@@ -142,11 +142,7 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
             <ScaledText style={styles.chipText}>{time}</ScaledText>
           </View>
         )}
-        <View
-          style={[styles.cornerCircle, styles.openSign]}
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={[styles.cornerCircle, styles.openSign]} pointerEvents="none" aria-hidden>
           <MaterialIcons name="open-in-full" size={16} color={white} />
         </View>
       </Pressable>
