@@ -5,7 +5,14 @@ import { Pressable, Text, View } from 'react-native';
 import { pressBack, renderAppRoot } from '../test_support/render_app_root';
 import { AppTheme } from '../theme/app_theme';
 import type { AppNavigator } from './navigator';
-import { type Close, insertOverlay, showDialog, showModalBottomSheet, showSnackBar } from './overlay_host';
+import {
+  type Close,
+  holdSnackBars,
+  insertOverlay,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+} from './overlay_host';
 
 const Home = () => <Text>Home page</Text>;
 const Details = () => <Text>Details page</Text>;
@@ -180,6 +187,26 @@ describe('showSnackBar', () => {
     expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByText('Camera refused.')).toBeNull();
+  });
+
+  it('while held takes the one on screen away and drops new ones, until every hold is released', async () => {
+    renderRoot();
+    outside(() => showSnackBar({ message: 'Call ended' }));
+    const releaseFirst = outside(() => holdSnackBars());
+    const releaseSecond = outside(() => holdSnackBars());
+    expect(screen.queryByText('Call ended')).toBeNull();
+
+    outside(() => showSnackBar({ message: 'No connection' }));
+    outside(() => releaseFirst());
+    outside(() => releaseFirst());
+    outside(() => showSnackBar({ message: 'Still held' }));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    outside(() => releaseSecond());
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    outside(() => showSnackBar({ message: 'Copied' }));
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
   });
 
   it.each([
