@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -57,11 +57,21 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const scaled = useLibraryTextSizes();
+  // A value set from outside while the field is not focused (a prefill) draws the label in its
+  // place at once, as in a field opened with that value: the kit would move it there over the text.
+  const filled = input.value !== '';
+  const kept = useRef({ filled, generation: 0 });
+  if (kept.current.filled !== filled) {
+    kept.current = { filled, generation: kept.current.generation + (focused ? 0 : 1) };
+  }
   const hasError = errorText !== undefined && errorText !== null;
   return (
     <View>
-      {labelPlacement === 'above' && <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>}
+      {labelPlacement === 'above' && (
+        <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>
+      )}
       <TextInput
+        key={kept.current.generation}
         {...input}
         mode="outlined"
         label={labelPlacement === 'inside' ? label : undefined}
