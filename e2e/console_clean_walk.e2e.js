@@ -1,7 +1,8 @@
 // The demo streamer's road with every kind of call leaves the browser console clean: sign in, go
 // online, then calls rung from the caller console (audio and video, LiveKit and ZEGO) that are
-// accepted and ended by either side, declined, or given up by the caller. Any error or warning in
-// the console fails it, but for requests to outside hosts the offline machine cannot reach.
+// accepted and ended by either side, declined, or given up by the caller, and a page not built yet
+// opened and left. Any error or warning in the console fails it, but for requests to outside hosts
+// the offline machine cannot reach.
 const assert = require('assert');
 
 const { backendFacts } = require('./backend_facts');
@@ -73,7 +74,9 @@ module.exports = {
       await backHome(page);
       assert.strictEqual((await waitForEnd(backendPort, key, audio.id)).end_reason, 'peer_ended');
 
+      // Rung again at once: the last call's "Call ended" does not cover this ring's buttons.
       const video = await ring(page, backendPort, 'video', 'zego');
+      assert.strictEqual(await page.getByText('Call ended', { exact: true }).count(), 0);
       await accept(page);
       await page.getByRole('button', { name: 'End call' }).click();
       await backHome(page);
@@ -89,6 +92,12 @@ module.exports = {
       await page.getByText('Incoming Video Call').waitFor({ state: 'detached', timeout: 20000 });
       await page.getByText(HOME).waitFor({ timeout: 20000 });
       assert.strictEqual((await waitForEnd(backendPort, key, givenUp.id)).status, 'cancelled');
+
+      // A page not built yet is left by its app bar's back arrow.
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.getByText('/notifications-screen').waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText(HOME).waitFor({ timeout: 10000 });
 
       // What the last calls logged has had time to arrive.
       await page.waitForTimeout(3000);

@@ -8,10 +8,11 @@ import { ScaledText } from '../core/text_scale';
 import { AppTheme } from '../theme/app_theme';
 
 /**
- * A page's bar: back, when there is a page to go back to, the bold title and the page's own actions,
- * which move under the title, to the right, when the phone is too narrow for both on one line.
+ * A page's bar: back, when there is a page to go back to, the bold title (none on a page that names
+ * itself in its body) and the page's own actions, which move under the title, to the right, when the
+ * phone is too narrow for both on one line.
  */
-export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function PageAppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
   const navigation = useNavigation();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { appBar } = AppTheme.lightTheme.components;
@@ -26,9 +27,15 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
           onPress={() => navigation.goBack()}
         />
       )}
-      <ScaledText accessibilityRole="header" numberOfLines={2} style={[appBar.titleTextStyle, styles.title]}>
-        {title}
-      </ScaledText>
+      {title !== undefined && (
+        <ScaledText
+          accessibilityRole="header"
+          numberOfLines={2}
+          style={[appBar.titleTextStyle, styles.title]}
+        >
+          {title}
+        </ScaledText>
+      )}
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
     </View>
   );
