@@ -3,6 +3,7 @@
 // with the service key, so the admin console lists them.
 import { randomUUID } from 'crypto';
 
+import { columnsOf } from '../src/services/backend/database';
 import type { LocalBackend } from './index';
 
 export const STREAMER_EVENTS_TABLE = 'streamer_events';
@@ -39,7 +40,7 @@ function occurredAt(value: unknown): string {
 
 export function declareStreamerEventTables({ db }: Pick<LocalBackend, 'db'>): void {
   db.declareTable(STREAMER_EVENTS_TABLE, {
-    columns: ['id', 'user_id', 'event', 'value', 'metadata', 'occurred_at', 'recorded_at'],
+    columns: columnsOf(STREAMER_EVENTS_TABLE),
     primaryKey: 'id',
     owner: 'user_id',
     defaults: { id: () => randomUUID(), recorded_at: () => new Date().toISOString() },
