@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -60,10 +60,8 @@ export function AppTextField({
   // A value set from outside while the field is not focused (a prefill) draws the label in its
   // place at once, as in a field opened with that value: the kit would move it there over the text.
   const filled = input.value !== '';
-  const kept = useRef({ filled, generation: 0 });
-  if (kept.current.filled !== filled) {
-    kept.current = { filled, generation: kept.current.generation + (focused ? 0 : 1) };
-  }
+  const [kept, setKept] = useState({ filled, generation: 0 });
+  if (kept.filled !== filled) setKept({ filled, generation: kept.generation + (focused ? 0 : 1) });
   const hasError = errorText !== undefined && errorText !== null;
   return (
     <View>
@@ -71,7 +69,7 @@ export function AppTextField({
         <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>
       )}
       <TextInput
-        key={kept.current.generation}
+        key={kept.generation}
         {...input}
         mode="outlined"
         label={labelPlacement === 'inside' ? label : undefined}
