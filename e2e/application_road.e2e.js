@@ -6,6 +6,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { approve, reject } = require('./review_decision');
 const { shot } = require('./screenshot');
@@ -103,6 +104,7 @@ module.exports = {
   name: 'a new streamer applies, is approved live, watches the training and reaches the home (screenshots)',
   async run({ page, url, pageErrors, screenshotDir, backendPort }) {
     const backend = await startBackend(backendPort);
+    const watch = watchConsole(page);
     const context = page.context();
     let again = null;
     try {
@@ -132,7 +134,8 @@ module.exports = {
       await page.getByText(FEEDBACK).waitFor({ timeout: 5000 });
       await shot(page, screenshotDir, 'road_10_status_rejected.png');
 
-      await approve(backendPort, NEWCOMER_ID);
+      // The reviewers' tool takes the phone as well as the user id.
+      await approve(backendPort, `+91${NEWCOMER_DIGITS}`);
       await page.getByText('Congratulations! You have been approved!').waitFor({ timeout: 10000 });
       await shot(page, screenshotDir, 'road_11_approved_live.png');
 
@@ -166,6 +169,7 @@ module.exports = {
       await shot(again, screenshotDir, 'road_17_signed_in_again.png');
 
       assert.deepStrictEqual(pageErrors.map(String), []);
+      assert.deepStrictEqual(watch.problems(), []);
     } finally {
       if (again) await again.close();
       await backend.stop();

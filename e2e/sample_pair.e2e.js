@@ -1,6 +1,7 @@
 // The video verification page and the application review it leads to, in each of their states.
 const assert = require('assert');
 
+const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { waitForRoute, pushRoute, popRoute } = require('./app_navigator');
 const { shot } = require('./screenshot');
@@ -155,12 +156,15 @@ module.exports = {
   name: 'the video verification and application review pages (screenshots)',
   async run({ page, url, pageErrors, screenshotDir, backendPort }) {
     const backend = await startBackend(backendPort);
+    const watch = watchConsole(page);
     try {
       await page.context().grantPermissions(['camera', 'microphone']);
       await openAndSignIn(page, url, backend.digits, backend.code);
       await waitForRoute(page, '/streamer-home-screen');
       await videoPage(page, screenshotDir);
       await reviewPage(page, screenshotDir);
+      // Until the page goes offline on purpose, the console stays clean.
+      assert.deepStrictEqual(watch.problems(), []);
       await offlineReview(page, screenshotDir);
       await popRoute(page);
       await refusedPermission(page, screenshotDir);

@@ -1,10 +1,12 @@
 // The admin console of the local backend (server mode only): a page listing the seeded
 // streamers and the block and unblock actions an admin takes, written with the service key so
-// they pass the same access rules and change feed as the hosted admin tool's writes.
+// they pass the same access rules and change feed as the hosted admin tool's writes, and the
+// streamers' newest events as the app records them.
 import { withBoundedBody } from './body_limit';
 import { jsonResponse } from './http';
 import type { LocalBackend } from './index';
 import { readJsonObject } from './json';
+import { STREAMER_EVENTS_TABLE } from './seed_streamer_events';
 import { DEFAULT_LIMITS } from './settings';
 
 export const CONSOLE_PATH = '/console';
@@ -16,6 +18,8 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const PHONE = /^\+[0-9]{8,15}$/;
 const COLUMNS = 'id,full_name,phone_number,is_blocked,block_reason,blocked_at';
+/** Events the page lists, newest first. */
+const EVENTS_SHOWN = 50;
 
 interface Account {
   id: string;
@@ -24,6 +28,14 @@ interface Account {
   is_blocked: boolean | null;
   block_reason: string | null;
   blocked_at: string | null;
+}
+
+interface StreamerEvent {
+  user_id: string | null;
+  event: string;
+  value: number;
+  metadata: Record<string, unknown>;
+  occurred_at: string;
 }
 
 type Action = { who: { id: string } | { phone: string }; reason: string | null };
@@ -40,7 +52,7 @@ export function escapeHtml(text: string): string {
 export async function handleConsole(backend: LocalBackend, request: Request): Promise<Response> {
   const { pathname } = new URL(request.url);
   if (pathname === CONSOLE_PATH) {
-    if (request.method === 'GET') return page(await listStreamers(backend));
+    if (request.method === 'GET') return page(await listStreamers(backend), await newestEvents(backend));
     return jsonResponse(405, { error: 'Use GET' }, { allow: 'GET' });
   }
   const blocking = pathname === `${CONSOLE_PATH}/block`;
@@ -58,7 +70,7 @@ export async function handleConsole(backend: LocalBackend, request: Request): Pr
   const changes = blocking
     ? { is_blocked: true, block_reason: read.reason, blocked_at: new Date().toISOString() }
     : { is_blocked: false, block_reason: null, blocked_at: null };
-  const updated = await adminRequest(backend, `app_users?id=eq.${account.id}&select=${COLUMNS}`, {
+  const updated = await adminRequest<Account>(backend, `app_users?id=eq.${account.id}&select=${COLUMNS}`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json', prefer: 'return=representation' },
     body: JSON.stringify(changes),
@@ -102,28 +114,45 @@ async function readAction(request: Request, isForm: boolean): Promise<Action | s
 
 async function findAccount(backend: LocalBackend, who: Action['who']): Promise<Account | undefined> {
   const filter = 'id' in who ? `id=eq.${who.id}` : `phone_number=eq.${encodeURIComponent(who.phone)}`;
-  return (await adminRequest(backend, `app_users?${filter}&select=${COLUMNS}`))[0];
+  return (await adminRequest<Account>(backend, `app_users?${filter}&select=${COLUMNS}`))[0];
 }
 
 function listStreamers(backend: LocalBackend): Promise<Account[]> {
   return adminRequest(backend, `app_users?role=eq.streamer&select=${COLUMNS}&order=phone_number`);
 }
 
-async function adminRequest(
+function newestEvents(backend: LocalBackend): Promise<StreamerEvent[]> {
+  return adminRequest(
+    backend,
+    `${STREAMER_EVENTS_TABLE}?select=user_id,event,value,metadata,occurred_at&order=recorded_at.desc&limit=${EVENTS_SHOWN}`,
+  );
+}
+
+async function adminRequest<T>(
   backend: LocalBackend,
   path: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Account[]> {
+): Promise<T[]> {
   const key = backend.serviceRoleKey;
   const response = await backend.fetch(`${backend.url}/rest/v1/${path}`, {
     ...init,
     headers: { ...init.headers, apikey: key, authorization: `Bearer ${key}` },
   });
   if (!response.ok) throw new Error(`console request refused: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Account[];
+  return (await response.json()) as T[];
 }
 
-function page(accounts: Account[]): Response {
+function eventsTable(events: StreamerEvent[], accounts: Account[]): string {
+  if (events.length === 0) return '<p>No events yet.</p>';
+  const phones = new Map(accounts.map((account) => [account.id, account.phone_number ?? account.id]));
+  const rows = events.map((event) => {
+    const who = event.user_id === null ? '' : (phones.get(event.user_id) ?? event.user_id);
+    return `<tr><td>${escapeHtml(event.occurred_at)}</td><td>${escapeHtml(who)}</td><td>${escapeHtml(event.event)}</td><td>${event.value}</td><td>${escapeHtml(JSON.stringify(event.metadata))}</td></tr>`;
+  });
+  return `<table><thead><tr><th>At</th><th>Streamer</th><th>Event</th><th>Value</th><th>Details</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+}
+
+function page(accounts: Account[], events: StreamerEvent[]): Response {
   const rows = accounts.map((account) => {
     const id = escapeHtml(account.id);
     const state = account.is_blocked
@@ -134,7 +163,7 @@ function page(accounts: Account[]): Response {
       : `<form method="post" action="${CONSOLE_PATH}/block"><input type="hidden" name="user_id" value="${id}"><input name="reason" maxlength="${REASON_MAX_LENGTH}" placeholder="Reason" aria-label="Reason"><button>Block</button></form>`;
     return `<tr><td>${escapeHtml(account.full_name ?? '')}</td><td>${escapeHtml(account.phone_number ?? '')}</td><td>${id}</td><td>${state}</td><td>${action}</td></tr>`;
   });
-  const html = `<!doctype html><html><head><meta charset="utf-8"><title>Local backend console</title></head><body><h1>Streamers</h1><table><thead><tr><th>Name</th><th>Phone</th><th>User id</th><th>State</th><th></th></tr></thead><tbody>${rows.join('')}</tbody></table></body></html>`;
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>Local backend console</title></head><body><h1>Streamers</h1><table><thead><tr><th>Name</th><th>Phone</th><th>User id</th><th>State</th><th></th></tr></thead><tbody>${rows.join('')}</tbody></table><h2>Newest streamer events</h2>${eventsTable(events, accounts)}</body></html>`;
   return new Response(html, {
     status: 200,
     headers: {

@@ -1,6 +1,6 @@
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from './index';
-import { DEMO_NEWCOMER_PHONE, DEMO_PHONE, DEMO_USER_ID } from './seed';
+import { DEMO_NEWCOMER_ID, DEMO_NEWCOMER_PHONE, DEMO_PHONE, DEMO_USER_ID } from './seed';
 import { anonClient, userClient } from './test_clients';
 
 let backend: LocalBackend;
@@ -29,7 +29,13 @@ async function signInByCode(phone: string, otp: string): Promise<void> {
 
 it('signs the demo streamer in by phone code and serves the account, device claim and block status', async () => {
   const demo = backend.demo!;
-  expect(demo).toEqual({ userId: DEMO_USER_ID, phone: DEMO_PHONE, code: '123456', newcomerPhone: DEMO_NEWCOMER_PHONE });
+  expect(demo).toEqual({
+    userId: DEMO_USER_ID,
+    phone: DEMO_PHONE,
+    code: '123456',
+    newcomerPhone: DEMO_NEWCOMER_PHONE,
+    newcomerUserId: DEMO_NEWCOMER_ID,
+  });
   await signInByCode(demo.phone, demo.code);
   expect((await client.auth.getUser()).data.user?.id).toBe(DEMO_USER_ID);
 

@@ -31,6 +31,7 @@ import { declareAnnouncementTables, registerAnnouncementProcedures } from './see
 import { declareGiftTables, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
 import { declarePolicyTables, seedPolicies } from './seed_policies';
+import { declareStreamerEventTables, registerStreamerEvents } from './seed_streamer_events';
 
 export interface DemoSignIn {
   userId: string;
@@ -39,6 +40,8 @@ export interface DemoSignIn {
   code: string;
   /** A streamer who has not sent the verification form yet; signs in with the same code. */
   newcomerPhone: string;
+  /** The newcomer's user id, which a reviewer's decision on the application names. */
+  newcomerUserId: string;
 }
 
 export const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
@@ -217,6 +220,7 @@ export function declareSchema({ db, storage }: Schema): void {
   declareChatTables({ db });
   declareAnnouncementTables({ db });
   declarePolicyTables({ db });
+  declareStreamerEventTables({ db });
   letCalleesReadTheirCallers({ db });
 }
 
@@ -423,10 +427,12 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   registerSupportHandlers(backend);
   void seedSupport(backend, DEMO_USER_ID);
   seedPolicies(backend);
+  registerStreamerEvents(backend);
   return {
     userId: DEMO_USER_ID,
     phone: DEMO_PHONE,
     code: options.otpCode,
     newcomerPhone: DEMO_NEWCOMER_PHONE,
+    newcomerUserId: DEMO_NEWCOMER_ID,
   };
 }

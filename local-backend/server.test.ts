@@ -1,7 +1,8 @@
 import { request as httpRequest } from 'http';
 import { connect } from 'net';
 import WebSocket from 'ws';
-import type { RunningServer } from './server';
+import { DEMO_NEWCOMER_ID, DEMO_NEWCOMER_PHONE } from './seed';
+import { startLines, type RunningServer } from './server';
 import { serverForEachTest, socketFetch as fetch, type ServerClient } from './test_server';
 
 const server = serverForEachTest();
@@ -35,6 +36,15 @@ it('serves the admin console only on the server, without cross-origin headers', 
   expect(page.headers.get('access-control-allow-origin')).toBeNull();
   expect(await page.text()).toContain(running.backend.demo!.phone);
   expect((await running.backend.fetch(`${running.url}/console`)).status).toBe(404);
+});
+
+it('prints as it starts where it listens and the newcomer’s user id beside the phone', () => {
+  expect(startLines(running)).toEqual(
+    expect.arrayContaining([
+      `[local-backend] listening on ${running.url}`,
+      `[local-backend] a streamer who has not applied yet: phone ${DEMO_NEWCOMER_PHONE}, user id ${DEMO_NEWCOMER_ID}, same code`,
+    ]),
+  );
 });
 
 it('takes uploads and serves them at their public URL', async () => {

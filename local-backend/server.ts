@@ -201,21 +201,25 @@ export function startServer(options: { port?: number } = {}): Promise<RunningSer
   });
 }
 
+/** What the server prints as it starts: where it listens, its key and the demo's sign-ins. */
+export function startLines({ backend, url }: Pick<RunningServer, 'backend' | 'url'>): string[] {
+  const demo = backend.demo;
+  const lines = [`listening on ${url}`, `anon key: ${backend.anonKey}`];
+  if (demo) {
+    lines.push(
+      `demo sign-in: phone ${demo.phone}, code ${demo.code}`,
+      `admin console: ${url}${CONSOLE_PATH}`,
+      `support console (answer tickets and the team chat): ${url}${SUPPORT_CONSOLE_PATH}`,
+      `caller console (ring the demo streamer): ${url}${CALLER_PATH}`,
+      `a streamer who has not applied yet: phone ${demo.newcomerPhone}, user id ${demo.newcomerUserId}, same code`,
+    );
+  }
+  return lines.map((line) => `[local-backend] ${line}`);
+}
+
 async function main(): Promise<void> {
   const port = process.env.LOCAL_BACKEND_PORT ? Number(process.env.LOCAL_BACKEND_PORT) : DEFAULT_PORT;
-  const { backend, url } = await startServer({ port });
-  const demo = backend.demo;
-  console.log(`[local-backend] listening on ${url}`);
-  console.log(`[local-backend] anon key: ${backend.anonKey}`);
-  if (demo) {
-    console.log(`[local-backend] demo sign-in: phone ${demo.phone}, code ${demo.code}`);
-    console.log(`[local-backend] admin console: ${url}${CONSOLE_PATH}`);
-    console.log(
-      `[local-backend] support console (answer tickets and the team chat): ${url}${SUPPORT_CONSOLE_PATH}`,
-    );
-    console.log(`[local-backend] caller console (ring the demo streamer): ${url}${CALLER_PATH}`);
-    console.log(`[local-backend] a streamer who has not applied yet: phone ${demo.newcomerPhone}, same code`);
-  }
+  for (const line of startLines(await startServer({ port }))) console.log(line);
 }
 
 if (require.main === module) {

@@ -8,7 +8,7 @@ function exitCodeOf(code, signal) {
 }
 
 /**
- * Starts every `{ name, command, args }`. `done` resolves, once all have stopped, with the exit
+ * Starts every `{ name, command, args, env? }` (`env` adds to this process's environment). `done` resolves, once all have stopped, with the exit
  * code of the one that stopped first, or 0 after `stop()`.
  */
 function runTogether(processes, { cwd, log = (line) => console.error(line) } = {}) {
@@ -26,7 +26,11 @@ function runTogether(processes, { cwd, log = (line) => console.error(line) } = {
   };
 
   for (const service of processes) {
-    const child = spawn(service.command, service.args, { cwd, stdio: 'inherit' });
+    const child = spawn(service.command, service.args, {
+      cwd,
+      stdio: 'inherit',
+      env: { ...process.env, ...service.env },
+    });
     children.push(child);
     let ended = false;
     // A process that cannot start reports an error, and maybe an exit as well.

@@ -23,4 +23,21 @@ describe("the web page's HTML", () => {
     for (const face of FIRST_FRAME_FACES)
       expect(indexHtml()).toMatch(new RegExp(`rel="preload" href="[^"]*/${face}\\.`));
   });
+
+  it('draws in every face it preloads, so that no preload goes unused', () => {
+    const html = indexHtml();
+    const preloaded = [...html.matchAll(/rel="preload" href="([^"]+)"/g)].map(([, href]) => href);
+    const faces = new Map(
+      [...html.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)].map(
+        ([, family, href]) => [href, family],
+      ),
+    );
+    const drawn = [
+      ...[...html.matchAll(/font:[^;]* "([^"]+)";/g)].map(([, family]) => family),
+      ...[...html.matchAll(/font-family:'([^']+)'">K</g)].map(([, family]) => family),
+    ];
+
+    expect(preloaded).toHaveLength(FIRST_FRAME_FACES.length);
+    for (const href of preloaded) expect(drawn).toContain(faces.get(href));
+  });
 });

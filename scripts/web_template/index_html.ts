@@ -32,6 +32,11 @@ const faceFile = (face: string) => {
   const [family, weight] = face.split('_');
   return `node_modules/@expo-google-fonts/${family.toLowerCase()}/${weight}/${face}.ttf`;
 };
+// The first-frame faces the status does not draw. The splash draws a letter in each, unseen, so
+// that the page itself uses every face it preloads: the development server's app asks for them by
+// other addresses, and a preload the page leaves unused is a console warning.
+const unseenFaces = () => FIRST_FRAME_FACES.filter((face) => faceFile(face) !== STATUS_FACE_FILE);
+const unseenFamily = (face: string) => `boot-splash-${face}`;
 // What the navigator draws under each page (react-navigation's default theme): the gradient
 // fades in over it.
 export const PAGE_BACKDROP = 'rgb(242, 242, 242)';
@@ -78,8 +83,15 @@ function keyframes(): string {
 // Laid out as react-native-web lays out the splash page: every box a flex column.
 function styles(fontUrl: string): string {
   const { logo, status, spinner } = look;
+  const unseen = unseenFaces()
+    .map(
+      (face) =>
+        `@font-face{font-family:"${unseenFamily(face)}";src:url("${exportedAssetUrls(faceFile(face))[0].url}")}`,
+    )
+    .join('\n      ');
   return `
       @font-face{font-family:"${STATUS_FAMILY}";src:url("${fontUrl}");font-display:block}
+      ${unseen}
       #${BOOT_SPLASH_ID},#${BOOT_SPLASH_ID} div{display:flex;flex-direction:column;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0}
       #${BOOT_SPLASH_ID}{position:fixed;inset:0;z-index:1;background:${PAGE_BACKDROP}}
       #${BOOT_SPLASH_ID} .gradient{position:absolute;inset:0;background-image:linear-gradient(180deg, ${look.gradient.join(', ')});animation:boot-splash-fade ${BACKGROUND_FADE_MS}ms ${EASE_IN_CSS} both}
@@ -91,6 +103,7 @@ function styles(fontUrl: string): string {
       #${BOOT_SPLASH_ID} .spinner{align-items:center;justify-content:center}
       #${BOOT_SPLASH_ID} .turning{width:${spinner.size}px;height:${spinner.size}px;animation:boot-splash-turn ${spinner.turnMs}ms linear infinite}
       #${BOOT_SPLASH_ID} .status{font:${status.fontSize}px/${status.lineHeight}px "${STATUS_FAMILY}";letter-spacing:${status.letterSpacing}px;color:${status.color};white-space:pre-wrap}
+      #${BOOT_SPLASH_ID} .unseen{position:absolute;opacity:0;pointer-events:none}
       ${keyframes()}`;
 }
 
@@ -108,6 +121,9 @@ function markup(): string {
           <div class="spinner"><div class="turning"><svg height="100%" viewBox="0 0 32 32" width="100%">${circle('opacity:0.2')}${circle('stroke-dasharray:80;stroke-dashoffset:60')}</svg></div></div>
           <div class="status">${look.status.starting}</div>
         </div>
+        <div class="unseen">${unseenFaces()
+          .map((face) => `<span style="font-family:'${unseenFamily(face)}'">K</span>`)
+          .join('')}</div>
       </div>
     </div>`;
 }

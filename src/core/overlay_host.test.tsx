@@ -7,7 +7,14 @@ import { AppTheme } from '../theme/app_theme';
 import { AppButton } from '../widgets/app_button';
 import { DialogCard } from '../widgets/dialog_card';
 import type { AppNavigator } from './navigator';
-import { type Close, insertOverlay, showDialog, showModalBottomSheet, showSnackBar } from './overlay_host';
+import {
+  type Close,
+  holdSnackBars,
+  insertOverlay,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+} from './overlay_host';
 
 const Home = () => <Text>Home page</Text>;
 const Details = () => <Text>Details page</Text>;
@@ -229,6 +236,26 @@ describe('showSnackBar', () => {
     expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByText('Camera refused.')).toBeNull();
+  });
+
+  it('while held takes the one on screen away and drops new ones, until every hold is released', async () => {
+    renderRoot();
+    outside(() => showSnackBar({ message: 'Call ended' }));
+    const releaseFirst = outside(() => holdSnackBars());
+    const releaseSecond = outside(() => holdSnackBars());
+    expect(screen.queryByText('Call ended')).toBeNull();
+
+    outside(() => showSnackBar({ message: 'No connection' }));
+    outside(() => releaseFirst());
+    outside(() => releaseFirst());
+    outside(() => showSnackBar({ message: 'Still held' }));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    outside(() => releaseSecond());
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    outside(() => showSnackBar({ message: 'Copied' }));
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
   });
 
   it.each([

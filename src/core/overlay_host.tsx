@@ -91,6 +91,7 @@ class OverlayStore extends ChangeNotifier {
   snackBar: SnackBarLayer | null = null;
   private _nextId = 0;
   private _snackBarTimer: ReturnType<typeof setTimeout> | null = null;
+  private _snackBarHolds = 0;
 
   openModal<T>(layer: Omit<ModalLayer, 'id' | 'build' | 'close'>, builder: ModalBuilder<T>) {
     const id = this._id();
@@ -127,6 +128,7 @@ class OverlayStore extends ChangeNotifier {
   }
 
   showSnackBar(options: SnackBarOptions): void {
+    if (this._snackBarHolds > 0) return;
     const id = this._id();
     this._clearSnackBarTimer();
     this.snackBar = { ...options, id };
@@ -141,6 +143,18 @@ class OverlayStore extends ChangeNotifier {
     this._clearSnackBarTimer();
     this.snackBar = null;
     this.notifyListeners();
+  }
+
+  /** Takes the snack bar off the screen and drops every new one until each hold is released. */
+  holdSnackBars(): () => void {
+    this._snackBarHolds += 1;
+    if (this.snackBar !== null) this.hideSnackBar(this.snackBar.id);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._snackBarHolds -= 1;
+    };
   }
 
   /** Closes every dialog and sheet, top first, as dismissed. */
@@ -234,6 +248,15 @@ export function closeDialogsAndSheets(): void {
 /** Shows one snack bar; a newer one replaces the one on screen. */
 export function showSnackBar(options: SnackBarOptions): void {
   overlayStore().showSnackBar(options);
+}
+
+/**
+ * While a page that nothing may cover is shown (the ring of a call), no snack bar is drawn: the
+ * one on screen goes at once and those shown meanwhile are dropped, stale by the time it closes.
+ * Returns the release.
+ */
+export function holdSnackBars(): () => void {
+  return overlayStore().holdSnackBars();
 }
 
 /** Puts a free entry above every page (celebrations, the minimized call). */

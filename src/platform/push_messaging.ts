@@ -11,6 +11,8 @@ export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDeter
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 export interface PushMessaging {
+  /** False where the platform has no push service (the browser): no token ever comes there. */
+  readonly hasPushService: boolean;
   requestPermission(): Promise<PushPermission>;
   getToken(): Promise<string | null>;
   deleteToken(): Promise<void>;

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppNavigator } from '../core/navigator';
 import { renderAppRoot } from '../test_support/render_app_root';
@@ -114,6 +114,13 @@ describe('route table', () => {
     open(name);
     expect(await screen.findByText(BUILT_PAGES[name] ?? name)).toBeTruthy();
     expect(navigator.currentRouteName).toBe(name);
+  });
+
+  it('leaves a placeholder page by the back arrow of its app bar', async () => {
+    const { open, navigator } = openRoot();
+    open('/notifications-screen');
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/'));
   });
 
   it('opens the in-call screen by its name', async () => {

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
 import { AppTextField } from './app_text_field';
@@ -52,6 +53,36 @@ describe('AppTextField', () => {
     if (focused) fireEvent(input, 'focus');
 
     expect(border()).toHaveStyle({ borderWidth: width, borderColor: colour, borderRadius: 8 });
+  });
+
+  describe('the label of a value that arrives later', () => {
+    const field = (value: string) => <AppTextField label="Full Name" value={value} onChangeText={() => {}} />;
+    // Both copies of the label (the kit cross-fades its colours), drawn small above the text or not.
+    const labelScales = () =>
+      screen.getAllByText('Full Name', { includeHiddenElements: true }).map((label) => {
+        const { transform } = StyleSheet.flatten(label.props.style) as { transform?: object[] };
+        return transform?.find((part) => 'scale' in part);
+      });
+
+    it('sits small above a value set from outside at once, not over it', () => {
+      jest.useFakeTimers();
+      const view = render(field(''));
+      expect(labelScales()).toEqual([{ scale: 1 }, { scale: 1 }]);
+
+      view.rerender(field('Asha Rao'));
+
+      expect(labelScales()).toEqual([{ scale: 0.75 }, { scale: 0.75 }]);
+    });
+
+    it('leaves the field the person is typing in as it is', () => {
+      const view = render(field(''));
+      const input = screen.getByLabelText('Full Name');
+      fireEvent(input, 'focus');
+
+      view.rerender(field('A'));
+
+      expect(screen.getByLabelText('Full Name')).toBe(input);
+    });
   });
 
   it('goes back to the resting border when it loses focus', () => {

@@ -57,11 +57,19 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const scaled = useLibraryTextSizes();
+  // A value set from outside while the field is not focused (a prefill) draws the label in its
+  // place at once, as in a field opened with that value: the kit would move it there over the text.
+  const filled = input.value !== '';
+  const [kept, setKept] = useState({ filled, generation: 0 });
+  if (kept.filled !== filled) setKept({ filled, generation: kept.generation + (focused ? 0 : 1) });
   const hasError = errorText !== undefined && errorText !== null;
   return (
     <View>
-      {labelPlacement === 'above' && <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>}
+      {labelPlacement === 'above' && (
+        <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>
+      )}
       <TextInput
+        key={kept.generation}
         {...input}
         mode="outlined"
         label={labelPlacement === 'inside' ? label : undefined}

@@ -46,11 +46,7 @@ export function InitialsAvatar({ fullName, size }: InitialsAvatarProps) {
         },
       ]}
     >
-      <ScaledText
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        style={[styles.initial, { fontSize: size * 0.42 }]}
-      >
+      <ScaledText aria-hidden style={[styles.initial, { fontSize: size * 0.42 }]}>
         {initialFor(fullName)}
       </ScaledText>
     </View>

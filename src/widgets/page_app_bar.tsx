@@ -8,9 +8,9 @@ import { ScaledText } from '../core/text_scale';
 import { AppTheme } from '../theme/app_theme';
 
 /**
- * A page's bar: back, when there is a page to go back to, the bold title (or, `centerTitle`, the
- * title centred) and the page's own actions, which move under the title, to the right, when the
- * phone is too narrow for both on one line.
+ * A page's bar: back, when there is a page to go back to, the bold title (none on a page that names
+ * itself in its body; or, `centerTitle`, the title centred) and the page's own actions, which move
+ * under the title, to the right, when the phone is too narrow for both on one line.
  */
 export function PageAppBar({
   title,
@@ -18,7 +18,7 @@ export function PageAppBar({
   actions,
   centerTitle = false,
 }: {
-  title: string;
+  title?: string;
   subtitle?: string;
   actions?: ReactNode;
   centerTitle?: boolean;
@@ -37,7 +37,7 @@ export function PageAppBar({
           onPress={() => navigation.goBack()}
         />
       )}
-      {subtitle === undefined ? (
+      {title === undefined ? null : subtitle === undefined ? (
         <ScaledText
           accessibilityRole="header"
           numberOfLines={2}

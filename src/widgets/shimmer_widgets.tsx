@@ -37,12 +37,7 @@ export function ShimmerBase({ children }: { children: ReactNode }) {
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
-    <View
-      style={styles.clip}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={styles.clip} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} aria-hidden>
       <ShimmerTone.Provider value={dark}>{children}</ShimmerTone.Provider>
       {width > 0 && (
         <Animated.View

@@ -41,6 +41,7 @@ function toPermission(status: number): PushPermission {
 }
 
 export const nativePushMessaging = {
+  hasPushService: true,
   requestPermission: async () => toPermission(await requestPermission(getMessaging())),
   getToken: async () => (await getToken(getMessaging())) || null,
   deleteToken: () => deleteToken(getMessaging()),

@@ -8,6 +8,7 @@ export function pushMessage(partial: Partial<PushMessage> = {}): PushMessage {
 
 export class SimulatedPushMessaging implements PushMessaging {
   readonly failure = new FailureSwitch();
+  hasPushService = true;
   permission: PushPermission = 'authorized';
   permissionRequests = 0;
   token: string | null = 'sim-push-token-1';

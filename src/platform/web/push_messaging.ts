@@ -4,6 +4,7 @@ import type { PushMessage, PushMessaging } from '../push_messaging';
 // The browser build has no push service: no token, no messages.
 export function webPushMessaging(): PushMessaging {
   return {
+    hasPushService: false,
     requestPermission: async () => 'denied',
     getToken: async () => null,
     deleteToken: async () => {},

@@ -206,6 +206,16 @@ export const databaseTables = {
     user_id: 'uuid',
     claimed_at: 'timestamptz?',
   },
+  // Written by record_streamer_event; read by the admins only.
+  streamer_events: {
+    id: 'uuid default',
+    user_id: 'uuid',
+    event: 'text',
+    value: 'int',
+    metadata: 'json',
+    occurred_at: 'timestamptz',
+    recorded_at: 'timestamptz default',
+  },
   streamer_wallets: {
     user_id: 'uuid',
     balance: 'numeric default',

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/registry';
 import { recordNonFatal } from '../calls/call_diagnostics';
 import { localNotifications } from './call_banner';
 
@@ -8,8 +9,12 @@ const missedChannel = {
   sound: true,
 };
 
-/** A new "Missed call" notification each time; never fails, a failure is reported. */
+/**
+ * A new "Missed call" notification each time; never fails, a failure is reported. A device without
+ * local notifications (the browser) shows none, and that is no failure.
+ */
 export async function showMissedCallNotification(callerName: string): Promise<void> {
+  if (platform().localNotifications === null) return;
   try {
     const notifications = localNotifications();
     await notifications.ensureChannel(missedChannel);

@@ -81,6 +81,15 @@ describe('the push token', () => {
       expect(writes).toEqual([]);
     });
 
+    it('reports no missing token where there is no push service', async () => {
+      push().hasPushService = false;
+      push().token = null;
+      await startSignedIn();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(reasons()).toEqual([]);
+      expect(writes).toEqual([]);
+    });
+
     it('records the stamp of the device maker with the first save', async () => {
       await startSignedIn();
       await jest.advanceTimersByTimeAsync(1_000);
@@ -207,7 +216,9 @@ describe('the push token', () => {
     it('reports a new token that cannot be read, and never throws', async () => {
       await startSignedIn();
       jest.spyOn(push(), 'getToken').mockRejectedValueOnce(new Error('push service gone'));
-      await expect(NotificationService.instance.recoverIfServerClearedToken({ fcm_token: null })).resolves.toBeUndefined();
+      await expect(
+        NotificationService.instance.recoverIfServerClearedToken({ fcm_token: null }),
+      ).resolves.toBeUndefined();
       expect(reasons()).toEqual(['fcm token rotation failed']);
     });
   });

@@ -4,7 +4,12 @@ import { platform } from '../../platform/registry';
 import { SupabaseService } from '../backend/supabase_service';
 import { CallDiag, recordNonFatal } from '../calls/call_diagnostics';
 import { DeviceOem } from '../ring/device_oem';
-import { decideFcmSync, FcmSyncAction, shouldRotateOnServerClear, shouldWriteFcmToken } from './fcm_token_guard';
+import {
+  decideFcmSync,
+  FcmSyncAction,
+  shouldRotateOnServerClear,
+  shouldWriteFcmToken,
+} from './fcm_token_guard';
 
 const START_ATTEMPTS = 5;
 const START_RETRY_MS = 2000;
@@ -36,8 +41,12 @@ export class PushTokenLifecycle {
   private _saved: SavedToken | null = null;
   private _lastServerClearRotationAt: number | null = null;
 
-  /** The start-up read: up to five tries 2 s apart, then every refreshed token is saved. */
+  /**
+   * The start-up read: up to five tries 2 s apart, then every refreshed token is saved. Without a
+   * push service there is no token to wait for, and its absence is no fault to report.
+   */
   async start(): Promise<void> {
+    if (!platform().pushMessaging.hasPushService) return;
     const token = await this._readWithRetries();
     if (token === null) {
       recordNonFatal(new Error('FirebaseMessaging.getToken() returned null'), 'FCM token unavailable');
@@ -93,10 +102,17 @@ export class PushTokenLifecycle {
   private async _write(userId: string, token: string): Promise<void> {
     try {
       const client = SupabaseService.client;
-      const { data, error } = await client.from('app_users').update({ fcm_token: token }).eq('id', userId).select('id');
+      const { data, error } = await client
+        .from('app_users')
+        .update({ fcm_token: token })
+        .eq('id', userId)
+        .select('id');
       if (error) throw error;
       if (!data || data.length === 0) {
-        recordNonFatal(new Error(`fcm_token update matched 0 rows for user ${userId}`), 'fcm token not persisted');
+        recordNonFatal(
+          new Error(`fcm_token update matched 0 rows for user ${userId}`),
+          'fcm token not persisted',
+        );
         return;
       }
       this._saved = { userId, token, syncedAt: Date.now() };
@@ -120,7 +136,13 @@ export class PushTokenLifecycle {
       }
       const userId = await signedInUserId();
       const saved = this._savedFor(userId);
-      const action = decideFcmSync(userId !== null, saved?.syncedAt ?? null, saved?.token ?? null, Date.now(), token);
+      const action = decideFcmSync(
+        userId !== null,
+        saved?.syncedAt ?? null,
+        saved?.token ?? null,
+        Date.now(),
+        token,
+      );
       if (token === null || userId === null) return;
       if (action === FcmSyncAction.touchHeartbeat) await this._touch(userId, token);
       else if (action === FcmSyncAction.writeToken) await this.save(token);

@@ -142,12 +142,8 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
             <ScaledText style={styles.chipText}>{time}</ScaledText>
           </View>
         )}
-        <View
-          style={[styles.cornerCircle, styles.openSign]}
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialIcons aria-hidden name="open-in-full" size={16} color={white} />
+        <View style={[styles.cornerCircle, styles.openSign]} pointerEvents="none" aria-hidden>
+          <MaterialIcons name="open-in-full" size={16} color={white} />
         </View>
       </Pressable>
       <Pressable

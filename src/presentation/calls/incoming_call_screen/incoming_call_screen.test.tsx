@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { showSnackBar } from '../../../core/overlay_host';
 import { pressBack } from '../../../test_support/render_app_root';
 import { pass, useRingScenario, ringScreenUp, until } from '../../../test_support/ring_scenario';
 import { callerInitial, IncomingCallScreen } from './incoming_call_screen';
@@ -77,6 +78,21 @@ describe('IncomingCallScreen', () => {
       await pass(500);
       expect(caller().status(id)).toBe('rejected');
       expect(ringScreenUp()).toBe(false);
+    });
+
+    it("is covered by no snack bar: the previous call's goes and none shows while it rings", async () => {
+      await ready();
+      act(() => showSnackBar({ message: 'Call ended' }));
+      const id = await ringUp();
+      expect(screen.queryByText('Call ended')).toBeNull();
+
+      act(() => showSnackBar({ message: 'Call ended' }));
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Reject'));
+      await until(() => caller().status(id) === 'rejected' && !ringScreenUp(), 'the reject');
+      act(() => showSnackBar({ message: 'Copied' }));
+      expect(screen.getByText('Copied')).toBeOnTheScreen();
     });
   });
 });

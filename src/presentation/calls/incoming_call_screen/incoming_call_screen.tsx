@@ -6,6 +6,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRoute } from '../../../core/navigator';
+import { holdSnackBars } from '../../../core/overlay_host';
 import type { IncomingCallRouteArgs } from '../../../core/route_map';
 import { announce, focusView } from '../../../core/screen_reader';
 import { ScaledText } from '../../../core/text_scale';
@@ -104,6 +105,9 @@ export function IncomingCallPage() {
       back.remove();
     };
   }, [navigation]);
+
+  // The previous call's "Call ended" must not cover the buttons of this ring.
+  useEffect(() => holdSnackBars(), []);
 
   useEffect(() => {
     const close = () => {

@@ -38,7 +38,12 @@ export function BonusBanner() {
     <View style={styles.outer} testID="bonus-banner">
       {/* The whole card opens the program; the button inside stays reachable for screen readers. */}
       <Pressable accessible={false} onPress={open}>
-        <LinearGradient colors={['#7C3AED', '#DB2777']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+        <LinearGradient
+          colors={['#7C3AED', '#DB2777']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.card}
+        >
           <View style={styles.top}>
             <View style={styles.pitch}>
               <View style={styles.pill}>
@@ -46,7 +51,9 @@ export function BonusBanner() {
               </View>
               <ScaledText style={styles.headline}>Earn Extra Beans</ScaledText>
               <ScaledText style={styles.headlineAccent}>Every Day!</ScaledText>
-              <ScaledText style={styles.body}>Complete simple daily targets{'\n'}and earn exciting bonus beans</ScaledText>
+              <ScaledText style={styles.body}>
+                Complete simple daily targets{'\n'}and earn exciting bonus beans
+              </ScaledText>
             </View>
             <BeanPot />
           </View>
@@ -102,20 +109,23 @@ function BonusBadge() {
 }
 
 function BeanPot() {
+  // Hidden through a view: an svg element in the browser takes no screen-reader props of React Native.
   return (
-    <Svg width={84} height={84} viewBox="0 0 84 84" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Ellipse cx={42} cy={38} rx={28} ry={8} fill="#FDE68A" />
-      <Circle cx={32} cy={34} r={6} fill="#F59E0B" />
-      <Circle cx={44} cy={31} r={6.5} fill="#FBBF24" />
-      <Circle cx={54} cy={35} r={5.5} fill="#D97706" />
-      <Circle cx={39} cy={38} r={5} fill="#F59E0B" />
-      <Path d="M14 40 Q14 74 42 76 Q70 74 70 40 Z" fill="#B45309" />
-      <Rect x={12} y={38} width={60} height={7} rx={3.5} fill="#92400E" />
-      <Path
-        d="M62 6 L64.6 12.4 L71.5 12.9 L66.2 17.3 L67.9 24 L62 20.3 L56.1 24 L57.8 17.3 L52.5 12.9 L59.4 12.4 Z"
-        fill={GOLD}
-      />
-    </Svg>
+    <View aria-hidden>
+      <Svg width={84} height={84} viewBox="0 0 84 84">
+        <Ellipse cx={42} cy={38} rx={28} ry={8} fill="#FDE68A" />
+        <Circle cx={32} cy={34} r={6} fill="#F59E0B" />
+        <Circle cx={44} cy={31} r={6.5} fill="#FBBF24" />
+        <Circle cx={54} cy={35} r={5.5} fill="#D97706" />
+        <Circle cx={39} cy={38} r={5} fill="#F59E0B" />
+        <Path d="M14 40 Q14 74 42 76 Q70 74 70 40 Z" fill="#B45309" />
+        <Rect x={12} y={38} width={60} height={7} rx={3.5} fill="#92400E" />
+        <Path
+          d="M62 6 L64.6 12.4 L71.5 12.9 L66.2 17.3 L67.9 24 L62 20.3 L56.1 24 L57.8 17.3 L52.5 12.9 L59.4 12.4 Z"
+          fill={GOLD}
+        />
+      </Svg>
+    </View>
   );
 }
 
@@ -132,10 +142,22 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginBottom: 6,
   },
-  pillText: { fontFamily: AppFonts.rubik(700), fontSize: 10, lineHeight: 14, color: '#FFFFFF', letterSpacing: 0.6 },
+  pillText: {
+    fontFamily: AppFonts.rubik(700),
+    fontSize: 10,
+    lineHeight: 14,
+    color: '#FFFFFF',
+    letterSpacing: 0.6,
+  },
   headline: { fontFamily: AppFonts.rubik(700), fontSize: 20, lineHeight: 25, color: '#FFFFFF' },
   headlineAccent: { fontFamily: AppFonts.rubik(700), fontSize: 20, lineHeight: 25, color: GOLD },
-  body: { marginTop: 4, fontFamily: AppFonts.rubik(400), fontSize: 12, lineHeight: 17, color: 'rgba(255, 255, 255, 0.9)' },
+  body: {
+    marginTop: 4,
+    fontFamily: AppFonts.rubik(400),
+    fontSize: 12,
+    lineHeight: 17,
+    color: 'rgba(255, 255, 255, 0.9)',
+  },
   features: {
     flexDirection: 'row',
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
@@ -164,10 +186,23 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   timer: { flex: 1 },
-  resets: { fontFamily: AppFonts.rubik(400), fontSize: 11, lineHeight: 14, color: 'rgba(255, 255, 255, 0.85)' },
+  resets: {
+    fontFamily: AppFonts.rubik(400),
+    fontSize: 11,
+    lineHeight: 14,
+    color: 'rgba(255, 255, 255, 0.85)',
+  },
   countdown: { fontFamily: AppFonts.robotoMono(700), fontSize: 14, lineHeight: 18, color: '#FFFFFF' },
   button: { minWidth: 96 },
-  badge: { position: 'absolute', top: 0, right: 0, width: 62, height: 62, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 62,
+    height: 62,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeSquare: {
     position: 'absolute',
     width: 50,

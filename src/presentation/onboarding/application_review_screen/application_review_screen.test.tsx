@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -226,6 +226,18 @@ describe('ApplicationReviewScreen', () => {
     expect(screen.getByTestId('icon-play_arrow', { includeHiddenElements: true })).toBeOnTheScreen();
     await wait(2000);
     expect(screen.getByTestId('icon-play_arrow', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it('opens a section from its header, whose Edit is a button beside the header, not inside it', async () => {
+    await openReview();
+    const header = screen.getByRole('button', { name: 'Personal Details' });
+    const buttonsInHeader = within(header).getAllByRole('button');
+    expect(buttonsInHeader).toHaveLength(1);
+    expect(buttonsInHeader[0]).toBe(header);
+    expect(header).toBeCollapsed();
+    fireEvent.press(header);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Personal Details' })).toBeExpanded();
   });
 
   it.each([

@@ -30,6 +30,10 @@ function SettingsPage() {
   );
 }
 
+// Named, so the navigator does not take the route's lower-case name for the component's.
+const OnboardingPage = () => <LearningModulesScreen fromSettings={false} />;
+const TrainingVideosPage = () => <LearningModulesScreen fromSettings />;
+
 const navigator = () => rootNavigatorKey.currentState!;
 
 async function openScreen(initial: RouteName = RouteNames.learningModules) {
@@ -37,8 +41,8 @@ async function openScreen(initial: RouteName = RouteNames.learningModules) {
     <>
       <AppNavigatorView
         routes={{
-          [RouteNames.learningModules]: () => <LearningModulesScreen fromSettings={false} />,
-          [RouteNames.trainingVideos]: () => <LearningModulesScreen fromSettings />,
+          [RouteNames.learningModules]: OnboardingPage,
+          [RouteNames.trainingVideos]: TrainingVideosPage,
           [RouteNames.modulePlayer]: ModulePlayerPage,
           [RouteNames.streamerHomeScreen]: HomePage,
           [RouteNames.profileScreen]: SettingsPage,

@@ -1,10 +1,10 @@
-import React, { useContext } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { MainBottomNav } from '../../../widgets/main_bottom_nav';
+import { PageAppBar } from '../../../widgets/page_app_bar';
 
 export interface RoutePlaceholderPageProps {
   routeName: string;
@@ -14,12 +14,15 @@ export interface RoutePlaceholderPageProps {
   bottomNavIndex?: number;
 }
 
-/** Stands in for a page that is not built yet, so that every route opens. */
+/**
+ * Stands in for a page that is not built yet, so that every route opens; the app bar's back arrow
+ * leaves it.
+ */
 export function RoutePlaceholderPage({ routeName, details = [], bottomNavIndex }: RoutePlaceholderPageProps) {
   const { textTheme, colors } = AppTheme.lightTheme;
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.page, { backgroundColor: colors.pageBackground, paddingTop: top }]}>
+    <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <PageAppBar />
       <View style={styles.body}>
         <ScaledText style={[textTheme.titleLarge, styles.name]}>{routeName}</ScaledText>
         {details.map((line) => (

@@ -32,25 +32,29 @@ export function ReviewCard({
   children: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
+  const toggle = () => setOpen((o) => !o);
   const { colors } = AppTheme.lightTheme;
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.outline }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        aria-expanded={open}
-        onPress={() => setOpen((o) => !o)}
-        style={styles.header}
-      >
-        <CustomIconWidget iconName={icon} size={22} color={iconColor ?? colors.primary} />
-        <View style={styles.titleRow}>
-          <ScaledText style={styles.title}>{title}</ScaledText>
-          {badge && (
-            <View style={[styles.badge, { backgroundColor: `${badge.color}1F` }]}>
-              <ScaledText style={[styles.badgeText, { color: badge.color }]}>{badge.label}</ScaledText>
-            </View>
-          )}
-        </View>
+      {/* Edit sits beside the header's toggle, not inside it: a button holds no other button. */}
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          aria-expanded={open}
+          onPress={toggle}
+          style={styles.toggle}
+        >
+          <CustomIconWidget iconName={icon} size={22} color={iconColor ?? colors.primary} />
+          <View style={styles.titleRow}>
+            <ScaledText style={styles.title}>{title}</ScaledText>
+            {badge && (
+              <View style={[styles.badge, { backgroundColor: `${badge.color}1F` }]}>
+                <ScaledText style={[styles.badgeText, { color: badge.color }]}>{badge.label}</ScaledText>
+              </View>
+            )}
+          </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Edit ${title}`}
@@ -59,8 +63,11 @@ export function ReviewCard({
         >
           <ScaledText style={[styles.editText, { color: colors.primary }]}>Edit</ScaledText>
         </Pressable>
-        <CustomIconWidget iconName="expand_more" size={22} color={colors.onSurfaceVariant} />
-      </Pressable>
+        {/* The chevron toggles too; screen readers have the header's button for it. */}
+        <Pressable aria-hidden onPress={toggle} style={styles.chevron}>
+          <CustomIconWidget iconName="expand_more" size={22} color={colors.onSurfaceVariant} />
+        </Pressable>
+      </View>
       {open && <View style={styles.body}>{children}</View>}
     </View>
   );
@@ -92,19 +99,21 @@ export function MissingBox({ icon, text }: { icon: string; text: string }) {
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, marginBottom: 12, overflow: 'hidden' },
-  header: {
+  header: { flexDirection: 'row', gap: 10 },
+  toggle: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingLeft: 16,
-    paddingRight: 12,
     paddingVertical: 8,
   },
+  chevron: { justifyContent: 'center', paddingRight: 12 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   title: { fontFamily: 'Inter_600SemiBold', fontSize: sp(14), color: TEXT_DARK },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
   badgeText: { fontFamily: 'Inter_600SemiBold', fontSize: sp(10) },
-  edit: { paddingHorizontal: 8, paddingVertical: 10 },
+  edit: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 8, paddingVertical: 10 },
   editText: { fontFamily: 'Inter_600SemiBold', fontSize: sp(13) },
   body: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
