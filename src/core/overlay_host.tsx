@@ -88,7 +88,21 @@ class OverlayStore extends ChangeNotifier {
   // Bottom to top, in the order they were opened.
   layers: readonly Layer[] = [];
   snackBar: SnackBarLayer | null = null;
+  // Hosts mounted now: entries inserted while none is would never be drawn nor end.
+  private _mountedHosts = 0;
   private _nextId = 0;
+
+  get hasHost(): boolean {
+    return this._mountedHosts > 0;
+  }
+
+  /** Counts a mounted host; the answer uncounts it. */
+  hostMounted(): () => void {
+    this._mountedHosts += 1;
+    return () => {
+      this._mountedHosts -= 1;
+    };
+  }
   private _snackBarTimer: ReturnType<typeof setTimeout> | null = null;
 
   openModal<T>(layer: Omit<ModalLayer, 'id' | 'build' | 'close'>, builder: ModalBuilder<T>) {
@@ -247,6 +261,11 @@ export interface Overlay {
 
 export const rootOverlay: Overlay = { insert: insertOverlay };
 
+/** The root overlay while a host draws it; null before the root view is mounted. */
+export function mountedRootOverlay(): Overlay | null {
+  return overlayStore().hasHost ? rootOverlay : null;
+}
+
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Mounted once at the root, after the navigator, so everything it shows sits above every page. */
@@ -255,6 +274,8 @@ export function OverlayHost() {
   const layers = useListenable(host, (s) => s.layers);
   const snackBar = useListenable(host, (s) => s.snackBar);
   const topModal = host.topModal;
+
+  useEffect(() => host.hostMounted(), [host]);
 
   // Registered after the navigator's handler, so an open modal takes back first.
   useEffect(() => {
