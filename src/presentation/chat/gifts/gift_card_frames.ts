@@ -351,25 +351,3 @@ export function speedLines(t: number, width: number, height: number): SpeedLine[
   }
   return lines;
 }
-
-/** The background and foreground effects of each kind, with their particle counts. */
-export const KIND_EFFECTS: Readonly<
-  Record<
-    _Anim,
-    { bg: 'sweepFlash' | 'speedLines' | Effect | null; bgCount: number; fg: Effect | null; fgCount: number }
-  >
-> = {
-  risef: { bg: null, bgCount: 0, fg: Effect.risingBubbles, fgCount: 3 },
-  spin: { bg: null, bgCount: 0, fg: Effect.radialSparkles, fgCount: 8 },
-  heartbeat: { bg: null, bgCount: 0, fg: Effect.risingHearts, fgCount: 4 },
-  bounce: { bg: null, bgCount: 0, fg: Effect.scatterSparkles, fgCount: 6 },
-  bloom: { bg: null, bgCount: 0, fg: Effect.fallingPetals, fgCount: 6 },
-  flicker: { bg: null, bgCount: 0, fg: Effect.risingFlames, fgCount: 7 },
-  liftoff: { bg: null, bgCount: 0, fg: Effect.smokePlume, fgCount: 5 },
-  shimmer: { bg: 'sweepFlash', bgCount: 1, fg: null, fgCount: 0 },
-  rain: { bg: null, bgCount: 0, fg: Effect.fallingStars, fgCount: 7 },
-  burst: { bg: Effect.radialRays, bgCount: 8, fg: Effect.exploding, fgCount: 14 },
-  majestic: { bg: Effect.orbitDots, bgCount: 6, fg: null, fgCount: 0 },
-  race: { bg: 'speedLines', bgCount: 1, fg: null, fgCount: 0 },
-  generic: { bg: null, bgCount: 0, fg: Effect.orbitDots, fgCount: 4 },
-};
