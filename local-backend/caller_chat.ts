@@ -2,7 +2,9 @@
 // caller's own name and rights, and what the backend writes around them (a paid unblock
 // request, the staff's announcements, a missed call in the call log).
 import type { LocalBackend } from './index';
-import { CallerAppError, type CallerApp } from './caller_app';
+import { randomUUID } from 'crypto';
+
+import { CallerAppError, isOpenCall, type CallerApp } from './caller_app';
 import { editAnnouncement, postAnnouncement } from './seed_announcements';
 import { fileUnblockRequest } from './seed_blocking';
 import { landMissedCall } from './seed_call_screen';
@@ -23,6 +25,7 @@ type Reply = Record<string, unknown>;
 const MAX_TEXT = 1_000;
 const MAX_PENALTY = 100_000;
 const DEFAULT_PENALTY = 99;
+const DEFAULT_GIFT = 'Rose';
 
 function text(value: unknown, name: string, fallback?: string): string {
   if ((value === undefined || value === '') && fallback !== undefined) return fallback;
@@ -44,6 +47,7 @@ function penalty(value: unknown): number {
 /** The fields each chat action takes, and what it does. */
 export const CHAT_ACTIONS: Record<string, { fields: string[]; run: (chat: CallerChat, fields: Fields) => Promise<Reply> }> = {
   message: { fields: ['text'], run: (c, f) => c.sendMessage(f) },
+  gift: { fields: ['gift'], run: (c, f) => c.sendGift(f) },
   block: { fields: [], run: (c) => c.block() },
   unblock: { fields: [], run: (c) => c.unblock() },
   'unblock-request': { fields: ['penalty'], run: (c, f) => Promise.resolve(c.requestUnblock(f)) },
@@ -69,6 +73,34 @@ export class CallerChat {
       .single();
     if (error) throw new CallerAppError(`the message was refused: ${error.message}`);
     return { message: data };
+  }
+
+  /**
+   * A gift of the catalogue (by name, Rose by default) from the caller's coins, sent through
+   * `send_gift` as the caller's app sends it; during an open call it names that call.
+   */
+  async sendGift(fields: Fields): Promise<Reply> {
+    const name = text(fields.gift, 'gift', DEFAULT_GIFT);
+    const client = await this._caller.client();
+    const { data: gift, error: readError } = await client
+      .from('gifts')
+      .select('id,name,price,icon,imageUrl')
+      .eq('name', name)
+      .maybeSingle();
+    if (readError) throw new CallerAppError(`the catalogue could not be read: ${readError.message}`);
+    if (gift === null) throw new ChatRefusal(404, `No gift is named ${name}`);
+    const call = await this._caller.call(null);
+    const { data, error } = await client.rpc('send_gift', {
+      p_receiver_id: this._caller.streamerId,
+      p_gift_id: gift.id,
+      p_gift_name: gift.name,
+      p_amount: gift.price,
+      p_gift_icon: gift.icon ?? gift.imageUrl ?? null,
+      p_idempotency_key: randomUUID(),
+      p_call_id: call !== null && isOpenCall(call) ? call.id : null,
+    });
+    if (error) throw new CallerAppError(`the gift was refused: ${error.message}`);
+    return { gift: data };
   }
 
   /** The caller blocks the streamer in their own name. */

@@ -466,6 +466,17 @@ describe('the chat actions', () => {
     expect(await refusal('message', { text: '   ' })).toEqual([400, 'text must be 1 to 1000 characters']);
   });
 
+  it('sends a gift of the catalogue through send_gift, naming the call while one is open', async () => {
+    const gifts = () => fromCaller().filter((m) => (m.metadata as { type?: string }).type === 'gift');
+    await act('gift');
+    expect(gifts().map((m) => m.metadata)).toEqual([expect.objectContaining({ type: 'gift', name: 'Rose', icon: '🌹' })]);
+    const call = await acceptedCall();
+    await act('gift', { gift: 'Crown' });
+    expect(gifts()).toHaveLength(2);
+    expect(gifts()[1].metadata).toMatchObject({ name: 'Crown', icon: '👑', call_id: call.id });
+    expect(await refusal('gift', { gift: 'Unicorn' })).toEqual([404, 'No gift is named Unicorn']);
+  });
+
   it('blocks and unblocks the streamer in the caller’s name, once each', async () => {
     await act('block');
     expect(await refusal('block')).toEqual([409, 'Priya already blocks the streamer']);
@@ -498,7 +509,7 @@ describe('the chat actions', () => {
 
   it('offers every chat action on the page', async () => {
     const html = await pageHtml();
-    for (const action of ['message', 'block', 'unblock', 'unblock-request', 'announce', 'edit-announcement', 'missed-call']) {
+    for (const action of ['message', 'gift', 'block', 'unblock', 'unblock-request', 'announce', 'edit-announcement', 'missed-call']) {
       expect(html).toContain(`action="/caller/${action}"`);
     }
   });

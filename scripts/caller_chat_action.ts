@@ -1,10 +1,11 @@
 // `npm run caller:<chat action>`: the caller console's chat actions from the shell, against the
-// running backend: Priya's messages and blocks, a paid unblock request, announcements, a missed call.
+// running backend: Priya's messages, gifts and blocks, a paid unblock request, announcements, a missed call.
 import { postAction, runScript } from './local_backend_action';
 
 const USAGE = [
   'usage:',
   '  npm run caller:message -- <text>',
+  '  npm run caller:gift [-- <gift name>]',
   '  npm run caller:block',
   '  npm run caller:unblock',
   '  npm run caller:unblock-request [-- <penalty>]',
@@ -18,6 +19,8 @@ function fieldsOf(action: string | undefined, args: string[]): Record<string, un
   switch (action) {
     case 'message':
       return args.length > 0 ? { text: args.join(' ') } : null;
+    case 'gift':
+      return args.length > 0 ? { gift: args.join(' ') } : {};
     case 'block':
     case 'unblock':
     case 'missed-call':

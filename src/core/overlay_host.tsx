@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -89,7 +89,21 @@ class OverlayStore extends ChangeNotifier {
   // Bottom to top, in the order they were opened.
   layers: readonly Layer[] = [];
   snackBar: SnackBarLayer | null = null;
+  // Hosts mounted now: entries inserted while none is would never be drawn nor end.
+  private _mountedHosts = 0;
   private _nextId = 0;
+
+  get hasHost(): boolean {
+    return this._mountedHosts > 0;
+  }
+
+  /** Counts a mounted host; the answer uncounts it. */
+  hostMounted(): () => void {
+    this._mountedHosts += 1;
+    return () => {
+      this._mountedHosts -= 1;
+    };
+  }
   private _snackBarTimer: ReturnType<typeof setTimeout> | null = null;
   private _snackBarHolds = 0;
 
@@ -271,6 +285,11 @@ export interface Overlay {
 
 export const rootOverlay: Overlay = { insert: insertOverlay };
 
+/** The root overlay while a host draws it; null before the root view is mounted. */
+export function mountedRootOverlay(): Overlay | null {
+  return overlayStore().hasHost ? rootOverlay : null;
+}
+
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The id a dialog's title takes, so the dialog around it is named by it. */
@@ -292,6 +311,8 @@ export function OverlayHost() {
   const layers = useListenable(host, (s) => s.layers);
   const snackBar = useListenable(host, (s) => s.snackBar);
   const topModal = host.topModal;
+
+  useEffect(() => host.hostMounted(), [host]);
 
   // Free entries under the top modal are hidden from screen readers, as the pages are. The modal is
   // not marked aria-modal, which would hide the snack bar too: its messages are still read.

@@ -5,6 +5,7 @@ import { OverlayHost } from '../../../core/overlay_host';
 import { sim } from '../../../test_support/harness';
 import { settle, wait } from '../../../test_support/screen_clock';
 import { GiftBurst } from './gift_burst';
+import { GiftBurstOverlay } from './gift_burst_overlay';
 
 const bursts = () => screen.queryAllByTestId('gift-burst');
 
@@ -66,5 +67,44 @@ describe('GiftBurst', () => {
     play('  ', 'Rose');
     await settle();
     expect(screen.getByText('🎁')).toBeOnTheScreen();
+  });
+
+  it('does nothing without a root overlay', async () => {
+    screen.unmount();
+    play('🌹', 'Rose');
+    render(<OverlayHost />);
+    await wait(5_000);
+    expect(bursts()).toHaveLength(0);
+    expect(sim().haptics.mediumImpacts).toHaveLength(0);
+  });
+});
+
+describe('GiftBurstOverlay', () => {
+  it('makes its 28 particles from the random source it is given, and ends once', async () => {
+    jest.useFakeTimers();
+    const onDone = jest.fn();
+    // r1…r5 and the two whole numbers: colour 6 × 0.99 → the last, shape 4 × 0.3 → a square.
+    const values = [0, 0.5, 0.5, 0.4, 0.99, 0.3, 0];
+    let next = 0;
+    render(
+      <GiftBurstOverlay
+        icon="🌹"
+        duration={5000}
+        onDone={onDone}
+        random={() => values[next++ % values.length]}
+      />,
+    );
+    const particles = screen.getAllByTestId('gift-burst-particle');
+    expect(particles).toHaveLength(28);
+    expect(next).toBe(28 * 7);
+    for (const particle of particles) {
+      expect(particle).toHaveStyle({ width: 10, height: 10, backgroundColor: '#7FFF6B' });
+    }
+    await wait(4_999);
+    expect(onDone).not.toHaveBeenCalled();
+    await wait(1);
+    await wait(5_000);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('gift-burst')).toHaveProp('pointerEvents', 'none');
   });
 });

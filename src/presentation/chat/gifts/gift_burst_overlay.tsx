@@ -25,9 +25,12 @@ export interface GiftBurstOverlayProps {
   icon: string;
   /** Without it no label is shown. */
   name?: string | null;
-  durationMs: number;
+  /** Milliseconds of the whole celebration. */
+  duration: number;
   /** Called once when the celebration has run to its end. */
   onDone: () => void;
+  /** The particles' random reals in [0, 1); a test fixes them. */
+  random?: () => number;
 }
 
 // Straight pieces per second of the celebration: the native driver takes no easing function in an interpolation.
@@ -126,13 +129,13 @@ function GiftIcon({ icon }: { icon: string }) {
 }
 
 /** The five-second gift celebration over the whole screen; takes no touches. */
-export function GiftBurstOverlay({ icon, name, durationMs, onDone }: GiftBurstOverlayProps) {
-  const steps = Math.max(1, Math.ceil((durationMs / 1000) * STEPS_PER_SECOND));
+export function GiftBurstOverlay({ icon, name, duration, onDone, random }: GiftBurstOverlayProps) {
+  const steps = Math.max(1, Math.ceil((duration / 1000) * STEPS_PER_SECOND));
   const [parts] = useState(() => {
     const clock = new Animated.Value(0);
     return {
       clock,
-      particles: makeParticles(),
+      particles: makeParticles(random),
       dim: along(clock, steps, dimOpacity, [0.1, 0.8]),
       glow: {
         opacity: along(clock, steps, glowOpacity, [0.15, 0.6]),
@@ -152,21 +155,21 @@ export function GiftBurstOverlay({ icon, name, durationMs, onDone }: GiftBurstOv
   useEffect(() => {
     const run = Animated.timing(parts.clock, {
       toValue: 1,
-      duration: durationMs,
+      duration,
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
     });
     run.start();
     // A timer ends it, not the run's end callback: a native-driven run reports its end late, or
     // at once where there is no native side.
-    const end = setTimeout(onDone, durationMs);
+    const end = setTimeout(onDone, duration);
     return () => {
       clearTimeout(end);
       run.stop();
     };
     // One run per celebration: a new onDone from a rebuild must not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [parts, durationMs]);
+  }, [parts, duration]);
 
   const label = name ?? '';
   return (

@@ -29,26 +29,19 @@ describe('extractGift', () => {
       '',
       { icon: 'https://x/rose.png', name: 'Rose' },
     ],
-    ['gift metadata without icon or name', { type: 'gift' }, '', { icon: '🎁', name: null }],
-    ['legacy content', null, '[GIFT]:Rose:10:🌹', { icon: '🌹', name: 'Rose' }],
-    ['legacy content with a name alone', null, '[GIFT]:Rose', { icon: '🎁', name: 'Rose' }],
-    ['legacy content with an empty icon', null, '[GIFT]:Rose:10:', { icon: '🎁', name: 'Rose' }],
     [
-      'legacy content whose icon holds ":"',
-      null,
-      '[GIFT]:Rose:10:https://x/rose.png',
+      'gift metadata with an empty icon',
+      { type: 'gift', name: 'Rose', icon: '', url: 'https://x/rose.png' },
+      '',
       { icon: 'https://x/rose.png', name: 'Rose' },
     ],
-    [
-      'legacy content under text metadata',
-      { type: 'text' },
-      '[GIFT]:Rose:10:🌹',
-      { icon: '🌹', name: 'Rose' },
-    ],
+    ['gift metadata without icon or name', { type: 'gift' }, '', { icon: '🎁', name: null }],
+    // The older content form is anyone's typed text: its card stays, it never celebrates.
+    ['the older content without metadata', null, '[GIFT]:Rose:10:🌹', null],
+    ['the older content under text metadata', { type: 'text' }, '[GIFT]:Rose:10:https://x/evil.png', null],
     ['a text message', { type: 'text' }, 'Hi!', null],
     ['a gift request', { type: 'gift_request', name: 'Rose' }, 'Requesting a Gift: Rose', null],
-    ['legacy content after a space', null, ' [GIFT]:Rose:10:🌹', null],
   ])('reads %s', (_name, metadata, content, gift) => {
-    expect(extractGift({ metadata, content })).toEqual(gift);
+    expect(extractGift({ metadata, content } as Parameters<typeof extractGift>[0])).toEqual(gift);
   });
 });

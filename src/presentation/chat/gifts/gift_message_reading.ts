@@ -1,8 +1,8 @@
 import { parseIsoDateTime, readText } from '../../../core/row_readers';
+import { ChatMessageKind, kindOf } from '../../../services/chat/chat_message';
 import type { NewestMessage } from '../../../services/chat/gift_service';
 
 const FRESH_SECONDS = 30;
-const LEGACY_PREFIX = '[GIFT]:';
 const FALLBACK_ICON = '🎁';
 
 /** What a celebration shows of a gift. */
@@ -24,21 +24,14 @@ function textAt(metadata: Readonly<Record<string, unknown>>, key: string): strin
 }
 
 /**
- * The gift a message carries: metadata of type "gift", else the legacy content
- * "[GIFT]:" name ":" amount ":" icon (the icon may itself hold ":"); null for anything else.
+ * The gift a message celebrates: only a row whose metadata is of type "gift", which the backend
+ * alone writes. An older "[GIFT]:" content is anyone's typed text: it keeps its card but never
+ * celebrates, so a caller can neither play a gift nor choose a picture address the app fetches.
  */
-export function extractGift({
-  metadata,
-  content,
-}: Pick<NewestMessage, 'metadata' | 'content'>): GiftPayload | null {
-  if (metadata !== null && metadata.type === 'gift') {
-    return {
-      icon: textAt(metadata, 'icon') ?? textAt(metadata, 'url') ?? FALLBACK_ICON,
-      name: textAt(metadata, 'name'),
-    };
-  }
-  if (!content.startsWith(LEGACY_PREFIX)) return null;
-  const parts = content.split(':');
-  const icon = parts.length >= 4 ? parts.slice(3).join(':') : '';
-  return { icon: icon === '' ? FALLBACK_ICON : icon, name: parts[1] };
+export function extractGift({ metadata }: Pick<NewestMessage, 'metadata'>): GiftPayload | null {
+  if (kindOf(metadata) !== ChatMessageKind.gift || metadata === null) return null;
+  return {
+    icon: textAt(metadata, 'icon') ?? textAt(metadata, 'url') ?? FALLBACK_ICON,
+    name: textAt(metadata, 'name'),
+  };
 }

@@ -81,16 +81,15 @@ describe('GiftOverlayWidget', () => {
     expect(bursts()).toHaveLength(0);
   });
 
-  it.each<[string, string, string | null]>([
-    ['[GIFT]:Rose:10:🌹', '🌹', 'ROSE'],
-    ['[GIFT]:Rose', '🎁', 'ROSE'],
-  ])('plays the older content %j with its icon and name', async (content, icon, label) => {
+  it.each<[string, unknown]>([
+    ['[GIFT]:Rose:10:🌹', null],
+    ['[GIFT]:Rose:10:https://cdn.example/rose.png', { type: 'text' }],
+  ])('never celebrates the typed content %j', async (content, metadata) => {
     await listen();
-    message(DEMO_CALLER_ID, 0, { content, metadata: null });
+    message(DEMO_CALLER_ID, 0, { content, metadata });
     await wait(50);
-    expect(bursts()).toHaveLength(1);
-    expect(screen.getByText(icon)).toBeOnTheScreen();
-    if (label) expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(bursts()).toHaveLength(0);
+    expect(sim().haptics.mediumImpacts).toHaveLength(0);
   });
 
   it.each([
