@@ -27,6 +27,9 @@ export interface AppTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Fixed text before the value, such as a country code. */
   prefix?: string;
+  /** An icon at the start of the field (a Paper icon name); a `prefix` takes its place. */
+  leadingIcon?: string;
+  disabled?: boolean;
   autoFocus?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -51,6 +54,7 @@ export function AppTextField({
   labelPlacement = 'inside',
   errorText,
   prefix,
+  leadingIcon,
   textStyle,
   trailingAction,
   ...input
@@ -60,7 +64,9 @@ export function AppTextField({
   const hasError = errorText !== undefined && errorText !== null;
   return (
     <View>
-      {labelPlacement === 'above' && <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>}
+      {labelPlacement === 'above' && (
+        <ScaledText style={[decoration.labelStyle, styles.caption]}>{label}</ScaledText>
+      )}
       <TextInput
         {...input}
         mode="outlined"
@@ -69,7 +75,13 @@ export function AppTextField({
         error={hasError}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
+        left={
+          prefix !== undefined ? (
+            <TextInput.Affix text={prefix} />
+          ) : leadingIcon !== undefined ? (
+            <TextInput.Icon icon={leadingIcon} forceTextInputFocus={false} />
+          ) : undefined
+        }
         right={
           trailingAction && (
             <TextInput.Icon
