@@ -51,7 +51,8 @@ export class PhoneVerifyController extends ChangeNotifier {
   constructor(
     phoneNumber: string | null,
     private readonly _close: (verified: boolean) => void,
-    private readonly _service: PhoneVerificationService = PhoneVerificationService.instance,
+    // Taken at each use, so a missing backend client fails the send instead of the dialog.
+    private readonly _service: () => PhoneVerificationService = () => PhoneVerificationService.instance,
   ) {
     super();
     this.phone = _stripIndiaCC(phoneNumber ?? '');
@@ -89,7 +90,7 @@ export class PhoneVerifyController extends ChangeNotifier {
     }
     this._set({ busy: true, error: null });
     try {
-      const reply = await this._service.sendCode(phone);
+      const reply = await this._service().sendCode(phone);
       if (!this._shown) return;
       if (reply.status === 200) {
         this.sentNumber = phone;
@@ -118,7 +119,7 @@ export class PhoneVerifyController extends ChangeNotifier {
     }
     this._set({ busy: true, error: null });
     try {
-      const reply = await this._service.confirmCode(this.sentNumber, code);
+      const reply = await this._service().confirmCode(this.sentNumber, code);
       if (!this._shown) return;
       if (reply.status === 200 && reply.success) {
         this._close(true);
