@@ -20,7 +20,8 @@ export const ANONYMOUS: Caller = { userId: null, serviceRole: false };
  * 'owner': a signed-in caller whose id is in one of the table's owner columns.
  * A function decides per row; it sees the caller's id (null when signed out).
  */
-export type RowRule = 'anyone' | 'signed-in' | 'owner' | 'nobody' | ((row: Row, userId: string | null) => boolean);
+export type RowRule =
+  'anyone' | 'signed-in' | 'owner' | 'nobody' | ((row: Row, userId: string | null) => boolean);
 
 /** Whether a caller may set a column to the value it has in `row`; `old` is null for a new row. */
 export type ColumnRule = true | ((write: { old: Row | null; row: Row; userId: string | null }) => boolean);
@@ -60,9 +61,10 @@ export function defaultRules(ownerColumns: readonly string[]): Required<Pick<Tab
   return ownerColumns.length > 0 ? { read: 'owner', write: 'owner' } : { read: 'anyone', write: 'nobody' };
 }
 
-/** Who may call a remote procedure or an Edge Function. */
-export type CallerRule = 'anyone' | 'signed-in';
+/** Who may call a remote procedure or an Edge Function; 'service-role' is for test controls only. */
+export type CallerRule = 'anyone' | 'signed-in' | 'service-role';
 
 export function callerAllowed(rule: CallerRule, caller: Caller): boolean {
+  if (rule === 'service-role') return caller.serviceRole;
   return rule === 'anyone' || caller.userId !== null || caller.serviceRole;
 }

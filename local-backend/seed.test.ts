@@ -2,6 +2,7 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from './index';
 import { DEMO_NEWCOMER_ID, DEMO_NEWCOMER_PHONE, DEMO_PHONE, DEMO_USER_ID } from './seed';
 import { anonClient, userClient } from './test_clients';
+import { DEMO_BLOCKED_NAMED_ID, DEMO_BLOCKED_STORAGE_AVATAR_ID, DEMO_BLOCKED_WITHOUT_PROFILE_ID } from './seed_blocking';
 
 let backend: LocalBackend;
 let client: SupabaseClient;
@@ -129,4 +130,20 @@ it('answers the conversion event the app sends at every sign-in', async () => {
   expect(sent).toMatchObject({ data: { success: true }, error: null, response: expect.objectContaining({ status: 200 }) });
   const unnamed = await demoClient.functions.invoke('meta-capi', { body: {} });
   expect(await errorBody(unnamed.error)).toEqual([400, { success: false, error: 'event_name is required' }]);
+});
+
+it('seeds the demo streamer’s blocks newest first, with the profiles the streamer may read', async () => {
+  const demoClient = await userClient(backend, DEMO_USER_ID);
+  const { data: blocks } = await demoClient
+    .from('blocked_users')
+    .select('blocked_id')
+    .eq('blocker_id', DEMO_USER_ID)
+    .order('created_at', { ascending: false });
+  const ids = (blocks ?? []).map((row) => row.blocked_id as string);
+  expect(ids).toEqual([DEMO_BLOCKED_WITHOUT_PROFILE_ID, DEMO_BLOCKED_NAMED_ID, DEMO_BLOCKED_STORAGE_AVATAR_ID, '']);
+  const { data: profiles } = await demoClient.from('app_users').select('id, full_name, avatar_url').in('id', ids);
+  expect(profiles).toEqual([
+    { id: DEMO_BLOCKED_NAMED_ID, full_name: 'Arjun Mehta', avatar_url: expect.stringMatching(/^http:\/\/.*avatar_3\.png$/) },
+    { id: DEMO_BLOCKED_STORAGE_AVATAR_ID, full_name: 'Karan Singh', avatar_url: 'avatars/karan_singh.png' },
+  ]);
 });

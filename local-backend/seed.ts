@@ -6,7 +6,8 @@ import type { ColumnRule, Row } from './access';
 import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
 import { registerAgencyInvite } from './agency_invite';
-import { LruCache } from './lru';
+import { codeRefusal, PHONE_TAKEN, registerPhoneCheck } from './seed_phone_check';
+import { indianNumber, PhoneCodes } from './phone_codes';
 import { keepFinalStatus, seedCalls } from './seed_calls';
 import { declareCallScreenTables, seedCallScreen } from './seed_call_screen';
 import { declarePayoutTables, registerPayoutHandlers, seedPayoutHistory } from './seed_payouts';
@@ -25,7 +26,7 @@ import { seedGoingOnline } from './seed_going_online';
 import { seedAnalytics } from './seed_analytics';
 import { declareNotificationTables } from './seed_notifications';
 import { letCalleesReadTheirCallers } from './seed_background_calls';
-import { declareBlockingTables, registerBlockingProcedures } from './seed_blocking';
+import { declareBlockingTables, registerBlockingProcedures, seedBlocks } from './seed_blocking';
 import { declareChatTables, registerChatProcedures, seedChat } from './seed_chat';
 import { declareAnnouncementTables, registerAnnouncementProcedures } from './seed_announcements';
 import { declareGiftTables, seedGifts } from './seed_gifts';
@@ -51,9 +52,6 @@ export const DEMO_NEWCOMER_PHONE = '+919000000002';
 /** An open agency invite of the demo. */
 export const DEMO_INVITE_CODE = 'KV-DEMO2025';
 const DEMO_EARNINGS_SHARE = 0.8;
-const OTP_LIFETIME_MS = 10 * 60 * 1000;
-/** Numbers sent a code and not yet verified; the oldest are forgotten past this. */
-const PENDING_CODES = 10_000;
 const PHONE = /^\+91\d{10}$/;
 
 const uuid = () => randomUUID();
@@ -311,15 +309,12 @@ function createAccountRows({ db, auth }: LocalBackend): void {
   });
 }
 
-function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code: string): void {
-  const sent = new LruCache<string, number>(PENDING_CODES);
-
+function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, codes: PhoneCodes): void {
+  // The phone check sends the number as typed, so ten digits without the country code count too.
   functions.register('send-otp', ({ body }) => {
-    const phone = (body as { phone?: unknown } | null)?.phone;
-    if (typeof phone !== 'string' || !PHONE.test(phone)) {
-      return { status: 400, body: { success: false, error: 'Invalid phone number' } };
-    }
-    sent.set(phone, Date.now());
+    const phone = indianNumber((body as { phone?: unknown } | null)?.phone);
+    if (phone === null) return { status: 400, body: { success: false, error: 'Invalid phone number' } };
+    codes.send(phone);
     return { body: { success: true } };
   });
 
@@ -328,21 +323,12 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
     if (typeof phone !== 'string' || !PHONE.test(phone)) {
       return { status: 400, body: { success: false, error: 'Invalid phone number' } };
     }
-    const sentAt = sent.get(phone);
-    if (sentAt === undefined || Date.now() - sentAt > OTP_LIFETIME_MS) {
-      return { status: 400, body: { success: false, error: 'OTP expired' } };
-    }
-    if (otp !== code) return { status: 400, body: { success: false, error: 'Invalid OTP' } };
-    sent.delete(phone);
+    const refusal = codeRefusal(codes.check(phone, otp));
+    if (refusal) return refusal;
     if (userId !== null) {
       // A signed-in account takes the number itself; its session only needs a refresh.
       const holder = db.select('app_users', { phone_number: phone })[0];
-      if (holder && holder.id !== userId) {
-        return {
-          status: 409,
-          body: { success: false, error: 'Phone number already linked to another account' },
-        };
-      }
+      if (holder && holder.id !== userId) return PHONE_TAKEN;
       db.update('app_users', { id: userId }, { phone_number: phone });
       return { body: { success: true, linked: true } };
     }
@@ -400,7 +386,9 @@ function registerSignInHandlers({ db, auth, rpc, functions }: LocalBackend, code
 export function seedDemo(backend: LocalBackend, options: { otpCode: string }): DemoSignIn {
   createAccountRows(backend);
   seedRows(backend);
-  registerSignInHandlers(backend, options.otpCode);
+  const codes = new PhoneCodes(options.otpCode);
+  registerSignInHandlers(backend, codes);
+  registerPhoneCheck(backend, codes);
   registerAgencyInvite(backend.functions).codes.add(DEMO_INVITE_CODE);
   seedCalls(backend);
   seedCallScreen(backend);
@@ -423,6 +411,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   registerChatProcedures(backend);
   registerAnnouncementProcedures(backend);
   registerBlockingProcedures(backend);
+  seedBlocks(backend, DEMO_USER_ID);
   seedChat(backend, DEMO_USER_ID);
   registerSupportHandlers(backend);
   void seedSupport(backend, DEMO_USER_ID);

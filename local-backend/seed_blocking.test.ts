@@ -16,10 +16,26 @@ beforeEach(() => {
 afterEach(() => backend.close());
 
 describe('blocked_users', () => {
+  it('lets a blocker read the profile of the user they block, while the block stands', async () => {
+    for (const id of [streamer, caller, stranger])
+      backend.db.insert('app_users', { id, full_name: id.slice(-4) });
+    backend.db.insert('blocked_users', { blocker_id: streamer, blocked_id: caller });
+    registerBlockingProcedures(backend);
+    const client = await userClient(backend, streamer);
+    const names = async () =>
+      (await client.from('app_users').select('id').in('id', [caller, stranger])).data?.map((row) => row.id);
+
+    expect(await names()).toEqual([caller]);
+    await client.rpc('streamer_unblock_user_with_penalty', { p_user_id: caller });
+    expect(await names()).toEqual([]);
+  });
+
   it('takes a block in the caller’s own name and refuses the same pair again with 23505', async () => {
     const client = await userClient(backend, streamer);
 
-    expect((await client.from('blocked_users').insert({ blocker_id: streamer, blocked_id: caller })).error).toBeNull();
+    expect(
+      (await client.from('blocked_users').insert({ blocker_id: streamer, blocked_id: caller })).error,
+    ).toBeNull();
     const again = await client.from('blocked_users').insert({ blocker_id: streamer, blocked_id: caller });
 
     expect(again.error?.code).toBe('23505');

@@ -5,6 +5,7 @@
 import { randomUUID } from 'crypto';
 import { columnsOf } from '../src/services/backend/database';
 import type { Row } from './access';
+import { letPairedUsersReadProfiles } from './profile_read_pairs';
 import type { LocalBackend } from './index';
 
 type Schema = Pick<LocalBackend, 'db'>;
@@ -29,6 +30,44 @@ export function declareBlockingTables({ db }: Schema): void {
     defaults: { id: () => randomUUID(), created_at: now, status: () => 'pending' },
     access: { write: 'nobody' },
   });
+  // The hosted policy lets a blocker read the profiles of the users they block, for the blocked list.
+  letPairedUsersReadProfiles(db, { table: 'blocked_users', reader: 'blocker_id', read: 'blocked_id' });
+}
+
+export const DEMO_BLOCKED_NAMED_ID = '00000000-0000-4000-8000-0000000000b1';
+export const DEMO_BLOCKED_STORAGE_AVATAR_ID = '00000000-0000-4000-8000-0000000000b2';
+/** Blocked, though no `app_users` row exists for the id. */
+export const DEMO_BLOCKED_WITHOUT_PROFILE_ID = '00000000-0000-4000-8000-0000000000b3';
+
+/**
+ * The demo streamer's blocks, newest first: a user without a profile, one with a picture, one whose
+ * picture is a storage path, and a row with an empty `blocked_id`. The table's key keeps one row per
+ * pair, so no user is blocked twice.
+ */
+export function seedBlocks({ db, url }: Pick<LocalBackend, 'db' | 'url'>, streamerId: string): void {
+  const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 3_600_000).toISOString();
+  db.insert('app_users', {
+    id: DEMO_BLOCKED_NAMED_ID,
+    full_name: 'Arjun Mehta',
+    role: 'user',
+    avatar_url: `${url}/storage/v1/object/public/avatars/Kelvo%20Avatars/avatar_3.png`,
+    is_blocked: false,
+    is_deleted: false,
+  });
+  db.insert('app_users', {
+    id: DEMO_BLOCKED_STORAGE_AVATAR_ID,
+    full_name: 'Karan Singh',
+    role: 'user',
+    avatar_url: 'avatars/karan_singh.png',
+    is_blocked: false,
+    is_deleted: false,
+  });
+  const block = (blockedId: string, days: number) =>
+    db.insert('blocked_users', { blocker_id: streamerId, blocked_id: blockedId, created_at: daysAgo(days) });
+  block(DEMO_BLOCKED_WITHOUT_PROFILE_ID, 1);
+  block(DEMO_BLOCKED_NAMED_ID, 2);
+  block(DEMO_BLOCKED_STORAGE_AVATAR_ID, 5);
+  block('', 7);
 }
 
 export interface UnblockRequestFiling {

@@ -2,7 +2,8 @@
 // streamer may read, and months of the demo streamer's calls and gifts.
 import { randomUUID } from 'crypto';
 import { columnsOf } from '../src/services/backend/database';
-import { allows, cell, type Row } from './access';
+import type { Row } from './access';
+import { letPairedUsersReadProfiles } from './profile_read_pairs';
 import type { Database } from './db';
 import type { LocalBackend } from './index';
 
@@ -75,34 +76,11 @@ export function declareTransactionTables({ db }: Schema): void {
 
 /**
  * The hosted policy on `app_users` lets a streamer read the profile of anyone who paid them, so the
- * earnings list can name its callers. Payer pairs are counted as transactions come and go, so the
- * rule is one lookup per row.
+ * earnings list can name its callers.
  */
 function letStreamersReadTheirPayers(db: Database): void {
-  const users = db.table('app_users');
-  if (!users) throw new Error('app_users is declared before the transaction tables');
-  const pairs = new Map<string, number>();
-  const payer: Record<string, string> = { gift_transactions: 'sender_id', call_transactions: 'caller_id' };
-  const pairOf = (row: Row | null, table: string): string | null => {
-    const reader = row && cell(row, 'receiver_id');
-    const subject = row && cell(row, payer[table]);
-    return typeof reader === 'string' && typeof subject === 'string' ? `${reader}\u0000${subject}` : null;
-  };
-  const count = (pair: string | null, by: number) => {
-    if (pair === null) return;
-    const next = (pairs.get(pair) ?? 0) + by;
-    if (next > 0) pairs.set(pair, next);
-    else pairs.delete(pair);
-  };
-  db.onChange((change) => {
-    if (!Object.hasOwn(payer, change.table)) return;
-    count(pairOf(change.old_record, change.table), -1);
-    count(pairOf(change.record, change.table), 1);
-  });
-  const own = users.rules.read;
-  users.rules.read = (row, userId) =>
-    allows(own, row, { userId, serviceRole: false }, users.owner) ||
-    (userId !== null && pairs.has(`${userId}\u0000${String(cell(row, 'id'))}`));
+  letPairedUsersReadProfiles(db, { table: 'gift_transactions', reader: 'receiver_id', read: 'sender_id' });
+  letPairedUsersReadProfiles(db, { table: 'call_transactions', reader: 'receiver_id', read: 'caller_id' });
 }
 
 /** Records a gift and credits the streamer's wallet with its earnings, all or nothing. */

@@ -41,6 +41,7 @@ const BUILT_PAGES: Record<string, string> = {
   '/streamer-home-screen': 'Hi, Streamer',
   '/payout-setup': 'Payout Setup',
   '/payout-history': 'Payout History',
+  '/blocked_users': 'Blocked Users',
   '/my-tier': 'MyTierScreen',
   '/my-progress': 'MyProgressScreen',
   '/bonus-program': 'BonusProgramDetailsScreen',

@@ -46,6 +46,7 @@ const LearningModulesScreen = lazyPage(() => onboarding.load().then((m) => m.Lea
 const ModulePlayerPage = lazyPage(() => onboarding.load().then((m) => m.ModulePlayerPage));
 
 const ProfileScreen = lazyPage(() => profile.load().then((m) => m.ProfileScreen));
+const BlockedUsersScreen = lazyPage(() => profile.load().then((m) => m.BlockedUsersScreen));
 
 const MyTierScreen = lazyPage(() => earnings.load().then((m) => m.MyTierScreen));
 const MyProgressScreen = lazyPage(() => earnings.load().then((m) => m.MyProgressScreen));
@@ -105,7 +106,7 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
     [RouteNames.profileScreen]: ProfileScreen,
     [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
-    [RouteNames.blockedUsers]: placeholder(RouteNames.blockedUsers),
+    [RouteNames.blockedUsers]: BlockedUsersScreen,
     [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),
     [RouteNames.payoutSetup]: PayoutSetupScreen,
     [RouteNames.payoutHistory]: PayoutHistoryScreen,

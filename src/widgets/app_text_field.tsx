@@ -27,6 +27,9 @@ export interface AppTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Fixed text before the value, such as a country code. */
   prefix?: string;
+  /** An icon at the start of the field (a Paper icon name); a `prefix` takes its place. */
+  leadingIcon?: string;
+  disabled?: boolean;
   autoFocus?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -51,6 +54,7 @@ export function AppTextField({
   labelPlacement = 'inside',
   errorText,
   prefix,
+  leadingIcon,
   textStyle,
   trailingAction,
   ...input
@@ -77,7 +81,13 @@ export function AppTextField({
         error={hasError}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
+        left={
+          prefix !== undefined ? (
+            <TextInput.Affix text={prefix} />
+          ) : leadingIcon !== undefined ? (
+            <TextInput.Icon icon={leadingIcon} forceTextInputFocus={false} />
+          ) : undefined
+        }
         right={
           trailingAction && (
             <TextInput.Icon

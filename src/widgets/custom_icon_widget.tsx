@@ -23,6 +23,7 @@ export const iconTable: ReadonlyMap<string, IconGlyph> = new Map([
   ['arrow_back', m('arrow-back')],
   ['arrow_forward_rounded', m('arrow-forward')],
   ['badge', m('badge')],
+  ['block', m('block')],
   ['broken_image', m('broken-image')],
   ['call', m('call')],
   ['camera_alt', m('camera-alt')],

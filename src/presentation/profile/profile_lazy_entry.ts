@@ -1,2 +1,3 @@
 // The profile family's lazy entry: its pages. Reached only through `import()`.
 export { ProfileScreen } from './profile_screen/profile_screen';
+export { BlockedUsersScreen } from './blocked_users_screen/blocked_users_screen';

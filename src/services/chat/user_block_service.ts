@@ -32,6 +32,24 @@ export interface UnblockApproval {
   requestStatus: string | null;
 }
 
+/** One of the signed-in streamer's own blocks. */
+export interface OwnBlock {
+  /** The block row's own id. */
+  id: string;
+  /** The blocked user's id as text; "" when the row holds none. */
+  blockedId: string;
+  createdAt: string | null;
+}
+
+function readOwnBlock(row: Row): OwnBlock {
+  const createdAt = cellOf(row, 'created_at');
+  return {
+    id: readText(row, 'id'),
+    blockedId: readText(row, 'blocked_id'),
+    createdAt: typeof createdAt === 'string' ? createdAt : null,
+  };
+}
+
 /** What the live feed of a pair's blocks reports. */
 export interface PairBlockEvents {
   /** A block between the pair was made, in either direction. */
@@ -89,6 +107,23 @@ export class UserBlockService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Every block the streamer made, newest first (undated ones last); null without a session, when
+   * nothing is asked. A failed read is thrown.
+   */
+  async blocksByMe(): Promise<OwnBlock[] | null> {
+    const me = await this._me();
+    if (me === null) return null;
+    const { data, error } = await this._client
+      .from('blocked_users')
+      .select('id, blocked_id, created_at')
+      .eq('blocker_id', me)
+      .order('created_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new Error('blocked_users: the reply is no list');
+    return (data as unknown[]).map((row) => readOwnBlock(isJsonObject(row) ? row : {}));
   }
 
   /** Lifts the streamer's own block of the user; a failure is thrown as the backend gave it. */

@@ -17,7 +17,7 @@ import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { pressBack } from '../../../test_support/render_app_root';
 import { settle, wait } from '../../../test_support/screen_clock';
-import { PhoneVerifyDialog } from '../phone_verify_dialog/phone_verify_dialog';
+import { PhoneVerifyDialog } from '../../profile';
 import { AUTO_OFFLINE_MESSAGE } from './streamer_home_controller';
 import { StreamerHomeScreen } from './streamer_home_screen';
 
@@ -211,7 +211,7 @@ describe('going online from the home', () => {
       expect(screen.getByText('Online')).toBeTruthy();
     });
 
-    it('with only the phone unverified: the phone check opens, prefilled, and never passes', async () => {
+    it('with only the phone unverified: the phone check opens, prefilled, and closing it keeps the switch off', async () => {
       arrange({ phone_verified: false });
       await openHome();
       const reads = accountReads;
@@ -220,7 +220,7 @@ describe('going online from the home', () => {
       await settle();
       expect(screen.queryByText(PROFILE_DIALOG)).toBeNull();
       expect(screen.getByText('Verify your phone')).toBeTruthy();
-      expect(screen.getByText('+919812345678')).toBeTruthy();
+      expect(screen.getByLabelText('Phone number').props.value).toBe('9812345678');
 
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       await settle();

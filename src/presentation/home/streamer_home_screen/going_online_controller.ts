@@ -16,7 +16,7 @@ import {
 } from '../../../services/ring/ring_readiness_service';
 import { StreamerAnalytics } from '../../../services/telemetry/streamer_analytics';
 import { RingReadinessSheet } from '../../calls';
-import { PhoneVerifyDialog } from '../phone_verify_dialog/phone_verify_dialog';
+import { PhoneVerifyDialog } from '../../profile';
 import { askToCompleteProfile } from './widgets/profile_incomplete_dialog';
 
 const TAG = 'ring_readiness';
