@@ -172,20 +172,26 @@ export function seedDemoAnnouncements({ db }: Pick<LocalBackend, 'db'>, streamer
     );
   }
   const unread = new Set(posted.slice(0, 3).map((row) => row.id));
-  const older = new Set(posted.map((row) => row.id));
   db.transaction(() => {
     for (const row of posted) {
       if (!unread.has(row.id))
         db.insert('announcement_reads', { announcement_id: row.id, user_id: streamerId });
     }
+    const read = new Set(
+      db.select('announcement_reads', { user_id: streamerId }).map((row) => row.announcement_id),
+    );
     for (const inbox of db.select('notifications', { user_id: streamerId })) {
       const data = inbox.data as Row | null;
       const id = data && typeof data === 'object' ? data.announcement_id : null;
       const [announcement] = db.select('announcements', { id });
       if (announcement === undefined) continue;
-      // An inbox row tells of its announcement when it was posted, not when the seed ran.
-      const read = inbox.is_read === true || (older.has(id) && !unread.has(id));
-      db.update('notifications', { id: inbox.id }, { created_at: announcement.created_at, is_read: read });
+      // An inbox row tells of its announcement when it was posted, not when the seed ran, and is
+      // read once the announcement is.
+      db.update(
+        'notifications',
+        { id: inbox.id },
+        { created_at: announcement.created_at, is_read: inbox.is_read === true || read.has(id) },
+      );
     }
   });
   editAnnouncement({ db }, String(posted[1].id), {

@@ -49,6 +49,8 @@ const BUILT_PAGES: Record<string, string> = {
   '/learning-modules': 'LearningModulesScreen',
   '/video-verification-screen': 'Video Verification',
   '/application-review-screen': 'Review Application',
+  '/chat-screen': 'No messages yet.',
+  '/notifications-screen': 'No notifications yet',
 };
 
 const NAMED_ROUTES = [

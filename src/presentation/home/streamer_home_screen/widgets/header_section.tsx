@@ -5,8 +5,8 @@ import { generatedAvatarService } from '../../../../core/generated_avatar';
 import { ScaledText } from '../../../../core/text_scale';
 import { AppFonts } from '../../../../theme/fonts';
 import { CustomImageWidget } from '../../../../widgets/custom_image_widget';
+import { NotificationButtonWidget } from '../../../../widgets/notification_button_widget';
 import { w } from '../../../../widgets/sizing';
-import { NotificationButtonWidget } from './notification_button_widget';
 
 const ONLINE_GREEN = '#2ECC71';
 const OFFLINE_GREY = '#B2BEC3';
@@ -57,7 +57,7 @@ export function HeaderSection({ isOnline, onToggle, fullName, avatarUrl }: Heade
         trackColor={{ true: ONLINE_GREEN, false: OFFLINE_GREY }}
         thumbColor="#FFFFFF"
       />
-      <NotificationButtonWidget iconColor="#FFFFFF" tint="#FFFFFF" />
+      <NotificationButtonWidget iconColor="#FFFFFF" backgroundColor="#FFFFFF" />
     </View>
   );
 }
