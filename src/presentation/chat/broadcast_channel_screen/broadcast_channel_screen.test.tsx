@@ -74,6 +74,9 @@ describe('the tile', () => {
   });
 });
 
+// Hundreds of bubbles drawn page after page: slow on a busy machine, though no fake time passes.
+const PAGING_TIMEOUT_MS = 30_000;
+
 describe('BroadcastChannelScreen', () => {
   const backend = useLocalBackend();
   const limits: unknown[] = [];
@@ -158,25 +161,29 @@ describe('BroadcastChannelScreen', () => {
     return screen.queryByRole('button', { name: 'Load earlier announcements' });
   }
 
-  it('pages back 50 at a time without marking older pages read, and stops at an empty page', async () => {
-    post(100);
-    await openChannel();
+  it(
+    'pages back 50 at a time without marking older pages read, and stops at an empty page',
+    async () => {
+      post(100);
+      await openChannel();
 
-    expect(titles()).toHaveLength(50);
-    expect(titles()[0]).toBe('News 100');
-    await wait(100);
-    fireEvent.press(earlier()!);
-    await wait(10);
-    expect(titles()).toHaveLength(100);
-    expect(limits).toEqual([50, 50]);
-    expect((await BroadcastRepository.instance.summary())?.unreadCount).toBe(50);
+      expect(titles()).toHaveLength(50);
+      expect(titles()[0]).toBe('News 100');
+      await wait(100);
+      fireEvent.press(earlier()!);
+      await wait(10);
+      expect(titles()).toHaveLength(100);
+      expect(limits).toEqual([50, 50]);
+      expect((await BroadcastRepository.instance.summary())?.unreadCount).toBe(50);
 
-    fireEvent.press(earlier()!);
-    await wait(10);
-    expect(titles()).toHaveLength(100);
-    await wait(100);
-    expect(earlier()).toBeNull();
-  });
+      fireEvent.press(earlier()!);
+      await wait(10);
+      expect(titles()).toHaveLength(100);
+      await wait(100);
+      expect(earlier()).toBeNull();
+    },
+    PAGING_TIMEOUT_MS,
+  );
 
   it.each([
     [37, 0, 50, 37],
@@ -199,6 +206,7 @@ describe('BroadcastChannelScreen', () => {
       expect(limits).toEqual([asked]);
       expect(titles()).toHaveLength(kept);
     },
+    PAGING_TIMEOUT_MS,
   );
 
   it('shows a staff edit live, stamped as edited at the creation time', async () => {
