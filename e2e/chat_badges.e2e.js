@@ -49,19 +49,20 @@ module.exports = {
     const backend = await startBackend(backendPort);
     try {
       await openHomeSignedIn(page, url, backend);
-      // Two unread lines from the bonus program's viewers, one unread announcement; one missed call.
-      await waitForBadge(page, 'Chat', '3');
+      // 18 unread lines (two from the bonus program's viewers, 16 in the chats tab's conversations),
+      // four unread announcements; one missed call.
+      await waitForBadge(page, 'Chat', '22');
       await waitForBadge(page, 'Calls', '1');
       const nav = page.getByRole('tablist').filter({ hasText: 'Calls' });
       await shot(page, screenshotDir, 'badges_home.png', nav);
 
       await callerAction(backendPort, 'message', { text: 'Are you free later?' });
-      await waitForBadge(page, 'Chat', '4');
+      await waitForBadge(page, 'Chat', '23');
       await callerAction(backendPort, 'announce', { title: 'Maintenance', body: 'Tonight at 2 AM.' });
-      await waitForBadge(page, 'Chat', '5');
+      await waitForBadge(page, 'Chat', '24');
       await callerAction(backendPort, 'missed-call');
       await waitForBadge(page, 'Calls', '2');
-      assert.deepStrictEqual([await badge(page, 'Chat'), await badge(page, 'Calls')], ['5', '2']);
+      assert.deepStrictEqual([await badge(page, 'Chat'), await badge(page, 'Calls')], ['24', '2']);
       await shot(page, screenshotDir, 'badges_live.png', nav);
       assert.deepStrictEqual(pageErrors.map(String), []);
       // The home's own look logs two things of its own here (the web's animation fallback, the

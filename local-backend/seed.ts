@@ -28,6 +28,12 @@ import { declareNotificationTables } from './seed_notifications';
 import { letCalleesReadTheirCallers } from './seed_background_calls';
 import { declareBlockingTables, registerBlockingProcedures, seedBlocks } from './seed_blocking';
 import { declareChatTables, registerChatProcedures, seedChat } from './seed_chat';
+import {
+  letChatPartnersReadEachOther,
+  seedDemoAnnouncements,
+  seedDemoConversations,
+  seedDemoNotifications,
+} from './seed_chats_tab';
 import { declareAnnouncementTables, registerAnnouncementProcedures } from './seed_announcements';
 import { declareGiftTables, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
@@ -216,6 +222,7 @@ export function declareSchema({ db, storage }: Schema): void {
   declareBlockingTables({ db });
   declareSupportTables({ db, storage });
   declareChatTables({ db });
+  letChatPartnersReadEachOther(db);
   declareAnnouncementTables({ db });
   declarePolicyTables({ db });
   declareStreamerEventTables({ db });
@@ -413,6 +420,9 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   registerBlockingProcedures(backend);
   seedBlocks(backend, DEMO_USER_ID);
   seedChat(backend, DEMO_USER_ID);
+  seedDemoConversations(backend, DEMO_USER_ID);
+  seedDemoAnnouncements(backend, DEMO_USER_ID);
+  seedDemoNotifications(backend, DEMO_USER_ID);
   registerSupportHandlers(backend);
   void seedSupport(backend, DEMO_USER_ID);
   seedPolicies(backend);

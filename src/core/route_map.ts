@@ -119,6 +119,8 @@ export type CallScreenArgs = {
 export type ChatDetailRouteArgs = {
   otherUserId: string;
   otherUserName: string;
+  /** The picture the chat list showed for the user. */
+  otherUserAvatarUrl?: string;
 };
 
 /** The arguments of a support ticket's conversation. */

@@ -51,6 +51,8 @@ const BUILT_PAGES: Record<string, string> = {
   '/video-verification-screen': 'Video Verification',
   '/application-review-screen': 'Review Application',
   '/profile-screen': 'Referrals',
+  '/chat-screen': 'No messages yet.',
+  '/notifications-screen': 'No notifications yet',
 };
 
 const NAMED_ROUTES = [

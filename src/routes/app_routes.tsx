@@ -78,6 +78,8 @@ const BroadcastChannelScreen = lazyPage(() => chat.load().then((m) => m.Broadcas
 const SupportImagePage = lazyPage(() => chat.load().then((m) => m.SupportImagePage));
 const SupportListScreen = lazyPage(() => chat.load().then((m) => m.SupportListScreen));
 const SupportChatPage = lazyPage(() => chat.load().then((m) => m.SupportChatPage));
+const ChatScreen = lazyPage(() => chat.load().then((m) => m.ChatScreen));
+const NotificationsScreen = lazyPage(() => chat.load().then((m) => m.NotificationsScreen));
 
 const PoliciesListPage = lazyPage(() => shared.load().then((m) => m.PoliciesListPage));
 const LegalDocumentScreen = lazyPage(() => shared.load().then((m) => m.LegalDocumentScreen));
@@ -102,12 +104,12 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.submissionConfirmationScreen]: SubmissionConfirmationScreen,
     [RouteNames.videoVerificationScreen]: VideoVerificationScreen,
     [RouteNames.streamerHomeScreen]: StreamerHomePage,
-    [RouteNames.chatScreen]: placeholder(RouteNames.chatScreen, 1),
+    [RouteNames.chatScreen]: ChatScreen,
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
     [RouteNames.profileScreen]: ProfileScreen,
     [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
     [RouteNames.blockedUsers]: BlockedUsersScreen,
-    [RouteNames.notificationsScreen]: placeholder(RouteNames.notificationsScreen),
+    [RouteNames.notificationsScreen]: NotificationsScreen,
     [RouteNames.payoutSetup]: PayoutSetupScreen,
     [RouteNames.payoutHistory]: PayoutHistoryScreen,
     [RouteNames.learningModules]: OnboardingLearningPage,

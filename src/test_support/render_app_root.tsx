@@ -11,8 +11,9 @@ export function renderAppRoot(
   routes: Record<string, React.ComponentType>,
   initialRouteName: string,
   unknownRouteName?: string,
+  // Pages that push through the app's own key (`rootNavigatorKey`) take it here.
+  navigatorKey: NavigatorKey = new NavigatorKey(),
 ) {
-  const navigatorKey = new NavigatorKey();
   const view = render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <UnderModals>

@@ -61,7 +61,7 @@ function ParticleBody({ effect, i, primary, color }: Omit<ParticleProps, 'loop' 
     case Effect.risingHearts:
       return <Text style={styles.heart}>❤</Text>;
     case Effect.scatterSparkles:
-      return <MaterialIcons name="star-rate" size={14} color="rgba(255,255,255,0.9)" />;
+      return <MaterialIcons aria-hidden name="star-rate" size={14} color="rgba(255,255,255,0.9)" />;
     case Effect.fallingPetals:
       return (
         <View

@@ -180,7 +180,7 @@ function _buildHeader(look: Look) {
   return (
     <View style={styles.header}>
       <Animated.View style={[styles.headerCircle, look.headerCircle]}>
-        <MaterialIcons name="card-giftcard" size={12} color="#FFFFFF" />
+        <MaterialIcons aria-hidden name="card-giftcard" size={12} color="#FFFFFF" />
       </Animated.View>
       <Animated.Text style={[styles.headerText, look.headerText]}>SENT A GIFT</Animated.Text>
     </View>

@@ -6,8 +6,8 @@ import { ScaledText } from '../../../../core/text_scale';
 import { AppFonts } from '../../../../theme/fonts';
 import { AppSwitch } from '../../../../widgets/app_switch';
 import { CustomImageWidget } from '../../../../widgets/custom_image_widget';
-import { w } from '../../../../widgets/sizing';
 import { NotificationButtonWidget } from '../../../../widgets/notification_button_widget';
+import { w } from '../../../../widgets/sizing';
 
 const ONLINE_GREEN = '#2ECC71';
 const OFFLINE_GREY = '#B2BEC3';
@@ -57,7 +57,7 @@ export function HeaderSection({ isOnline, onToggle, fullName, avatarUrl }: Heade
         trackColor={{ true: ONLINE_GREEN, false: OFFLINE_GREY }}
         thumbColor="#FFFFFF"
       />
-      <NotificationButtonWidget iconColor="#FFFFFF" tint="#FFFFFF" />
+      <NotificationButtonWidget iconColor="#FFFFFF" backgroundColor="#FFFFFF" />
     </View>
   );
 }

@@ -21,7 +21,7 @@ export function ProfileHeaderWidget({ onBack }: { onBack: () => void }) {
       <ScaledText accessibilityRole="header" style={styles.title}>
         Me
       </ScaledText>
-      <NotificationButtonWidget iconColor="#FFFFFF" tint="#FFFFFF" />
+      <NotificationButtonWidget iconColor="#FFFFFF" backgroundColor="#FFFFFF" />
     </View>
   );
 }

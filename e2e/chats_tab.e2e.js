@@ -1,0 +1,77 @@
+// The chats tab of the demo: the conversations with every kind of preview under the
+// announcements tile, and the search field a pull at the top of the list opens (screenshots).
+const assert = require('assert');
+
+const { startBackend } = require('./local_backend_server');
+const { shot } = require('./screenshot');
+const { openHomeSignedIn } = require('./sign_in');
+
+async function pullDown(page, target) {
+  const box = await target.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, y + step * 10);
+  await page.mouse.up();
+}
+
+module.exports = {
+  name: 'the chats tab lists the demo’s conversations and opens its search on a pull (screenshots)',
+  async run({ page, url, pageErrors, screenshotDir, backendPort }) {
+    const noisy = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') noisy.push(message.text());
+    });
+    const backend = await startBackend(backendPort);
+    try {
+      await openHomeSignedIn(page, url, backend);
+      const homeNoise = noisy.length;
+      await page.getByRole('tab', { name: 'Chat' }).click();
+      await page.getByRole('button', { name: 'Chat with Neha Kapoor' }).waitFor({ timeout: 20000 });
+      await page.getByText('Sent Rose').waitFor();
+      await page.getByText('Requested Teddy 🧸').waitFor();
+      await page.getByRole('button', { name: 'Chat with Unknown User' }).waitFor();
+      await page.getByRole('button', { name: 'Announcements' }).waitFor();
+      await shot(page, screenshotDir, 'chat_list.png');
+
+      // With a mouse the pull is also a press of the row it starts on (a finger's scroll would
+      // cancel it): it starts on the announcements tile, whose page is closed again.
+      await pullDown(page, page.getByRole('button', { name: 'Announcements' }));
+      await page.getByText('From the Kelvo team').waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      const field = page.getByPlaceholder('Search chats...');
+      await field.waitFor({ timeout: 5000 });
+      await field.fill('an');
+      await page.getByRole('button', { name: 'Chat with Ananya Iyer' }).waitFor();
+      assert.strictEqual(await page.getByRole('button', { name: 'Announcements' }).count(), 0);
+      await shot(page, screenshotDir, 'chat_list_search.png');
+      await field.fill('');
+
+      await page.getByRole('button', { name: 'Announcements' }).click();
+      await page.getByText('Weekend bonus').last().waitFor({ timeout: 10000 });
+      await page.getByText('Announcements only — you can’t reply here.').waitFor();
+      await shot(page, screenshotDir, 'announcements.png');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Chat with Neha Kapoor' }).waitFor();
+
+      await page.getByRole('button', { name: 'Notifications, unread' }).click();
+      await page.getByText('Unblock request').waitFor({ timeout: 10000 });
+      await page.getByText('Festival bonus, extended').first().waitFor();
+      await shot(page, screenshotDir, 'notifications_inbox.png');
+      await page.getByRole('button', { name: 'Mark all as read' }).click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[aria-label$=", unread"]').length === 0,
+        null,
+        { timeout: 10000 },
+      );
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor({ timeout: 10000 });
+
+      assert.deepStrictEqual(pageErrors.map(String), []);
+      assert.deepStrictEqual(noisy.slice(homeNoise), []);
+    } finally {
+      await backend.stop();
+    }
+  },
+};
