@@ -59,7 +59,7 @@ describe('the tile', () => {
     );
     await settle();
     expect(screen.getByText('Body only')).toHaveStyle({ fontFamily: 'Rubik_400Regular' });
-    expect(screen.getByLabelText('chevron_right')).toBeTruthy();
+    expect(screen.getByTestId('icon-chevron_right', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the title semi-bold with the count while anything is unread', () => {

@@ -141,7 +141,7 @@ describe('ChatScreen', () => {
     expect(screen.queryAllByLabelText(/^Tier /)).toHaveLength(2);
     expect(screen.getByText('Who am I?')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
-    expect(screen.getAllByLabelText('chevron_right')).toHaveLength(2);
+    expect(screen.getAllByTestId('icon-chevron_right', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryByLabelText('Announcements')).toBeNull();
   });
 
