@@ -11,14 +11,15 @@ const KNOWN_OPEN = [
   },
   {
     rule: 'label-content-name-mismatch',
-    states: /^(call_minimized|call_screen_video|document_upload_|learning_list_|review_|road_|verification_)/,
-    why: 'labels that replace the visible text: the minimized call, the swap tile, the document type field, the module tiles, the review sections, the date of birth',
+    states:
+      /^(call_minimized|call_screen_video|chat_list|document_upload_|learning_list_|review_|road_|verification_)/,
+    why: 'labels that replace the visible text: the minimized call, the swap tile, the chat rows and the announcements tile, the document type field, the module tiles, the review sections, the date of birth',
   },
   {
     rule: 'color-contrast',
     states:
-      /^(bonus_metrics_|call_screen_beauty_panel|call_screen_settings_message|document_upload_|review_|verification_)/,
-    why: 'white on light green and light purple, and the error and snack-bar pairs, each to be checked against the look given',
+      /^(blocked_users_confirm|bonus_metrics_|call_screen_beauty_panel|call_screen_settings_message|document_upload_|review_|verification_)/,
+    why: 'white on light green and light purple, white on the unblock red (#E53935), and the error and snack-bar pairs, each to be checked against the look given',
   },
   {
     rule: 'aria-allowed-attr',

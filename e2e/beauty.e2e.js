@@ -18,7 +18,9 @@ module.exports = {
       await pushRoute(page, PAGE);
       await waitForRoute(page, PAGE);
       await page
-        .getByText('Camera permission is needed to preview your filter. Enable it in system settings and try again.')
+        .getByText(
+          'Camera permission is needed to preview your filter. Enable it in system settings and try again.',
+        )
         .waitFor({ timeout: 10000 });
       await shot(page, screenshotDir, 'beauty_preview_refused.png');
       await popRoute(page);

@@ -58,7 +58,9 @@ async function clockSeconds(locator) {
 
 async function answer(page, backendPort, facts, id, isVideo) {
   await ring(backendPort, facts, id, isVideo);
-  await page.getByText(isVideo ? 'Incoming Video Call' : 'Incoming Audio Call').waitFor({ timeout: 20000 });
+  await page
+    .getByText(isVideo ? 'Incoming Video Call' : 'Incoming Audio Call', { exact: true })
+    .waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByRole('button', { name: 'Minimize call' }).waitFor({ timeout: 20000 });
 }
@@ -118,7 +120,9 @@ async function audioCall({ page, screenshotDir, backendPort }, facts) {
 
 async function videoCall({ page, screenshotDir, backendPort }, facts) {
   const id = '00000000-0000-4000-8000-00000000e2a2';
-  await rest(backendPort, facts.key, 'PATCH', 'app_settings?app_name=eq.Kelvo', { enable_beauty_filters: true });
+  await rest(backendPort, facts.key, 'PATCH', 'app_settings?app_name=eq.Kelvo', {
+    enable_beauty_filters: true,
+  });
   await answer(page, backendPort, facts, id, true);
   await page.getByLabel('caller video').waitFor({ timeout: 20000 });
   await page.getByLabel('You video').first().waitFor({ timeout: 20000 });

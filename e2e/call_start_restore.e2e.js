@@ -35,7 +35,7 @@ module.exports = {
         caller_name: 'Priya',
         created_at: new Date().toISOString(),
       });
-      await page.getByText('Incoming Video Call').waitFor({ timeout: 20000 });
+      await page.getByText('Incoming Video Call', { exact: true }).waitFor({ timeout: 20000 });
       await page.evaluate(() => document.fonts.ready);
       fs.mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: path.join(screenshotDir, 'incoming_call.png') });

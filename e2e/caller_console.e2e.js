@@ -96,7 +96,7 @@ module.exports = {
       const call = await consoleCall(consolePage);
       assert.strictEqual(call.status, 'ringing');
 
-      await page.getByText('Incoming Video Call').waitFor({ timeout: 20000 });
+      await page.getByText('Incoming Video Call', { exact: true }).waitFor({ timeout: 20000 });
       await shot(page, screenshotDir, 'caller_console_ring.png');
       await page.getByRole('button', { name: 'Accept' }).click();
       const endButton = page.getByRole('button', { name: 'End call' });
@@ -150,7 +150,7 @@ module.exports = {
       await consolePage.getByRole('button', { name: 'Ring', exact: true }).click();
       await consolePage.getByRole('button', { name: 'Cancel ring' }).waitFor({ timeout: 10000 });
       const zegoCall = await consoleCall(consolePage);
-      await page.getByText('Incoming Audio Call').waitFor({ timeout: 20000 });
+      await page.getByText('Incoming Audio Call', { exact: true }).waitFor({ timeout: 20000 });
       await page.getByRole('button', { name: 'Accept' }).click();
       await endButton.waitFor({ timeout: 20000 });
       // The browser's demo engine sends the caller's media once the screen plays its stream.

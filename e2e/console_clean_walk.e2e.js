@@ -40,7 +40,7 @@ async function waitForEnd(backendPort, key, callId) {
 async function ring(page, backendPort, type, provider) {
   const call = await caller(backendPort, 'ring', { type, provider });
   await page
-    .getByText(type === 'video' ? 'Incoming Video Call' : 'Incoming Audio Call')
+    .getByText(type === 'video' ? 'Incoming Video Call' : 'Incoming Audio Call', { exact: true })
     .waitFor({ timeout: 20000 });
   return call;
 }
@@ -89,13 +89,15 @@ module.exports = {
 
       const givenUp = await ring(page, backendPort, 'video', 'livekit');
       await caller(backendPort, 'cancel', { call_id: givenUp.id });
-      await page.getByText('Incoming Video Call').waitFor({ state: 'detached', timeout: 20000 });
+      await page
+        .getByText('Incoming Video Call', { exact: true })
+        .waitFor({ state: 'detached', timeout: 20000 });
       await page.getByText(HOME).waitFor({ timeout: 20000 });
       assert.strictEqual((await waitForEnd(backendPort, key, givenUp.id)).status, 'cancelled');
 
-      // A page not built yet is left by its app bar's back arrow.
-      await page.getByRole('button', { name: 'Notifications' }).click();
-      await page.getByText('/notifications-screen').waitFor({ timeout: 10000 });
+      // The inbox the bell opens is left by its app bar's back arrow.
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await page.getByRole('button', { name: 'Mark all as read' }).waitFor({ timeout: 10000 });
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByText(HOME).waitFor({ timeout: 10000 });
 

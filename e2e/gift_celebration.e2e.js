@@ -24,7 +24,7 @@ module.exports = {
       await consolePage.getByLabel('Kind').selectOption('video');
       await consolePage.getByLabel('Media').selectOption('livekit');
       await consolePage.getByRole('button', { name: 'Ring', exact: true }).click();
-      await page.getByText('Incoming Video Call').waitFor({ timeout: 20000 });
+      await page.getByText('Incoming Video Call', { exact: true }).waitFor({ timeout: 20000 });
       await page.getByRole('button', { name: 'Accept' }).click();
       await page.getByRole('button', { name: 'End call' }).waitFor({ timeout: 20000 });
       await page.getByLabel('caller video').waitFor({ timeout: 20000 });

@@ -79,10 +79,12 @@ module.exports = {
         caller_name: 'Priya',
         created_at: new Date().toISOString(),
       });
-      await page.getByText('Incoming Video Call').waitFor({ timeout: 20000 });
+      await page.getByText('Incoming Video Call', { exact: true }).waitFor({ timeout: 20000 });
       await shot(page, screenshotDir, 'going_online_ring.png');
       await page.getByRole('button', { name: 'Reject' }).click();
-      await page.getByText('Incoming Video Call').waitFor({ state: 'detached', timeout: 10000 });
+      await page
+        .getByText('Incoming Video Call', { exact: true })
+        .waitFor({ state: 'detached', timeout: 10000 });
       const [rejected] = await rest(backendPort, key, 'GET', `calls?id=eq.${id}&select=status`);
       assert.strictEqual(rejected.status, 'rejected');
 

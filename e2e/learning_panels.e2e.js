@@ -29,7 +29,11 @@ module.exports = {
       await waitForHome(page);
 
       await page.route(MODULES, (route) =>
-        route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'down' }) }),
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'down' }),
+        }),
       );
       await pushRoute(page, '/learning-modules');
       await waitForRoute(page, '/learning-modules');
