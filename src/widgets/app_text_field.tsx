@@ -85,7 +85,7 @@ export function AppTextField({
           prefix !== undefined ? (
             <TextInput.Affix text={prefix} />
           ) : leadingIcon !== undefined ? (
-            <TextInput.Icon icon={leadingIcon} forceTextInputFocus={false} />
+            <TextInput.Icon icon={leadingIcon} forceTextInputFocus={false} aria-hidden focusable={false} />
           ) : undefined
         }
         right={

@@ -228,7 +228,7 @@ describe('AttachmentBubble', () => {
 
   it('shows a row without a content type as a picture that opens full screen', async () => {
     show({ url: 'https://files.test/p', isMine: false });
-    fireEvent.press(screen.getByRole('imagebutton'));
+    fireEvent.press(screen.getByRole('button', { name: 'Attachment' }));
     await act(async () => {});
     expect(screen.getByText('Picture page')).toBeTruthy();
   });

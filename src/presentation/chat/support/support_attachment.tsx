@@ -187,7 +187,7 @@ export function AttachmentBubble({ url, mimeType, name, sizeBytes, isMine }: Att
   const height = image.state === 'shown' ? IMAGE_WIDTH / image.ratio : PLACEHOLDER_HEIGHT;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={name ?? 'Attachment'}
       style={styles.attachment}
       onPress={() => navigation.dispatch(StackActions.push(RouteNames.supportImage, { args: { url } }))}

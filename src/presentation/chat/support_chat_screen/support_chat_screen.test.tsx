@@ -59,7 +59,7 @@ describe('SupportChatScreen', () => {
 
     expect(screen.getByRole('header', { name: 'Payout not received' })).toBeTruthy();
     expect(screen.getByText('I withdrew ₹900 on Monday but it has not reached my bank yet.')).toBeTruthy();
-    expect(screen.getByRole('imagebutton', { name: 'payout_receipt.png' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'payout_receipt.png' })).toBeTruthy();
 
     staffTicketReply(backend(), ticketId, 'Anything else we can help with?');
     await wait(50);

@@ -57,7 +57,7 @@ describe('TeamChatScreen', () => {
     expect(screen.getByText('We usually reply within a day')).toBeTruthy();
     expect(screen.getByText('Hi team, how do I reach the Gold tier?')).toBeTruthy();
     expect(screen.getByText('Kelvo tier guide.pdf')).toBeTruthy();
-    expect(screen.getByRole('imagebutton', { name: 'tier_card.png' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'tier_card.png' })).toBeTruthy();
     expect(markReadCalls()).toBe(1);
     expect(conversation().filter((row) => row.read_at_peer === null && row.is_admin_sender === true)).toEqual(
       [],
