@@ -58,8 +58,15 @@ async function auditPage(page, stateName) {
   return { blocking, brandOnWhite, open };
 }
 
+// The local backend's own pages (the caller, admin and support consoles) are developer tools, not
+// the app, and their strict content policy refuses the audit's script.
+function isBackendConsole(page) {
+  return /^\/(caller|console)(\/|$)/.test(new URL(page.url()).pathname);
+}
+
 /** Audits the page in a state a test pictures; the test's end reads the result. */
 async function recordPageState(page, name) {
+  if (isBackendConsole(page)) return;
   const result = await auditPage(page, name);
   const audits = audited.get(page) ?? [];
   audited.set(page, audits);
