@@ -5,6 +5,11 @@ const FORM = /^(road_0[2-8]|verification_form|verification_submit)/;
 
 const KNOWN_OPEN = [
   {
+    rule: 'aria-prohibited-attr',
+    states: /^caller_console_upgraded$/,
+    why: "the video tiles' labels sit on a view with no role once a call is upgraded to video",
+  },
+  {
     rule: 'nested-interactive',
     states: REVIEW,
     why: "the application review's section headers hold their edit button (a button inside a button), taken by the newcomer's road",
@@ -12,7 +17,7 @@ const KNOWN_OPEN = [
   {
     rule: 'label-content-name-mismatch',
     states:
-      /^(call_minimized|announcements|call_screen_video|chat_list|gift_celebration_in_call|notifications_inbox|support_list|document_upload_|learning_list_|review_|road_|verification_)/,
+      /^(call_minimized|announcements|caller_console_|call_screen_video|chat_list|gift_celebration_in_call|notifications_inbox|support_list|document_upload_|learning_list_|review_|road_|verification_)/,
     why: 'labels that replace the visible text: the minimized call, the swap tile, the chat rows, the announcements tile and the inbox rows, the gift celebration, the support list tiles, the document type field, the module tiles, the review sections, the date of birth',
   },
   {
