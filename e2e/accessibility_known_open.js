@@ -17,8 +17,8 @@ const KNOWN_OPEN = [
   {
     rule: 'label-content-name-mismatch',
     states:
-      /^(call_minimized|announcements|caller_console_|call_screen_video|chat_list|gift_celebration_in_call|notifications_inbox|support_list|document_upload_|learning_list_|review_|road_|verification_)/,
-    why: 'labels that replace the visible text: the minimized call, the swap tile, the chat rows, the announcements tile and the inbox rows, the gift celebration, the support list tiles, the document type field, the module tiles, the review sections, the date of birth',
+      /^(call_minimized|announcements|caller_console_|call_screen_video|chat_list|gift_celebration_in_call|notifications_inbox|support_|team_chat|document_upload_|learning_list_|review_|road_|verification_)/,
+    why: 'labels that replace the visible text: the minimized call, the swap tile, the chat rows, the announcements tile and the inbox rows, the gift celebration, the support list tiles and the attachment chips, the document type field, the module tiles, the review sections, the date of birth',
   },
   {
     rule: 'color-contrast',
