@@ -3,6 +3,7 @@
 // caller console sends a message, posts an announcement and lands a missed call (screenshots).
 const assert = require('assert');
 
+const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
@@ -42,10 +43,7 @@ async function waitForBadge(page, tab, text) {
 module.exports = {
   name: 'the chat and calls badges count the demo’s unread chats and missed call, live (screenshots)',
   async run({ page, url, pageErrors, screenshotDir, backendPort }) {
-    const noisy = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') noisy.push(message.text());
-    });
+    const browserConsole = watchConsole(page);
     const backend = await startBackend(backendPort);
     try {
       await openHomeSignedIn(page, url, backend);
@@ -68,7 +66,7 @@ module.exports = {
       // The home's own look logs two things of its own here (the web's animation fallback, the
       // generated avatar's host out of reach); the badges add nothing.
       assert.deepStrictEqual(
-        noisy.filter((text) => /Unread|MissedCalls|realtime|channel/i.test(text)),
+        browserConsole.problems().filter((text) => /Unread|MissedCalls|realtime|channel/i.test(text)),
         [],
       );
     } finally {

@@ -2,6 +2,7 @@
 // announcements tile, and the search field a pull at the top of the list opens (screenshots).
 const assert = require('assert');
 
+const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
@@ -19,14 +20,11 @@ async function pullDown(page, target) {
 module.exports = {
   name: 'the chats tab lists the demo’s conversations and opens its search on a pull (screenshots)',
   async run({ page, url, pageErrors, screenshotDir, backendPort }) {
-    const noisy = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') noisy.push(message.text());
-    });
+    const browserConsole = watchConsole(page);
     const backend = await startBackend(backendPort);
     try {
       await openHomeSignedIn(page, url, backend);
-      const homeNoise = noisy.length;
+      const homeNoise = browserConsole.problems().length;
       await page.getByRole('tab', { name: 'Chat' }).click();
       await page.getByRole('button', { name: 'Chat with Neha Kapoor' }).waitFor({ timeout: 20000 });
       await page.getByText('Sent Rose').waitFor();
@@ -69,7 +67,7 @@ module.exports = {
       await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor({ timeout: 10000 });
 
       assert.deepStrictEqual(pageErrors.map(String), []);
-      assert.deepStrictEqual(noisy.slice(homeNoise), []);
+      assert.deepStrictEqual(browserConsole.problems().slice(homeNoise), []);
     } finally {
       await backend.stop();
     }

@@ -7,6 +7,7 @@ const os = require('os');
 const path = require('path');
 
 const { backendFacts } = require('./backend_facts');
+const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { pushRoute, routeArgs, waitForRoute } = require('./app_navigator');
 const { shot } = require('./screenshot');
@@ -55,14 +56,6 @@ async function picturesSettled(page) {
     timeout: 15000,
   });
   await page.waitForTimeout(300);
-}
-
-function watchConsole(page) {
-  const messages = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') messages.push(message.text());
-  });
-  return messages;
 }
 
 async function composerSend(page, text) {
@@ -124,7 +117,7 @@ module.exports = {
       await page.getByText('We are looking into your block now.').waitFor({ timeout: 10000 });
       await picturesSettled(page);
       await shot(page, screenshotDir, 'team_chat.png');
-      assert.deepStrictEqual(consoleMessages, []);
+      assert.deepStrictEqual(consoleMessages.problems(), []);
 
       // The suspension card's Chat opens the same page, for a streamer with no conversation yet.
       const context = await page.context().browser().newContext();

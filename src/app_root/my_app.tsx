@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivityWrapper } from '../widgets/connectivity_wrapper';
-import { AppNavigatorView, rootNavigatorKey } from '../core/navigator';
-import { OverlayHost, UnderModals } from '../core/overlay_host';
+import { rootNavigatorKey } from '../core/navigator';
+import { PageStage } from '../core/page_stage';
 import { AppRoutes } from '../routes/app_routes';
 import { AppTheme } from '../theme/app_theme';
 import { useAppFonts } from '../theme/fonts';
@@ -61,15 +61,12 @@ export function MyApp() {
               <ConnectivityWrapper>
                 <FrameworkErrorBoundary>
                   <View style={styles.root}>
-                    <UnderModals>
-                      <AppNavigatorView
-                        routes={pages}
-                        initialRouteName={INITIAL_ROUTE}
-                        navigatorKey={rootNavigatorKey}
-                        unknownRouteName={INITIAL_ROUTE}
-                      />
-                    </UnderModals>
-                    <OverlayHost />
+                    <PageStage
+                      routes={pages}
+                      initialRouteName={INITIAL_ROUTE}
+                      navigatorKey={rootNavigatorKey}
+                      unknownRouteName={INITIAL_ROUTE}
+                    />
                   </View>
                   <MinimizedCallHost />
                   <MaintenanceGate />

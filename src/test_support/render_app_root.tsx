@@ -3,8 +3,8 @@ import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AppNavigatorView, NavigatorKey } from '../core/navigator';
-import { OverlayHost, UnderModals } from '../core/overlay_host';
+import { NavigatorKey } from '../core/navigator';
+import { PageStage } from '../core/page_stage';
 
 /** Renders the app's root (gesture-handler root, navigator and overlay host) with the given pages. */
 export function renderAppRoot(
@@ -16,15 +16,12 @@ export function renderAppRoot(
 ) {
   const view = render(
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <UnderModals>
-        <AppNavigatorView
-          routes={routes}
-          initialRouteName={initialRouteName}
-          navigatorKey={navigatorKey}
-          unknownRouteName={unknownRouteName}
-        />
-      </UnderModals>
-      <OverlayHost />
+      <PageStage
+        routes={routes}
+        initialRouteName={initialRouteName}
+        navigatorKey={navigatorKey}
+        unknownRouteName={unknownRouteName}
+      />
     </GestureHandlerRootView>,
   );
   return { navigatorKey, view };
