@@ -16,6 +16,7 @@ import { registerPushHandlers } from './seed_push';
 import { registerMediaTokenHandlers } from './seed_media_tokens';
 import { registerZegoTokenHandler } from './seed_zego_token';
 import { seedAvatars } from './seed_avatars';
+import { avatarUrlRule } from './avatar_rules';
 import { declareTransactionTables, seedDemoTransactions } from './seed_transactions';
 import { declareBonusTables, seedBonus } from './seed_bonus';
 import { declareBeautyTables, seedBeauty } from './seed_beauty';
@@ -63,7 +64,7 @@ const PHONE = /^\+91\d{10}$/;
 const uuid = () => randomUUID();
 const now = () => new Date().toISOString();
 
-type Schema = Pick<LocalBackend, 'db' | 'storage'>;
+type Schema = Pick<LocalBackend, 'db' | 'storage' | 'url'>;
 
 const anyValue: ColumnRule = true;
 const onInsertOnly: ColumnRule = ({ old }) => old === null;
@@ -80,10 +81,10 @@ const streamerUpgrade: ColumnRule = ({ old, row }) => {
 };
 
 /** What the app writes on its own account row; blocks, ids and review facts are the backend's. */
-const ACCOUNT_COLUMNS: Record<string, ColumnRule> = {
+const accountColumns = ({ storage, url }: Schema): Record<string, ColumnRule> => ({
   full_name: anyValue,
   phone_number: anyValue,
-  avatar_url: anyValue,
+  avatar_url: avatarUrlRule(storage, url, streamerUpgrade),
   bio: anyValue,
   interests: anyValue,
   hobbies: anyValue,
@@ -100,7 +101,8 @@ const ACCOUNT_COLUMNS: Record<string, ColumnRule> = {
   fcm_token: anyValue,
   is_online: anyValue,
   role: streamerUpgrade,
-};
+  own_referral_code: anyValue,
+});
 
 /** A streamer (re)submits the verification for review; the decision and its feedback are the reviewer's. */
 const VERIFICATION_COLUMNS: Record<string, ColumnRule> = {
@@ -132,7 +134,8 @@ const CALL_COLUMNS: Record<string, ColumnRule> = {
   payload: anyValue,
 };
 
-export function declareSchema({ db, storage }: Schema): void {
+export function declareSchema(schema: Schema): void {
+  const { db, storage } = schema;
   storage.createBucket('avatars', { public: true });
   storage.createBucket('streamer-gallery', { public: true });
   storage.createBucket('verification_docs');
@@ -142,10 +145,11 @@ export function declareSchema({ db, storage }: Schema): void {
   db.declareTable('app_users', {
     columns: columnsOf('app_users'),
     primaryKey: 'id',
+    unique: ['own_referral_code'],
     owner: 'id',
     defaults: { created_at: now },
     // The row comes from the sign-up trigger and goes only through the account-deletion procedure.
-    access: { insert: 'nobody', delete: 'nobody', writable: ACCOUNT_COLUMNS },
+    access: { insert: 'nobody', delete: 'nobody', writable: accountColumns(schema) },
   });
   db.declareTable('app_settings', {
     columns: columnsOf('app_settings'),

@@ -26,7 +26,11 @@ describe('the demo preset avatars', () => {
         'avatar_1.png',
         'avatar_2.png',
         'avatar_3.png',
+        'avatar_4.png',
+        'avatar_5.png',
         'avatar_girl_11.png',
+        'avatar_girl_12.png',
+        'avatar_girl_13.png',
       ]);
     } finally {
       backend.close();

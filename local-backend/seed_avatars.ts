@@ -1,4 +1,5 @@
-// The preset avatars of the demo: a few small generated pictures in the avatar folder, beside the
+// The preset avatars of the demo: small generated pictures in the avatar folder (the six the app
+// has built in and two more, so a listing is seen to replace them), beside the
 // kinds of files the app must skip there.
 import { deflateSync } from 'zlib';
 import type { Caller } from './access';
@@ -11,7 +12,11 @@ const AVATARS: readonly { name: string; background: readonly number[]; face: rea
   { name: 'avatar_1.png', background: [108, 99, 255], face: [255, 224, 189] },
   { name: 'avatar_2.png', background: [0, 210, 211], face: [241, 194, 125] },
   { name: 'avatar_3.png', background: [255, 159, 67], face: [224, 172, 105] },
+  { name: 'avatar_4.png', background: [72, 126, 176], face: [198, 134, 66] },
+  { name: 'avatar_5.png', background: [46, 204, 113], face: [255, 224, 189] },
   { name: 'avatar_girl_11.png', background: [255, 107, 129], face: [255, 219, 172] },
+  { name: 'avatar_girl_12.png', background: [155, 89, 182], face: [241, 194, 125] },
+  { name: 'avatar_girl_13.png', background: [241, 196, 15], face: [141, 85, 36] },
 ];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -43,15 +43,39 @@ describe('the verification buckets', () => {
   ])('holds %s to %i bytes', async (bucket, limit) => {
     const base = bucket === 'avatars' ? 'ana_' : 'ana/';
     expect((await ana.storage.from(bucket).upload(`${base}at`, new Uint8Array(limit))).error).toBeNull();
-    expect((await ana.storage.from(bucket).upload(`${base}past`, new Uint8Array(limit + 1))).error).toMatchObject({ status: 413 });
+    expect(
+      (await ana.storage.from(bucket).upload(`${base}past`, new Uint8Array(limit + 1))).error,
+    ).toMatchObject({ status: 413 });
   });
 });
 
 describe('submit_streamer_avatar', () => {
-  it('queues the address for review', async () => {
-    const { error } = await ana.rpc('submit_streamer_avatar', { p_url: 'http://x/avatars/ana_profile_1.png' });
+  const publicUrl = (name: string) => ana.storage.from('avatars').getPublicUrl(name).data.publicUrl;
+
+  it('queues the address of the caller’s own upload for review', async () => {
+    await ana.storage.from('avatars').upload('ana_profile_1.png', 'x');
+    const url = publicUrl('ana_profile_1.png');
+    const { error } = await ana.rpc('submit_streamer_avatar', { p_url: url });
     expect(error).toBeNull();
-    expect(queue).toEqual([{ userId: 'ana', url: 'http://x/avatars/ana_profile_1.png', queuedAt: expect.any(String) }]);
+    expect(queue).toEqual([{ userId: 'ana', url, queuedAt: expect.any(String) }]);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'another streamer’s upload',
+      async () => {
+        const ben = await userClient(backend, 'ben');
+        await ben.storage.from('avatars').upload('ben_1.png', 'x');
+        return publicUrl('ben_1.png');
+      },
+    ],
+    ['an upload that never happened', async () => publicUrl('ana_2.png')],
+    ['a preset', async () => publicUrl('Kelvo Avatars/avatar_1.png')],
+    ['another host', async () => 'https://cdn.example.com/storage/v1/object/public/avatars/ana_1.png'],
+  ])('refuses %s with 42501', async (_name, urlOf) => {
+    const { error } = await ana.rpc('submit_streamer_avatar', { p_url: await urlOf() });
+    expect(error).toMatchObject({ code: '42501' });
+    expect(queue).toEqual([]);
   });
 
   it.each([
@@ -67,12 +91,18 @@ describe('submit_streamer_avatar', () => {
 describe('the owner’s writes of their verification record', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a pending application', { status: 'pending', feedback: null, gender: 'Female' }, true],
-    ['documents that keep the feedback', { status: 'pending', id_proof_back_url: 'ana/b.jpg', updated_at: '2026-03-01T10:00:00.000' }, true],
+    [
+      'documents that keep the feedback',
+      { status: 'pending', id_proof_back_url: 'ana/b.jpg', updated_at: '2026-03-01T10:00:00.000' },
+      true,
+    ],
     ['an approval', { status: 'approved' }, false],
     ['a feedback of their own', { status: 'pending', feedback: 'fine' }, false],
   ])('%s: %s', async (_name, values, allowed) => {
     backend.db.insert('streamer_verifications', { user_id: 'ana', status: 'rejected', feedback: 'blurry' });
-    const { error } = await ana.from('streamer_verifications').upsert({ user_id: 'ana', ...values }, { onConflict: 'user_id' });
+    const { error } = await ana
+      .from('streamer_verifications')
+      .upsert({ user_id: 'ana', ...values }, { onConflict: 'user_id' });
     expect(error === null).toBe(allowed);
   });
 });

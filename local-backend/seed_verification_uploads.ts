@@ -1,4 +1,5 @@
 // The buckets of the verification application and the review queue of own profile photos.
+import { isOwnUploadedAvatar } from './avatar_rules';
 import type { LocalBackend } from './index';
 
 const MIB = 1024 * 1024;
@@ -23,14 +24,24 @@ export function declareVerificationBuckets({ storage }: Pick<LocalBackend, 'stor
   storage.createBucket('verification_videos', { fileSizeLimit: VIDEO_LIMIT_BYTES });
 }
 
-/** `submit_streamer_avatar({p_url})` queues the address for review; the visible avatar stays. */
-export function registerAvatarReview({ rpc }: Pick<LocalBackend, 'rpc'>): QueuedAvatar[] {
+/**
+ * `submit_streamer_avatar({p_url})` queues the address of the caller's own upload to "avatars" for
+ * review; the visible avatar stays.
+ */
+export function registerAvatarReview({
+  rpc,
+  storage,
+  url: backendUrl,
+}: Pick<LocalBackend, 'rpc' | 'storage' | 'url'>): QueuedAvatar[] {
   const queue: QueuedAvatar[] = [];
   rpc.register(
     'submit_streamer_avatar',
     ({ p_url: url }, { userId }) => {
       if (typeof url !== 'string' || !/^https?:\/\//.test(url)) {
         throw { code: '22023', message: 'p_url must be a web address' };
+      }
+      if (!isOwnUploadedAvatar(storage, backendUrl, url, userId)) {
+        throw { code: '42501', message: 'p_url is not a photo the caller uploaded to avatars' };
       }
       queue.push({ userId: userId ?? '', url, queuedAt: new Date().toISOString() });
       return { status: 'pending' };

@@ -119,6 +119,10 @@ export class StorageService {
     this.droppedUploads += times;
   }
 
+  hasObject(bucket: string, name: string): boolean {
+    return this.buckets.get(bucket)?.objects.has(name) ?? false;
+  }
+
   /** The objects of a bucket, for tests. */
   objects(bucket: string): StoredObject[] {
     return [...(this.buckets.get(bucket)?.objects.values() ?? [])];

@@ -34,6 +34,7 @@ import type { RingtonePlayer } from './ringtone_player';
 import type { ScreenProtection } from './screen_protection';
 import type { SecureStorage } from './secure_storage';
 import type { SessionCipher } from './session_cipher';
+import type { ShareSheet } from './share_sheet';
 import type { UpdateInstaller } from './update_installer';
 import type { UrlOpener } from './url_opener';
 import type { VideoCompressor } from './video_compressor';
@@ -76,6 +77,7 @@ export interface Platform {
   fileUploads: FileUploads;
   appLinks: AppLinks;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   webViewHost: WebViewHost;
   camera: Camera;
   /** The permission a call needs to reach a Bluetooth headset. */

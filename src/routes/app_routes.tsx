@@ -47,6 +47,7 @@ const ModulePlayerPage = lazyPage(() => onboarding.load().then((m) => m.ModulePl
 
 const ProfileScreen = lazyPage(() => profile.load().then((m) => m.ProfileScreen));
 const BlockedUsersScreen = lazyPage(() => profile.load().then((m) => m.BlockedUsersScreen));
+const StreamerEditProfileScreen = lazyPage(() => profile.load().then((m) => m.StreamerEditProfileScreen));
 
 const MyTierScreen = lazyPage(() => earnings.load().then((m) => m.MyTierScreen));
 const MyProgressScreen = lazyPage(() => earnings.load().then((m) => m.MyProgressScreen));
@@ -107,7 +108,7 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.chatScreen]: ChatScreen,
     [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
     [RouteNames.profileScreen]: ProfileScreen,
-    [RouteNames.streamerEditProfileScreen]: placeholder(RouteNames.streamerEditProfileScreen),
+    [RouteNames.streamerEditProfileScreen]: StreamerEditProfileScreen,
     [RouteNames.blockedUsers]: BlockedUsersScreen,
     [RouteNames.notificationsScreen]: NotificationsScreen,
     [RouteNames.payoutSetup]: PayoutSetupScreen,
@@ -153,6 +154,7 @@ export const AppRoutes = {
       [RouteNames.trainingVideos]: SettingsLearningPage,
       [RouteNames.modulePlayer]: ModulePlayerPage,
       [RouteNames.beautyPreview]: BeautyPreviewScreen,
+      [RouteNames.galleryMediaManager]: placeholder(RouteNames.galleryMediaManager),
     }));
   },
 } as const;

@@ -43,6 +43,13 @@ export interface AppTextFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   /** An icon button at the end of the field, such as one that shows a hidden text. */
   trailingAction?: { icon: string; label: string; onPress: () => void };
+  /** An icon at the end of the field that says something without being a button, such as a lock. */
+  trailingIcon?: { icon: string; label: string };
+  /** A grey line under the field, when it shows no error. */
+  helperText?: string;
+  multiline?: boolean;
+  /** The lines a multi-line field shows. */
+  numberOfLines?: number;
 }
 
 /**
@@ -57,6 +64,8 @@ export function AppTextField({
   leadingIcon,
   textStyle,
   trailingAction,
+  trailingIcon,
+  helperText,
   ...input
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -89,14 +98,22 @@ export function AppTextField({
           ) : undefined
         }
         right={
-          trailingAction && (
+          trailingAction ? (
             <TextInput.Icon
               icon={trailingAction.icon}
               accessibilityLabel={trailingAction.label}
               onPress={trailingAction.onPress}
               forceTextInputFocus={false}
             />
-          )
+          ) : trailingIcon ? (
+            <TextInput.Icon
+              icon={trailingIcon.icon}
+              accessibilityLabel={trailingIcon.label}
+              role="img"
+              forceTextInputFocus={false}
+              focusable={false}
+            />
+          ) : undefined
         }
         theme={theme}
         textColor={theme.colors.onSurface}
@@ -119,6 +136,16 @@ export function AppTextField({
           {errorText}
         </HelperText>
       )}
+      {!hasError && helperText !== undefined && (
+        <HelperText
+          type="info"
+          theme={theme}
+          maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+          style={[helperStyle, styles.error, scaled(helperStyle)]}
+        >
+          {helperText}
+        </HelperText>
+      )}
     </View>
   );
 }
@@ -137,6 +164,7 @@ function borderOf(focused: boolean, hasError: boolean): { borderWidth: number; b
 
 const theme = AppTheme.lightTheme;
 const decoration = theme.components.inputDecoration;
+const helperStyle = { ...decoration.errorStyle, color: decoration.hintStyle.color };
 
 const styles = StyleSheet.create({
   // The size the library gives a field's text when none is set.

@@ -17,15 +17,26 @@ export function PageAppBar({
   subtitle,
   actions,
   centerTitle = false,
+  colors,
 }: {
   title?: string;
   subtitle?: string;
   actions?: ReactNode;
   centerTitle?: boolean;
+  /** A bar in a colour of its own in place of the theme's. */
+  colors?: { background: string; foreground: string };
 }) {
   const navigation = useNavigation();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { appBar } = AppTheme.lightTheme.components;
+  const themed = AppTheme.lightTheme.components.appBar;
+  const appBar = colors
+    ? {
+        ...themed,
+        backgroundColor: colors.background,
+        foregroundColor: colors.foreground,
+        titleTextStyle: { ...themed.titleTextStyle, color: colors.foreground },
+      }
+    : themed;
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: appBar.backgroundColor }]}>
       {navigation.canGoBack() && (

@@ -14,6 +14,7 @@ import { nativeAppRunner } from './app_runner';
 import { nativeBluetoothPermission } from './bluetooth_permission';
 import { nativeChannelTransport } from './channels';
 import { nativeClipboard } from './clipboard';
+import { nativeShareSheet } from './share_sheet';
 import { nativeWebViewHost } from './web_view_host';
 import { nativeConnectivity } from './connectivity';
 import { nativeCrashReporter } from './crash_reporter';
@@ -77,6 +78,7 @@ export function nativePlatform(): Platform {
     fileUploads: nativeFileUploads,
     appLinks: nativeAppLinks,
     clipboard: nativeClipboard,
+    shareSheet: nativeShareSheet,
     webViewHost: nativeWebViewHost,
     camera: deferredCamera(() => import('./camera').then((m) => m.nativeCamera)),
     bluetoothPermission: nativeBluetoothPermission,

@@ -20,6 +20,7 @@ import { SimulatedCamera } from './camera';
 import { SimulatedCallService } from './call_service';
 import { SimulatedChannels } from './channels';
 import { SimulatedClipboard } from './clipboard';
+import { SimulatedShareSheet } from './share_sheet';
 import { SimulatedConnectivity } from './connectivity';
 import { SimulatedCrashReporter } from './crash_reporter';
 import { SimulatedDatePicker } from './date_picker';
@@ -86,6 +87,7 @@ export interface SimulatedPlatform extends Platform {
   fileUploads: SimulatedFileUploads;
   appLinks: SimulatedAppLinks;
   clipboard: SimulatedClipboard;
+  shareSheet: SimulatedShareSheet;
   webViewHost: SimulatedWebViewHost;
   camera: SimulatedCamera;
   bluetoothPermission: SimulatedBluetoothPermission;
@@ -164,6 +166,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     fileUploads: new SimulatedFileUploads(localFiles),
     appLinks: new SimulatedAppLinks(),
     clipboard: new SimulatedClipboard(),
+    shareSheet: new SimulatedShareSheet(),
     webViewHost: new SimulatedWebViewHost(),
     camera: new SimulatedCamera(),
     bluetoothPermission: new SimulatedBluetoothPermission(),

@@ -27,6 +27,7 @@ import { webAppRunner } from './app_runner';
 import { webCallService } from './call_service';
 import { webBluetoothPermission } from './bluetooth_permission';
 import { webClipboard } from './clipboard';
+import { webShareSheet } from './share_sheet';
 import { webConnectivity } from './connectivity';
 import { webCrashReporter } from './crash_reporter';
 import { webDocumentPicker } from './document_picker';
@@ -100,6 +101,7 @@ export function webPlatform(): Platform {
     fileUploads: webFileUploads,
     appLinks: webAppLinks,
     clipboard: webClipboard,
+    shareSheet: webShareSheet(),
     webViewHost: webWebViewHost,
     camera: deferredCamera(() => import('./camera').then((m) => m.webCamera)),
     bluetoothPermission: webBluetoothPermission,

@@ -28,6 +28,7 @@ export type AppUser = {
   readonly learningCompleted: boolean;
   /** The pricing level; null when missing, NaN when stored as anything but a whole number. */
   readonly currentLevel: number | null;
+  readonly ownReferralCode: string | null;
 };
 
 // The editor stores interests and hobbies as a list or as one text; a list reads as its texts joined.
@@ -64,5 +65,6 @@ export function readAppUser(row: Row): AppUser {
     blockedAt: readDate(row, 'blocked_at'),
     learningCompleted: row.learning_completed_at !== undefined && row.learning_completed_at !== null,
     currentLevel: wholeOrNaN(row.current_level),
+    ownReferralCode: readOptionalText(row, 'own_referral_code'),
   };
 }

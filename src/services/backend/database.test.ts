@@ -7,7 +7,7 @@ import type { BackendClient } from './supabase_service';
 function declaredTables(): Map<string, TableDeclaration> {
   const db = new LocalDatabase();
   const declare = jest.spyOn(db, 'declareTable');
-  declareSchema({ db, storage: new StorageService(32) });
+  declareSchema({ db, storage: new StorageService(32), url: 'http://localhost:54321' });
   return new Map(declare.mock.calls);
 }
 

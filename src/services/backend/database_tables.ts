@@ -45,6 +45,8 @@ export const databaseTables = {
     fcm_token: 'text?',
     device_manufacturer: 'text?',
     device_model: 'text?',
+    /** The streamer's own code to hand out; unique. */
+    own_referral_code: 'text?',
   },
   app_settings: {
     id: 'uuid default',

@@ -1,6 +1,6 @@
 // The two failures of an upload and the sentence a failed submit shows.
 import { errorText } from '../../../core/error_text';
-import { friendlySubmitError, looksLikeAuthOrRls } from './submit_guard';
+import { friendlySubmitError, looksLikeAuthOrRls } from '../../../services/onboarding/submit_guard';
 
 export const UploadLabel = {
   selfie: 'selfie',

@@ -1,11 +1,6 @@
-import { delay } from '../../../core/time_limit';
-import { openLocalFile, uploadLocalFile } from '../../../services/onboarding/storage_file_upload';
-import { refreshSessionQuietly } from '../../../services/onboarding/submit_session';
+import { openLocalFile } from '../../../services/onboarding/storage_file_upload';
+import { uploadWithRefreshRetry } from '../../../services/onboarding/upload_with_refresh_retry';
 import { _AssetUnavailableException, _UploadFailedException, type UploadLabel } from './submission_errors';
-import { looksLikeAuthOrRls } from './submit_guard';
-
-const ATTEMPTS = 3;
-const BACKOFF_STEP_MS = 400;
 
 export interface UploadSource {
   uri: string;
@@ -23,14 +18,9 @@ export async function uploadFile(
 ): Promise<void> {
   const file = await openLocalFile(source.uri);
   if (!file || file.size === 0) throw new _AssetUnavailableException(label);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await uploadLocalFile(file, source.name, { bucket, path, contentType });
-      return;
-    } catch (failure) {
-      if (attempt === ATTEMPTS) throw new _UploadFailedException(label, failure);
-      if (looksLikeAuthOrRls(failure)) await refreshSessionQuietly();
-      await delay(attempt * BACKOFF_STEP_MS);
-    }
+  try {
+    await uploadWithRefreshRetry(file, source.name, { bucket, path, contentType });
+  } catch (failure) {
+    throw new _UploadFailedException(label, failure);
   }
 }

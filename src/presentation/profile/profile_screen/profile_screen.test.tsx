@@ -166,7 +166,7 @@ describe('ProfileScreen', () => {
     fireEvent(screen.UNSAFE_getByType(PagerView), 'pageSelected', { nativeEvent: { position: 2 } });
     await settle();
     expect(selectedTab()).toHaveTextContent('Referrals');
-    expect(screen.getByText('Referrals is not available yet.')).toBeOnTheScreen();
+    expect(screen.getByText('Refer Supporter')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Me', selected: true })).toBeOnTheScreen();
   });
 });

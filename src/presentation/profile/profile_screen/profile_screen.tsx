@@ -7,6 +7,7 @@ import { w } from '../../../widgets/sizing';
 import { StreamerTierSummaryTile } from '../../../widgets/streamer_tier_summary_tile';
 import { MyEarningsSectionWidget, StreamerLevelsSectionWidget } from '../../earnings';
 import { useBackToHome } from './back_to_home';
+import { ReferralSectionWidget } from '../referral_section/referral_section_widget';
 import { ProfileCardWidget } from './widgets/profile_card_widget';
 import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { ProfileInformationSectionWidget } from './widgets/profile_information_section_widget';
@@ -65,7 +66,7 @@ export function ProfileScreen() {
       case 'referrals':
         return (
           <ScrollView contentContainerStyle={styles.referralsPage}>
-            <SectionPlaceholder name="Referrals" />
+            <ReferralSectionWidget />
           </ScrollView>
         );
       case 'settings':

@@ -6,8 +6,8 @@ import {
   isSocketError,
   isStorageError,
   isTimeoutError,
-} from '../../../core/error_kinds';
-import { errorText } from '../../../core/error_text';
+} from '../../core/error_kinds';
+import { errorText } from '../../core/error_text';
 
 const AUTH_OR_RLS_PHRASES = [
   'row-level security',

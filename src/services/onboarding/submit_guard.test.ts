@@ -1,12 +1,12 @@
 import { AuthSessionMissingError } from '@supabase/supabase-js';
 
-import { SocketError, TimeoutError } from '../../../core/app_errors';
+import { SocketError, TimeoutError } from '../../core/app_errors';
 import {
   authApiError,
   postgrestReplyError,
   storageApiError,
   storageFetchError,
-} from '../../../test_support/backend_errors';
+} from '../../test_support/backend_errors';
 import {
   friendlyProfileUpdateError,
   friendlySubmitError,
