@@ -39,6 +39,7 @@ export class ReferralSectionController extends ChangeNotifier {
   async fetchReferralCode(): Promise<void> {
     try {
       const auth = new AuthService();
+      await auth.sessionRestored();
       if (auth.getCurrentUser() === null) return;
       const row = await auth.getUserProfile();
       if (!this._shown || this._generated) return;
@@ -51,17 +52,12 @@ export class ReferralSectionController extends ChangeNotifier {
 
   async generateReferralCode(): Promise<void> {
     if (this.generating) return;
-    let auth: AuthService;
-    try {
-      auth = new AuthService();
-    } catch (error) {
-      this._failed(error);
-      return;
-    }
-    const user = auth.getCurrentUser();
-    if (user === null) return;
     this._setGenerating(true);
     try {
+      const auth = new AuthService();
+      await auth.sessionRestored();
+      const user = auth.getCurrentUser();
+      if (user === null) return;
       const row = await auth.getUserProfile();
       const code = await ReferralCodeService.instance.generate(user.id, row?.fullName ?? null, this._clock);
       this._generated = true;
