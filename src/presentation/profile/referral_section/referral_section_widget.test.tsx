@@ -104,15 +104,12 @@ describe('ReferralSectionWidget', () => {
     expect(screen.getByText("Couldn't copy your referral code. Please try again.")).toBeOnTheScreen();
   });
 
-  it.each<[string, string]>([
-    [
-      'Info',
-      'Invite your supporters to join live streams and earn exclusive rewards for every successful referral.',
-    ],
-  ])('explains the supporter card under "%s"', async (button, text) => {
+  it('explains the supporter card under its info button', async () => {
+    const text =
+      'Invite your supporters to join live streams and earn exclusive rewards for every successful referral.';
     await signIn();
     await open();
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(screen.getByRole('button', { name: 'Info' }));
     await settle();
     expect(screen.getByText('Invite Your Supporters')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
