@@ -27,6 +27,11 @@ const KNOWN_OPEN = [
     why: 'white on light green and light purple, white on the unblock red (#E53935), and the error and snack-bar pairs, each to be checked against the look given',
   },
   {
+    rule: 'color-contrast',
+    states: /^referrals_share_dialog$/,
+    why: 'the Refer Streamer accent (#10B981) as given, for the code and the white Share label',
+  },
+  {
     rule: 'aria-allowed-attr',
     states:
       /^(beauty_preview|call_screen_beauty_panel|my_earnings_|pricing_levels|tier_tile|road_0|verification_)/,

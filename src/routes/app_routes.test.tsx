@@ -42,6 +42,7 @@ const BUILT_PAGES: Record<string, string> = {
   '/payout-setup': 'Payout Setup',
   '/payout-history': 'Payout History',
   '/blocked_users': 'Blocked Users',
+  '/streamer-edit-profile-screen': 'Edit Profile',
   '/my-tier': 'MyTierScreen',
   '/my-progress': 'MyProgressScreen',
   '/bonus-program': 'BonusProgramDetailsScreen',

@@ -15,7 +15,8 @@ const SUPPORTER = argb(0xff6c63ff);
 const STREAMER = argb(0xff10b981);
 const ORANGE = argb(0xffff9800);
 const BORDER = argb(0xffe5e7eb);
-const TONES = { success: argb(0xff4caf50), error: argb(0xffe53935) } as const;
+// Dark enough for white text.
+const TONES = { success: argb(0xff2e7d32), error: argb(0xffc62828) } as const;
 
 function snack({ message, durationMs, tone }: ReferralSnack): void {
   showSnackBar({ message, duration: durationMs, backgroundColor: tone && TONES[tone] });

@@ -64,9 +64,9 @@ export function chooseAvatarPreset(
           {presets.map((url, index) => (
             <Pressable
               key={url}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`Avatar ${index + 1}`}
-              aria-selected={url === current}
+              accessibilityState={{ checked: url === current }}
               onPress={() => close(url)}
               style={[styles.cell, { borderColor: url === current ? PRIMARY : LIGHT_BORDER }]}
             >

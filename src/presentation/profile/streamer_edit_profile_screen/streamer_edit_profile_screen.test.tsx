@@ -108,7 +108,7 @@ describe('StreamerEditProfileScreen', () => {
     fireEvent.press(screen.getByText('Choose Avatar'));
     await settle();
     expect(screen.getByText('Choose an Avatar')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Avatar 2' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Avatar 2' }));
     await settle();
     expect(screen.queryByText('Choose an Avatar')).toBeNull();
 

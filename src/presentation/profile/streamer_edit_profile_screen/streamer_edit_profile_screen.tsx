@@ -116,7 +116,11 @@ function ChoiceChips({
               key={label}
               mode="flat"
               selected={chosen}
-              showSelectedCheck
+              // The kit's own check is an unnamed picture to a screen reader; this one is hidden.
+              showSelectedCheck={false}
+              icon={
+                chosen ? () => <CustomIconWidget iconName="check" size={18} color={PRIMARY} /> : undefined
+              }
               selectedColor={chosen ? PRIMARY : CHIP_TEXT}
               style={chosen ? styles.chipChosen : styles.chip}
               onPress={() => onToggle(label, !chosen)}
