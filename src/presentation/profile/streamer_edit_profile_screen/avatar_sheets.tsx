@@ -66,7 +66,7 @@ export function chooseAvatarPreset(
               key={url}
               accessibilityRole="radio"
               accessibilityLabel={`Avatar ${index + 1}`}
-              accessibilityState={{ checked: url === current }}
+              aria-checked={url === current}
               onPress={() => close(url)}
               style={[styles.cell, { borderColor: url === current ? PRIMARY : LIGHT_BORDER }]}
             >
@@ -82,7 +82,14 @@ export function chooseAvatarPreset(
 /** The picked photo from where the picker left it. */
 export function PickedPhoto({ uri, size }: { uri: string; size: number }) {
   return (
-    <Image source={{ uri }} style={{ width: size, height: size }} contentFit="cover" accessible={false} />
+    // An empty label marks the picture as decoration: the browser's image needs an alt.
+    <Image
+      source={{ uri }}
+      style={{ width: size, height: size }}
+      contentFit="cover"
+      accessibilityLabel=""
+      accessible={false}
+    />
   );
 }
 
