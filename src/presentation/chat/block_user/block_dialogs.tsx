@@ -5,8 +5,9 @@ import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppButton } from '../../../widgets/app_button';
 import { DialogCard } from '../../../widgets/dialog_card';
+import { READABLE_RED } from '../../../theme/readable_colors';
 
-export const BLOCK_RED = '#E53935';
+export const BLOCK_RED = READABLE_RED;
 
 interface Confirmation {
   title: string;

@@ -12,6 +12,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { AppButton } from '../../../widgets/app_button';
 import { DialogCard } from '../../../widgets/dialog_card';
 import { approvalRefusalText, penaltyOf, requestIdOf } from './unblock_request_reading';
+import { READABLE_RED } from '../../../theme/readable_colors';
 
 export interface UnblockRequestMessageBubbleProps {
   message: ChatMessage;
@@ -20,7 +21,7 @@ export interface UnblockRequestMessageBubbleProps {
 }
 
 const GREEN = '#2E7D32';
-const RED = '#E53935';
+const RED = READABLE_RED;
 const WHITE = '#FFFFFF';
 
 async function confirmApproval(penalty: number | null): Promise<boolean> {

@@ -21,6 +21,7 @@ import { CentredSpinner } from '../full_performance_screen/widgets/load_states';
 import { BonusProgramDetailsController } from './bonus_program_details_controller';
 import { confirmLeaveProgram } from './leave_program_dialog';
 import { multiplierLine, targetCards, type TargetCard } from './program_cards';
+import { READABLE_GREEN } from '../../../theme/readable_colors';
 
 const ORANGE = '#F5872E';
 const SNACK_MS = 4000;
@@ -43,7 +44,7 @@ export function BonusProgramDetailsScreen() {
     if (outcome === 'done') {
       showSnackBar({
         message: "You're enrolled! Hit your targets to earn bonus beans.",
-        backgroundColor: GREEN,
+        backgroundColor: READABLE_GREEN,
         duration: SNACK_MS,
       });
       navigation.dispatch(StackActions.push(RouteNames.bonusMetrics));

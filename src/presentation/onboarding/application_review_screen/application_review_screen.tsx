@@ -13,7 +13,7 @@ import { PrimaryPageBar } from '../../../widgets/primary_page_bar';
 import { sp } from '../../../widgets/sizing';
 import { ApplicationReviewController } from './application_review_controller';
 import { confirmSubmission } from './review_dialogs';
-import { MISSING_RED, PENDING_AMBER } from './widgets/colors';
+import { PENDING_AMBER } from './widgets/colors';
 import { DocumentUploadCard } from './widgets/document_upload_card';
 import { LocationDetailsCard } from './widgets/location_details_card';
 import { PersonalDetailsCard } from './widgets/personal_details_card';
@@ -21,6 +21,7 @@ import { ProgressCard } from './widgets/progress_card';
 import { SubmissionActions } from './widgets/submission_actions';
 import { TermsCard } from './widgets/terms_card';
 import { VideoVerificationCard } from './widgets/video_verification_card';
+import { READABLE_RED } from '../../../theme/readable_colors';
 
 function navigator() {
   const current = rootNavigatorKey.currentState;
@@ -45,11 +46,11 @@ export function ApplicationReviewScreen() {
         void navigator().pushReplacementNamed(RouteNames.submissionConfirmationScreen);
       },
       showOffline: () =>
-        showSnackBar({ message: 'No internet connection. Please try again.', backgroundColor: MISSING_RED }),
+        showSnackBar({ message: 'No internet connection. Please try again.', backgroundColor: READABLE_RED }),
       showSubmissionFailed: () =>
         showSnackBar({
           message: 'Submission failed. Please try again or contact support.',
-          backgroundColor: MISSING_RED,
+          backgroundColor: READABLE_RED,
           action: { label: 'Retry', onPressed: () => c.handleSubmitApplication() },
         }),
     });

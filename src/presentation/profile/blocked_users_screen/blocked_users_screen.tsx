@@ -15,8 +15,9 @@ import { PageAppBar } from '../../../widgets/page_app_bar';
 import { ShimmerChatList } from '../../../widgets/shimmer_widgets';
 import { w } from '../../../widgets/sizing';
 import { BlockedUsersController, displayName, type BlockedUserRow } from './blocked_users_controller';
+import { READABLE_RED } from '../../../theme/readable_colors';
 
-const RED = argb(0xffe53935);
+const RED = READABLE_RED;
 const GREY = argb(0xff757575);
 const LIGHT_GREY = argb(0xffeeeeee);
 const AVATAR = 44;
