@@ -89,7 +89,7 @@ describe('the bell and the notifications inbox', () => {
     const row = notify('Tap me', { data: { type } });
     await openInbox();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tap me, unread' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Tap me, .*, unread$/ }));
     await wait(10);
 
     expect(screen.getByText(page)).toBeTruthy();
@@ -105,10 +105,10 @@ describe('the bell and the notifications inbox', () => {
     const row = notify('Tap me', { data });
     await openInbox();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tap me, unread' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Tap me, .*, unread$/ }));
     await wait(10);
 
-    expect(screen.getByRole('button', { name: 'Tap me' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Tap me, Tap me body, [^,]+$/ })).toBeTruthy();
     expect(db().select('notifications', { id: row.id })[0].is_read).toBe(true);
   });
 
@@ -118,7 +118,7 @@ describe('the bell and the notifications inbox', () => {
     await openInbox();
     const writes = jest.spyOn(backend().db, 'update');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Seen' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Seen, / }));
     await wait(10);
 
     expect(screen.getByText('ChatTab')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('the bell and the notifications inbox', () => {
     await openInbox();
     BroadcastChannelScreen.openCount = 1;
     try {
-      fireEvent.press(screen.getByRole('button', { name: 'News, unread' }));
+      fireEvent.press(screen.getByRole('button', { name: /^News, .*, unread$/ }));
       await wait(10);
       expect(screen.queryByText('Announcements')).toBeNull();
       expect(db().select('notifications', { id: row.id })[0].is_read).toBe(true);
@@ -151,9 +151,9 @@ describe('the bell and the notifications inbox', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Notifications/ }));
     await wait(50);
 
-    expect(screen.getAllByRole('button', { name: /,|^Old$/ }).map((b) => b.props.accessibilityLabel)).toEqual(
+    expect(screen.getAllByRole('button', { name: /, / }).map((b) => b.props.accessibilityLabel)).toEqual(
       // The backend sorts the unreadable time as text, above the others.
-      ['Notification, unread', 'New, unread', 'Old'],
+      ['Notification, unread', 'New, New body, 30 minutes ago, unread', 'Old, Old body, 2 days ago'],
     );
     expect(screen.getByText('30 minutes ago')).toBeTruthy();
     expect(screen.getByText('2 days ago')).toBeTruthy();

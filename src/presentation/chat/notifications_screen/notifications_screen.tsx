@@ -42,10 +42,14 @@ function InboxBar({ onMarkAll }: { onMarkAll: () => void }) {
 function NotificationRow({ item, onPress }: { item: InboxNotification; onPress: () => void }) {
   const primary = AppTheme.lightTheme.colors.primary;
   const unread = !item.isRead;
+  const time = timeAgo(item.createdAt);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}${unread ? ', unread' : ''}`}
+      // What the row shows, then the state only its dot draws.
+      accessibilityLabel={[item.title, item.body, time, ...(unread ? ['unread'] : [])]
+        .filter((part) => part !== '')
+        .join(', ')}
       onPress={onPress}
       style={[styles.row, unread ? { backgroundColor: withOpacity(primary, 0.06) } : null]}
     >
@@ -58,7 +62,7 @@ function NotificationRow({ item, onPress }: { item: InboxNotification; onPress: 
           {unread && <View testID="unread-dot" style={styles.dot} />}
         </View>
         {item.body !== '' && <ScaledText style={styles.body}>{item.body}</ScaledText>}
-        <ScaledText style={styles.time}>{timeAgo(item.createdAt)}</ScaledText>
+        <ScaledText style={styles.time}>{time}</ScaledText>
       </View>
     </Pressable>
   );

@@ -23,10 +23,11 @@ describe('SupportListScreen', () => {
   });
 
   const tickets = () => backend().db.select('support_tickets', { user_id: DEMO_USER_ID });
+  // Each card's subject and state, as its name reads them around the time it shows.
   const titles = () =>
     screen
-      .queryAllByRole('button', { name: /, (open|closed)$/ })
-      .map((node) => node.props.accessibilityLabel as string);
+      .queryAllByRole('button', { name: /, Last updated: .*, (open|closed)$/ })
+      .map((node) => (node.props.accessibilityLabel as string).replace(/, Last updated: .*,/, ','));
 
   async function openList({ signIn = true } = {}) {
     if (signIn) await backend().signInAs(DEMO_USER_ID);
@@ -158,7 +159,7 @@ describe('SupportListScreen', () => {
     const navigator = await openList();
     expect(screen.getByText('Last updated: unknown')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'No Subject, open' }));
+    fireEvent.press(screen.getByRole('button', { name: 'No Subject, Last updated: unknown, open' }));
     await wait(10);
 
     expect(navigator.currentRouteArgs).toMatchObject({ subject: 'No Subject' });

@@ -118,10 +118,12 @@ function TicketCard({
   const { colors, textTheme } = AppTheme.lightTheme;
   const subject = ticket.subject ?? NO_SUBJECT;
   const tint = ticket.isOpen ? OPEN_GREEN : CLOSED_GREY;
+  const updated = lastUpdated(ticket.updatedAt);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${ticket.isOpen ? 'open' : 'closed'}`}
+      // What the card shows, then the state only its padlock draws.
+      accessibilityLabel={`${subject}, ${updated}, ${ticket.isOpen ? 'open' : 'closed'}`}
       onPress={() => onPress({ ticketId: ticket.id, subject })}
       style={[styles.card, { backgroundColor: colors.surface }]}
     >
@@ -132,9 +134,7 @@ function TicketCard({
         <ScaledText numberOfLines={1} style={[textTheme.titleSmall, styles.bold]}>
           {subject}
         </ScaledText>
-        <ScaledText style={[textTheme.bodySmall, { color: colors.onSurfaceVariant }]}>
-          {lastUpdated(ticket.updatedAt)}
-        </ScaledText>
+        <ScaledText style={[textTheme.bodySmall, { color: colors.onSurfaceVariant }]}>{updated}</ScaledText>
       </View>
       <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
     </Pressable>
@@ -164,7 +164,6 @@ function TeamChatTile() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Chat with us"
       onPress={() => void open()}
       style={[styles.card, styles.tile, { backgroundColor: colors.surface, borderColor: colors.primary }]}
     >
