@@ -9,10 +9,10 @@ import { ScaledText } from '../../../core/text_scale';
 import type { ChatMessage } from '../../../services/chat/chat_message';
 import { UserBlockService } from '../../../services/chat/user_block_service';
 import { AppTheme } from '../../../theme/app_theme';
+import { READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { DialogCard } from '../../../widgets/dialog_card';
 import { approvalRefusalText, penaltyOf, requestIdOf } from './unblock_request_reading';
-import { READABLE_RED } from '../../../theme/readable_colors';
 
 export interface UnblockRequestMessageBubbleProps {
   message: ChatMessage;

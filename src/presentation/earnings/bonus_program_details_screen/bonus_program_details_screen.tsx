@@ -12,6 +12,7 @@ import { RouteNames } from '../../../core/route_map';
 import { ScaledText } from '../../../core/text_scale';
 import { argb, withOpacity } from '../../../theme/argb';
 import { AppFonts } from '../../../theme/fonts';
+import { READABLE_GREEN } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { BeansIcon } from '../../../widgets/beans_icon';
 import { PageAppBar } from '../../../widgets/page_app_bar';
@@ -21,7 +22,6 @@ import { CentredSpinner } from '../full_performance_screen/widgets/load_states';
 import { BonusProgramDetailsController } from './bonus_program_details_controller';
 import { confirmLeaveProgram } from './leave_program_dialog';
 import { multiplierLine, targetCards, type TargetCard } from './program_cards';
-import { READABLE_GREEN } from '../../../theme/readable_colors';
 
 const ORANGE = '#F5872E';
 const SNACK_MS = 4000;

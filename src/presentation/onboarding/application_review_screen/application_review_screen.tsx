@@ -7,6 +7,7 @@ import { showSnackBar } from '../../../core/overlay_host';
 import { RouteNames, type NamedRoute } from '../../../core/route_map';
 import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
+import { READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { PrimaryPageBar } from '../../../widgets/primary_page_bar';
@@ -21,7 +22,6 @@ import { ProgressCard } from './widgets/progress_card';
 import { SubmissionActions } from './widgets/submission_actions';
 import { TermsCard } from './widgets/terms_card';
 import { VideoVerificationCard } from './widgets/video_verification_card';
-import { READABLE_RED } from '../../../theme/readable_colors';
 
 function navigator() {
   const current = rootNavigatorKey.currentState;

@@ -7,6 +7,7 @@ import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { argb } from '../../../theme/argb';
 import { AppFonts } from '../../../theme/fonts';
+import { READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
@@ -15,7 +16,6 @@ import { PageAppBar } from '../../../widgets/page_app_bar';
 import { ShimmerChatList } from '../../../widgets/shimmer_widgets';
 import { w } from '../../../widgets/sizing';
 import { BlockedUsersController, displayName, type BlockedUserRow } from './blocked_users_controller';
-import { READABLE_RED } from '../../../theme/readable_colors';
 
 const RED = READABLE_RED;
 const GREY = argb(0xff757575);

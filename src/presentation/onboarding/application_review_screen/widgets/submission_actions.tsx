@@ -6,11 +6,11 @@ import { TimerBag } from '../../../../core/timer_bag';
 import { ScaledText } from '../../../../core/text_scale';
 import { friendlyActionError } from '../../../../core/user_facing_error';
 import { AppTheme } from '../../../../theme/app_theme';
+import { READABLE_GREEN, READABLE_RED } from '../../../../theme/readable_colors';
 import { AppButton } from '../../../../widgets/app_button';
 import { CustomIconWidget } from '../../../../widgets/custom_icon_widget';
 import { sp } from '../../../../widgets/sizing';
 import { PENDING_AMBER } from './colors';
-import { READABLE_RED, READABLE_GREEN } from '../../../../theme/readable_colors';
 
 const SUBMIT_WAIT_MS = 2000;
 const DRAFT_WAIT_MS = 1000;

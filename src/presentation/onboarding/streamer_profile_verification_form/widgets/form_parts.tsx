@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../../../../core/text_scale';
-import { sp } from '../../../../widgets/sizing';
 import { READABLE_RED } from '../../../../theme/readable_colors';
+import { sp } from '../../../../widgets/sizing';
 
 export const ERROR_RED = READABLE_RED;
 export const GREY = '#757575';
