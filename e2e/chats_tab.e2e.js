@@ -59,7 +59,7 @@ module.exports = {
       await shot(page, screenshotDir, 'notifications_inbox.png');
       await page.getByRole('button', { name: 'Mark all as read' }).click();
       await page.waitForFunction(
-        () => document.querySelectorAll('[aria-label$=", unread"]').length === 0,
+        () => document.querySelectorAll('[aria-label="Unread"]').length === 0,
         null,
         { timeout: 10000 },
       );

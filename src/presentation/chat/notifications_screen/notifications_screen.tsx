@@ -42,14 +42,9 @@ function InboxBar({ onMarkAll }: { onMarkAll: () => void }) {
 function NotificationRow({ item, onPress }: { item: InboxNotification; onPress: () => void }) {
   const primary = AppTheme.lightTheme.colors.primary;
   const unread = !item.isRead;
-  const time = timeAgo(item.createdAt);
   return (
     <Pressable
       accessibilityRole="button"
-      // What the row shows, then the state only its dot draws.
-      accessibilityLabel={[item.title, item.body, time, ...(unread ? ['unread'] : [])]
-        .filter((part) => part !== '')
-        .join(', ')}
       onPress={onPress}
       style={[styles.row, unread ? { backgroundColor: withOpacity(primary, 0.06) } : null]}
     >
@@ -59,10 +54,11 @@ function NotificationRow({ item, onPress }: { item: InboxNotification; onPress: 
       <View style={styles.texts}>
         <View style={styles.titleRow}>
           <ScaledText style={[styles.title, unread ? styles.titleUnread : null]}>{item.title}</ScaledText>
-          {unread && <View testID="unread-dot" style={styles.dot} />}
+          {/* The dot is the only mark of the state: a named picture, read with the row. */}
+          {unread && <View role="img" aria-label="Unread" testID="unread-dot" style={styles.dot} />}
         </View>
         {item.body !== '' && <ScaledText style={styles.body}>{item.body}</ScaledText>}
-        <ScaledText style={styles.time}>{time}</ScaledText>
+        <ScaledText style={styles.time}>{timeAgo(item.createdAt)}</ScaledText>
       </View>
     </Pressable>
   );

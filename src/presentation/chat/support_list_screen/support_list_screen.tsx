@@ -118,23 +118,29 @@ function TicketCard({
   const { colors, textTheme } = AppTheme.lightTheme;
   const subject = ticket.subject ?? NO_SUBJECT;
   const tint = ticket.isOpen ? OPEN_GREEN : CLOSED_GREY;
-  const updated = lastUpdated(ticket.updatedAt);
   return (
     <Pressable
       accessibilityRole="button"
-      // What the card shows, then the state only its padlock draws.
-      accessibilityLabel={`${subject}, ${updated}, ${ticket.isOpen ? 'open' : 'closed'}`}
       onPress={() => onPress({ ticketId: ticket.id, subject })}
       style={[styles.card, { backgroundColor: colors.surface }]}
     >
       <View style={[styles.avatar, { backgroundColor: `${tint}22` }]}>
-        <MaterialIcons aria-hidden name={ticket.isOpen ? 'lock-open' : 'lock'} size={22} color={tint} />
+        {/* The padlock is the only mark of the state: a named picture, read with the card. */}
+        <MaterialIcons
+          role="img"
+          aria-label={ticket.isOpen ? 'Open' : 'Closed'}
+          name={ticket.isOpen ? 'lock-open' : 'lock'}
+          size={22}
+          color={tint}
+        />
       </View>
       <View style={styles.cardText}>
         <ScaledText numberOfLines={1} style={[textTheme.titleSmall, styles.bold]}>
           {subject}
         </ScaledText>
-        <ScaledText style={[textTheme.bodySmall, { color: colors.onSurfaceVariant }]}>{updated}</ScaledText>
+        <ScaledText style={[textTheme.bodySmall, { color: colors.onSurfaceVariant }]}>
+          {lastUpdated(ticket.updatedAt)}
+        </ScaledText>
       </View>
       <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
     </Pressable>
