@@ -51,7 +51,7 @@ async function choose(page, open, file) {
 
 async function fillApplication(page, screenshotDir, files) {
   await page.getByText('Streamer Profile Verification').waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Avatar 1', exact: true }).waitFor({ timeout: 10000 });
+  await page.getByRole('radio', { name: 'Avatar 1', exact: true }).waitFor({ timeout: 10000 });
   await shot(page, screenshotDir, 'road_02_form.png');
 
   await page.getByRole('button', { name: 'Verification selfie' }).click();
@@ -60,7 +60,7 @@ async function fillApplication(page, screenshotDir, files) {
   await page.getByRole('button', { name: 'Take selfie' }).click();
   await page.getByText('Tap to change selfie').waitFor({ timeout: 10000 });
 
-  await page.getByRole('button', { name: 'Avatar 1', exact: true }).click();
+  await page.getByRole('radio', { name: 'Avatar 1', exact: true }).click();
   await shot(page, screenshotDir, 'road_04_preset_avatar.png');
   await page.getByRole('button', { name: 'Upload your own photo' }).click();
   await choose(page, () => page.getByText('Choose from Gallery').click(), files.photo);

@@ -34,7 +34,7 @@ module.exports = {
       await page.locator('video').first().waitFor({ timeout: 10000 });
       await shot(page, screenshotDir, 'beauty_preview.png');
 
-      await page.getByRole('button', { name: 'Glam' }).click();
+      await page.getByRole('radio', { name: 'Glam' }).click();
       await page.getByRole('button', { name: 'Compare' }).waitFor();
       await page.getByRole('button', { name: 'Fine-tune' }).click();
       const slimFace = page.getByLabel('Slim face');

@@ -26,10 +26,10 @@ module.exports = {
       await openHomeSignedIn(page, url, backend);
       const homeNoise = browserConsole.problems().length;
       await page.getByRole('tab', { name: 'Chat' }).click();
-      await page.getByRole('button', { name: 'Chat with Neha Kapoor' }).waitFor({ timeout: 20000 });
+      await page.getByText('Neha Kapoor', { exact: true }).waitFor({ timeout: 20000 });
       await page.getByText('Sent Rose').waitFor();
       await page.getByText('Requested Teddy 🧸').waitFor();
-      await page.getByRole('button', { name: 'Chat with Unknown User' }).waitFor();
+      await page.getByText('Unknown User', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Announcements' }).waitFor();
       await shot(page, screenshotDir, 'chat_list.png');
 
@@ -41,7 +41,7 @@ module.exports = {
       const field = page.getByPlaceholder('Search chats...');
       await field.waitFor({ timeout: 5000 });
       await field.fill('an');
-      await page.getByRole('button', { name: 'Chat with Ananya Iyer' }).waitFor();
+      await page.getByText('Ananya Iyer', { exact: true }).waitFor();
       assert.strictEqual(await page.getByRole('button', { name: 'Announcements' }).count(), 0);
       await shot(page, screenshotDir, 'chat_list_search.png');
       await field.fill('');
@@ -51,7 +51,7 @@ module.exports = {
       await page.getByText('Announcements only — you can’t reply here.').waitFor();
       await shot(page, screenshotDir, 'announcements.png');
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Chat with Neha Kapoor' }).waitFor();
+      await page.getByText('Neha Kapoor', { exact: true }).waitFor();
 
       await page.getByRole('button', { name: 'Notifications, unread' }).click();
       await page.getByText('Unblock request').waitFor({ timeout: 10000 });
@@ -59,7 +59,7 @@ module.exports = {
       await shot(page, screenshotDir, 'notifications_inbox.png');
       await page.getByRole('button', { name: 'Mark all as read' }).click();
       await page.waitForFunction(
-        () => document.querySelectorAll('[aria-label$=", unread"]').length === 0,
+        () => document.querySelectorAll('[aria-label="Unread"]').length === 0,
         null,
         { timeout: 10000 },
       );

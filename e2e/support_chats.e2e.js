@@ -81,7 +81,7 @@ module.exports = {
       assert.ok(await page.getByText('2', { exact: true }).isVisible());
       await shot(page, screenshotDir, 'support_list.png');
 
-      await page.getByRole('button', { name: 'Payout not received, open' }).click();
+      await page.getByRole('button', { name: /Payout not received/ }).click();
       await waitForRoute(page, 'support_chat');
       await page
         .getByText('I withdrew ₹900 on Monday but it has not reached my bank yet.')

@@ -41,7 +41,7 @@ module.exports = {
       await openAndSignIn(page, url, NEWCOMER_DIGITS, backend.code);
       await page.getByText('Streamer Profile Verification').waitFor({ timeout: 20000 });
       await page.getByText('Tamil Nadu').waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'Avatar 1', exact: true }).waitFor({ timeout: 10000 });
+      await page.getByRole('radio', { name: 'Avatar 1', exact: true }).waitFor({ timeout: 10000 });
       await shot(page, screenshotDir, 'verification_form_empty.png');
 
       await page.getByRole('button', { name: 'Submit Application' }).click();
@@ -67,7 +67,7 @@ module.exports = {
       await page
         .getByText('Your uploaded photo will be reviewed by admin before it replaces the avatar.')
         .waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'Avatar 2', exact: true }).click();
+      await page.getByRole('radio', { name: 'Avatar 2', exact: true }).click();
       await page.getByLabel('Full Name').fill('Asha Rao');
       await page.getByRole('button', { name: 'Hindi' }).click();
       await page.getByRole('button', { name: 'Female' }).click();

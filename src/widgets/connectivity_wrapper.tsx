@@ -7,6 +7,7 @@ import type { ConnectionKind } from '../platform/connectivity';
 import { platform } from '../platform/registry';
 import { argb } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
+import { READABLE_RED } from '../theme/readable_colors';
 import { CustomIconWidget } from './custom_icon_widget';
 
 /** Offline means the report names no connection at all: [] is "not known yet". */
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingVertical: 6,
-    backgroundColor: argb(0xfff44336),
+    backgroundColor: READABLE_RED,
   },
   text: { color: white, fontFamily: AppFonts.inter(600), fontSize: 13 },
 });

@@ -26,7 +26,8 @@ export function simulatedCanvasView(host: CanvasViewHost): ComponentType<ZegoCan
         onViewGone(viewId);
       };
     }, [onViewCreated, onViewGone]);
-    return <View style={styles.canvas} accessibilityLabel={accessibilityLabel} />;
+    // A picture, as the SDK's video is: a name on a view without a role is lost in the browser.
+    return <View style={styles.canvas} role="img" aria-label={accessibilityLabel} />;
   };
 }
 

@@ -33,6 +33,8 @@ export const webDatePicker = {
             endYear={last.getFullYear()}
             onDismiss={() => finish(null)}
             onConfirm={({ date }) => finish(date ?? null)}
+            // The typed-date field shows its label apart from the input: the placeholder names it.
+            placeholder={en.typeInDate}
           />
         </ThemeProvider>
       ));

@@ -1,10 +1,11 @@
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-// A simulated room carries no pictures; the view stands where the video would be, named by whose it is.
+// A simulated room carries no pictures; the view stands where the video would be, a picture named by
+// whose it is (a name on a view without a role is lost in the browser).
 function SimulatedVideo({ label }: { label: string }): ReactElement {
   return (
-    <View style={styles.frame} accessibilityLabel={`${label} video`}>
+    <View style={styles.frame} role="img" aria-label={`${label} video`}>
       <Text style={styles.label}>{label}</Text>
     </View>
   );

@@ -36,8 +36,9 @@ function storedBeauty(backend: TestBackend): Record<string, unknown> | undefined
 }
 
 const settings = () => BeautySettingsService.instance.settings.value;
-const engineCalls = (method: 'enableEffectsBeauty' | 'setEffectsBeautyParam') => sim().zegoEngine.callsOf(method);
-const selected = (name: string) => screen.queryByRole('button', { name, selected: true }) !== null;
+const engineCalls = (method: 'enableEffectsBeauty' | 'setEffectsBeautyParam') =>
+  sim().zegoEngine.callsOf(method);
+const selected = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
 
 async function showControls(start: BeautySettings = new BeautySettings()) {
   await act(async () => {
@@ -71,7 +72,7 @@ describe('BeautyControls', () => {
 
   it('keeps the face shape and the look when a preset is chosen, stores it and puts it on the engine', async () => {
     await showControls(new BeautySettings({ enabled: true, faceSlim: 30, look: 'warm', preset: 'custom' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Glam' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Glam' }));
     await settle();
 
     expect(selected('Glam')).toBe(true);
@@ -88,9 +89,9 @@ describe('BeautyControls', () => {
   it('turns the filter off: stored, off on the engine, and the looks and compare pill hidden', async () => {
     await showControls(BeautySettings.presetNamed('soft'));
     expect(screen.getByRole('button', { name: 'Compare' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Dreamy' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Dreamy' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Off' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
     await settle();
 
     expect(selected('Off')).toBe(true);
@@ -98,12 +99,12 @@ describe('BeautyControls', () => {
     expect(storedBeauty(backend())).toMatchObject({ enabled: false, beauty: { preset: 'soft' } });
     expect(engineCalls('enableEffectsBeauty').at(-1)).toBe('enableEffectsBeauty(false)');
     expect(screen.queryByRole('button', { name: 'Compare' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Dreamy' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Dreamy' })).toBeNull();
   });
 
   it('stores the look a pill names', async () => {
     await showControls(BeautySettings.presetNamed('natural'));
-    fireEvent.press(screen.getByRole('button', { name: 'B&W' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'B&W' }));
     await settle();
     expect(selected('B&W')).toBe(true);
     expect(storedBeauty(backend())).toMatchObject({ look: 'bw' });
@@ -114,7 +115,17 @@ describe('BeautyControls', () => {
     const stored = storedBeauty(backend());
     expect(screen.queryByLabelText('Smooth')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
-    const labels = ['Smooth', 'Brighten', 'Rosy', 'Sharpen', 'Slim face', 'Big eyes', 'Slim nose', 'Chin', 'Lip tone'];
+    const labels = [
+      'Smooth',
+      'Brighten',
+      'Rosy',
+      'Sharpen',
+      'Slim face',
+      'Big eyes',
+      'Slim nose',
+      'Chin',
+      'Lip tone',
+    ];
     for (const label of labels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
     expect(screen.getByLabelText('Smooth')).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 });
     fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
@@ -244,13 +255,16 @@ describe('BeautyPanelSheet', () => {
     render(<BeautyPanelSheet />);
     await settle();
     expect(BeautySettingsService.instance.loadedForUid).toBe(STREAMER);
-    expect(screen.getByRole('button', { name: 'Soft' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Cinematic' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Soft' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Cinematic' })).toBeChecked();
 
-    const [naturalPreset] = screen.getAllByRole('button', { name: 'Natural' });
+    const [naturalPreset] = screen.getAllByRole('radio', { name: 'Natural' });
     fireEvent.press(naturalPreset);
     await settle();
-    expect(storedBeauty(backend())).toMatchObject({ look: 'cinematic', beauty: { preset: 'natural', smooth: 40 } });
+    expect(storedBeauty(backend())).toMatchObject({
+      look: 'cinematic',
+      beauty: { preset: 'natural', smooth: 40 },
+    });
   });
 
   it('brings the filter back when closed while "Compare" is held', async () => {

@@ -10,7 +10,8 @@ import { BEAUTY_PRESET_NAMES, commitBeauty, withPreset } from './beauty_commit';
 import { BeautyCompare } from './beauty_compare';
 import { BeautySlider } from './beauty_slider';
 
-const ACCENT = '#8B7CE8';
+// A darker shade than the theme's container purple: white pill text needs 4.5:1 on it.
+const ACCENT = '#6B5CE0';
 const PILL = 'rgba(255, 255, 255, 0.12)';
 const MUTED = 'rgba(255, 255, 255, 0.7)';
 
@@ -43,11 +44,22 @@ function capitalised(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-function Pill({ label, selected, icon, onPress }: { label: string; selected: boolean; icon?: IconName; onPress: () => void }) {
+function Pill({
+  label,
+  selected,
+  icon,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  icon?: IconName;
+  onPress: () => void;
+}) {
   return (
+    // One pill of its row is on at a time: a radio, whose checked state both sides read.
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.pill, selected && styles.pillSelected]}
     >
@@ -65,14 +77,19 @@ function ComparePill({ compare }: { compare: BeautyCompare }) {
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: comparing }}
+      aria-pressed={comparing}
       onStartShouldSetResponder={() => true}
       onResponderGrant={() => compare.press()}
       onResponderRelease={() => compare.release()}
       onResponderTerminate={() => compare.cancel()}
       style={[styles.pill, comparing && styles.pillSelected]}
     >
-      <MaterialIcons aria-hidden name={comparing ? 'visibility-off' : 'visibility'} size={16} color="#FFFFFF" />
+      <MaterialIcons
+        aria-hidden
+        name={comparing ? 'visibility-off' : 'visibility'}
+        size={16}
+        color="#FFFFFF"
+      />
       <ScaledText style={styles.pillText}>{label}</ScaledText>
     </View>
   );
@@ -93,8 +110,12 @@ export function BeautyControls() {
 
   return (
     <View style={styles.column}>
-      <View style={styles.row}>
-        <Pill label="Off" selected={!settings.enabled} onPress={() => commitBeauty(current().copyWith({ enabled: false }))} />
+      <View role="radiogroup" style={styles.row}>
+        <Pill
+          label="Off"
+          selected={!settings.enabled}
+          onPress={() => commitBeauty(current().copyWith({ enabled: false }))}
+        />
         {BEAUTY_PRESET_NAMES.map((name) => (
           <Pill
             key={name}
@@ -114,13 +135,23 @@ export function BeautyControls() {
         >
           <MaterialIcons aria-hidden name="tune" size={18} color="#FFFFFF" />
           <ScaledText style={styles.pillText}>Fine-tune</ScaledText>
-          <MaterialIcons aria-hidden name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={18} color="#FFFFFF" />
+          <MaterialIcons
+            aria-hidden
+            name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={18}
+            color="#FFFFFF"
+          />
         </Pressable>
         <View style={styles.spacer} />
         {settings.enabled && <ComparePill compare={compare} />}
       </View>
       {settings.enabled && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <ScrollView
+          role="radiogroup"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
           {BEAUTY_LOOKS.map((look) => (
             <Pill
               key={look}

@@ -114,38 +114,39 @@ export function MiniCallOverlay(props: MiniCallOverlayProps) {
       testID="mini-call-card"
       {...position.panResponder.panHandlers}
     >
+      <LinearGradient
+        colors={GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {view !== null && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          {view}
+        </View>
+      )}
+      <View style={styles.kindChip}>
+        <View style={styles.greenDot} />
+        <ScaledText style={styles.chipText}>{isVideo ? 'Video' : 'Audio'}</ScaledText>
+      </View>
+      {view === null ? (
+        <CallerColumn initial={initial} name={name} time={time} />
+      ) : (
+        <View style={styles.timeChip}>
+          <ScaledText style={styles.chipText}>{time}</ScaledText>
+        </View>
+      )}
+      <View style={[styles.cornerCircle, styles.openSign]} pointerEvents="none" aria-hidden>
+        <MaterialIcons name="open-in-full" size={16} color={white} />
+      </View>
+      {/* A tap anywhere on the card brings the call back. The layer lies over what the card shows,
+          which is read on its own: a button named by its action holds no other text. */}
       <Pressable
-        style={styles.fill}
+        style={StyleSheet.absoluteFill}
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel="Return to call"
-      >
-        <LinearGradient
-          colors={GRADIENT}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-        {view !== null && (
-          <View style={StyleSheet.absoluteFill} pointerEvents="none">
-            {view}
-          </View>
-        )}
-        <View style={styles.kindChip}>
-          <View style={styles.greenDot} />
-          <ScaledText style={styles.chipText}>{isVideo ? 'Video' : 'Audio'}</ScaledText>
-        </View>
-        {view === null ? (
-          <CallerColumn initial={initial} name={name} time={time} />
-        ) : (
-          <View style={styles.timeChip}>
-            <ScaledText style={styles.chipText}>{time}</ScaledText>
-          </View>
-        )}
-        <View style={[styles.cornerCircle, styles.openSign]} pointerEvents="none" aria-hidden>
-          <MaterialIcons name="open-in-full" size={16} color={white} />
-        </View>
-      </Pressable>
+      />
       <Pressable
         style={[styles.cornerCircle, styles.endCircle]}
         onPress={onEnd}
@@ -201,7 +202,6 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  fill: { flex: 1 },
   kindChip: {
     position: 'absolute',
     top: 8,

@@ -120,14 +120,16 @@ function CallScreenPage({
           {view.showReconnecting && view.connected ? <ReconnectingPill /> : null}
         </View>
         {full && view.isCameraOn && local ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Swap videos"
-            onPress={() => controller.swapViews()}
-            style={styles.localTile}
-          >
+          <View style={styles.localTile} testID="swap-tile">
             {view.isSwapped && remote ? remote : local}
-          </Pressable>
+            {/* The tap layer lies over the video: a button named by its action holds no other text. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Swap videos"
+              onPress={() => controller.swapViews()}
+              style={StyleSheet.absoluteFill}
+            />
+          </View>
         ) : null}
         {full && view.canRequestVideo && videoAllowed ? (
           <VideoUpgradeRequestButton onAccepted={() => void controller.upgradeToVideo()} />

@@ -3,10 +3,11 @@ import React from 'react';
 import { showDialog } from '../../../core/overlay_host';
 import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
+import { READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { DialogCard } from '../../../widgets/dialog_card';
 
-export const BLOCK_RED = '#E53935';
+export const BLOCK_RED = READABLE_RED;
 
 interface Confirmation {
   title: string;

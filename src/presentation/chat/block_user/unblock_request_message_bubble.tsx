@@ -9,6 +9,7 @@ import { ScaledText } from '../../../core/text_scale';
 import type { ChatMessage } from '../../../services/chat/chat_message';
 import { UserBlockService } from '../../../services/chat/user_block_service';
 import { AppTheme } from '../../../theme/app_theme';
+import { READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { DialogCard } from '../../../widgets/dialog_card';
 import { approvalRefusalText, penaltyOf, requestIdOf } from './unblock_request_reading';
@@ -20,7 +21,7 @@ export interface UnblockRequestMessageBubbleProps {
 }
 
 const GREEN = '#2E7D32';
-const RED = '#E53935';
+const RED = READABLE_RED;
 const WHITE = '#FFFFFF';
 
 async function confirmApproval(penalty: number | null): Promise<boolean> {

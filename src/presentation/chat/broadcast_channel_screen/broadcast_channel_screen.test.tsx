@@ -138,7 +138,7 @@ describe('BroadcastChannelScreen', () => {
 
   async function openChannel() {
     const onReturn = await openHomeWithTile();
-    fireEvent.press(screen.getByRole('button', { name: 'Announcements' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Announcements/ }));
     await wait(10);
     return onReturn;
   }
@@ -270,7 +270,7 @@ describe('BroadcastChannelScreen', () => {
 
     BroadcastChannelScreen.openCount = 1;
     try {
-      fireEvent.press(screen.getByRole('button', { name: 'Announcements' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Announcements/ }));
       await wait(10);
       expect(rootNavigatorKey.currentState?.currentRouteName).toBe(RouteNames.streamerHomeScreen);
     } finally {

@@ -37,12 +37,7 @@ export function BroadcastTileWidget({ summary, onReturn }: BroadcastTileWidgetPr
   const unread = summary.unreadCount >= 1;
   const line = summary.lastTitle !== '' ? summary.lastTitle : summary.lastBody;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Announcements"
-      style={styles.row}
-      onPress={() => void openChannel(onReturn)}
-    >
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => void openChannel(onReturn)}>
       <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
         <CustomIconWidget iconName="campaign" size={26} color={primary} />
       </View>

@@ -96,8 +96,8 @@ describe('ChatScreen', () => {
     );
   const rowNames = () =>
     screen
-      .queryAllByRole('button', { name: /^Chat with / })
-      .map((row) => (row.props.accessibilityLabel as string).replace('Chat with ', ''));
+      .queryAllByRole('imagebutton', { name: /^Profile of / })
+      .map((picture) => (picture.props.accessibilityLabel as string).replace('Profile of ', ''));
 
   it('shows each conversation with its preview, tier, unread count and a stand-in for a lost profile', async () => {
     db().update('app_users', { id: testCallerId }, { user_tier: 4 });
@@ -142,14 +142,14 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Who am I?')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getAllByTestId('icon-chevron_right', { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.queryByLabelText('Announcements')).toBeNull();
+    expect(screen.queryByText('Announcements')).toBeNull();
   });
 
   it('opens a chat with the partner and reloads when it closes', async () => {
     partner(1, 'Neha');
     await openChats();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Chat with Neha' }));
+    fireEvent.press(screen.getByText('Neha'));
     await settle();
     expect(screen.getByText(`Chat detail ${partnerId(1)} Neha`)).toBeTruthy();
 
@@ -185,7 +185,7 @@ describe('ChatScreen', () => {
     fireEvent.changeText(field, 'RA');
     await settle();
     expect(rowNames()).toEqual(['Ravi', 'Meera', 'Kiran', 'Tara']);
-    expect(screen.queryByLabelText('Announcements')).toBeNull();
+    expect(screen.queryByText('Announcements')).toBeNull();
 
     fireEvent.changeText(field, '(vip');
     await settle();
@@ -194,12 +194,12 @@ describe('ChatScreen', () => {
     fireEvent.changeText(field, '.*');
     await settle();
     expect(screen.getByText('No users found')).toBeTruthy();
-    expect(screen.queryByLabelText('Announcements')).toBeNull();
+    expect(screen.queryByText('Announcements')).toBeNull();
 
     fireEvent.changeText(field, '');
     await settle();
     expect(rowNames()).toHaveLength(8);
-    expect(screen.getByLabelText('Announcements')).toBeTruthy();
+    expect(screen.getByText('Announcements')).toBeTruthy();
   });
 
   it.each([
@@ -209,7 +209,7 @@ describe('ChatScreen', () => {
     if (announced) postAnnouncement(backend(), { title: 'Weekend bonus', body: 'Double beans' });
     await openChats();
 
-    expect(screen.queryByLabelText('Announcements') !== null).toBe(announced);
+    expect(screen.queryByText('Announcements') !== null).toBe(announced);
     expect(screen.queryByText('No messages yet.') !== null).toBe(emptyText !== null);
   });
 

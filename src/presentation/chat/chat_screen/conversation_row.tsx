@@ -32,12 +32,7 @@ export function ConversationRow({ conversation, profile, onOpen }: ConversationR
   const avatarUrl = profile?.avatarUrl || NO_AVATAR_URL;
   const unread = conversation.unreadCount;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Chat with ${name}`}
-      style={styles.row}
-      onPress={() => onOpen(name, avatarUrl)}
-    >
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onOpen(name, avatarUrl)}>
       <Pressable
         accessibilityRole="imagebutton"
         accessibilityLabel={`Profile of ${name}`}

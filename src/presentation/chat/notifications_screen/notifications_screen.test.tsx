@@ -88,8 +88,9 @@ describe('the bell and the notifications inbox', () => {
     await backend().signInAs(testStreamerId);
     const row = notify('Tap me', { data: { type } });
     await openInbox();
+    expect(screen.getByLabelText('Unread')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tap me, unread' }));
+    fireEvent.press(screen.getByText('Tap me'));
     await wait(10);
 
     expect(screen.getByText(page)).toBeTruthy();
@@ -104,11 +105,13 @@ describe('the bell and the notifications inbox', () => {
     await backend().signInAs(testStreamerId);
     const row = notify('Tap me', { data });
     await openInbox();
+    expect(screen.getByLabelText('Unread')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tap me, unread' }));
+    fireEvent.press(screen.getByText('Tap me'));
     await wait(10);
 
-    expect(screen.getByRole('button', { name: 'Tap me' })).toBeTruthy();
+    expect(screen.getByText('Tap me')).toBeTruthy();
+    expect(screen.queryByLabelText('Unread')).toBeNull();
     expect(db().select('notifications', { id: row.id })[0].is_read).toBe(true);
   });
 
@@ -118,7 +121,7 @@ describe('the bell and the notifications inbox', () => {
     await openInbox();
     const writes = jest.spyOn(backend().db, 'update');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Seen' }));
+    fireEvent.press(screen.getByText('Seen'));
     await wait(10);
 
     expect(screen.getByText('ChatTab')).toBeTruthy();
@@ -131,7 +134,7 @@ describe('the bell and the notifications inbox', () => {
     await openInbox();
     BroadcastChannelScreen.openCount = 1;
     try {
-      fireEvent.press(screen.getByRole('button', { name: 'News, unread' }));
+      fireEvent.press(screen.getByText('News'));
       await wait(10);
       expect(screen.queryByText('Announcements')).toBeNull();
       expect(db().select('notifications', { id: row.id })[0].is_read).toBe(true);
@@ -151,10 +154,11 @@ describe('the bell and the notifications inbox', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Notifications/ }));
     await wait(50);
 
-    expect(screen.getAllByRole('button', { name: /,|^Old$/ }).map((b) => b.props.accessibilityLabel)).toEqual(
+    expect(screen.getAllByText(/^(Notification|New|Old)$/).map((title) => title.props.children)).toEqual(
       // The backend sorts the unreadable time as text, above the others.
-      ['Notification, unread', 'New, unread', 'Old'],
+      ['Notification', 'New', 'Old'],
     );
+    expect(screen.getAllByLabelText('Unread')).toHaveLength(2);
     expect(screen.getByText('30 minutes ago')).toBeTruthy();
     expect(screen.getByText('2 days ago')).toBeTruthy();
     expect(screen.queryByText('Not mine')).toBeNull();

@@ -45,7 +45,6 @@ function NotificationRow({ item, onPress }: { item: InboxNotification; onPress: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}${unread ? ', unread' : ''}`}
       onPress={onPress}
       style={[styles.row, unread ? { backgroundColor: withOpacity(primary, 0.06) } : null]}
     >
@@ -55,7 +54,8 @@ function NotificationRow({ item, onPress }: { item: InboxNotification; onPress: 
       <View style={styles.texts}>
         <View style={styles.titleRow}>
           <ScaledText style={[styles.title, unread ? styles.titleUnread : null]}>{item.title}</ScaledText>
-          {unread && <View testID="unread-dot" style={styles.dot} />}
+          {/* The dot is the only mark of the state: a named picture, read with the row. */}
+          {unread && <View role="img" aria-label="Unread" testID="unread-dot" style={styles.dot} />}
         </View>
         {item.body !== '' && <ScaledText style={styles.body}>{item.body}</ScaledText>}
         <ScaledText style={styles.time}>{timeAgo(item.createdAt)}</ScaledText>

@@ -227,7 +227,6 @@ function _fileChip({ url, mimeType, name, sizeBytes, isMine, brokenImage, contex
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${detail}`}
       onPress={() => void _open(context, url)}
       style={[styles.chip, { backgroundColor: isMine ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.06)' }]}
     >

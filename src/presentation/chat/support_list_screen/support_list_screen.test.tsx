@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 
 import type { AppNavigator } from '../../../core/navigator';
@@ -23,10 +23,13 @@ describe('SupportListScreen', () => {
   });
 
   const tickets = () => backend().db.select('support_tickets', { user_id: DEMO_USER_ID });
+  // Each card's subject and the state its padlock names, top to bottom.
   const titles = () =>
-    screen
-      .queryAllByRole('button', { name: /, (open|closed)$/ })
-      .map((node) => node.props.accessibilityLabel as string);
+    screen.queryAllByRole('button', { name: /Last updated: / }).map((card) => {
+      const [subject] = within(card).getAllByText(/\w/);
+      const padlock = within(card).getByLabelText(/^(Open|Closed)$/);
+      return `${subject.props.children}, ${String(padlock.props['aria-label']).toLowerCase()}`;
+    });
 
   async function openList({ signIn = true } = {}) {
     if (signIn) await backend().signInAs(DEMO_USER_ID);
@@ -158,7 +161,7 @@ describe('SupportListScreen', () => {
     const navigator = await openList();
     expect(screen.getByText('Last updated: unknown')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'No Subject, open' }));
+    fireEvent.press(screen.getByText('No Subject'));
     await wait(10);
 
     expect(navigator.currentRouteArgs).toMatchObject({ subject: 'No Subject' });

@@ -121,12 +121,18 @@ function TicketCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${ticket.isOpen ? 'open' : 'closed'}`}
       onPress={() => onPress({ ticketId: ticket.id, subject })}
       style={[styles.card, { backgroundColor: colors.surface }]}
     >
       <View style={[styles.avatar, { backgroundColor: `${tint}22` }]}>
-        <MaterialIcons aria-hidden name={ticket.isOpen ? 'lock-open' : 'lock'} size={22} color={tint} />
+        {/* The padlock is the only mark of the state: a named picture, read with the card. */}
+        <MaterialIcons
+          role="img"
+          aria-label={ticket.isOpen ? 'Open' : 'Closed'}
+          name={ticket.isOpen ? 'lock-open' : 'lock'}
+          size={22}
+          color={tint}
+        />
       </View>
       <View style={styles.cardText}>
         <ScaledText numberOfLines={1} style={[textTheme.titleSmall, styles.bold]}>
@@ -164,7 +170,6 @@ function TeamChatTile() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Chat with us"
       onPress={() => void open()}
       style={[styles.card, styles.tile, { backgroundColor: colors.surface, borderColor: colors.primary }]}
     >

@@ -12,6 +12,7 @@ import { RouteNames } from '../../../core/route_map';
 import { ScaledText } from '../../../core/text_scale';
 import { argb, withOpacity } from '../../../theme/argb';
 import { AppFonts } from '../../../theme/fonts';
+import { READABLE_GREEN } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { BeansIcon } from '../../../widgets/beans_icon';
 import { PageAppBar } from '../../../widgets/page_app_bar';
@@ -43,7 +44,7 @@ export function BonusProgramDetailsScreen() {
     if (outcome === 'done') {
       showSnackBar({
         message: "You're enrolled! Hit your targets to earn bonus beans.",
-        backgroundColor: GREEN,
+        backgroundColor: READABLE_GREEN,
         duration: SNACK_MS,
       });
       navigation.dispatch(StackActions.push(RouteNames.bonusMetrics));

@@ -214,14 +214,14 @@ describe('ApplicationReviewScreen', () => {
   it('shows the play mark for 2 s, and a second tap ends it at once', async () => {
     await openReview();
     await tapText('Video Verification');
-    fireEvent.press(screen.getByLabelText('Video preview'));
+    fireEvent.press(screen.getByRole('button', { name: /^Video preview/ }));
     await settle();
     expect(screen.getByTestId('icon-pause', { includeHiddenElements: true })).toBeOnTheScreen();
     await wait(2000);
     expect(screen.getByTestId('icon-play_arrow', { includeHiddenElements: true })).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Video preview'));
+    fireEvent.press(screen.getByRole('button', { name: /^Video preview/ }));
     await wait(500);
-    fireEvent.press(screen.getByLabelText('Video preview'));
+    fireEvent.press(screen.getByRole('button', { name: /^Video preview/ }));
     await settle();
     expect(screen.getByTestId('icon-play_arrow', { includeHiddenElements: true })).toBeOnTheScreen();
     await wait(2000);

@@ -7,13 +7,14 @@ import { showSnackBar } from '../../../core/overlay_host';
 import { RouteNames, type NamedRoute } from '../../../core/route_map';
 import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
+import { READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { PrimaryPageBar } from '../../../widgets/primary_page_bar';
 import { sp } from '../../../widgets/sizing';
 import { ApplicationReviewController } from './application_review_controller';
 import { confirmSubmission } from './review_dialogs';
-import { MISSING_RED, PENDING_AMBER } from './widgets/colors';
+import { PENDING_AMBER } from './widgets/colors';
 import { DocumentUploadCard } from './widgets/document_upload_card';
 import { LocationDetailsCard } from './widgets/location_details_card';
 import { PersonalDetailsCard } from './widgets/personal_details_card';
@@ -45,11 +46,11 @@ export function ApplicationReviewScreen() {
         void navigator().pushReplacementNamed(RouteNames.submissionConfirmationScreen);
       },
       showOffline: () =>
-        showSnackBar({ message: 'No internet connection. Please try again.', backgroundColor: MISSING_RED }),
+        showSnackBar({ message: 'No internet connection. Please try again.', backgroundColor: READABLE_RED }),
       showSubmissionFailed: () =>
         showSnackBar({
           message: 'Submission failed. Please try again or contact support.',
-          backgroundColor: MISSING_RED,
+          backgroundColor: READABLE_RED,
           action: { label: 'Retry', onPressed: () => c.handleSubmitApplication() },
         }),
     });

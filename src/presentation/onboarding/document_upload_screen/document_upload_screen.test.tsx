@@ -65,7 +65,7 @@ async function tap(text: string | RegExp) {
 }
 
 async function chooseType(label: string) {
-  fireEvent.press(screen.getByLabelText('Choose document type'));
+  fireEvent.press(screen.getByRole('button', { name: /^Document type, / }));
   await tap(label);
 }
 

@@ -115,7 +115,9 @@ describe('StreamerProfileVerificationForm', () => {
     fireEvent.press(screen.getByText('Submit Application'));
     await settle();
     expect(screen.getByText('Please choose a profile avatar')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Avatar 1'));
+    expect(screen.getByRole('radio', { name: 'Avatar 1' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Avatar 1' }));
+    expect(screen.getByRole('radio', { name: 'Avatar 1' })).toBeChecked();
     expect(screen.queryByText('Please choose a profile avatar')).toBeNull();
 
     fireEvent.press(screen.getByText('Submit Application'));
@@ -155,16 +157,16 @@ describe('StreamerProfileVerificationForm', () => {
     };
     sim().datePicker.answer = new Date(1999, 2, 7);
     await openForm();
-    fireEvent.press(screen.getByLabelText('Govt ID Upload'));
+    fireEvent.press(screen.getByRole('button', { name: 'Govt ID Upload, Tap to Upload ID' }));
     fireEvent.press(screen.getByText('Record + Upload Video'));
-    fireEvent.press(screen.getByLabelText('Date of Birth'));
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth, Select your date of birth' }));
     await settle();
     expect(screen.getByText('File Selected: aadhaar.png')).toBeOnTheScreen();
     expect(screen.getByText('Video Recorded')).toBeOnTheScreen();
     expect(screen.getByText('Video selected: intro.mp4')).toBeOnTheScreen();
     expect(screen.getByText('1999-03-07')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Govt ID Proof Type'));
+    fireEvent.press(screen.getByRole('button', { name: 'Govt ID Proof Type, Select ID Type' }));
     fireEvent.press(screen.getByText('Voter ID'));
     expect(screen.getByText('Voter ID')).toBeOnTheScreen();
     expect(screen.queryByText('Passport')).toBeNull();

@@ -13,6 +13,7 @@ import { withOpacity } from '../../../theme/argb';
 import { AppButton } from '../../../widgets/app_button';
 import { AppCheckbox } from '../../../widgets/app_checkbox';
 import { AppTextField } from '../../../widgets/app_text_field';
+import { PaperIcon } from '../../../widgets/paper_icon';
 import { sp } from '../../../widgets/sizing';
 import { GENDERS, ID_TYPES, LANGUAGES } from './form_choices';
 import { formatBirthDate } from './form_rules';
@@ -26,6 +27,11 @@ import { ProfilePictureSection } from './widgets/profile_picture_section';
 import { SectionScroller } from './widgets/section_scroller';
 
 const GREEN = '#4CAF50';
+
+// The chip's own check is an unnamed image in the browser; this one is hidden like the kit's other icons.
+function ChosenCheck({ size }: { size: number }) {
+  return <PaperIcon name="check" color={ACCENT} size={size} direction="ltr" />;
+}
 
 function showRedSnackBar(message: string): void {
   showSnackBar({ message, backgroundColor: ERROR_RED });
@@ -61,6 +67,10 @@ export function StreamerProfileVerificationForm() {
   const leave = () =>
     void rootNavigatorKey.currentState?.pushReplacementNamed(RouteNames.authenticationScreen);
   const openPolicies = () => void rootNavigatorKey.currentState?.pushNamed(RouteNames.policiesList);
+  // The fields' names lead with their label and end with what they show.
+  const birthDateText = form.birthDate ? formatBirthDate(form.birthDate) : 'Select your date of birth';
+  const idTypeText = form.idType ?? 'Select ID Type';
+  const idFileText = form.idFile ? `File Selected: ${form.idFile.name}` : 'Tap to Upload ID';
 
   return (
     <View style={styles.page}>
@@ -131,13 +141,13 @@ export function StreamerProfileVerificationForm() {
             <FormLabel text="Date of Birth" isRequired />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Date of Birth"
+              accessibilityLabel={`Date of Birth, ${birthDateText}`}
               onPress={() => void form.pickDate()}
               style={[styles.box, form.birthDateError !== null && styles.errorBorder]}
             >
               <MaterialIcons aria-hidden name="calendar-today" size={20} color={ACCENT} />
               <ScaledText style={[styles.boxText, !form.birthDate && styles.placeholder]}>
-                {form.birthDate ? formatBirthDate(form.birthDate) : 'Select your date of birth'}
+                {birthDateText}
               </ScaledText>
             </Pressable>
             {form.birthDateError !== null && <ErrorLine text={form.birthDateError} />}
@@ -153,7 +163,7 @@ export function StreamerProfileVerificationForm() {
                 key={language}
                 mode="outlined"
                 selected={chosen}
-                showSelectedCheck
+                icon={chosen ? ChosenCheck : undefined}
                 selectedColor={chosen ? ACCENT : '#424242'}
                 style={chosen ? styles.chipChosen : styles.chip}
                 onPress={() => form.toggleLanguage(language)}
@@ -197,14 +207,12 @@ export function StreamerProfileVerificationForm() {
         <FormLabel text="Govt ID Proof Type" isRequired />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Govt ID Proof Type"
+          accessibilityLabel={`Govt ID Proof Type, ${idTypeText}`}
           aria-expanded={idMenuOpen}
           onPress={() => setIdMenuOpen((open) => !open)}
           style={styles.box}
         >
-          <ScaledText style={[styles.boxText, !form.idType && styles.placeholder]}>
-            {form.idType ?? 'Select ID Type'}
-          </ScaledText>
+          <ScaledText style={[styles.boxText, !form.idType && styles.placeholder]}>{idTypeText}</ScaledText>
           <MaterialIcons
             aria-hidden
             name={idMenuOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
@@ -233,7 +241,7 @@ export function StreamerProfileVerificationForm() {
         <FormLabel text="Govt ID Upload" isRequired />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Govt ID Upload"
+          accessibilityLabel={`Govt ID Upload, ${idFileText}`}
           onPress={() => void form.pickIdProof()}
           style={[styles.box, styles.upload]}
         >
@@ -241,13 +249,13 @@ export function StreamerProfileVerificationForm() {
             <>
               <MaterialIcons aria-hidden name="check-circle" size={22} color={GREEN} />
               <ScaledText style={styles.boxText} numberOfLines={1} ellipsizeMode="tail">
-                {`File Selected: ${form.idFile.name}`}
+                {idFileText}
               </ScaledText>
             </>
           ) : (
             <>
               <MaterialIcons aria-hidden name="cloud-upload" size={22} color={ACCENT} />
-              <ScaledText style={styles.boxText}>Tap to Upload ID</ScaledText>
+              <ScaledText style={styles.boxText}>{idFileText}</ScaledText>
             </>
           )}
         </Pressable>

@@ -7,6 +7,7 @@ import { ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { argb } from '../../../theme/argb';
 import { AppFonts } from '../../../theme/fonts';
+import { READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
@@ -16,7 +17,7 @@ import { ShimmerChatList } from '../../../widgets/shimmer_widgets';
 import { w } from '../../../widgets/sizing';
 import { BlockedUsersController, displayName, type BlockedUserRow } from './blocked_users_controller';
 
-const RED = argb(0xffe53935);
+const RED = READABLE_RED;
 const GREY = argb(0xff757575);
 const LIGHT_GREY = argb(0xffeeeeee);
 const AVATAR = 44;

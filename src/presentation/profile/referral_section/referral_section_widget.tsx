@@ -6,6 +6,7 @@ import { useListenable } from '../../../core/notifier';
 import { showSnackBar } from '../../../core/overlay_host';
 import { ScaledText } from '../../../core/text_scale';
 import { argb, withOpacity } from '../../../theme/argb';
+import { READABLE_GREEN, READABLE_RED } from '../../../theme/readable_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { ReferralSectionController, type ReferralSnack } from './referral_section_controller';
@@ -15,8 +16,7 @@ const SUPPORTER = argb(0xff6c63ff);
 const STREAMER = argb(0xff10b981);
 const ORANGE = argb(0xffff9800);
 const BORDER = argb(0xffe5e7eb);
-// Dark enough for white text.
-const TONES = { success: argb(0xff2e7d32), error: argb(0xffc62828) } as const;
+const TONES = { success: READABLE_GREEN, error: READABLE_RED } as const;
 
 function snack({ message, durationMs, tone }: ReferralSnack): void {
   showSnackBar({ message, duration: durationMs, backgroundColor: tone && TONES[tone] });

@@ -38,13 +38,7 @@ export function ReviewCard({
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.outline }]}>
       {/* Edit sits beside the header's toggle, not inside it: a button holds no other button. */}
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          aria-expanded={open}
-          onPress={toggle}
-          style={styles.toggle}
-        >
+        <Pressable accessibilityRole="button" aria-expanded={open} onPress={toggle} style={styles.toggle}>
           <CustomIconWidget iconName={icon} size={22} color={iconColor ?? colors.primary} />
           <View style={styles.titleRow}>
             <ScaledText style={styles.title}>{title}</ScaledText>

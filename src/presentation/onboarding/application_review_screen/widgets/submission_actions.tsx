@@ -6,10 +6,11 @@ import { TimerBag } from '../../../../core/timer_bag';
 import { ScaledText } from '../../../../core/text_scale';
 import { friendlyActionError } from '../../../../core/user_facing_error';
 import { AppTheme } from '../../../../theme/app_theme';
+import { READABLE_GREEN, READABLE_RED } from '../../../../theme/readable_colors';
 import { AppButton } from '../../../../widgets/app_button';
 import { CustomIconWidget } from '../../../../widgets/custom_icon_widget';
 import { sp } from '../../../../widgets/sizing';
-import { DONE_GREEN, MISSING_RED, PENDING_AMBER } from './colors';
+import { PENDING_AMBER } from './colors';
 
 const SUBMIT_WAIT_MS = 2000;
 const DRAFT_WAIT_MS = 1000;
@@ -51,10 +52,14 @@ export function SubmissionActions({ isFormValid, onSubmit, onSaveDraft }: Submis
     await wait(DRAFT_WAIT_MS);
     try {
       await onSaveDraft();
-      if (shown.current) showSnackBar({ message: 'Draft saved successfully', backgroundColor: DONE_GREEN });
+      if (shown.current)
+        showSnackBar({ message: 'Draft saved successfully', backgroundColor: READABLE_GREEN });
     } catch (error) {
       if (shown.current) {
-        showSnackBar({ message: friendlyActionError(error, 'save the draft'), backgroundColor: MISSING_RED });
+        showSnackBar({
+          message: friendlyActionError(error, 'save the draft'),
+          backgroundColor: READABLE_RED,
+        });
       }
     }
     if (shown.current) setIsSavingDraft(false);

@@ -32,7 +32,7 @@ function VideoPreview({ thumbnailPath, duration }: { thumbnailPath?: string; dur
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Video preview"
+      accessibilityLabel={`Video preview, ${duration ?? '0:00'}`}
       onPress={togglePlayback}
       style={[styles.preview, { height: h(25) }]}
     >

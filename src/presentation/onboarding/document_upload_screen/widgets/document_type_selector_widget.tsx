@@ -19,20 +19,19 @@ export function DocumentTypeSelectorWidget({
 }: DocumentTypeSelectorWidgetProps) {
   const [open, setOpen] = useState(false);
   const chosen = DOCUMENT_TYPES.find((type) => type.key === selectedType);
+  const shown = chosen?.label ?? 'Choose document type';
   return (
     <View style={styles.card}>
       <ScaledText style={styles.heading}>Select Document Type</ScaledText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choose document type"
+        accessibilityLabel={`Document type, ${shown}`}
         aria-expanded={open}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.field}
       >
         {chosen && <CustomIconWidget iconName={chosen.icon} size={20} color={primary()} />}
-        <ScaledText style={[styles.value, !chosen && styles.hint]}>
-          {chosen?.label ?? 'Choose document type'}
-        </ScaledText>
+        <ScaledText style={[styles.value, !chosen && styles.hint]}>{shown}</ScaledText>
         <CustomIconWidget iconName="keyboard_arrow_down" size={24} color="#636E72" />
       </Pressable>
       {open && (

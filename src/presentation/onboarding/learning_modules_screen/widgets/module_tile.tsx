@@ -22,9 +22,20 @@ export interface ModuleTileProps {
 }
 
 function StateIcon({ state }: { state: ModuleTileState }) {
-  if (state.watched) return <MaterialIcons role="img" name="check-circle" size={28} color={GREEN} accessibilityLabel="Watched" />;
+  if (state.watched)
+    return (
+      <MaterialIcons role="img" name="check-circle" size={28} color={GREEN} accessibilityLabel="Watched" />
+    );
   if (state.unlocked) {
-    return <MaterialIcons role="img" name="play-circle-filled" size={28} color={AppTheme.lightTheme.colors.primary} accessibilityLabel="Ready to watch" />;
+    return (
+      <MaterialIcons
+        role="img"
+        name="play-circle-filled"
+        size={28}
+        color={AppTheme.lightTheme.colors.primary}
+        accessibilityLabel="Ready to watch"
+      />
+    );
   }
   return <MaterialIcons role="img" name="lock" size={26} color={GREY} accessibilityLabel="Locked" />;
 }
@@ -36,7 +47,6 @@ export function ModuleTile({ module, position, state, onOpen }: ModuleTileProps)
   return (
     <TouchableRipple
       accessibilityRole="button"
-      accessibilityLabel={label}
       aria-disabled={!state.canOpen}
       disabled={!state.canOpen}
       onPress={onOpen}
@@ -53,6 +63,8 @@ export function ModuleTile({ module, position, state, onOpen }: ModuleTileProps)
             source={{ uri: thumbnailUrl(module) }}
             style={styles.thumb}
             contentFit="cover"
+            // The title beside it says what the video is: the thumbnail is decoration.
+            accessibilityLabel=""
             onError={() => setThumbFailed(true)}
           />
         )}

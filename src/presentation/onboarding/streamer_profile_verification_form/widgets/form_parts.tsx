@@ -3,9 +3,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../../../../core/text_scale';
+import { READABLE_RED } from '../../../../theme/readable_colors';
 import { sp } from '../../../../widgets/sizing';
 
-export const ERROR_RED = '#F44336';
+export const ERROR_RED = READABLE_RED;
 export const GREY = '#757575';
 
 export function FormLabel({ text, isRequired = false }: { text: string; isRequired?: boolean }) {

@@ -35,10 +35,11 @@ function PresetTile({
 }) {
   const [failed, setFailed] = useState(false);
   return (
+    // One of the presets is chosen at a time: a radio, whose checked state both sides read.
     <Pressable
-      accessibilityRole="button"
+      role="radio"
+      aria-checked={chosen}
       accessibilityLabel={`Avatar ${index + 1}`}
-      accessibilityState={{ selected: chosen }}
       onPress={onPress}
       style={[styles.tile, chosen ? styles.chosen : styles.unchosen]}
     >
