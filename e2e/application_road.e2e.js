@@ -73,7 +73,7 @@ async function fillApplication(page, screenshotDir, files) {
   await page.getByRole('button', { name: 'Date of Birth' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText(/^\d{4}-\d{2}-\d{2}$/).waitFor({ timeout: 5000 });
-  await page.getByRole('button', { name: 'Hindi' }).click();
+  await page.getByRole('checkbox', { name: 'Hindi' }).click();
   await page.getByText('Detected State').evaluate((node) => node.scrollIntoView({ block: 'start' }));
   await shot(page, screenshotDir, 'road_06_state_name_birth_languages.png');
   await page.getByRole('button', { name: 'Female' }).click();

@@ -79,7 +79,7 @@ module.exports = {
       await page.getByText("Name can't be changed here. Message Support to request a change.").waitFor();
       await shot(page, screenshotDir, 'edit_profile_loaded.png');
       await page.getByRole('textbox', { name: 'About Me' }).fill('Here to chat and sing 24x7.');
-      await page.getByRole('button', { name: 'Movies', exact: true }).click();
+      await page.getByRole('checkbox', { name: 'Movies', exact: true }).click();
       await page.getByRole('button', { name: 'Change profile picture' }).click();
       await page.getByText('Choose Avatar').waitFor();
       await shot(page, screenshotDir, 'edit_profile_source_sheet.png');

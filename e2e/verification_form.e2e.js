@@ -69,7 +69,7 @@ module.exports = {
         .waitFor({ timeout: 10000 });
       await page.getByRole('radio', { name: 'Avatar 2', exact: true }).click();
       await page.getByLabel('Full Name').fill('Asha Rao');
-      await page.getByRole('button', { name: 'Hindi' }).click();
+      await page.getByRole('checkbox', { name: 'Hindi' }).click();
       await page.getByRole('button', { name: 'Female' }).click();
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, -5000);

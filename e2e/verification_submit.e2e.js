@@ -61,7 +61,7 @@ module.exports = {
       await page.getByText('Tap to change selfie').waitFor({ timeout: 10000 });
       await page.getByRole('radio', { name: 'Avatar 1', exact: true }).click();
       await page.getByLabel('Full Name').fill('Asha Rao');
-      await page.getByRole('button', { name: 'Hindi' }).click();
+      await page.getByRole('checkbox', { name: 'Hindi' }).click();
       await page.getByRole('button', { name: 'Female' }).click();
       await page.getByRole('button', { name: 'Date of Birth' }).click();
       await page.getByRole('button', { name: 'Save' }).click();

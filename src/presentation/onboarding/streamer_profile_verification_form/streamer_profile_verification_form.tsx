@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '../../../core/navigator';
@@ -12,6 +11,7 @@ import { ScaledText } from '../../../core/text_scale';
 import { withOpacity } from '../../../theme/argb';
 import { AppButton } from '../../../widgets/app_button';
 import { AppCheckbox } from '../../../widgets/app_checkbox';
+import { ChoiceChip } from '../../../widgets/choice_chip';
 import { AppTextField } from '../../../widgets/app_text_field';
 import { PaperIcon } from '../../../widgets/paper_icon';
 import { sp } from '../../../widgets/sizing';
@@ -28,9 +28,8 @@ import { SectionScroller } from './widgets/section_scroller';
 
 const GREEN = '#4CAF50';
 
-// The chip's own check is an unnamed image in the browser; this one is hidden like the kit's other icons.
-function ChosenCheck({ size }: { size: number }) {
-  return <PaperIcon name="check" color={ACCENT} size={size} direction="ltr" />;
+function ChosenCheck() {
+  return <PaperIcon name="check" color={ACCENT} size={18} direction="ltr" />;
 }
 
 function showRedSnackBar(message: string): void {
@@ -159,18 +158,16 @@ export function StreamerProfileVerificationForm() {
           {LANGUAGES.map((language) => {
             const chosen = form.languages.includes(language);
             return (
-              <Chip
+              <ChoiceChip
                 key={language}
+                label={language}
                 mode="outlined"
-                selected={chosen}
-                icon={chosen ? ChosenCheck : undefined}
-                selectedColor={chosen ? ACCENT : '#424242'}
+                chosen={chosen}
+                check={<ChosenCheck />}
+                color={chosen ? ACCENT : '#424242'}
                 style={chosen ? styles.chipChosen : styles.chip}
-                onPress={() => form.toggleLanguage(language)}
-                accessibilityLabel={language}
-              >
-                {language}
-              </Chip>
+                onToggle={() => form.toggleLanguage(language)}
+              />
             );
           })}
         </View>

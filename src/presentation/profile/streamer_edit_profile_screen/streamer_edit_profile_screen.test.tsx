@@ -95,11 +95,11 @@ describe('StreamerEditProfileScreen', () => {
   it('chooses chips, picks a preset from the sheets and saves, closing itself', async () => {
     account({ full_name: 'Asha Rao', interests: 'Music, Knitting' });
     await open();
-    expect(screen.getByRole('button', { name: 'Music', selected: true })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Travel' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Music' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cooking' }));
-    expect(screen.getByRole('button', { name: 'Travel', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Music', checked: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Travel' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Music' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cooking' }));
+    expect(screen.getByRole('checkbox', { name: 'Travel', checked: true })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
     await settle();

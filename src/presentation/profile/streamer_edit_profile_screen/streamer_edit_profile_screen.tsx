@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { rootNavigatorKey, useAppRoute } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
@@ -12,6 +11,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { argb, withOpacity } from '../../../theme/argb';
 import { AppButton } from '../../../widgets/app_button';
 import { AppTextField } from '../../../widgets/app_text_field';
+import { ChoiceChip } from '../../../widgets/choice_chip';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { PageAppBar } from '../../../widgets/page_app_bar';
@@ -112,23 +112,16 @@ function ChoiceChips({
         {choices.map((label) => {
           const chosen = isChosen(text, label);
           return (
-            <Chip
+            <ChoiceChip
               key={label}
+              label={label}
               mode="flat"
-              selected={chosen}
-              // The kit's own check is an unnamed picture to a screen reader; this one is hidden.
-              showSelectedCheck={false}
-              icon={
-                chosen ? () => <CustomIconWidget iconName="check" size={18} color={PRIMARY} /> : undefined
-              }
-              selectedColor={chosen ? PRIMARY : CHIP_TEXT}
+              chosen={chosen}
+              check={<CustomIconWidget iconName="check" size={18} color={PRIMARY} />}
+              color={chosen ? PRIMARY : CHIP_TEXT}
               style={chosen ? styles.chipChosen : styles.chip}
-              onPress={() => onToggle(label, !chosen)}
-              accessibilityLabel={label}
-              accessibilityState={{ selected: chosen }}
-            >
-              {label}
-            </Chip>
+              onToggle={() => onToggle(label, !chosen)}
+            />
           );
         })}
       </View>
