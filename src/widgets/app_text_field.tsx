@@ -43,6 +43,9 @@ export interface AppTextFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   /** An icon button at the end of the field, such as one that shows a hidden text. */
   trailingAction?: { icon: string; label: string; onPress: () => void };
+  /** Takes the multi-line keyboard, `numberOfLines` high. */
+  multiline?: boolean;
+  numberOfLines?: number;
 }
 
 /**
