@@ -29,7 +29,9 @@ export function errorTypeName(error: unknown): string {
   try {
     const name: unknown =
       error instanceof Error ? error.name : (error as { constructor?: { name?: unknown } }).constructor?.name;
-    return typeof name === 'string' && name !== '' ? name : 'Object';
+    if (typeof name === 'string' && name !== '' && name !== 'Object') return name;
+    // supabase-js hands back a query's failure as a plain object.
+    return isPostgrestError(error) ? 'PostgrestError' : 'Object';
   } catch {
     return 'Object';
   }
