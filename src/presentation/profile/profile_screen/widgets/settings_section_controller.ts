@@ -63,7 +63,9 @@ export class SettingsSectionController extends ChangeNotifier {
     try {
       const { version, buildNumber } = await platform().packageInfo.read();
       if (version === '') return;
-      this._set(() => (this.versionText = `Version ${version} (${buildNumber})`));
+      // The browser's build carries no build number: no empty brackets then.
+      const text = buildNumber === '' ? `Version ${version}` : `Version ${version} (${buildNumber})`;
+      this._set(() => (this.versionText = text));
     } catch {
       // No package information: the line stays empty.
     }

@@ -171,11 +171,14 @@ describe('SettingsSectionWidget', () => {
       expect(phone === 'green tick' ? greenTick() : redDot()).toBeOnTheScreen();
     });
 
-    it('leaves the version line empty when the package reports no version', async () => {
-      sim().packageInfo.facts = { version: '', buildNumber: '' };
+    it.each<[string, { version: string; buildNumber: string }, string | null]>([
+      ['no version', { version: '', buildNumber: '7' }, null],
+      ['no build number', { version: '1.2.0', buildNumber: '' }, 'Version 1.2.0'],
+    ])('with %s gives its own version line', async (_, facts, line) => {
+      sim().packageInfo.facts = facts;
       await signIn();
       await open();
-      expect(screen.queryByText(/Version/)).toBeNull();
+      expect(screen.queryByText(/Version/)?.props.children ?? null).toBe(line);
     });
   });
 
