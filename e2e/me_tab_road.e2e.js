@@ -10,7 +10,7 @@ const { rest } = require('./backend_rest');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
-const { HOME, signIn, openHomeSignedIn, waitForHome } = require('./sign_in');
+const { signIn, openHomeSignedIn, waitForHome } = require('./sign_in');
 
 const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
@@ -100,10 +100,7 @@ async function verifyPhoneByCode(road) {
 async function changeEachSettingAndReopen(road) {
   const { page } = road;
   await settingSwitch(page, 'Enable Video Calls').click();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[aria-label="Enable Video Calls"]')?.getAttribute('aria-checked') === 'true',
-  );
+  await page.getByRole('switch', { name: 'Enable Video Calls', checked: true }).waitFor({ timeout: 5000 });
   await settingSwitch(page, 'Go silent').click();
   await page
     .getByText(/^Go silent is on — incoming calls won't ring or vibrate\./)
@@ -129,11 +126,13 @@ async function changeEachSettingAndReopen(road) {
   await openSettings(page);
   await page.getByText('Update', { exact: true }).waitFor({ timeout: 10000 });
   await page.getByText('Off — tap to preview and set up').waitFor({ timeout: 10000 });
-  assert.strictEqual(await settingSwitch(page, 'Enable Video Calls').getAttribute('aria-checked'), 'true');
-  assert.strictEqual(await settingSwitch(page, 'Go silent').getAttribute('aria-checked'), 'true');
+  assert.ok(await settingSwitch(page, 'Enable Video Calls').isChecked());
+  assert.ok(await settingSwitch(page, 'Go silent').isChecked());
   assert.strictEqual((await account(road)).is_video_call_enabled, true);
   await page.waitForTimeout(4500);
-  await shot(page, road.screenshotDir, 'settings_with_beauty_and_update.png');
+  await shot(page, road.screenshotDir, 'settings_with_beauty.png');
+  await page.getByRole('button', { name: /^Check for Updates/ }).scrollIntoViewIfNeeded();
+  await shot(page, road.screenshotDir, 'settings_update.png');
 
   await page.evaluate(() => {
     window.kelvoInAppUpdate.availability = 'updateNotAvailable';
@@ -145,6 +144,7 @@ async function changeEachSettingAndReopen(road) {
   });
   await page.getByText('Beauty Filter').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByText("You're on the latest version.").waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByText('Enable Video Calls').scrollIntoViewIfNeeded();
   await shot(page, road.screenshotDir, 'settings_without_beauty.png');
 }
 
@@ -156,17 +156,18 @@ async function unblockAUser({ page, screenshotDir }) {
   await page.getByRole('button', { name: 'Unblock' }).last().click();
   await page.getByText('User unblocked.').waitFor({ timeout: 10000 });
   await page.getByText('Arjun Mehta', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
-  await shot(page, screenshotDir, 'road_unblocked.png');
+  await shot(page, screenshotDir, 'me_road_unblocked.png');
+  await page.getByText('User unblocked.').waitFor({ state: 'detached', timeout: 10000 });
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByText('Enable Video Calls').waitFor({ timeout: 10000 });
 }
 
 async function readAPolicy({ page }) {
   await page.getByRole('button', { name: /^Policies & Agreements/ }).click();
-  await page.getByText('Terms of Service').click({ timeout: 15000 });
+  await page.getByText('Terms of Service', { exact: true }).click({ timeout: 15000 });
   await page.getByText('These terms govern your use of the Kelvo streamer app.').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByText('Privacy Policy').waitFor({ timeout: 10000 });
+  await page.getByText('Privacy Policy', { exact: true }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByText('Enable Video Calls').waitFor({ timeout: 10000 });
 }
@@ -205,10 +206,8 @@ async function deleteWithAReason(road) {
 async function signInAsNewAccount(road) {
   const { page } = road;
   await signIn(page, road.backend.digits, road.backend.code);
-  await page
-    .getByText(HOME)
-    .waitFor({ state: 'detached', timeout: 1000 })
-    .catch(() => {});
+  // A new account has sent no application: the start opens the verification form.
+  await page.getByText('Streamer Profile Verification').waitFor({ timeout: 20000 });
   const [fresh] = await rest(
     road.backendPort,
     road.key,
@@ -217,9 +216,7 @@ async function signInAsNewAccount(road) {
   );
   assert.ok(fresh, 'no account holds the number after the new sign-in');
   assert.notStrictEqual(fresh.id, road.userId);
-  assert.strictEqual(fresh.is_deleted, false);
-  // A new account has sent no application: the start opens the verification form.
-  await page.getByText('Sign in to Kelvo').waitFor({ state: 'detached', timeout: 20000 });
+  assert.deepStrictEqual([fresh.is_deleted, fresh.role], [false, 'streamer']);
 }
 
 const ROAD = [
@@ -253,7 +250,12 @@ module.exports = {
       for (const step of ROAD) await step(road);
 
       assert.deepStrictEqual(pageErrors.map(String), []);
-      const problems = browserConsole.problems().filter((line) => !line.includes('FCM token unavailable'));
+      // The start's push-token report (the browser has no push service), and the sign-out after the
+      // deletion, whose session the backend has already ended, which the browser logs as a 403.
+      const problems = browserConsole
+        .problems()
+        .filter((line) => !line.includes('FCM token unavailable'))
+        .filter((line) => !/status of 403 .*\/auth\/v1\/logout/.test(line));
       assert.deepStrictEqual(problems, []);
     } finally {
       await backend.stop();

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { showDialog } from '../../../../core/overlay_host';
 import { ScaledText } from '../../../../core/text_scale';
@@ -21,7 +21,8 @@ export const DELETE_REASONS = [
 ] as const;
 
 const OTHER = 'Other';
-const RED = argb(0xffe53935);
+// Red 700: white text on it keeps its contrast.
+const RED = argb(0xffd32f2f);
 const DARK_GREY = argb(0xff424242);
 const GREY = argb(0xff757575);
 const LIGHT_RED = argb(0xffffebee);
@@ -63,6 +64,8 @@ function DeleteReasonView({ close }: { close: (result?: DeleteReasonResult) => v
   // Kept while another reason is chosen, sent only with "Other".
   const [otherText, setOtherText] = useState('');
   const isOther = reason === OTHER;
+  // The title and the buttons stay put; the reasons and the warning scroll when they do not fit.
+  const contentHeight = useWindowDimensions().height * 0.62;
   const canDelete = reason !== null && (!isOther || otherText.trim() !== '');
   return (
     <DialogCard
@@ -82,7 +85,7 @@ function DeleteReasonView({ close }: { close: (result?: DeleteReasonResult) => v
         </>
       }
     >
-      <ScrollView style={styles.content}>
+      <ScrollView style={{ maxHeight: contentHeight }}>
         <ScaledText style={styles.ask}>Please tell us why you are deleting your account:</ScaledText>
         <View role="radiogroup" aria-label="Reason">
           {DELETE_REASONS.map((entry) => (
@@ -127,7 +130,6 @@ export const DeleteReasonDialog = {
 const { textTheme } = AppTheme.lightTheme;
 
 const styles = StyleSheet.create({
-  content: { maxHeight: 420 },
   ask: { ...textTheme.bodyMedium, fontFamily: AppFonts.inter(400), color: DARK_GREY, marginBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   radio: {

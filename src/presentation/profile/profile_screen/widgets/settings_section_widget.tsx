@@ -17,7 +17,8 @@ import { _handleDeleteAccount, logOut } from './settings_account_flows';
 import { SettingItem } from './settings_item';
 import { SettingsSectionController } from './settings_section_controller';
 
-const RED = '#E53935';
+// Red 700: white text on it keeps its contrast.
+const RED = '#D32F2F';
 const GREEN = '#43A047';
 const SWITCH_OFF = '#B2BEC3';
 
