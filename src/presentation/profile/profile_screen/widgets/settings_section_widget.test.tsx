@@ -348,6 +348,24 @@ describe('SettingsSectionWidget', () => {
         [],
       ],
       [
+        'a failing immediate update',
+        () => {
+          Object.assign(update().inAppUpdate, { availability: 'updateAvailable', immediateAllowed: true });
+          update().inAppUpdate.failingMethods.add(InAppUpdateMethod.performImmediateUpdate);
+        },
+        UPDATE_CHECK_FAILED,
+        [],
+      ],
+      [
+        'a failing completion',
+        () => {
+          Object.assign(update().inAppUpdate, { availability: 'updateAvailable', flexibleAllowed: true });
+          update().inAppUpdate.failingMethods.add(InAppUpdateMethod.completeFlexibleUpdate);
+        },
+        UPDATE_CHECK_FAILED,
+        ['flexible'],
+      ],
+      [
         'a failing flexible update',
         () => {
           Object.assign(update().inAppUpdate, { availability: 'updateAvailable', flexibleAllowed: true });
