@@ -47,6 +47,10 @@ const pages = {
   [RouteNames.beautyPreview]: stub('Beauty preview'),
 };
 
+// The beauty entry takes its service through the calls family's lazy entry, whose first load on a
+// busy machine can outlast a test's time: loaded once up front.
+beforeAll(() => import('../../../calls/calls_lazy_entry'), 30_000);
+
 describe('SettingsSectionWidget', () => {
   const backend = useLocalBackend({ seed: true });
 

@@ -6,7 +6,7 @@ import { useListenable } from '../../../../core/notifier';
 import { RouteNames } from '../../../../core/route_map';
 import { ScaledText } from '../../../../core/text_scale';
 import { AppConfigService } from '../../../../services/backend/app_config_service';
-import { BeautySettingsService } from '../../../../services/media/beauty_settings_service';
+import type { BeautySettingsService } from '../../../../services/media/beauty_settings_service';
 import { AppFonts } from '../../../../theme/fonts';
 import { AppButton } from '../../../../widgets/app_button';
 import { AppSwitch } from '../../../../widgets/app_switch';
@@ -62,17 +62,34 @@ function SwitchItem(props: {
   );
 }
 
-// Follows the remote flag, and while it is on the signed-in streamer's beauty settings.
+// The beauty settings ride in the calls family's chunk, which the filter's pages need anyway; a
+// static import here would move them into the chunk the first screen loads.
+const loadBeautySettings = () =>
+  import('../../../calls/calls_lazy_entry').then((calls) => calls.BeautySettingsService.instance);
+
+// Follows the remote flag; while it is on, the entry follows the signed-in streamer's beauty settings.
 function BeautyEntry() {
   const enabled = useListenable(AppConfigService.instance, (config) => config.enableBeautyFilters);
-  const beautyOn = useListenable(
-    BeautySettingsService.instance.settings,
-    (settings) => settings.value.enabled,
-  );
+  const [service, setService] = useState<BeautySettingsService | null>(null);
   useEffect(() => {
-    if (enabled) void BeautySettingsService.instance.load();
+    if (!enabled || service !== null) return;
+    let shown = true;
+    loadBeautySettings().then(
+      (loaded) => shown && setService(loaded),
+      (error: unknown) => console.warn('[settings] beauty settings did not load', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [enabled, service]);
+  return enabled && service !== null ? <BeautyTile service={service} /> : null;
+}
+
+function BeautyTile({ service }: { service: BeautySettingsService }) {
+  const beautyOn = useListenable(service.settings, (settings) => settings.value.enabled);
+  useEffect(() => {
+    void service.load();
   });
-  if (!enabled) return null;
   return (
     <SettingItem
       title="Beauty Filter"
