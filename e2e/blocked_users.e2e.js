@@ -1,5 +1,5 @@
-// The blocked users page, opened by its route through the app's navigator (the settings tab that
-// links to it is not built yet): loading, a failed load and its retry, the demo's blocks, the
+// The blocked users page, opened by its route through the app's navigator (the Me tab road opens it
+// from the Settings tab): loading, a failed load and its retry, the demo's blocks, the
 // confirmation, an unblock that removes the row, and the empty list (screenshots).
 const assert = require('assert');
 

@@ -83,7 +83,7 @@ module.exports = {
 
       await page.getByRole('tab', { name: 'Settings' }).click();
       await waitForSelectedTab(page, 'Settings');
-      await page.getByText('Settings is not available yet.').waitFor();
+      await page.getByText('Enable Video Calls').waitFor({ timeout: 10000 });
       await shot(page, screenshotDir, 'me_tab_settings.png');
 
       await page.getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,5 @@
-// The policy list and one document, with its failed and empty states (screenshots). Nothing on the
-// demo's screens links to the list for a signed-in streamer yet, so it is opened through the app's
-// navigator.
+// The policy list and one document, with its failed and empty states (screenshots), opened through
+// the app's navigator (the Me tab road opens it from the Settings tab).
 const assert = require('assert');
 
 const { pushRoute, waitForRoute } = require('./app_navigator');

@@ -31,7 +31,8 @@ export interface Session {
   user: AuthUser;
 }
 
-export type CallerResult = { ok: true; caller: Caller } | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
+export type CallerResult =
+  { ok: true; caller: Caller } | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
 
 export interface AuthOptions {
   secret: string;
@@ -75,15 +76,23 @@ export class AuthService {
   constructor(private readonly options: AuthOptions) {
     this.accessTokenSeconds = options.accessTokenSeconds ?? 3600;
     // Fixed claims, so the key stays the same from run to run for the same secret.
-    this.anonKey = signJwt({ iss: 'supabase-demo', role: 'anon', iat: 1_700_000_000, exp: 2_000_000_000 }, options.secret);
-    this.serviceRoleKey = signJwt({ iss: 'supabase-demo', role: 'service_role', iat: 1_700_000_000, exp: 2_000_000_000 }, options.secret);
+    this.anonKey = signJwt(
+      { iss: 'supabase-demo', role: 'anon', iat: 1_700_000_000, exp: 2_000_000_000 },
+      options.secret,
+    );
+    this.serviceRoleKey = signJwt(
+      { iss: 'supabase-demo', role: 'service_role', iat: 1_700_000_000, exp: 2_000_000_000 },
+      options.secret,
+    );
   }
 
   createUser(input: { id?: string; phone?: string; email?: string } = {}): AuthUser {
     const id = input.id ?? randomUUID();
     if (this.users.has(id)) throw new Error(`A user with id ${id} exists`);
-    if (input.phone && this.find((u) => u.phone === input.phone)) throw new Error(`A user with phone ${input.phone} exists`);
-    if (input.email && this.userByEmail(input.email)) throw new Error(`A user with email ${input.email} exists`);
+    if (input.phone && this.find((u) => u.phone === input.phone))
+      throw new Error(`A user with phone ${input.phone} exists`);
+    if (input.email && this.userByEmail(input.email))
+      throw new Error(`A user with email ${input.email} exists`);
     const now = new Date().toISOString();
     const provider = input.phone ? 'phone' : 'email';
     const user: AuthUser = {
@@ -121,6 +130,17 @@ export class AuthService {
     return user && structuredClone(user);
   }
 
+  /** Ends every session of the user: their refresh tokens and the calls of their sessions stop working. */
+  endSessions(userId: string): void {
+    for (const session of this.sessions.values()) if (session.userId === userId) session.ended = true;
+  }
+
+  /** Takes the phone number off the user, so a sign-in with it makes a new user. */
+  detachPhone(userId: string): void {
+    const user = this.users.get(userId);
+    if (user) user.phone = '';
+  }
+
   private find(test: (user: AuthUser) => boolean): AuthUser | undefined {
     return [...this.users.values()].find(test);
   }
@@ -143,7 +163,10 @@ export class AuthService {
    */
   mintIdToken(identity: { sub: string; email?: string }): string {
     const now = Math.floor(Date.now() / 1000);
-    return signJwt({ iss: ID_TOKEN_ISSUER, sub: identity.sub, email: identity.email, iat: now, exp: now + 3600 }, this.options.secret);
+    return signJwt(
+      { iss: ID_TOKEN_ISSUER, sub: identity.sub, email: identity.email, iat: now, exp: now + 3600 },
+      this.options.secret,
+    );
   }
 
   signInAs(userId: string): Session {
@@ -170,7 +193,10 @@ export class AuthService {
     const result = this.check(token);
     if (!result.ok) return { ok: false, reason: result.reason === 'expired' ? 'expired' : 'invalid' };
     const claims = this.verifyToken(token);
-    return { ok: true, caller: { userId: claims?.sub ?? null, serviceRole: claims?.role === 'service_role' } };
+    return {
+      ok: true,
+      caller: { userId: claims?.sub ?? null, serviceRole: claims?.role === 'service_role' },
+    };
   }
 
   private check(token: string): VerifyResult {
@@ -260,7 +286,8 @@ export class AuthService {
     if (!entry || !session || session.ended) {
       return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
-    if (entry.used) return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    if (entry.used)
+      return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     entry.used = true;
     return jsonResponse(200, this.issue(this.require(session.userId), entry.sessionId));
   }
@@ -284,7 +311,8 @@ export class AuthService {
   private userForIdentity(provider: string, sub: string, email: string): AuthUser {
     const known = this.find((u) => u.identities.some((i) => i.provider === provider && i.id === sub));
     if (known) return known;
-    const user = (email && this.userByEmail(email)) || this.require(this.createUser({ email: email || undefined }).id);
+    const user =
+      (email && this.userByEmail(email)) || this.require(this.createUser({ email: email || undefined }).id);
     user.identities.push({ provider, id: sub, user_id: user.id });
     if (!user.app_metadata.providers.includes(provider)) user.app_metadata.providers.push(provider);
     return user;
@@ -313,7 +341,10 @@ export class AuthService {
     if (!token) return authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const result = this.check(token);
     if (!result.ok) {
-      const why = result.reason === 'expired' ? 'token has invalid claims: token is expired' : 'unable to parse or verify signature';
+      const why =
+        result.reason === 'expired'
+          ? 'token has invalid claims: token is expired'
+          : 'unable to parse or verify signature';
       return authError(403, 'bad_jwt', `invalid JWT: ${why}`);
     }
     const { sub, session_id: sessionId } = result.claims;
@@ -341,7 +372,8 @@ export class AuthService {
     for (const [id, session] of this.sessions) {
       if (session.userId !== found.user.id) continue;
       const current = id === found.sessionId;
-      if (scope === 'global' || (scope === 'local' && current) || (scope === 'others' && !current)) session.ended = true;
+      if (scope === 'global' || (scope === 'local' && current) || (scope === 'others' && !current))
+        session.ended = true;
     }
     return emptyResponse(204);
   }

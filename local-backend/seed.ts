@@ -40,6 +40,7 @@ import { declareGiftTables, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
 import { declarePolicyTables, seedPolicies } from './seed_policies';
 import { declareStreamerEventTables, registerStreamerEvents } from './seed_streamer_events';
+import { registerSettingsProcedures } from './seed_settings';
 
 export interface DemoSignIn {
   userId: string;
@@ -431,6 +432,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   void seedSupport(backend, DEMO_USER_ID);
   seedPolicies(backend);
   registerStreamerEvents(backend);
+  registerSettingsProcedures(backend);
   return {
     userId: DEMO_USER_ID,
     phone: DEMO_PHONE,

@@ -5,7 +5,7 @@ import {
   storageApiError,
 } from '../test_support/backend_errors';
 import { EdgeFunctionError } from './app_errors';
-import { errorText, stackText } from './error_text';
+import { errorText, errorTypeName, stackText } from './error_text';
 
 describe('errorText', () => {
   it.each<[string, () => unknown, string]>([
@@ -23,7 +23,11 @@ describe('errorText', () => {
       }),
       '',
     ],
-    ['an app Edge Function error', () => new EdgeFunctionError(409, { error: 'taken' }, 'Conflict'), 'EdgeFunctionError: status: 409, details: {"error":"taken"}, reasonPhrase: Conflict'],
+    [
+      'an app Edge Function error',
+      () => new EdgeFunctionError(409, { error: 'taken' }, 'Conflict'),
+      'EdgeFunctionError: status: 409, details: {"error":"taken"}, reasonPhrase: Conflict',
+    ],
   ])('%s', (_, make, text) => {
     expect(errorText(make())).toBe(text);
   });
@@ -36,7 +40,12 @@ describe('errorText', () => {
     ],
     [
       'a Storage error keeps its status code',
-      () => storageApiError(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }),
+      () =>
+        storageApiError(413, {
+          statusCode: '413',
+          error: 'Payload too large',
+          message: 'The object exceeded the maximum allowed size',
+        }),
       'StorageApiError: The object exceeded the maximum allowed size (statusCode: 413)',
     ],
     [
@@ -46,7 +55,13 @@ describe('errorText', () => {
     ],
     [
       'a table error keeps its code, details and hint',
-      () => postgrestReplyError(409, { code: '23505', message: 'duplicate key', details: 'Key (id) exists', hint: null }),
+      () =>
+        postgrestReplyError(409, {
+          code: '23505',
+          message: 'duplicate key',
+          details: 'Key (id) exists',
+          hint: null,
+        }),
       'PostgrestError: duplicate key (code: 23505, details: Key (id) exists)',
     ],
   ])('%s', async (_, make, text) => {
@@ -61,5 +76,37 @@ describe('stackText', () => {
     ['at a (b.js:1:2)', 'at a (b.js:1:2)'],
   ])('%p', (stack, text) => {
     expect(stackText(stack)).toBe(text);
+  });
+});
+
+describe('errorTypeName', () => {
+  class QuotaError extends Error {
+    override name = 'QuotaError';
+  }
+  it.each<[string, unknown, string]>([
+    ['an Error', new TypeError('x'), 'TypeError'],
+    ['an Error subclass', new QuotaError('x'), 'QuotaError'],
+    [
+      'a query failure as a plain object',
+      { message: 'm', code: '42501', details: null, hint: null },
+      'PostgrestError',
+    ],
+    ['another plain object', { reason: 'x' }, 'Object'],
+    ['a text', 'failed', 'string'],
+    ['null', null, 'Null'],
+    [
+      'an object whose constructor throws',
+      new Proxy(
+        {},
+        {
+          get: () => {
+            throw new Error('trap');
+          },
+        },
+      ),
+      'Object',
+    ],
+  ])('names %s', (_, error, name) => {
+    expect(errorTypeName(error)).toBe(name);
   });
 });

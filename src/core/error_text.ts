@@ -22,6 +22,21 @@ export function stackText(stack: unknown): string {
   return errorText(stack);
 }
 
+/** The error's type name, as crash reports and analytics events give it. Never fails. */
+export function errorTypeName(error: unknown): string {
+  if (error === null) return 'Null';
+  if (typeof error !== 'object') return typeof error;
+  try {
+    const name: unknown =
+      error instanceof Error ? error.name : (error as { constructor?: { name?: unknown } }).constructor?.name;
+    if (typeof name === 'string' && name !== '' && name !== 'Object') return name;
+    // supabase-js hands back a query's failure as a plain object.
+    return isPostgrestError(error) ? 'PostgrestError' : 'Object';
+  } catch {
+    return 'Object';
+  }
+}
+
 function describe(error: unknown): string {
   if (error == null) return '';
   if (typeof error === 'string') return error;
@@ -40,7 +55,10 @@ function describe(error: unknown): string {
     return head(bag) + fields({ statusCode: authStatus, code: bag.code });
   }
   if (isPostgrestError(error)) {
-    return `PostgrestError: ${error.message}` + fields({ code: error.code, details: error.details, hint: error.hint });
+    return (
+      `PostgrestError: ${error.message}` +
+      fields({ code: error.code, details: error.details, hint: error.hint })
+    );
   }
   if (!(error instanceof Error) && typeof bag.message === 'string') return bag.message;
   return String(error);

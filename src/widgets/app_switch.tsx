@@ -14,6 +14,10 @@ export interface AppSwitchProps {
 const nativeSemantics = (value: boolean) =>
   Platform.OS === 'web' ? {} : ({ accessible: true, role: 'switch', 'aria-checked': value } as const);
 
+// The browser's switch draws its thumb in a colour of its own while on, unless told this one.
+const webThumbWhenOn = (thumbColor: ColorValue | undefined) =>
+  Platform.OS === 'web' && thumbColor !== undefined ? ({ activeThumbColor: thumbColor } as object) : {};
+
 /** An on/off switch named by its label and read with its state. */
 export function AppSwitch({ label, value, onValueChange, trackColor, thumbColor }: AppSwitchProps) {
   return (
@@ -24,6 +28,7 @@ export function AppSwitch({ label, value, onValueChange, trackColor, thumbColor 
       onValueChange={onValueChange}
       trackColor={trackColor}
       thumbColor={thumbColor}
+      {...webThumbWhenOn(thumbColor)}
     />
   );
 }

@@ -3,6 +3,7 @@ import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
 import { APK_INFO_CHANNEL } from '../apk_info';
 import { AUDIO_ROUTE_CHANNEL } from '../audio_route';
 import { CALL_SERVICE_CHANNEL } from '../call_service';
+import { IN_APP_UPDATE_CHANNEL } from '../in_app_update';
 import { KELVO_EFFECTS_CHANNEL } from '../kelvo_effects';
 import { PIP_CHANNEL } from '../pip';
 import { PRESENCE_SERVICE_CHANNEL } from '../presence_service';
@@ -34,6 +35,7 @@ import { SimulatedHaptics } from './haptics';
 import { SimulatedRandomIds } from './random_ids';
 import { SimulatedImageFetch } from './image_fetch';
 import { SimulatedImagePicker } from './image_picker';
+import { SimulatedInAppUpdate } from './in_app_update';
 import { SimulatedIncomingCallScreen } from './incoming_call_screen';
 import { SimulatedKelvoDnd } from './kelvo_dnd';
 import { SimulatedKelvoEffects } from './kelvo_effects';
@@ -118,6 +120,8 @@ export interface SimulatedPlatform extends Platform {
   pip: SimulatedPip;
   /** The audio route, answering on `channels` and sending its changes there. */
   audioRoute: SimulatedAudioRoute;
+  /** The store's in-app updates, answering on `channels`. */
+  inAppUpdate: SimulatedInAppUpdate;
 }
 
 export function simulatedPlatform(): SimulatedPlatform {
@@ -137,6 +141,8 @@ export function simulatedPlatform(): SimulatedPlatform {
   channels.setHandler(PIP_CHANNEL, pip.handle);
   const audioRoute = new SimulatedAudioRoute(channels);
   channels.setHandler(AUDIO_ROUTE_CHANNEL, audioRoute.handle);
+  const inAppUpdate = new SimulatedInAppUpdate();
+  channels.setHandler(IN_APP_UPDATE_CHANNEL, inAppUpdate.handle);
   return {
     preferences: new SimulatedPreferences(),
     secureStorage: new SimulatedSecureStorage(),
@@ -190,6 +196,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     kelvoEffects,
     pip,
     audioRoute,
+    inAppUpdate,
   };
 }
 

@@ -2,6 +2,7 @@ import { KELVO_DND_CHANNEL } from 'kelvo_dnd';
 
 import { AUDIO_ROUTE_CHANNEL } from '../audio_route';
 import { CALL_SERVICE_CHANNEL } from '../call_service';
+import { IN_APP_UPDATE_CHANNEL } from '../in_app_update';
 import { KELVO_EFFECTS_CHANNEL } from '../kelvo_effects';
 import { nativeWakeLock } from '../native/wake_lock';
 import { PIP_CHANNEL } from '../pip';
@@ -34,6 +35,7 @@ import { webDocumentPicker } from './document_picker';
 import { webErrorSources } from './error_sources';
 import { webFirebaseApp } from './firebase_app';
 import { webHaptics } from './haptics';
+import { webInAppUpdate } from './in_app_update';
 import { webRandomIds } from './random_ids';
 import { fetchImage } from '../fetch_image';
 import { webFileUploads } from './file_uploads';
@@ -66,6 +68,7 @@ export function webPlatform(): Platform {
   channels.setHandler(KELVO_EFFECTS_CHANNEL, new SimulatedKelvoEffects().handle);
   channels.setHandler(PIP_CHANNEL, webPip);
   channels.setHandler(AUDIO_ROUTE_CHANNEL, webAudioRoute);
+  channels.setHandler(IN_APP_UPDATE_CHANNEL, webInAppUpdate().handle);
   return {
     preferences: webPreferences(),
     secureStorage: webSecureStorage(),

@@ -7,6 +7,7 @@
 export { CallScreen } from './call_screen/call_screen';
 export { IncomingCallPage } from './incoming_call_screen/incoming_call_screen';
 export { BeautyPreviewScreen } from './beauty/beauty_preview_screen';
+export { BeautySettingsService } from '../../services/media/beauty_settings_service';
 export { OverlayPermissionGate } from './overlay_permission_gate/overlay_permission_gate';
 export { MinimizedCallLayer } from './call/minimized_call_layer';
 export { StreamerHomeScreen } from '../home';

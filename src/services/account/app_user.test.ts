@@ -8,7 +8,11 @@ describe('readAppUser', () => {
       { id: null, role: null, isDeleted: false, isBlocked: false, blockedAt: null, learningCompleted: false },
     ],
     ['a numeric id', { id: 7 }, { id: '7' }],
-    ['flags written as text', { is_deleted: 'true', is_blocked: 1 }, { isDeleted: false, isBlocked: false }],
+    [
+      'flags written as text',
+      { is_deleted: 'true', is_blocked: 1, phone_verified: 'true' },
+      { isDeleted: false, isBlocked: false, phoneVerified: false },
+    ],
     ['a block reason that is not text', { block_reason: 42 }, { blockReason: null }],
     ['an empty block reason, kept apart from none', { block_reason: '' }, { blockReason: '' }],
     [

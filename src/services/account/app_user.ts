@@ -10,6 +10,8 @@ export type AppUser = {
   readonly readableId: string | null;
   readonly fullName: string | null;
   readonly phoneNumber: string | null;
+  /** Only the boolean true counts. */
+  readonly phoneVerified: boolean;
   /** The date of birth as stored, unparsed. */
   readonly dob: string | null;
   readonly avatarUrl: string | null;
@@ -53,6 +55,7 @@ export function readAppUser(row: Row): AppUser {
     readableId: readOptionalText(row, 'readable_id'),
     fullName: readOptionalText(row, 'full_name'),
     phoneNumber: readOptionalText(row, 'phone_number'),
+    phoneVerified: readBool(row, 'phone_verified'),
     dob: readOptionalText(row, 'dob'),
     avatarUrl: readOptionalText(row, 'avatar_url'),
     bio: readOptionalText(row, 'bio'),

@@ -79,6 +79,8 @@ export const databaseFunctions = {
   },
   streamer_unblock_user_with_penalty: { args: { p_user_id: 'uuid' }, returns: 'json' },
   approve_unblock_request: { args: { p_request_id: 'text' }, returns: 'json' },
+  toggle_video_call: { args: { p_status: 'bool' }, returns: 'void' },
+  delete_my_account: { args: { p_reason: 'text', p_description: 'text?' }, returns: 'void' },
 } as const satisfies Record<string, { args: Record<string, ArgumentKind>; returns: ResultKind }>;
 
 export type FunctionName = keyof typeof databaseFunctions;

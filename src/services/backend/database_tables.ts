@@ -36,6 +36,8 @@ export const databaseTables = {
     /** The highest pricing level unlocked so far. */
     unlocked_level: 'int?',
     is_deleted: 'bool?',
+    /** Whether callers may video call the streamer; only `toggle_video_call` writes it. */
+    is_video_call_enabled: 'bool?',
     is_blocked: 'bool?',
     block_reason: 'text?',
     blocked_at: 'timestamptz?',

@@ -255,7 +255,9 @@ export class EarningsLedger {
       };
       void slot
         .replace(open, (status, error) => {
-          if (status !== 'SUBSCRIBED') console.warn(`[earnings] ${table} feed ${status}`, error);
+          // A sign-out closes every channel of the client: that end is no fault of the feed.
+          if (status !== 'SUBSCRIBED' && status !== 'CLOSED')
+            console.warn(`[earnings] ${table} feed ${status}`, error);
         })
         .catch((error: unknown) => console.warn(`[earnings] ${table} feed not opened`, error));
       return slot;

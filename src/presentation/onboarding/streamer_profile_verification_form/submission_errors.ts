@@ -59,12 +59,3 @@ export function submitErrorMessage(error: unknown): string {
   }
   return friendlySubmitError(error);
 }
-
-/** The error's type name, as the crash report and the analytics event give it. */
-export function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  if (error === null) return 'Null';
-  if (typeof error !== 'object') return typeof error;
-  const name: unknown = (error as { constructor?: { name?: unknown } }).constructor?.name;
-  return typeof name === 'string' && name !== '' ? name : 'Object';
-}

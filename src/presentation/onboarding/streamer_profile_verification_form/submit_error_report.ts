@@ -1,10 +1,10 @@
 import { isStorageError, storageStatusCode } from '../../../core/error_kinds';
-import { errorText, stackText } from '../../../core/error_text';
+import { errorText, errorTypeName, stackText } from '../../../core/error_text';
 import type { PickedFile } from '../../../platform/picked_file';
 import { platform } from '../../../platform/registry';
 import { openLocalFile } from '../../../services/onboarding/storage_file_upload';
 import { currentUserId } from '../../../services/onboarding/submit_session';
-import { _AssetUnavailableException, _UploadFailedException, errorTypeName } from './submission_errors';
+import { _AssetUnavailableException, _UploadFailedException } from './submission_errors';
 
 /** What the form held when the submit failed. */
 export interface SubmitFacts {

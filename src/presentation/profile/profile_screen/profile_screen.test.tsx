@@ -158,7 +158,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(tab('Settings'));
     await settle();
     expect(selectedTab()).toHaveTextContent('Settings');
-    expect(screen.getByText('Settings is not available yet.')).toBeOnTheScreen();
+    expect(screen.getByText('Enable Video Calls')).toBeOnTheScreen();
 
     fireEvent(screen.UNSAFE_getByType(PagerView), 'pageSelected', { nativeEvent: { position: 1 } });
     await settle();

@@ -13,6 +13,7 @@ import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { ProfileInformationSectionWidget } from './widgets/profile_information_section_widget';
 import { ProfileTabsWidget } from './widgets/profile_tabs_widget';
 import { SectionPlaceholder } from './widgets/section_placeholder';
+import { SettingsSectionWidget } from './widgets/settings_section_widget';
 
 type TabRoute = { key: 'profile' | 'earnings' | 'referrals' | 'settings'; title: string };
 
@@ -70,7 +71,7 @@ export function ProfileScreen() {
           </ScrollView>
         );
       case 'settings':
-        return <SectionPlaceholder name="Settings" />;
+        return <SettingsSectionWidget />;
     }
   };
 
