@@ -12,7 +12,6 @@ import { ProfileCardWidget } from './widgets/profile_card_widget';
 import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { ProfileInformationSectionWidget } from './widgets/profile_information_section_widget';
 import { ProfileTabsWidget } from './widgets/profile_tabs_widget';
-import { SectionPlaceholder } from './widgets/section_placeholder';
 import { SettingsSectionWidget } from './widgets/settings_section_widget';
 
 type TabRoute = { key: 'profile' | 'earnings' | 'referrals' | 'settings'; title: string };
