@@ -40,11 +40,11 @@ function ensureCallers(
   for (const caller of callers) {
     if (db.select('app_users', { id: caller.id }).length > 0) continue;
     auth.createUser({ id: caller.id });
-    db.update(
-      'app_users',
-      { id: caller.id },
-      { full_name: caller.name, user_tier: caller.tier, role: 'user' },
-    );
+    const account = { full_name: caller.name, user_tier: caller.tier, role: 'user' };
+    // The demo's sign-up trigger made the row; a backend without it gets one here.
+    if (db.select('app_users', { id: caller.id }).length > 0)
+      db.update('app_users', { id: caller.id }, account);
+    else db.insert('app_users', { id: caller.id, ...account });
   }
 }
 

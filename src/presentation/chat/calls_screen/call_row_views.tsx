@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ScaledText } from '../../../core/text_scale';
 import { argb, withOpacity } from '../../../theme/argb';
@@ -16,18 +16,18 @@ export interface CallStatusLineProps {
   duration?: string | null;
 }
 
-/** The status, the time and the duration of one call, as one wrapping line. */
+/** The status, the time and the duration of one call, as one wrapping line; its spans take the line's size. */
 export function CallStatusLine({ presentation, clockTime, duration }: CallStatusLineProps) {
   const color = argb(presentation.color);
   return (
     <ScaledText style={styles.line}>
       <CustomIconWidget iconName={presentation.icon} size={13} color={color} />
-      <ScaledText style={[styles.label, { color }]}>{` ${presentation.label}`}</ScaledText>
+      <Text style={[styles.label, { color }]}>{` ${presentation.label}`}</Text>
       {`${SEPARATOR}${clockTime}`}
       {duration != null && (
         <>
           {SEPARATOR}
-          <ScaledText style={styles.duration}>{duration}</ScaledText>
+          <Text style={styles.duration}>{duration}</Text>
         </>
       )}
     </ScaledText>
