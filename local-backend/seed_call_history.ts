@@ -115,7 +115,7 @@ export function seedCallHistory(backend: Backend, streamerId: string, now = new 
       rating: 4.7,
     },
     { caller: sana, status: 'rejected', start: day(1, 21, 40) },
-    { caller: dev, status: 'dropped', start: day(1, 19, 5), duration: '1m 5s', rating: 1 },
+    { caller: dev, status: 'dropped', start: day(1, 19, 5), endAfter: 65, duration: '1m 5s', rating: 1 },
     { caller: arjun, status: 'cancelled', start: day(1, 9, 7) },
     { caller: meera, outgoing: true, status: 'completed', start: day(3, 12, 30), endAfter: 45, rating: '5' },
     { caller: sana, status: null, start: day(4, 18, 20), heartbeatAfter: 95, rating: 3 },

@@ -81,7 +81,7 @@ describe('CallsScreen', () => {
     const existing = db().select('app_settings', { app_name: 'Kelvo' });
     if (existing.length === 0) db().insert('app_settings', { app_name: 'Kelvo', enable_streamer_tiers: on });
     else db().update('app_settings', { app_name: 'Kelvo' }, { enable_streamer_tiers: on });
-    await AppConfigService.instance.initialize();
+    await act(() => AppConfigService.instance.initialize());
     await wait(10);
   }
 
@@ -225,5 +225,137 @@ describe('CallsScreen', () => {
   it('invites to stream without any call', async () => {
     await openCalls();
     expect(screen.getByText('Start streaming to receive calls from your fans!')).toBeTruthy();
+  });
+
+  it('shows the tip banner when tiers turn on, and the quality chips at the next rebuild', async () => {
+    seedCallHistory(backend(), testStreamerId, now);
+    await setTiers(false);
+    await openCalls();
+    const tip = /^💡 Calls over 3 minutes count as great calls\./;
+    expect(screen.queryByRole('button', { name: tip })).toBeNull();
+    expect(screen.queryByText('Great call')).toBeNull();
+
+    await setTiers(true);
+    expect(screen.getByRole('button', { name: tip })).toBeTruthy();
+    expect(screen.queryByText('Great call')).toBeNull();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search calls...'), 'meera');
+    await settle();
+    // 3m 12s, 45 s and 1m 15s.
+    expect(screen.getAllByText('Great call')).toHaveLength(1);
+    expect(screen.getAllByText('Too short')).toHaveLength(1);
+    expect(screen.getAllByText('Good call')).toHaveLength(1);
+    fireEvent.changeText(screen.getByPlaceholderText('Search calls...'), 'dev');
+    await settle();
+    // The ongoing call never counts; the dropped one of 1m 5s and the video call of 12m 4s do.
+    expect(screen.getAllByText('Good call')).toHaveLength(1);
+    expect(screen.getAllByText('Great call')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: tip }));
+    await settle();
+    expect(screen.getByText(/^Tips for .* streamers$/)).toBeTruthy();
+  });
+
+  it('tells a block, and a second block of the same caller as already made', async () => {
+    seedCallHistory(backend(), testStreamerId, now);
+    await openCalls();
+
+    for (const message of [`${meera.name} has been blocked`, `${meera.name} is already blocked`]) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'More options' })[1]);
+      await settle();
+      fireEvent.press(screen.getByText('Block User'));
+      await settle();
+      expect(screen.getByText(`Are you sure you want to block ${meera.name}?`)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+      await settle();
+      expect(screen.getByText(message)).toBeTruthy();
+      await wait(5_000);
+    }
+    expect(db().select('blocked_users', { blocker_id: testStreamerId, blocked_id: meera.id })).toHaveLength(
+      1,
+    );
+    expect(cardNames()).toContain(meera.name);
+  });
+
+  it('keeps the block when the dialog is cancelled, and words a failed block', async () => {
+    seedCallHistory(backend(), testStreamerId, now);
+    await openCalls();
+    const askToBlock = async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'More options' })[0]);
+      await settle();
+      fireEvent.press(screen.getByText('Block User'));
+      await settle();
+    };
+
+    await askToBlock();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(db().select('blocked_users', {})).toHaveLength(0);
+
+    backend().faults.failNext({
+      kind: 'table',
+      name: 'blocked_users',
+      status: 400,
+      body: { code: 'XX000', message: 'boom' },
+    });
+    await askToBlock();
+    fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    await settle();
+    expect(screen.getByText("Couldn't block this user. Please try again.")).toBeTruthy();
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^\[calls\] block user failed: /));
+  });
+
+  it('opens the chat with the caller of a card', async () => {
+    seedCallHistory(backend(), testStreamerId, now);
+    await openCalls();
+
+    fireEvent.press(screen.getAllByRole('button', { name: `Message ${meera.name}` })[0]);
+    await settle();
+
+    expect(screen.getByText(`Chat detail ${meera.id} ${meera.name}`)).toBeTruthy();
+  });
+
+  it('zeroes the calls badge at once, even when the list fails', async () => {
+    db().insert('call_history', {
+      caller_id: testCallerId,
+      receiver_id: testStreamerId,
+      status: 'missed',
+      started_at: '2026-03-10T06:00:00Z',
+    });
+    await MissedCallsService.instance.initialize();
+    await wait(10);
+    expect(MissedCallsService.instance.count).toBe(1);
+    backend().faults.failNext({ kind: 'table', name: 'call_history', status: 500, times: 2 });
+
+    await openCalls();
+
+    expect(MissedCallsService.instance.count).toBe(0);
+    expect(screen.getByRole('tab', { name: 'Calls', selected: true })).not.toHaveTextContent(/1/);
+    expect(screen.getByText('Could not load your calls. Pull to retry.')).toBeTruthy();
+  });
+
+  it('fetches profiles and ratings again on a pull, keeping the live list', async () => {
+    const ratings = jest.spyOn(CallReviewFetcher, 'fetchRatings');
+    const [, meeraCall] = seedCallHistory(backend(), testStreamerId, now);
+    db().update('streamer_reviews', { call_id: meeraCall.id }, { rating: 1 });
+    await openCalls();
+    // A rating stored for a listed call waits for the pull.
+    expect(screen.getAllByLabelText('Viewer rated this call Bad')).toHaveLength(2);
+    db().update('streamer_reviews', { call_id: meeraCall.id }, { rating: 5 });
+
+    await act(async () => {
+      screen.getByTestId('call-history-list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+
+    expect(ratings).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByLabelText('Viewer rated this call Bad')).toHaveLength(1);
+  });
+
+  it('goes home on the system back', async () => {
+    await openCalls();
+    pressBack();
+    await settle();
+    expect(screen.getByText('Home')).toBeTruthy();
   });
 });
