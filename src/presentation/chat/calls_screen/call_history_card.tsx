@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { ScaledText } from '../../../core/text_scale';
 import type { AppUser } from '../../../services/account/app_user';
@@ -56,6 +56,16 @@ export function CallHistoryCard(props: CallHistoryCardProps) {
   const color = argb(presentation.color);
   const primary = AppTheme.lightTheme.colors.primary;
   const [menuOpen, setMenuOpen] = useState(false);
+  const moreButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="More options"
+      onPress={() => setMenuOpen(true)}
+      style={styles.action}
+    >
+      <CustomIconWidget iconName="more_vert" size={20} color="#636E72" />
+    </Pressable>
+  );
 
   return (
     <View style={styles.card}>
@@ -85,36 +95,31 @@ export function CallHistoryCard(props: CallHistoryCardProps) {
         />
         {quality !== null && <CallQualityChip quality={quality} />}
       </View>
-      <IconButton
-        icon={() => <CustomIconWidget iconName="chat_bubble_outline" size={20} color={primary} />}
-        size={20}
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel={`Message ${name}`}
         onPress={() => onMessage(partnerId, name, avatarUrl)}
         style={styles.action}
-      />
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <IconButton
-            icon={() => <CustomIconWidget iconName="more_vert" size={20} color="#636E72" />}
-            size={20}
-            accessibilityLabel="More options"
-            onPress={() => setMenuOpen(true)}
-            style={styles.action}
-          />
-        }
       >
-        <Menu.Item
-          leadingIcon={() => <CustomIconWidget iconName="block" size={20} color={BLOCK_RED} />}
-          title="Block User"
-          titleStyle={styles.block}
-          onPress={() => {
-            setMenuOpen(false);
-            onBlock(partnerId, name);
-          }}
-        />
-      </Menu>
+        <CustomIconWidget iconName="chat_bubble_outline" size={20} color={primary} />
+      </Pressable>
+      {/* The UI kit's menu takes the focus to its anchor whenever it mounts or hides, which
+          scrolls the list to that card: it exists only while open. */}
+      {menuOpen ? (
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchor={moreButton}>
+          <Menu.Item
+            leadingIcon={() => <CustomIconWidget iconName="block" size={20} color={BLOCK_RED} />}
+            title="Block User"
+            titleStyle={styles.block}
+            onPress={() => {
+              setMenuOpen(false);
+              onBlock(partnerId, name);
+            }}
+          />
+        </Menu>
+      ) : (
+        moreButton
+      )}
     </View>
   );
 }
@@ -187,6 +192,6 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 3 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: 15, fontFamily: AppFonts.rubik(600), color: '#2D3436' },
-  action: { margin: 0 },
+  action: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   block: { color: BLOCK_RED },
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   CALL_HISTORY_CALLERS,
@@ -15,12 +14,11 @@ import { CallReviewFetcher } from '../../../services/chat/call_review_fetcher';
 import { MissedCallsService } from '../../../services/chat/missed_calls_service';
 import { testCallerId, testStreamerId } from '../../../test_support/call_rows';
 import { setUpChatBackend } from '../../../test_support/chat_backend';
+import { CallsPage } from '../../../test_support/calls_page';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { stubPages } from '../../../test_support/named_stub_page';
 import { pressBack, renderAppRoot } from '../../../test_support/render_app_root';
 import { settle, wait } from '../../../test_support/screen_clock';
-import { AppTheme } from '../../../theme/app_theme';
-import { CallsScreen } from './calls_screen';
 
 const { Home, Inbox } = stubPages('Home', 'Inbox');
 const SEP = '\u00a0\u00b7 ';
@@ -32,15 +30,6 @@ const [meera, arjun, sana, dev] = CALL_HISTORY_CALLERS;
 function ChatDetail() {
   const { args } = useAppRoute<ChatDetailRouteArgs>();
   return <Text>{`Chat detail ${args?.otherUserId ?? ''} ${args?.otherUserName ?? ''}`}</Text>;
-}
-
-// The card's menu is the UI kit's, which needs its provider.
-function CallsPage() {
-  return (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <CallsScreen />
-    </PaperProvider>
-  );
 }
 
 const pages = {
