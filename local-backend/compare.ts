@@ -9,14 +9,7 @@ function isoInstant(text: string): number | null {
   const m = ISO_INSTANT.exec(text);
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone = 'Z'] = m;
-  if (
-    Number(mo) < 1 ||
-    Number(mo) > 12 ||
-    Number(d) < 1 ||
-    Number(d) > 31 ||
-    Number(h) > 23 ||
-    Number(mi) > 59
-  ) {
+  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59) {
     return null;
   }
   const ms = frac ? Math.floor(Number(frac) * 1000) : 0;
@@ -63,17 +56,14 @@ const FALSE_TEXTS = new Set(['false', 'f', 'no', 'off', '0']);
 
 /** jsonb's equality: objects by their pairs whatever the order, arrays in order. Recurses no deeper than `a`. */
 function sameJson(a: unknown, b: unknown): boolean {
-  if (Array.isArray(a))
-    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
   if (typeof a === 'object' && a !== null) {
     if (typeof b !== 'object' || b === null || Array.isArray(b)) return false;
     const keys = Object.keys(a);
     const other = b as Record<string, unknown>;
     return (
       keys.length === Object.keys(other).length &&
-      keys.every(
-        (key) => Object.hasOwn(other, key) && sameJson((a as Record<string, unknown>)[key], other[key]),
-      )
+      keys.every((key) => Object.hasOwn(other, key) && sameJson((a as Record<string, unknown>)[key], other[key]))
     );
   }
   return a === b;

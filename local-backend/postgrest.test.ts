@@ -483,8 +483,7 @@ describe('embedded resources', () => {
       {
         cardinality: 'one-to-many',
         embedding: 'app_users with gift_transactions',
-        relationship:
-          'gift_transactions_receiver_id_fkey using app_users(id) and gift_transactions(receiver_id)',
+        relationship: 'gift_transactions_receiver_id_fkey using app_users(id) and gift_transactions(receiver_id)',
       },
     ]);
   });
