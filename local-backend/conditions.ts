@@ -1,7 +1,7 @@
 // Evaluates parsed filters against a row with SQL's three-valued logic: a comparison with NULL
 // is unknown, and only rows for which every condition is true are selected.
 import { cell, type Row } from './access';
-import { compareWithText } from './compare';
+import { compareWithText, isPlainText } from './compare';
 import { compileLike, type LikeMatcher } from './like';
 import { LruCache } from './lru';
 import type { Condition } from './postgrest_query';
@@ -19,6 +19,17 @@ function pattern(text: string, caseInsensitive: boolean): LikeMatcher {
     patterns.set(key, matcher);
   }
   return matcher;
+}
+
+const textSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+function textSetOf(texts: readonly string[]): ReadonlySet<string> {
+  let set = textSets.get(texts);
+  if (!set) {
+    set = new Set(texts);
+    textSets.set(texts, set);
+  }
+  return set;
 }
 
 function not(value: Truth): Truth {
@@ -41,6 +52,8 @@ function evaluateFilter(condition: Extract<Condition, { kind: 'filter' }>, row: 
     case 'in': {
       if (stored === null) return null;
       const texts = value as string[];
+      // Plain text equals only the same text: one lookup instead of a comparison per listed value.
+      if (typeof stored === 'string' && isPlainText(stored)) return textSetOf(texts).has(stored);
       return texts.some((text) => compareWithText(stored, text) === 0);
     }
     case 'like':

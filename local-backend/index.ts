@@ -1,4 +1,7 @@
 // The local backend: one fetch handler for the HTTP services plus the Realtime server.
+// Node's own parser, not the test environment's slow polyfill (see postgrest.ts).
+import { URL } from 'url';
+
 import { ANONYMOUS, type Caller } from './access';
 import { AuthService, type CallerResult } from './auth';
 import { withBoundedBody } from './body_limit';

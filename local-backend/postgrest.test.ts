@@ -75,6 +75,7 @@ describe('select', () => {
     ['is true', (q) => q.is('vip', true), [1]],
     ['is false', (q) => q.is('vip', false), [2, 4]],
     ['in, with a quoted value holding a comma', (q) => q.in('note', ['a,b', 'x']), [2, 3]],
+    ['in on instants compares them as times', (q) => q.in('seen_at', ['2024-05-01T09:30:00Z']), [2]],
     ['not eq', (q) => q.not('city', 'eq', 'Pune'), [2]],
     ['not in', (q) => q.not('id', 'in', '(1,2)'), [3, 4]],
     ['not is null', (q) => q.not('score', 'is', null), [1, 2, 3]],

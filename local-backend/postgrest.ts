@@ -1,4 +1,8 @@
 // PostgREST under /rest/v1: reads, writes and remote procedures with PostgREST's codes and shapes.
+// Node's own parser: under jest the global URL is React Native's polyfill, which takes
+// milliseconds on a long query string (an "in" list of 100 ids) and slows every test's requests.
+import { URL, URLSearchParams } from 'url';
+
 import { cell, type Caller, type Row } from './access';
 import { compareStored, keyPart } from './compare';
 import { conditionColumns, matchesAll } from './conditions';

@@ -40,6 +40,7 @@ import { declareGiftTables, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
 import { declarePolicyTables, seedPolicies } from './seed_policies';
 import { declareStreamerEventTables, registerStreamerEvents } from './seed_streamer_events';
+import { declareCallHistoryTables, seedCallHistory } from './seed_call_history';
 import { registerSettingsProcedures } from './seed_settings';
 
 export interface DemoSignIn {
@@ -232,6 +233,7 @@ export function declareSchema(schema: Schema): void {
   declarePolicyTables({ db });
   declareStreamerEventTables({ db });
   letCalleesReadTheirCallers({ db });
+  declareCallHistoryTables({ db });
 }
 
 function seedRows({ db, auth, url }: LocalBackend): void {
@@ -404,6 +406,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   registerAgencyInvite(backend.functions).codes.add(DEMO_INVITE_CODE);
   seedCalls(backend);
   seedCallScreen(backend);
+  seedCallHistory(backend, DEMO_USER_ID);
   registerPayoutHandlers(backend, new Map([[DEMO_USER_ID, DEMO_EARNINGS_SHARE]]));
   seedPayoutHistory(backend, DEMO_USER_ID);
   seedTiers(backend, DEMO_USER_ID);

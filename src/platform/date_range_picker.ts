@@ -29,7 +29,4 @@ export interface DateRangePicker {
   pickDate(options: CalendarDatePickOptions): Promise<Date | null>;
 }
 
-/** The calendar day of a moment, at local midnight. */
-export function startOfLocalDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
+export { startOfLocalDay } from '../core/local_days';

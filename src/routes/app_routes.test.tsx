@@ -53,6 +53,7 @@ const BUILT_PAGES: Record<string, string> = {
   '/application-review-screen': 'Review Application',
   '/profile-screen': 'Referrals',
   '/chat-screen': 'No messages yet.',
+  '/calls-screen': 'Start streaming to receive calls from your fans!',
   '/notifications-screen': 'No notifications yet',
 };
 

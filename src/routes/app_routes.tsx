@@ -81,6 +81,7 @@ const SupportListScreen = lazyPage(() => chat.load().then((m) => m.SupportListSc
 const SupportChatPage = lazyPage(() => chat.load().then((m) => m.SupportChatPage));
 const ChatScreen = lazyPage(() => chat.load().then((m) => m.ChatScreen));
 const NotificationsScreen = lazyPage(() => chat.load().then((m) => m.NotificationsScreen));
+const CallsScreen = lazyPage(() => chat.load().then((m) => m.CallsScreen));
 
 const PoliciesListPage = lazyPage(() => shared.load().then((m) => m.PoliciesListPage));
 const LegalDocumentScreen = lazyPage(() => shared.load().then((m) => m.LegalDocumentScreen));
@@ -106,7 +107,7 @@ function buildRoutes(): Readonly<Record<NamedRoute, Page>> {
     [RouteNames.videoVerificationScreen]: VideoVerificationScreen,
     [RouteNames.streamerHomeScreen]: StreamerHomePage,
     [RouteNames.chatScreen]: ChatScreen,
-    [RouteNames.callsScreen]: placeholder(RouteNames.callsScreen, 2),
+    [RouteNames.callsScreen]: CallsScreen,
     [RouteNames.profileScreen]: ProfileScreen,
     [RouteNames.streamerEditProfileScreen]: StreamerEditProfileScreen,
     [RouteNames.blockedUsers]: BlockedUsersScreen,

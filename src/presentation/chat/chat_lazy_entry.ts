@@ -7,3 +7,4 @@ export { SupportChatPage } from './support_chat_screen/support_chat_screen';
 export { BroadcastChannelScreen } from './broadcast_channel_screen/broadcast_channel_screen';
 export { ChatScreen } from './chat_screen/chat_screen';
 export { NotificationsScreen } from './notifications_screen/notifications_screen';
+export { CallsScreen } from './calls_screen/calls_screen';

@@ -171,6 +171,20 @@ export const databaseTables = {
     media_confirmed_at: 'timestamptz?',
     /** "missed" for a ring nobody answered; the backend's other statuses otherwise. */
     status: 'text?',
+    /** "video" for a video call; anything else is audio. */
+    call_type: 'text?',
+    video_started_at: 'timestamptz?',
+    ended_at: 'timestamptz?',
+    last_heartbeat_at: 'timestamptz?',
+    /** Ready-made text such as "3m 12s", written by the backend. */
+    duration: 'text?',
+  },
+  /** The callers' ratings of their calls, 1 to 5. */
+  streamer_reviews: {
+    id: 'uuid default',
+    call_id: 'uuid',
+    rating: 'numeric?',
+    created_at: 'timestamptz default',
   },
   call_ring_events: {
     id: 'uuid default',

@@ -14,10 +14,18 @@ interface Confirmation {
   text: string;
   confirmLabel: string;
   accent: string;
+  /** The confirming button's look; filled unless asked otherwise. */
+  confirmVariant?: 'filled' | 'text';
 }
 
 /** A yes-or-no dialog; "Cancel" and dismissing answer no. */
-export async function confirm({ title, text, confirmLabel, accent }: Confirmation): Promise<boolean> {
+export async function confirm({
+  title,
+  text,
+  confirmLabel,
+  accent,
+  confirmVariant,
+}: Confirmation): Promise<boolean> {
   const answer = await showDialog<boolean>({
     builder: (close) => (
       <DialogCard
@@ -25,7 +33,12 @@ export async function confirm({ title, text, confirmLabel, accent }: Confirmatio
         actions={
           <>
             <AppButton variant="text" label="Cancel" onPress={() => close(false)} />
-            <AppButton label={confirmLabel} accent={accent} onPress={() => close(true)} />
+            <AppButton
+              label={confirmLabel}
+              accent={accent}
+              variant={confirmVariant}
+              onPress={() => close(true)}
+            />
           </>
         }
       >

@@ -1,10 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { rootNavigatorKey } from '../../../core/navigator';
-import { RouteNames } from '../../../core/route_map';
 import { MAX_FONT_SIZE_MULTIPLIER, ScaledText } from '../../../core/text_scale';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppFonts } from '../../../theme/fonts';
@@ -12,11 +9,11 @@ import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { MainBottomNav } from '../../../widgets/main_bottom_nav';
 import { NotificationButtonWidget } from '../../../widgets/notification_button_widget';
 import { SearchReveal, SearchRevealController, useSearchRevealScroll } from '../../../widgets/search_reveal';
+import { useBackToHome } from '../../shared/back_to_home';
 import { ConversationListWidget } from './conversation_list_widget';
 
 /** From this many conversations on, a pull at the top of the list opens the search field. */
 export const SEARCH_FROM = 8;
-const POPS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** The chats tab's bar: the title and the bell. */
 export function ChatHeaderWidget() {
@@ -32,27 +29,6 @@ export function ChatHeaderWidget() {
       </View>
     </View>
   );
-}
-
-function useBackToHome() {
-  const navigation = useNavigation();
-  useEffect(() => {
-    const home = () =>
-      void rootNavigatorKey.currentState?.pushReplacementNamed(RouteNames.streamerHomeScreen);
-    const refuse = navigation.addListener('beforeRemove', (event) => {
-      if (!POPS.has(event.data.action.type)) return;
-      event.preventDefault();
-      home();
-    });
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      home();
-      return true;
-    });
-    return () => {
-      refuse();
-      back.remove();
-    };
-  }, [navigation]);
 }
 
 /** The chats tab ("/chat-screen"): the conversations under a bar, with a search field on demand. */

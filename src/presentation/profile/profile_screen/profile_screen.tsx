@@ -6,7 +6,7 @@ import { MainBottomNav } from '../../../widgets/main_bottom_nav';
 import { w } from '../../../widgets/sizing';
 import { StreamerTierSummaryTile } from '../../../widgets/streamer_tier_summary_tile';
 import { MyEarningsSectionWidget, StreamerLevelsSectionWidget } from '../../earnings';
-import { useBackToHome } from './back_to_home';
+import { useBackToHome } from '../../shared/back_to_home';
 import { ReferralSectionWidget } from '../referral_section/referral_section_widget';
 import { ProfileCardWidget } from './widgets/profile_card_widget';
 import { ProfileHeaderWidget } from './widgets/profile_header_widget';

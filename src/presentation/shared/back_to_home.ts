@@ -2,7 +2,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useCallback, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { RouteNames } from '../../../core/route_map';
+import { RouteNames } from '../../core/route_map';
 
 const POPS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
