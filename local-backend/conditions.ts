@@ -1,7 +1,7 @@
 // Evaluates parsed filters against a row with SQL's three-valued logic: a comparison with NULL
 // is unknown, and only rows for which every condition is true are selected.
 import { cell, type Row } from './access';
-import { compareWithText } from './compare';
+import { compareWithText, keyPart } from './compare';
 import { compileLike, type LikeMatcher } from './like';
 import { LruCache } from './lru';
 import type { Condition } from './postgrest_query';
@@ -19,6 +19,19 @@ function pattern(text: string, caseInsensitive: boolean): LikeMatcher {
     patterns.set(key, matcher);
   }
   return matcher;
+}
+
+// A text list's keys, made once per parsed filter: a stored text is then found in the list in one
+// lookup, so a long list costs no more per row than a short one.
+const textKeys = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+function keysOf(texts: readonly string[]): ReadonlySet<string> {
+  let keys = textKeys.get(texts);
+  if (!keys) {
+    keys = new Set(texts.map(keyPart));
+    textKeys.set(texts, keys);
+  }
+  return keys;
 }
 
 function not(value: Truth): Truth {
@@ -41,6 +54,8 @@ function evaluateFilter(condition: Extract<Condition, { kind: 'filter' }>, row: 
     case 'in': {
       if (stored === null) return null;
       const texts = value as string[];
+      // Two texts compare equal exactly when their keys are the same.
+      if (typeof stored === 'string') return keysOf(texts).has(keyPart(stored));
       return texts.some((text) => compareWithText(stored, text) === 0);
     }
     case 'like':
