@@ -255,7 +255,9 @@ export class EarningsLedger {
       };
       void slot
         .replace(open, (status, error) => {
-          if (status !== 'SUBSCRIBED') console.warn(`[earnings] ${table} feed ${status}`, error);
+          // A feed closed by its client (a sign-out, a teardown) is no fault.
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+            console.warn(`[earnings] ${table} feed ${status}`, error);
         })
         .catch((error: unknown) => console.warn(`[earnings] ${table} feed not opened`, error));
       return slot;

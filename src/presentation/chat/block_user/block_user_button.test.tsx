@@ -15,6 +15,9 @@ import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle, wait } from '../../../test_support/screen_clock';
 import { BlockUserButton } from './block_user_button';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 function HomeStub() {
   return <Text>home</Text>;
