@@ -1,4 +1,4 @@
-import { TimeoutError , EdgeFunctionError } from '../../core/app_errors';
+import { TimeoutError, EdgeFunctionError } from '../../core/app_errors';
 import { friendlyPayoutError } from '../../core/user_facing_error';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { DEMO_USER_ID } from '../../../local-backend/seed';
