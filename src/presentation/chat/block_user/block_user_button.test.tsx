@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -58,15 +58,17 @@ describe('BlockUserButton', () => {
       </PaperProvider>,
     );
     await settle();
-    void ZegoService.instance.navigatorKey.currentState?.pushNamed(RouteNames.callScreen, {
-      roomId: 'room1',
-      callerId: testCallerId,
-      callerName: 'Priya',
-      isVideo: true,
-      isCaller: false,
-      initialSeconds: 0,
-      resuming: false,
-      rejoin: false,
+    act(() => {
+      void ZegoService.instance.navigatorKey.currentState?.pushNamed(RouteNames.callScreen, {
+        roomId: 'room1',
+        callerId: testCallerId,
+        callerName: 'Priya',
+        isVideo: true,
+        isCaller: false,
+        initialSeconds: 0,
+        resuming: false,
+        rejoin: false,
+      });
     });
     await settle();
   });
