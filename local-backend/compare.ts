@@ -34,11 +34,6 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Whether stored text compares as plain text, so that only the same text equals it. */
-export function isPlainText(value: string): boolean {
-  return isoInstant(value) === null;
-}
-
 /** Orders two stored non-null values. */
 export function compareStored(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return sign(a - b);

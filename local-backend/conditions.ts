@@ -1,7 +1,7 @@
 // Evaluates parsed filters against a row with SQL's three-valued logic: a comparison with NULL
 // is unknown, and only rows for which every condition is true are selected.
 import { cell, type Row } from './access';
-import { compareWithText, isPlainText } from './compare';
+import { compareWithText, keyPart } from './compare';
 import { compileLike, type LikeMatcher } from './like';
 import { LruCache } from './lru';
 import type { Condition } from './postgrest_query';
@@ -21,15 +21,17 @@ function pattern(text: string, caseInsensitive: boolean): LikeMatcher {
   return matcher;
 }
 
-const textSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+// A text list's keys, made once per parsed filter: a stored text is then found in the list in one
+// lookup, so a long list costs no more per row than a short one.
+const textKeys = new WeakMap<readonly string[], ReadonlySet<string>>();
 
-function textSetOf(texts: readonly string[]): ReadonlySet<string> {
-  let set = textSets.get(texts);
-  if (!set) {
-    set = new Set(texts);
-    textSets.set(texts, set);
+function keysOf(texts: readonly string[]): ReadonlySet<string> {
+  let keys = textKeys.get(texts);
+  if (!keys) {
+    keys = new Set(texts.map(keyPart));
+    textKeys.set(texts, keys);
   }
-  return set;
+  return keys;
 }
 
 function not(value: Truth): Truth {
@@ -52,8 +54,8 @@ function evaluateFilter(condition: Extract<Condition, { kind: 'filter' }>, row: 
     case 'in': {
       if (stored === null) return null;
       const texts = value as string[];
-      // Plain text equals only the same text: one lookup instead of a comparison per listed value.
-      if (typeof stored === 'string' && isPlainText(stored)) return textSetOf(texts).has(stored);
+      // Two texts compare equal exactly when their keys are the same.
+      if (typeof stored === 'string') return keysOf(texts).has(keyPart(stored));
       return texts.some((text) => compareWithText(stored, text) === 0);
     }
     case 'like':

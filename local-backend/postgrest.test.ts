@@ -76,6 +76,14 @@ describe('select', () => {
     ['is false', (q) => q.is('vip', false), [2, 4]],
     ['in, with a quoted value holding a comma', (q) => q.in('note', ['a,b', 'x']), [2, 3]],
     ['in on instants compares them as times', (q) => q.in('seen_at', ['2024-05-01T09:30:00Z']), [2]],
+    ['in on numbers', (q) => q.in('score', [10, 100, 7]), [2, 3]],
+    ['in takes an instant in any zone', (q) => q.in('seen_at', ['2024-05-01T09:30:00.000Z']), [2]],
+    ['in on text is exact', (q) => q.in('name', ['asha', 'Bala', 'Dev']), [4]],
+    [
+      'in on text in a long list',
+      (q) => q.in('name', [...Array(500).keys()].map(String).concat('bala')),
+      [2],
+    ],
     ['not eq', (q) => q.not('city', 'eq', 'Pune'), [2]],
     ['not in', (q) => q.not('id', 'in', '(1,2)'), [3, 4]],
     ['not is null', (q) => q.not('score', 'is', null), [1, 2, 3]],
@@ -483,7 +491,8 @@ describe('embedded resources', () => {
       {
         cardinality: 'one-to-many',
         embedding: 'app_users with gift_transactions',
-        relationship: 'gift_transactions_receiver_id_fkey using app_users(id) and gift_transactions(receiver_id)',
+        relationship:
+          'gift_transactions_receiver_id_fkey using app_users(id) and gift_transactions(receiver_id)',
       },
     ]);
   });

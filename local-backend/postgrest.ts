@@ -9,7 +9,14 @@ import { conditionColumns, matchesAll } from './conditions';
 import type { Database, Table } from './db';
 import { databaseRelationships } from '../src/services/backend/database';
 import { PgError, isPlainObject, jsonResponse, emptyResponse, readJsonBody } from './http';
-import { parseQuery, type Condition, type EmbedItem, type OrderTerm, type Query, type Select } from './postgrest_query';
+import {
+  parseQuery,
+  type Condition,
+  type EmbedItem,
+  type OrderTerm,
+  type Query,
+  type Select,
+} from './postgrest_query';
 import type { RpcRegistry } from './rpc';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -42,8 +49,20 @@ const RELATIONSHIPS: ReadonlyMap<string, readonly Relationship[]> = (() => {
     for (const link of links) {
       const constraint = `${table}_${link.column}_fkey`;
       const shared = { constraint, keyColumn: link.column };
-      add(table, { ...shared, target: link.table, cardinality: 'many-to-one', localColumn: link.column, targetColumn: link.key });
-      add(link.table, { ...shared, target: table, cardinality: 'one-to-many', localColumn: link.key, targetColumn: link.column });
+      add(table, {
+        ...shared,
+        target: link.table,
+        cardinality: 'many-to-one',
+        localColumn: link.column,
+        targetColumn: link.key,
+      });
+      add(link.table, {
+        ...shared,
+        target: table,
+        cardinality: 'one-to-many',
+        localColumn: link.key,
+        targetColumn: link.column,
+      });
     }
   }
   return byTable;
@@ -52,11 +71,13 @@ const RELATIONSHIPS: ReadonlyMap<string, readonly Relationship[]> = (() => {
 /** The relationship an embedding names: by a column holding the key, or by the other table and, among several, a hint. */
 function relationshipFor(table: string, embed: EmbedItem): Relationship {
   const relationships = RELATIONSHIPS.get(table) ?? [];
-  const hinted = (r: Relationship) => embed.hint === null || embed.hint === r.keyColumn || embed.hint === r.constraint;
+  const hinted = (r: Relationship) =>
+    embed.hint === null || embed.hint === r.keyColumn || embed.hint === r.constraint;
   const byColumn = relationships.filter(
     (r) => r.cardinality === 'many-to-one' && r.localColumn === embed.name && hinted(r),
   );
-  const found = byColumn.length > 0 ? byColumn : relationships.filter((r) => r.target === embed.name && hinted(r));
+  const found =
+    byColumn.length > 0 ? byColumn : relationships.filter((r) => r.target === embed.name && hinted(r));
   if (found.length === 1) return found[0];
   if (found.length === 0) {
     throw new PgError(
@@ -283,7 +304,11 @@ export class PostgrestService {
 
   private read(request: Request, table: Table, query: Query, caller: Caller): Response {
     const embedded = this.embeddings(table, query.select, query.embedWhere, caller);
-    const visible = table.rows.filter((row) => table.canRead(row, caller) && keptByAll(embedded, row));
+    // The filters first, as the hosted database's index does: the read rules then run only on
+    // the rows asked for, not on the whole table.
+    const visible = table.rows.filter(
+      (row) => matchesAll(query.where, row) && table.canRead(row, caller) && keptByAll(embedded, row),
+    );
     const shaped = shapeRead(visible, query, request, this.maxRows);
     const prefer = preferences(request.headers.get('prefer'));
     return this.respond(
@@ -369,7 +394,8 @@ export class PostgrestService {
   ): Response {
     const { table, caller, query } = target;
     const total = prefer.count ? rows.length : null;
-    if (!prefer.representation) return emptyResponse(status.minimal, { 'content-range': contentRange(0, 0, total) });
+    if (!prefer.representation)
+      return emptyResponse(status.minimal, { 'content-range': contentRange(0, 0, total) });
     const embedded = this.embeddings(table, query.select, query.embedWhere, caller);
     return this.respond(
       request,
@@ -425,7 +451,13 @@ export class PostgrestService {
         throw rlsError(table.name, caller);
       // As PostgREST counts it: 201 once a row was inserted, 200 for an upsert that only updated.
       const status = inserted > 0 ? 201 : 200;
-      return this.writeResponse(request, { full: status, minimal: status }, { table, caller, query }, rows, prefer);
+      return this.writeResponse(
+        request,
+        { full: status, minimal: status },
+        { table, caller, query },
+        rows,
+        prefer,
+      );
     });
   }
 
@@ -485,7 +517,13 @@ export class PostgrestService {
     );
     return this.db.transaction(() => {
       for (const row of targets) this.db.deleteRow(table, row);
-      return this.writeResponse(request, { full: 200, minimal: 204 }, { table, caller, query }, targets, prefer);
+      return this.writeResponse(
+        request,
+        { full: 200, minimal: 204 },
+        { table, caller, query },
+        targets,
+        prefer,
+      );
     });
   }
 

@@ -57,7 +57,7 @@ const PARTNERS = [
 /** A partner whose account row is gone: the list names them "Unknown User". */
 export const DEMO_PARTNER_WITHOUT_PROFILE = '00000000-0000-4000-8000-0000000ca0ff';
 
-function avatarAddress(url: string, name: string | null): string | null {
+export function avatarAddress(url: string, name: string | null): string | null {
   return name === null
     ? null
     : `${url}/storage/v1/object/public/avatars/${encodeURIComponent('Kelvo Avatars')}/${name}`;

@@ -11,6 +11,9 @@ import { ZegoService } from '../services/media/zego_service';
 import { sim } from '../test_support/harness';
 import { CallAutoMinimizeObserver } from './call_auto_minimize_observer';
 import { MyApp } from './my_app';
+import { quietCallLog } from '../test_support/call_log';
+
+quietCallLog();
 
 // The native provider waits for the device to measure its insets; the library's mock does not.
 jest.mock(

@@ -111,9 +111,13 @@ export function simulatedDeviceForEachTest(): () => SimulatedDevice {
     };
   });
 
-  afterEach(() => {
-    jest.useRealTimers();
+  afterEach(async () => {
+    // The disconnect leaves a timer of 10 s behind even when it succeeds: it runs on a clock of
+    // its own, so no real timer outlives the test.
+    jest.useFakeTimers();
     if (client) stop(client);
+    await jest.advanceTimersByTimeAsync(10_000);
+    jest.useRealTimers();
     device?.backend.close();
     device = null;
     client = null;

@@ -7,8 +7,18 @@ import { LiveKitTokenService } from '../media/livekit_token';
 import { NotificationService } from '../notifications/notification_service';
 import { sim } from '../../test_support/harness';
 import { renderRingRoot } from '../../test_support/ring_root';
-import { callPageUp, otherCallerId, pass, useRingScenario, ringScreenUp, until } from '../../test_support/ring_scenario';
+import {
+  callPageUp,
+  otherCallerId,
+  pass,
+  useRingScenario,
+  ringScreenUp,
+  until,
+} from '../../test_support/ring_scenario';
 import { CallManager } from './call_manager';
+import { quietCallLog } from '../../test_support/call_log';
+
+quietCallLog();
 
 const otherStreamerId = '00000000-0000-4000-8000-0000000000d1';
 
@@ -145,14 +155,17 @@ describe('the ring never leaves a stuck call', () => {
   it.each([
     ['livekit', 1],
     ['zego', 0],
-  ])('a ring on %s starts minting its media token %i time(s) before it is answered', async (provider, mints) => {
-    const prefetch = jest.spyOn(LiveKitTokenService, 'prefetch');
-    await ready();
-    const id = await ringUp({ payload: { media_provider: provider } });
+  ])(
+    'a ring on %s starts minting its media token %i time(s) before it is answered',
+    async (provider, mints) => {
+      const prefetch = jest.spyOn(LiveKitTokenService, 'prefetch');
+      await ready();
+      const id = await ringUp({ payload: { media_provider: provider } });
 
-    expect(prefetch.mock.calls.filter(([callId]) => callId === id)).toHaveLength(mints);
-    prefetch.mockRestore();
-  });
+      expect(prefetch.mock.calls.filter(([callId]) => callId === id)).toHaveLength(mints);
+      prefetch.mockRestore();
+    },
+  );
 
   describe('a ring read by id rings only for the signed-in streamer', () => {
     /** A ringing row the streamer may read, as its caller, that rings someone else. */

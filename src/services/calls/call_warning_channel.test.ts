@@ -7,13 +7,23 @@ import { CallWarningChannel } from './call_warning_channel';
 const flush = () => jest.advanceTimersByTimeAsync(200);
 
 describe('CallWarningChannel', () => {
-  const backend = useLocalBackend();
   let other: SupabaseClient;
   let otherChannel: RealtimeChannel;
   let heard: { event: string; payload: unknown }[];
   let warnings: unknown[];
   let ends: unknown[];
   let channel: CallWarningChannel;
+
+  // Registered before the backend's own clean-up, so that both sides leave on the test's fake
+  // clock while the backend still runs.
+  afterEach(async () => {
+    channel.remove();
+    const closing = other.removeAllChannels();
+    await jest.advanceTimersByTimeAsync(1_000);
+    await closing;
+  });
+
+  const backend = useLocalBackend();
 
   beforeEach(async () => {
     jest.useFakeTimers();
@@ -24,8 +34,12 @@ describe('CallWarningChannel', () => {
     otherChannel = other.channel('call_warning:room-1');
     let joined = false;
     otherChannel
-      .on('broadcast', { event: 'gift_request' }, ({ payload }: { payload: unknown }) => heard.push({ event: 'gift_request', payload }))
-      .on('broadcast', { event: 'call_ended' }, ({ payload }: { payload: unknown }) => heard.push({ event: 'call_ended', payload }))
+      .on('broadcast', { event: 'gift_request' }, ({ payload }: { payload: unknown }) =>
+        heard.push({ event: 'gift_request', payload }),
+      )
+      .on('broadcast', { event: 'call_ended' }, ({ payload }: { payload: unknown }) =>
+        heard.push({ event: 'call_ended', payload }),
+      )
       .subscribe((status) => {
         if (status === 'SUBSCRIBED') joined = true;
       });
@@ -36,13 +50,6 @@ describe('CallWarningChannel', () => {
     channel.subscribe();
     while (!joined) await flush();
     await flush();
-  });
-
-  afterEach(async () => {
-    channel.remove();
-    const closing = other.removeAllChannels();
-    await jest.advanceTimersByTimeAsync(1_000);
-    await closing;
   });
 
   const send = async (event: string, payload: Record<string, unknown>) => {
@@ -74,12 +81,17 @@ describe('CallWarningChannel', () => {
     channel.sendCallEnded({ action: 'call_ended', reason: 'streamer_hangup', senderId: 's1' });
     await flush();
     expect(heard).toEqual([
-      { event: 'gift_request', payload: { senderId: 's1', messageId: 'm1', name: 'Rose', price: 10, icon: '🌹' } },
+      {
+        event: 'gift_request',
+        payload: { senderId: 's1', messageId: 'm1', name: 'Rose', price: 10, icon: '🌹' },
+      },
       { event: 'call_ended', payload: { action: 'call_ended', reason: 'streamer_hangup', senderId: 's1' } },
     ]);
 
     channel.remove();
-    expect(() => channel.sendGiftRequest({ senderId: 's1', messageId: 'm2', name: 'Rose', price: 10, icon: '🌹' })).not.toThrow();
+    expect(() =>
+      channel.sendGiftRequest({ senderId: 's1', messageId: 'm2', name: 'Rose', price: 10, icon: '🌹' }),
+    ).not.toThrow();
     await flush();
     expect(heard).toHaveLength(2);
   });

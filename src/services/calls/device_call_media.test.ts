@@ -3,6 +3,9 @@ import { useLocalBackend } from '../../test_support/local_backend';
 import { CallForegroundService } from '../media/call_foreground_service';
 import { PipMethod } from '../../platform/pip';
 import { DeviceCallMedia } from './device_call_media';
+import { quietCallLog } from '../../test_support/call_log';
+
+quietCallLog();
 
 describe('DeviceCallMedia', () => {
   const backend = useLocalBackend();

@@ -317,21 +317,27 @@ describe('BonusService', () => {
       });
     });
 
-    it.each<[string, unknown]>([
-      ['null', null],
-      ['an empty list', []],
-      ['a row without the percentage', [{ chats_total: 0 }]],
-      ['the percentage as text', [{ unresponded_pct: '12.5' }]],
-      ['a total as text', [{ unresponded_pct: 12.5, chats_total: '8' }]],
-      ['a list of numbers', [12.5]],
-    ])('gives 0 %% for %s', async (_name, value) => {
+    it.each<[string, unknown, string | null]>([
+      ['null', null, null],
+      ['an empty list', [], null],
+      ['a row without the percentage', [{ chats_total: 0 }], null],
+      ['the percentage as text', [{ unresponded_pct: '12.5' }], '"unresponded_pct" is not a number'],
+      ['a total as text', [{ unresponded_pct: 12.5, chats_total: '8' }], '"chats_total" is not a number'],
+      ['a list of numbers', [12.5], 'the reply row is not a map'],
+    ])('gives 0 %% for %s', async (_name, value, unread) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       reply('get_my_chat_response_stats', value);
       await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({
         unrespondedPct: 0,
       });
+      expect(warn.mock.calls.map(([text, error]) => `${text}: ${(error as Error).message}`)).toEqual(
+        unread === null ? [] : [`[bonus] chat response stats unread: ${unread}`],
+      );
+      warn.mockRestore();
     });
 
     it('gives 0 % for a failed call or an invalid date', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       reply('get_my_chat_response_stats', [{ unresponded_pct: 40 }]);
       backend().faults.failNext({ kind: 'rpc', name: 'get_my_chat_response_stats', status: 500 });
       await expect(BonusService.instance.getChatResponseStats(WINDOW_START, WINDOW_END)).resolves.toEqual({
@@ -340,6 +346,11 @@ describe('BonusService', () => {
       await expect(
         BonusService.instance.getChatResponseStats(new Date(Number.NaN), WINDOW_END),
       ).resolves.toEqual({ unrespondedPct: 0 });
+      expect(warn.mock.calls).toEqual([
+        ['[bonus] chat response stats unread', expect.objectContaining({ message: '' })],
+        ['[bonus] chat response stats unread', expect.any(RangeError)],
+      ]);
+      warn.mockRestore();
     });
   });
 
@@ -443,11 +454,16 @@ describe('BonusService', () => {
     });
 
     it('gives all zeros when one read fails', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       backend().db.insert('calls', [call(VIEWER_A, 'ended', 60, 1_000)]);
       backend().faults.failNext({ kind: 'table', name: 'relationships', status: 500 });
       const extras = await BonusService.instance.getExtraDayMetrics(WINDOW_START, WINDOW_END);
       expect(extras.viewersGained).toBe(0);
       expect(extras.unrespondedChatsPct).toBe(0);
+      expect(warn.mock.calls).toEqual([
+        ['[bonus] day extras unread', expect.objectContaining({ message: '' })],
+      ]);
+      warn.mockRestore();
     });
   });
 });

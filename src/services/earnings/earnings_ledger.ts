@@ -255,8 +255,8 @@ export class EarningsLedger {
       };
       void slot
         .replace(open, (status, error) => {
-          // A sign-out closes every channel of the client: that end is no fault of the feed.
-          if (status !== 'SUBSCRIBED' && status !== 'CLOSED')
+          // A feed closed by its client (a sign-out, a teardown) is no fault.
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
             console.warn(`[earnings] ${table} feed ${status}`, error);
         })
         .catch((error: unknown) => console.warn(`[earnings] ${table} feed not opened`, error));

@@ -1,4 +1,4 @@
-import { EdgeFunctionError } from '../../core/app_errors';
+import { TimeoutError, EdgeFunctionError } from '../../core/app_errors';
 import { friendlyPayoutError } from '../../core/user_facing_error';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { DEMO_USER_ID } from '../../../local-backend/seed';
@@ -87,6 +87,7 @@ describe('PayoutService', () => {
     });
 
     it('gives up after 5 s with the terms unset', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       backend().rpc.register('get_my_withdraw_terms', () =>
         never({ min_withdraw_inr: 700, max_withdraw_inr: 9_000 }),
       );
@@ -100,6 +101,8 @@ describe('PayoutService', () => {
       await jest.advanceTimersByTimeAsync(1);
       await refresh;
       expect([PayoutService.minWithdrawInr, PayoutService.maxWithdrawInr]).toEqual([null, null]);
+      expect(warn.mock.calls).toEqual([['[payout] withdraw terms unread', expect.any(TimeoutError)]]);
+      warn.mockRestore();
     });
   });
 
@@ -122,12 +125,17 @@ describe('PayoutService', () => {
     });
 
     it('reads a backend error and a signed-out caller as not blocked', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       backend().rpc.register('my_withdrawal_status', () => {
         throw { code: '42501', message: 'nope' };
       });
       await expect(service().fetchWithdrawalStatus()).resolves.toEqual({ blocked: false, message: null });
       await SupabaseService.client.auth.signOut();
       await expect(service().fetchWithdrawalStatus()).resolves.toEqual({ blocked: false, message: null });
+      expect(warn.mock.calls).toEqual([
+        ['[payout] withdrawal status unread', expect.objectContaining({ code: '42501', message: 'nope' })],
+      ]);
+      warn.mockRestore();
     });
 
     it('follows the account block on the seeded backend', async () => {
@@ -240,11 +248,16 @@ describe('PayoutService', () => {
       ['unparsable text', '50abc'],
       ['a list', [505]],
     ])('fails on a gross amount of %s, and previews nothing', async (_name, gross) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       backend().rpc.register('withdraw_amount_for_take_home', () => gross);
       await expect(messageOf(service().requestPayout(demoAccount().id as string, 600))).resolves.toBe(
         'Exception: payout request failed',
       );
       await expect(service().previewWithdraw(demoAccount().id as string, 600)).resolves.toBeNull();
+      expect(warn.mock.calls.map(([text, error]) => `${text} ${String(error)}`)).toEqual([
+        '[payout] preview unavailable Exception: payout request failed',
+      ]);
+      warn.mockRestore();
     });
 
     it('sends the gross amount, even as numeric text', async () => {

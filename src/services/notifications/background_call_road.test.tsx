@@ -11,6 +11,9 @@ import { SupabaseService } from '../backend/supabase_service';
 import { CallManager } from '../calls/call_manager';
 import { callBannerId } from './call_banner_id';
 import { NotificationService, RingRaiseDecision } from './notification_service';
+import { quietCallLog } from '../../test_support/call_log';
+
+quietCallLog();
 
 function callPush(callId: string, extra: Record<string, string> = {}): Record<string, string> {
   return {

@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { registerSupportHandlers } from '../../../local-backend/seed_support';
 import { AppNavigatorView } from '../../core/navigator';
 import { OverlayHost } from '../../core/overlay_host';
 import { RouteNames } from '../../core/route_map';
@@ -69,6 +70,8 @@ describe('notification taps', () => {
       backend().auth.createUser({ id });
       backend().db.insert('app_users', { id, role: 'streamer', full_name: name });
     }
+    // The team chat marks the staff's messages read as it opens.
+    registerSupportHandlers(backend());
     await backend().signInAs(ALICE);
     celebrated = [];
     ring = jest.spyOn(CallManager.instance, 'handleIncomingFromNotification').mockResolvedValue();
@@ -131,7 +134,7 @@ describe('notification taps', () => {
       await tapLocal(payload);
       await tapLocal(payload);
       expect(page()).toBe(route);
-      ZegoService.instance.navigatorKey.currentState?.pop();
+      act(() => ZegoService.instance.navigatorKey.currentState?.pop());
       await settle();
       expect(page()).toBe(RouteNames.streamerHomeScreen);
       await tapLocal(payload);
@@ -190,7 +193,7 @@ describe('notification taps', () => {
       await start();
       await tapPush({ type: 'broadcast' });
       expect(refresh).toHaveBeenCalledTimes(1);
-      ZegoService.instance.navigatorKey.currentState?.pop();
+      act(() => ZegoService.instance.navigatorKey.currentState?.pop());
       await settle();
       expect(refresh).toHaveBeenCalledTimes(2);
     });

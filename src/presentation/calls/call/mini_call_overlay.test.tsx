@@ -17,6 +17,9 @@ import { ZegoService } from '../../../services/media/zego_service';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { MiniCallOverlay, type MiniCallOverlayProps } from './mini_call_overlay';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 // React Native's jest window is 750 × 1334.
 const WIDTH = 750;

@@ -1,5 +1,8 @@
 import { sim } from '../../../test_support/harness';
 import { type CallEndFacts, type CallEndSteps, runCallEnd, screenEndReason } from './call_end_sequence';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 const connectedCall: CallEndFacts = {
   reason: null,

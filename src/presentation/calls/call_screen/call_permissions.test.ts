@@ -1,6 +1,9 @@
 import type { BluetoothPermissionStatus } from '../../../platform/bluetooth_permission';
 import { sim } from '../../../test_support/harness';
 import { requestCallPermissions } from './call_permissions';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 const permissionLogs = () => sim().crashReporter.logs.filter((line) => line.includes('[permission]'));
 

@@ -1,5 +1,8 @@
 import { sim } from '../../../test_support/harness';
 import { type CallPhase, type CallPhaseEvent, callPhaseAfter, CallPhaseTracker } from './call_phase';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 const at = (phase: CallPhase, connected = false) => ({ phase, connected });
 

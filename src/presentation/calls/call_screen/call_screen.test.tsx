@@ -7,6 +7,7 @@ import { type CallFaceStats, seedCallScreen } from '../../../../local-backend/se
 import { DEMO_CALLER_ID } from '../../../../local-backend/seed_calls';
 import { seedGifts } from '../../../../local-backend/seed_gifts';
 import { registerMediaTokenHandlers } from '../../../../local-backend/seed_media_tokens';
+import { registerPayoutHandlers } from '../../../../local-backend/seed_payouts';
 import { anonClient } from '../../../../local-backend/test_clients';
 import { RemoteCanvasHandoff } from '../../../core/remote_canvas_handoff';
 import { RouteNames } from '../../../core/route_map';
@@ -32,6 +33,16 @@ import { pass, until, useRingScenario } from '../../../test_support/ring_scenari
 const liveKit = { media_provider: 'livekit' };
 const zego = { media_provider: 'zego' };
 
+/** A caller's broadcast: the app takes it in inside act, as it does any event it reacts to. */
+async function sendFromCaller(
+  channel: RealtimeChannel,
+  message: Parameters<RealtimeChannel['send']>[0],
+): Promise<void> {
+  await act(async () => {
+    await channel.send(message);
+  });
+}
+
 describe('the in-call screen', () => {
   let callerSide: SupabaseClient | null = null;
   // Registered first, so that the caller's client leaves while the backend still runs.
@@ -39,9 +50,12 @@ describe('the in-call screen', () => {
     const side = callerSide;
     callerSide = null;
     if (side === null) return;
-    const closing = side.removeAllChannels();
-    await jest.advanceTimersByTimeAsync(1_000);
-    await closing;
+    // The screen still up hears the caller leave.
+    await act(async () => {
+      const closing = side.removeAllChannels();
+      await jest.advanceTimersByTimeAsync(1_000);
+      await closing;
+    });
   });
 
   const { backend, caller, ready, ringUp } = useRingScenario();
@@ -49,6 +63,8 @@ describe('the in-call screen', () => {
 
   beforeEach(() => {
     registerMediaTokenHandlers(backend());
+    // The gifts read the streamer's share of earnings.
+    registerPayoutHandlers(backend(), new Map());
     faceStats = seedCallScreen(backend());
   });
 
@@ -141,7 +157,7 @@ describe('the in-call screen', () => {
       if (status === 'SUBSCRIBED') joined = true;
     });
     await until(() => joined, 'the caller in the call room');
-    await room.send({
+    await sendFromCaller(room, {
       type: 'broadcast',
       event: 'heartbeat',
       payload: { from: DEMO_CALLER_ID, ts: new Date().toISOString(), gate: true, mediaOk: false },
@@ -478,7 +494,7 @@ describe('the in-call screen', () => {
       const id = await connectedCall();
       const writes = jest.spyOn(SignalingService.instance, 'updateCallStatus');
       const { channel } = await listenAsCaller(id);
-      await channel.send({
+      await sendFromCaller(channel, {
         type: 'broadcast',
         event: 'call_ended',
         payload: { action: 'call_ended', reason: 'Caller_Cancelled!', senderId: DEMO_CALLER_ID },
@@ -796,7 +812,7 @@ describe('the in-call screen', () => {
     const bannerShown = () => screen.queryByText(/^Viewer balance low/) !== null;
 
     async function warn(channel: RealtimeChannel, payload: Record<string, unknown>): Promise<void> {
-      await channel.send({ type: 'broadcast', event: 'warning', payload });
+      await sendFromCaller(channel, { type: 'broadcast', event: 'warning', payload });
       await pass();
     }
     const lowBalance = (inMs: number) => ({
@@ -896,7 +912,7 @@ describe('the in-call screen', () => {
     ])('a "call_ended" from %s', async (_, payload, ends) => {
       const id = await connectedCall();
       const { channel } = await listenAsCaller(id);
-      await channel.send({ type: 'broadcast', event: 'call_ended', payload });
+      await sendFromCaller(channel, { type: 'broadcast', event: 'call_ended', payload });
       await pass(1_000);
       expect(callPageUp()).toBe(!ends);
       if (!ends) expect(row(id).status).toBe('accepted');
@@ -905,7 +921,7 @@ describe('the in-call screen', () => {
     it('ends with "peer_ended" and "Call ended" on a broadcast without a reason', async () => {
       const id = await connectedCall();
       const { channel } = await listenAsCaller(id);
-      await channel.send({
+      await sendFromCaller(channel, {
         type: 'broadcast',
         event: 'call_ended',
         payload: { action: 'call_ended', senderId: DEMO_CALLER_ID },

@@ -9,6 +9,9 @@ import { sim } from '../../../test_support/harness';
 import { pressBack, renderAppRoot } from '../../../test_support/render_app_root';
 import { stillDisabledMessage } from './overlay_permission_controller';
 import { OverlayPermissionGate } from './overlay_permission_gate';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 const native = () => sim().callService;
 const permissionReads = () => sim().channels.calls.filter((call) => call.method === 'canDrawOverlays').length;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,6 +15,9 @@ import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle, wait } from '../../../test_support/screen_clock';
 import { BlockUserButton } from './block_user_button';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 function HomeStub() {
   return <Text>home</Text>;
@@ -55,15 +58,17 @@ describe('BlockUserButton', () => {
       </PaperProvider>,
     );
     await settle();
-    void ZegoService.instance.navigatorKey.currentState?.pushNamed(RouteNames.callScreen, {
-      roomId: 'room1',
-      callerId: testCallerId,
-      callerName: 'Priya',
-      isVideo: true,
-      isCaller: false,
-      initialSeconds: 0,
-      resuming: false,
-      rejoin: false,
+    act(() => {
+      void ZegoService.instance.navigatorKey.currentState?.pushNamed(RouteNames.callScreen, {
+        roomId: 'room1',
+        callerId: testCallerId,
+        callerName: 'Priya',
+        isVideo: true,
+        isCaller: false,
+        initialSeconds: 0,
+        resuming: false,
+        rejoin: false,
+      });
     });
     await settle();
   });

@@ -51,6 +51,7 @@ describe('the tile', () => {
   }
 
   it('shows the body when there is no title, and a chevron and a regular line when all is read', async () => {
+    jest.useFakeTimers();
     render(
       <BroadcastTileWidget
         summary={summary({ last_title: '', last_body: 'Body only', unread_count: 0 })}

@@ -108,7 +108,8 @@ describe('pickAndUploadSupportAttachment', () => {
     await settle();
     expect(screen.getByText('Attach')).toBeTruthy();
     fireEvent.press(screen.getByText(source));
-    await eventually(() => 'value' in outcome || 'error' in outcome, { what: 'the attachment' });
+    // The upload's outcome reaches the screen (a snack bar) while the clock moves.
+    await act(() => eventually(() => 'value' in outcome || 'error' in outcome, { what: 'the attachment' }));
     await settle();
   }
 

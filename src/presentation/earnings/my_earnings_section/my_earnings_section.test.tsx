@@ -75,6 +75,8 @@ const card = (title: string): unknown =>
   screen.getByLabelText(new RegExp(`^${title}, `)).props.accessibilityLabel;
 
 describe('the My Earnings section', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   backend = useLocalBackend();
 
   beforeEach(() => {
@@ -232,6 +234,7 @@ describe('the My Earnings section', () => {
     });
 
     it('keeps every figure under its own range when a row cannot be read', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       await showSection({}, () => {
         giveGift(backend(), { streamerEarnings: 100, createdAt: '2024-03-15T10:00:00+05:30' });
         backend().db.insert('call_transactions', [
@@ -264,6 +267,10 @@ describe('the My Earnings section', () => {
       expect(card('Video Calls')).toBe('Video Calls, 160 🫘, 1 calls');
       expect(card('Gifts')).toBe('Gifts, 80 🫘, 1 gifts');
       expect(screen.getByText("Couldn't refresh your earnings. Please try again.")).toBeTruthy();
+      expect(warn.mock.calls.map(([text, error]) => `${text} ${(error as Error).message}`)).toEqual([
+        '[earnings] refresh failed call_transactions.streamer_earnings is no number',
+        '[earnings] refresh failed gift_transactions.streamer_earnings is no number',
+      ]);
     });
   });
 
@@ -340,6 +347,7 @@ describe('the My Earnings section', () => {
     it('gives up after 60 s in words, and refreshes since the payout may have gone out', async () => {
       await showSection();
       backend().faults.hangNext({ kind: 'function', name: 'request-payout' });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await requestWithdraw('600');
       const refreshes = jest.spyOn(EarningsLedger.instance, 'fetchSnapshot');
       await wait(59_999);
@@ -350,6 +358,9 @@ describe('the My Earnings section', () => {
       ).toBeTruthy();
       expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D32F2F' });
       expect(refreshes).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls).toEqual([
+        ['[earnings] payout request failed: Exception: Payout request timed out — please try again'],
+      ]);
     });
 
     it.each<[string, number]>([
@@ -357,7 +368,8 @@ describe('the My Earnings section', () => {
       ['requesting the payout', 2],
     ])(
       'reports a failed account list while %s, in words, with the button usable again',
-      async (_when, failingRead) => {
+      async (when, failingRead) => {
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
         await showSection();
         if (failingRead === 2) {
           fireEvent.press(screen.getByText('Withdraw Earnings'));
@@ -378,6 +390,14 @@ describe('the My Earnings section', () => {
           ),
         ).toBeTruthy();
         expect(sim().crashReporter.nonFatals).toHaveLength(1);
+        expect(warn.mock.calls).toEqual([
+          [
+            when === 'preparing the dialog'
+              ? '[earnings] withdraw dialog could not be prepared'
+              : '[earnings] payout accounts could not be listed',
+            { message: 'boom' },
+          ],
+        ]);
         expect(requests()).toEqual([]);
         fireEvent.press(screen.getByText('Withdraw Earnings'));
         await settle();

@@ -315,6 +315,8 @@ describe('PayoutSetupScreen', () => {
     expect(screen.getByRole('button', { name: 'Use this account' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Use a different account' })).toBeDisabled();
     expect(calls).toHaveLength(1);
+    // The page goes before the backend that still holds its verification.
+    screen.unmount();
   });
 
   describe('the KYC summary', () => {
@@ -350,7 +352,8 @@ describe('PayoutSetupScreen', () => {
       ],
     ])(
       '%s: pending look, dashes and the upload link that opens the upload page',
-      async (_name, arrange, pill) => {
+      async (name, arrange, pill) => {
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
         arrange();
         await openSetup();
         expect(screen.getByText(pill[0])).toBeTruthy();
@@ -358,6 +361,10 @@ describe('PayoutSetupScreen', () => {
         fireEvent.press(screen.getByText('Upload KYC documents →'));
         await settle();
         expect(screen.getByText('DocumentUpload')).toBeTruthy();
+        expect(warn.mock.calls).toEqual(
+          name === 'a read that fails' ? [['[payout-setup] KYC profile unread', { message: 'bad' }]] : [],
+        );
+        warn.mockRestore();
       },
     );
   });
@@ -377,6 +384,7 @@ describe('PayoutSetupScreen', () => {
   });
 
   it('shows the form when the account list cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'table',
       name: 'streamer_payout_accounts',
@@ -386,5 +394,7 @@ describe('PayoutSetupScreen', () => {
     await openSetup();
     expect(screen.getByText('Verify & Save')).toBeTruthy();
     expect(screen.queryByText('Saved bank account')).toBeNull();
+    expect(warn.mock.calls).toEqual([['[payout-setup] accounts unread', { message: 'bad' }]]);
+    warn.mockRestore();
   });
 });

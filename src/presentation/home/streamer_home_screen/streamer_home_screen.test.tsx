@@ -18,6 +18,9 @@ import { settle, wait } from '../../../test_support/screen_clock';
 import { TeamChatScreen } from '../../chat';
 import { AUTO_OFFLINE_MESSAGE } from './streamer_home_controller';
 import { StreamerHomeScreen } from './streamer_home_screen';
+import { quietCallLog } from '../../../test_support/call_log';
+
+quietCallLog();
 
 const STREAMER = '5f0c2d4e-8b1a-4c3e-9f00-0000000000a1';
 const OTHER = '5f0c2d4e-8b1a-4c3e-9f00-0000000000b2';

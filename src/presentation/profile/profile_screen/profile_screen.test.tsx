@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import PagerView from 'react-native-pager-view';
@@ -111,13 +111,13 @@ describe('ProfileScreen', () => {
 
   it('refuses a pop when a page lies below it, and lands on the home in its place', async () => {
     await openMeTab(RouteNames.splashScreen);
-    void rootNavigatorKey.currentState?.pushNamed(RouteNames.profileScreen);
+    act(() => void rootNavigatorKey.currentState?.pushNamed(RouteNames.profileScreen));
     await settle();
-    rootNavigatorKey.currentState?.pop();
+    act(() => rootNavigatorKey.currentState?.pop());
     await settle();
     expect(screen.getByText('Home page')).toBeOnTheScreen();
     expect(rootNavigatorKey.currentState?.canPop).toBe(true);
-    rootNavigatorKey.currentState?.pop();
+    act(() => rootNavigatorKey.currentState?.pop());
     await settle();
     expect(screen.getByText('Page below')).toBeOnTheScreen();
   });
