@@ -283,7 +283,9 @@ describe('GiftBottomSheet', () => {
       fireEvent.press(screen.getByText('PARTY'));
       const names = screen.getAllByRole('button').map((cell) => cell.props.accessibilityLabel as string);
       expect(names).toEqual(['Crown', 'Last']);
-      expect(screen.getByText('https://cdn.example/crown.png')).toBeOnTheScreen();
+      expect(screen.getByTestId('gift-picture', { includeHiddenElements: true }).props.source).toEqual([
+        { uri: 'https://cdn.example/crown.png' },
+      ]);
       expect(screen.getByText('🎁')).toBeOnTheScreen();
       expect(screen.queryByText('Lost')).toBeNull();
       expect(screen.queryByText('Blank')).toBeNull();

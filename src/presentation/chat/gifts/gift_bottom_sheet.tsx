@@ -8,6 +8,7 @@ import type { Gift, GiftRow } from '../../../services/chat/gift_service';
 import { AppFonts } from '../../../theme/fonts';
 import { BeansIcon } from '../../../widgets/beans_icon';
 import { streamerBeans } from './gift_beans';
+import { GiftIcon } from './gift_icon';
 import { GiftSheetController } from './gift_sheet_controller';
 
 export type { GiftRow } from '../../../services/chat/gift_service';
@@ -34,9 +35,7 @@ function GiftCell({ gift, factor, onPress }: { gift: Gift; factor: number; onPre
       onPress={onPress}
       style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
     >
-      <ScaledText style={styles.cellIcon} numberOfLines={1}>
-        {gift.icon}
-      </ScaledText>
+      <GiftIcon icon={gift.icon} size={44} />
       <ScaledText style={styles.cellName} numberOfLines={1}>
         {gift.name}
       </ScaledText>
@@ -145,7 +144,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   cellPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  cellIcon: { fontSize: 36, lineHeight: 44 },
   cellName: { fontFamily: AppFonts.rubik(500), fontSize: 12, color: '#FFFFFF', marginTop: 4 },
   beans: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 2 },
   beansText: { fontFamily: AppFonts.rubik(600), fontSize: 11, color: '#FFD93D' },
