@@ -13,8 +13,6 @@ import { useLocalBackend } from '../../../src/test_support/local_backend';
 import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { DEMO_LONG_CHAT_PARTNER_ID, seedLongChat } from '../../../local-backend/seed_chat';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 const RUNS = 9;
 const LIMIT = 2;
 const EMPTY_PARTNER_ID = '00000000-0000-4000-8000-0000000ca1e0';

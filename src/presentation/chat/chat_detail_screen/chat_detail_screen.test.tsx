@@ -16,9 +16,6 @@ import { DEMO_CALLER_ID } from '../../../../local-backend/seed_calls';
 import { anonClient } from '../../../../local-backend/test_clients';
 import { ChatDetailScreen } from './chat_detail_screen';
 
-// Gift cards run on the UI thread, which has no native side in jest.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 const { Home } = stubPages('Home');
 const FAILED_ROW = 'Failed to send. Tap to retry.';
 const TYPING = 'Priya is typing...';
@@ -374,7 +371,7 @@ describe('ChatDetailScreen', () => {
       await wait(100);
       fireEvent.press(screen.getByRole('button', { name: 'Request Gift' }));
       await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'Rose' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Rose \d+ beans$/ }));
       await settle();
       expect(screen.getByText('Requested Rose from Priya!')).toBeOnTheScreen();
       expect(screen.getByTestId('gift-request-card')).toBeOnTheScreen();

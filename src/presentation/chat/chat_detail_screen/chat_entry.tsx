@@ -56,7 +56,8 @@ export const ChatEntry = React.memo(function ChatEntry({ row, mine, shareFactor,
   return (
     <View style={[styles.entry, mine ? styles.mine : styles.theirs]}>
       {isBare(message) ? (
-        content
+        // A wrapper of the card's own width, so a card that aligns itself keeps to its side.
+        <View>{content}</View>
       ) : (
         <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>{content}</View>
       )}

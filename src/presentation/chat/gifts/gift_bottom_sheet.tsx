@@ -28,10 +28,11 @@ const COLUMNS = 4;
 const ACCENT = '#FF4FA3';
 
 function GiftCell({ gift, factor, onPress }: { gift: Gift; factor: number; onPress: () => void }) {
+  const beans = String(streamerBeans(gift.price, factor));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={gift.name}
+      accessibilityLabel={`${gift.name} ${beans} beans`}
       onPress={onPress}
       style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
     >
@@ -41,7 +42,7 @@ function GiftCell({ gift, factor, onPress }: { gift: Gift; factor: number; onPre
       </ScaledText>
       <View style={styles.beans}>
         <BeansIcon size={11} />
-        <ScaledText style={styles.beansText}>{String(streamerBeans(gift.price, factor))}</ScaledText>
+        <ScaledText style={styles.beansText}>{beans}</ScaledText>
       </View>
     </Pressable>
   );
@@ -85,26 +86,28 @@ export function GiftBottomSheet(props: GiftBottomSheetProps) {
   return (
     <View testID="gift-sheet" style={styles.panel}>
       {categories.length > 0 && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.tabBar}
-          contentContainerStyle={styles.tabs}
-        >
-          {categories.map((category, i) => (
-            <Pressable
-              key={category.name}
-              accessibilityRole="tab"
-              aria-selected={i === selectedTab}
-              onPress={() => controller.selectTab(i)}
-              style={[styles.tab, i === selectedTab && styles.tabSelected]}
-            >
-              <ScaledText style={[styles.tabText, i === selectedTab && styles.tabTextSelected]}>
-                {category.name.toUpperCase()}
-              </ScaledText>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <View role="tablist">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.tabBar}
+            contentContainerStyle={styles.tabs}
+          >
+            {categories.map((category, i) => (
+              <Pressable
+                key={category.name}
+                accessibilityRole="tab"
+                aria-selected={i === selectedTab}
+                onPress={() => controller.selectTab(i)}
+                style={[styles.tab, i === selectedTab && styles.tabSelected]}
+              >
+                <ScaledText style={[styles.tabText, i === selectedTab && styles.tabTextSelected]}>
+                  {category.name.toUpperCase()}
+                </ScaledText>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
       )}
       <View style={styles.body}>{body}</View>
     </View>
