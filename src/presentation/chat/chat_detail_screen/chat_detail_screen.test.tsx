@@ -378,6 +378,24 @@ describe('ChatDetailScreen', () => {
       expect(pairRows().map((row) => row.content)).toEqual(['Requesting a Gift: Rose']);
     });
 
+    it.each<[string, number, string]>([
+      ['at level 3 with the earnings share', 3, '50'],
+      ['at a level that is no whole number', 2.5, '75'],
+    ])('counts a request’s beans %s', async (_case, level, beans) => {
+      db().update('app_users', { id: DEMO_USER_ID }, { current_level: level });
+      db().update('gift_revenue_share', { streamer_level: 3 }, { streamer_share_pct: 0.4 });
+      backend().rpc.register('get_my_earnings_share', () => 0.5, { access: 'signed-in' });
+      db().insert('pimu_messages', {
+        sender_id: DEMO_USER_ID,
+        receiver_id: DEMO_CALLER_ID,
+        content: 'Requesting a Gift: Teddy',
+        metadata: { type: 'gift_request', name: 'Teddy', price: 5, icon: '🧸' },
+      });
+      await openChat();
+      await wait(100);
+      expect(screen.getByText(beans)).toBeOnTheScreen();
+    });
+
     it('shows the blocked bar in place of the input while a block stands, and unblocks', async () => {
       db().insert('blocked_users', { blocker_id: DEMO_USER_ID, blocked_id: DEMO_CALLER_ID });
       await openChat();
