@@ -3,19 +3,11 @@
 // caller console sends a message, posts an announcement and lands a missed call (screenshots).
 const assert = require('assert');
 
+const { callerAction } = require('./caller_actions');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
-
-async function callerAction(backendPort, action, fields = {}) {
-  const response = await fetch(`http://localhost:${backendPort}/caller/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  assert.ok(response.ok, `caller ${action} refused: ${response.status} ${await response.text()}`);
-}
 
 /** The number a tab's badge shows, or null without one. */
 async function badge(page, tab) {

@@ -48,6 +48,7 @@ function penalty(value: unknown): number {
 export const CHAT_ACTIONS: Record<string, { fields: string[]; run: (chat: CallerChat, fields: Fields) => Promise<Reply> }> = {
   message: { fields: ['text'], run: (c, f) => c.sendMessage(f) },
   gift: { fields: ['gift'], run: (c, f) => c.sendGift(f) },
+  typing: { fields: [], run: (c) => c.type() },
   block: { fields: [], run: (c) => c.block() },
   unblock: { fields: [], run: (c) => c.unblock() },
   'unblock-request': { fields: ['penalty'], run: (c, f) => Promise.resolve(c.requestUnblock(f)) },
@@ -73,6 +74,20 @@ export class CallerChat {
       .single();
     if (error) throw new CallerAppError(`the message was refused: ${error.message}`);
     return { message: data };
+  }
+
+  /** One "typing" signal on the pair's typing channel, as the caller's app sends one per burst of keystrokes. */
+  async type(): Promise<Reply> {
+    const client = await this._caller.client();
+    const pair = [this._caller.callerId, this._caller.streamerId].sort().join('_');
+    const channel = client.channel(`typing:${pair}`);
+    try {
+      const sent = await channel.httpSend('typing', { user_id: this._caller.callerId, is_typing: true });
+      if (!sent.success) throw new CallerAppError(`the typing signal was refused: ${sent.error}`);
+    } finally {
+      await client.removeChannel(channel);
+    }
+    return { typing: true };
   }
 
   /**

@@ -466,6 +466,13 @@ describe('the chat actions', () => {
     expect(await refusal('message', { text: '   ' })).toEqual([400, 'text must be 1 to 1000 characters']);
   });
 
+  it('signals the caller’s typing on the pair’s typing channel', async () => {
+    const heard = await listen(`typing:${[DEMO_CALLER_ID, DEMO_USER_ID].sort().join('_')}`, ['typing']);
+    await finish(act('typing'), 10);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(heard).toEqual([{ event: 'typing', payload: { user_id: DEMO_CALLER_ID, is_typing: true } }]);
+  });
+
   it('sends a gift of the catalogue through send_gift, naming the call while one is open', async () => {
     const gifts = () => fromCaller().filter((m) => (m.metadata as { type?: string }).type === 'gift');
     await act('gift');
@@ -509,7 +516,7 @@ describe('the chat actions', () => {
 
   it('offers every chat action on the page', async () => {
     const html = await pageHtml();
-    for (const action of ['message', 'gift', 'block', 'unblock', 'unblock-request', 'announce', 'edit-announcement', 'missed-call']) {
+    for (const action of ['message', 'typing', 'gift', 'block', 'unblock', 'unblock-request', 'announce', 'edit-announcement', 'missed-call']) {
       expect(html).toContain(`action="/caller/${action}"`);
     }
   });

@@ -101,6 +101,7 @@ function chatForms(callerName: string): string {
   return (
     `<h2>Chat as ${name}</h2>` +
     form('message', null, '<input name="text" aria-label="Message" placeholder="Message" size="32" required> ', 'Send message') +
+    form('typing', null, '', 'Type (the streamer sees the typing line)') +
     form('gift', null, '<input name="gift" aria-label="Gift" placeholder="Rose" size="14"> ', 'Send gift') +
     form('block', null, '', 'Block the streamer') +
     form('unblock', null, '', 'Unblock the streamer') +

@@ -36,7 +36,7 @@ import {
   seedDemoNotifications,
 } from './seed_chats_tab';
 import { declareAnnouncementTables, registerAnnouncementProcedures } from './seed_announcements';
-import { declareGiftTables, seedGifts } from './seed_gifts';
+import { declareGiftTables, seedGiftPictures, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
 import { declarePolicyTables, seedPolicies } from './seed_policies';
 import { declareStreamerEventTables, registerStreamerEvents } from './seed_streamer_events';
@@ -419,6 +419,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   registerPushHandlers(backend);
   registerMediaTokenHandlers(backend);
   seedGifts(backend);
+  void seedGiftPictures(backend);
   registerZegoTokenHandler(backend);
   seedHome(backend);
   seedGoingOnline(backend, DEMO_USER_ID);

@@ -10,7 +10,7 @@ describe('the demo preset avatars', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([64, 64]);
     const idatLength = png.readUInt32BE(33);
     const rows = inflateSync(png.subarray(41, 41 + idatLength));
-    expect(rows.length).toBe(64 * (1 + 64 * 3));
+    expect(rows.length).toBe(64 * (1 + 64 * 4));
   });
 
   it('are listed by anyone, beside a dot-file and a text file', async () => {

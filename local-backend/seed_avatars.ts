@@ -40,30 +40,34 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A square picture: a face-coloured disc with two eyes on a plain background. */
-export function avatarPng(background: readonly number[], face: readonly number[]): Buffer {
+/** A square RGBA picture of `size` pixels, each coloured by `colourAt` ([r, g, b, a]). */
+export function picturePng(size: number, colourAt: (x: number, y: number) => readonly number[]): Buffer {
   const rows: Buffer[] = [];
-  const centre = SIZE / 2;
-  for (let y = 0; y < SIZE; y += 1) {
-    const row = Buffer.alloc(1 + SIZE * 3);
-    for (let x = 0; x < SIZE; x += 1) {
-      const inFace = Math.hypot(x - centre, y - centre) < SIZE * 0.3;
-      const inEye = Math.hypot(Math.abs(x - centre) - 7, y - centre + 4) < 3;
-      const colour = inEye ? [40, 40, 40] : inFace ? face : background;
-      row.set(colour, 1 + x * 3);
-    }
+  for (let y = 0; y < size; y += 1) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x += 1) row.set(colourAt(x, y), 1 + x * 4);
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A square picture: a face-coloured disc with two eyes on a plain background. */
+export function avatarPng(background: readonly number[], face: readonly number[]): Buffer {
+  const centre = SIZE / 2;
+  return picturePng(SIZE, (x, y) => {
+    const inFace = Math.hypot(x - centre, y - centre) < SIZE * 0.3;
+    const inEye = Math.hypot(Math.abs(x - centre) - 7, y - centre + 4) < 3;
+    return [...(inEye ? [40, 40, 40] : inFace ? face : background), 255];
+  });
 }
 
 async function put(backend: LocalBackend, name: string, body: Buffer, contentType: string): Promise<void> {

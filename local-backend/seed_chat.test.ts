@@ -1,6 +1,13 @@
 import { createLocalBackend, type LocalBackend } from './index';
 import { editAnnouncement, postAnnouncement, registerAnnouncementProcedures } from './seed_announcements';
-import { registerChatProcedures } from './seed_chat';
+import { DEMO_USER_ID } from './seed';
+import { DEMO_CALLER_ID } from './seed_calls';
+import {
+  DEMO_LONG_CHAT_PARTNER_ID,
+  DEMO_LONG_CHAT_SIZE,
+  registerChatProcedures,
+  seedServedChats,
+} from './seed_chat';
 import { userClient } from './test_clients';
 
 const streamer = '00000000-0000-4000-8000-0000000c0001';
@@ -136,5 +143,30 @@ describe('announcements', () => {
   ])('refuses %s', async (_case, args) => {
     const { error } = await (await userClient(backend, streamer)).rpc('get_broadcast_messages', args);
     expect(error?.code).toMatch(/^22/);
+  });
+});
+
+describe('the served demo’s chats', () => {
+  it('give Priya’s chat of every card and a read chat of 1,000 messages, none unread', async () => {
+    const served = createLocalBackend({ seed: true });
+    try {
+      seedServedChats(served, DEMO_USER_ID);
+      const client = await userClient(served, DEMO_USER_ID);
+      const { data } = await client.rpc('get_conversations', { p_user_id: DEMO_USER_ID });
+      const rows = (data ?? []) as { partner_id: string; unread_count: number }[];
+      const partner = (id: string) => rows.find((row) => row.partner_id === id);
+      expect(partner(DEMO_CALLER_ID)?.unread_count).toBe(0);
+      expect(partner(DEMO_LONG_CHAT_PARTNER_ID)?.unread_count).toBe(0);
+      const kinds = served.db
+        .select('pimu_messages', { sender_id: DEMO_CALLER_ID, receiver_id: DEMO_USER_ID })
+        .map((row) => (row.metadata as { type: string }).type);
+      expect(new Set(kinds)).toEqual(new Set(['text', 'gift', 'unblock_request']));
+      const long = served.db
+        .select('pimu_messages')
+        .filter((row) => [row.sender_id, row.receiver_id].includes(DEMO_LONG_CHAT_PARTNER_ID));
+      expect(long).toHaveLength(DEMO_LONG_CHAT_SIZE);
+    } finally {
+      served.close();
+    }
   });
 });

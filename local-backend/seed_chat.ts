@@ -10,6 +10,7 @@ import type { LocalBackend } from './index';
 import { postAnnouncement } from './seed_announcements';
 import { landMissedCall } from './seed_call_screen';
 import { DEMO_CALLER_ID } from './seed_calls';
+import { giftPictureUrl } from './seed_gifts';
 
 const now = () => new Date().toISOString();
 
@@ -134,4 +135,112 @@ export function seedChat(backend: Pick<LocalBackend, 'db'>, streamerId: string):
     { title: 'Weekend bonus', body: 'Double beans on video calls this weekend.' },
     minutesAgo(90),
   );
+}
+
+// The demo's chats lie before every window the home and the bonus program count chats in, and
+// are read, so no badge or figure of the demo changes with them.
+const CHATS_BACK_MS = 90 * 24 * 3_600_000;
+const DAY_MS = 24 * 3_600_000;
+
+/** The partner of the demo's chat of 1,000 messages. */
+export const DEMO_LONG_CHAT_PARTNER_ID = '00000000-0000-4000-8000-0000000ca100';
+export const DEMO_LONG_CHAT_SIZE = 1_000;
+
+interface ChatLine {
+  mine: boolean;
+  content: string;
+  metadata: Row;
+}
+
+/**
+ * Priya's chat with the demo streamer: text and emoji, an emoji gift and a picture gift, a gift
+ * request and a paid unblock request.
+ */
+export function seedDemoChat({ db, url }: Pick<LocalBackend, 'db' | 'url'>, streamerId: string): void {
+  const giftBox = giftPictureUrl(url, 'gift_box.png');
+  const text = { type: 'text' };
+  const [request] = db.insert('unblock_requests', {
+    requester_id: DEMO_CALLER_ID,
+    streamer_id: streamerId,
+    penalty_amount: 99,
+  });
+  const lines: ChatLine[] = [
+    { mine: false, content: 'Hi! Loved our call yesterday 😊', metadata: text },
+    { mine: true, content: 'Thank you Priya! It was fun 🎉', metadata: text },
+    {
+      mine: false,
+      content: 'Sent you a Gift: Rose',
+      metadata: { type: 'gift', name: 'Rose', icon: '🌹', price: 1 },
+    },
+    {
+      mine: false,
+      content: 'Sent you a Gift: Gift Box',
+      metadata: { type: 'gift', name: 'Gift Box', icon: giftBox, price: 15 },
+    },
+    {
+      mine: true,
+      content: 'Requesting a Gift: Teddy',
+      metadata: { type: 'gift_request', name: 'Teddy', price: 5, icon: '🧸' },
+    },
+    {
+      mine: false,
+      content: 'Unblock request',
+      metadata: { type: 'unblock_request', request_id: request.id, penalty_amount: 99 },
+    },
+    { mine: false, content: 'Talk again tonight? 🌙', metadata: text },
+  ];
+  const start = Date.now() - CHATS_BACK_MS - 4 * DAY_MS;
+  insertPairLines(db, streamerId, DEMO_CALLER_ID, lines, start, 60_000);
+}
+
+/** A chat of 1,000 messages with a partner of its own, for the long chat's first screen. */
+export function seedLongChat({ db }: Pick<LocalBackend, 'db'>, streamerId: string): void {
+  db.insert('app_users', {
+    id: DEMO_LONG_CHAT_PARTNER_ID,
+    role: 'user',
+    app_name: 'Pimu',
+    full_name: 'Meera Long Chat',
+    user_tier: 4,
+  });
+  const lines: ChatLine[] = Array.from({ length: DEMO_LONG_CHAT_SIZE }, (_, i) => ({
+    mine: i % 2 === 1,
+    content: `Message ${i + 1} of our long chat`,
+    metadata: { type: 'text' },
+  }));
+  const start = Date.now() - CHATS_BACK_MS - 5 * DAY_MS - DEMO_LONG_CHAT_SIZE * 60_000;
+  insertPairLines(db, streamerId, DEMO_LONG_CHAT_PARTNER_ID, lines, start, 60_000);
+}
+
+function insertPairLines(
+  db: LocalBackend['db'],
+  streamerId: string,
+  partnerId: string,
+  lines: readonly ChatLine[],
+  startMs: number,
+  stepMs: number,
+): void {
+  db.insert(
+    'pimu_messages',
+    lines.map((line, i) => {
+      const at = startMs + i * stepMs;
+      return {
+        id: randomUUID(),
+        sender_id: line.mine ? streamerId : partnerId,
+        receiver_id: line.mine ? partnerId : streamerId,
+        content: line.content,
+        metadata: line.metadata,
+        created_at: new Date(at).toISOString(),
+        read_at: new Date(at + 1_000).toISOString(),
+      };
+    }),
+  );
+}
+
+/**
+ * The served demo's own chats, which the seeded backend of the tests does without: Priya's chat
+ * and the long chat.
+ */
+export function seedServedChats(backend: Pick<LocalBackend, 'db' | 'url'>, streamerId: string): void {
+  seedDemoChat(backend, streamerId);
+  seedLongChat(backend, streamerId);
 }

@@ -40,12 +40,33 @@ it('lets signed-in users read the catalogue and the shares, and nobody write the
     { name: 'Rose', category: 'popular', icon: '🌹', price: 1, orders: 1 },
     { name: 'Heart', category: 'popular', icon: '❤️', price: 2, orders: 2 },
   ]);
-  expect(new Set(gifts.data?.map((g) => g.category))).toEqual(new Set(['popular', 'love', 'luxury']));
+  expect(new Set(gifts.data?.map((g) => g.category))).toEqual(new Set(['popular', 'love', 'luxury', null]));
   expect((await client.from('gift_revenue_share').select('*').eq('streamer_level', 3)).data).toEqual([
     { streamer_level: 3, streamer_share_pct: 0.4 },
   ]);
   const write = await client.from('gifts').insert({ name: 'Free', price: 0 });
   expect(write.error).not.toBeNull();
+});
+
+it('keeps odd rows in the catalogue: one without a category, one without orders, a picture without an emoji', async () => {
+  const client = await userClient(backend, DEMO_USER_ID);
+  const { data } = await client.from('gifts').select('name, category, icon, imageUrl, orders');
+  const byName = new Map(data?.map((gift) => [gift.name, gift]));
+  expect(byName.get('Mystery')?.category).toBeNull();
+  expect(byName.get('Star')?.orders).toBeNull();
+  const picture = byName.get('Gift Box');
+  expect(picture?.icon).toBeNull();
+  expect(picture?.imageUrl).toBe(`${backend.url}/storage/v1/object/public/gifts/gift_box.png`);
+  await jest.advanceTimersByTimeAsync(0);
+  const { data: stored } = await anonClient(backend).storage.from('gifts').download('gift_box.png');
+  expect(stored?.type).toBe('image/png');
+});
+
+it('charges the catalogue price of the gift, whatever amount the sender names', async () => {
+  const client = await userClient(backend, DEMO_CALLER_ID);
+  const sent = await client.rpc('send_gift', sendArgs('key-free', { p_amount: 0 }));
+  expect(sent.error).toBeNull();
+  expect(coins(DEMO_CALLER_ID)).toBe(5000 - 50);
 });
 
 it("debits the sender's coins, credits the streamer and writes the gift's message, once per key", async () => {

@@ -5,6 +5,7 @@ import { columnsOf } from '../src/services/backend/database';
 import { cell, type Row } from './access';
 import type { LocalBackend } from './index';
 import { LruCache } from './lru';
+import { picturePng, seedObject } from './seed_avatars';
 import { insertGiftTransaction } from './seed_transactions';
 
 type Schema = Pick<LocalBackend, 'db'>;
@@ -15,19 +16,36 @@ const ID_LIMIT = 200;
 /** Sends remembered by their key; a retry older than this many sends is taken as a new one. */
 const REMEMBERED_SENDS = 10_000;
 
-/** [category, name, icon, price in rupees] in catalogue order. */
-const CATALOGUE = [
-  ['popular', 'Rose', '🌹', 1],
-  ['popular', 'Heart', '❤️', 2],
-  ['popular', 'Kiss', '💋', 3],
-  ['popular', 'Chocolate', '🍫', 5],
-  ['love', 'Teddy', '🧸', 5],
-  ['love', 'Love Letter', '💌', 10],
-  ['love', 'Ring', '💍', 50],
-  ['luxury', 'Crown', '👑', 20],
-  ['luxury', 'Diamond', '💎', 100],
-  ['luxury', 'Sports Car', '🏎️', 200],
-] as const;
+interface CatalogueGift {
+  /** None: the sheet shows it nowhere. */
+  category: string | null;
+  name: string;
+  icon: string | null;
+  /** Rupees. */
+  price: number;
+  /** A picture in the gifts bucket, the gift's `imageUrl`. */
+  picture?: string;
+  /** Without an `orders`: it comes after every other gift. */
+  unordered?: true;
+}
+
+/** In catalogue order. */
+const CATALOGUE: readonly CatalogueGift[] = [
+  { category: 'popular', name: 'Rose', icon: '🌹', price: 1 },
+  { category: 'popular', name: 'Heart', icon: '❤️', price: 2 },
+  { category: 'popular', name: 'Kiss', icon: '💋', price: 3 },
+  { category: 'popular', name: 'Chocolate', icon: '🍫', price: 5 },
+  { category: 'love', name: 'Teddy', icon: '🧸', price: 5 },
+  { category: 'love', name: 'Love Letter', icon: '💌', price: 10 },
+  { category: 'love', name: 'Ring', icon: '💍', price: 50 },
+  { category: 'love', name: 'Gift Box', icon: null, price: 15, picture: 'gift_box.png' },
+  { category: 'luxury', name: 'Crown', icon: '👑', price: 20 },
+  { category: 'luxury', name: 'Diamond', icon: '💎', price: 100 },
+  { category: 'luxury', name: 'Sports Car', icon: '🏎️', price: 200 },
+  { category: null, name: 'Mystery', icon: '❓', price: 8 },
+  { category: 'popular', name: 'Star', icon: '⭐', price: 4, unordered: true },
+];
+export const GIFT_BUCKET = 'gifts';
 
 const SHARES = [
   [1, 0.3],
@@ -74,11 +92,42 @@ function iconOf(gift: Row, sent: unknown): string {
   return '🎁';
 }
 
+/** The address the catalogue names a gift picture by. */
+export function giftPictureUrl(url: string, name: string): string {
+  return `${url}/storage/v1/object/public/${GIFT_BUCKET}/${encodeURIComponent(name)}`;
+}
+
+/** A wrapped present: a red box with a gold ribbon and bow, on a clear ground. */
+export function giftBoxPng(): Buffer {
+  const size = 96;
+  return picturePng(size, (x, y) => {
+    const ribbon = Math.abs(x - size / 2) < 6 || (y > 40 && y < 50);
+    const bow = y <= 34 && y > 14 && Math.hypot(Math.abs(x - size / 2) - 12, y - 26) < 10;
+    if (bow) return [255, 200, 40, 255];
+    const inBox = x >= 14 && x < size - 14 && y >= 34 && y < size - 8;
+    if (!inBox) return [0, 0, 0, 0];
+    return ribbon ? [255, 200, 40, 255] : [220, 40, 70, 255];
+  });
+}
+
+/** The gifts bucket with the catalogue's pictures; resolves once they are stored. */
+export async function seedGiftPictures(backend: LocalBackend): Promise<void> {
+  backend.storage.createBucket(GIFT_BUCKET, { public: true });
+  await seedObject(backend, GIFT_BUCKET, 'gift_box.png', giftBoxPng(), 'image/png');
+}
+
 /** The catalogue and shares, and `send_gift` over the caller app's coins (`caller_wallets`). */
-export function seedGifts({ db, rpc }: Pick<LocalBackend, 'db' | 'rpc'>): void {
+export function seedGifts({ db, rpc, url }: Pick<LocalBackend, 'db' | 'rpc' | 'url'>): void {
   db.insert(
     'gifts',
-    CATALOGUE.map(([category, name, icon, price], i) => ({ category, name, icon, price, orders: i + 1 })),
+    CATALOGUE.map((gift, i) => ({
+      category: gift.category,
+      name: gift.name,
+      icon: gift.icon,
+      imageUrl: gift.picture === undefined ? null : giftPictureUrl(url, gift.picture),
+      price: gift.price,
+      orders: gift.unordered ? null : i + 1,
+    })),
   );
   db.insert(
     'gift_revenue_share',

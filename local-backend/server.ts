@@ -7,6 +7,8 @@ import { handleSupportConsole, isSupportConsolePath, SUPPORT_CONSOLE_PATH } from
 import { createLocalBackend, type LocalBackend } from './index';
 import { refuseSocket } from './realtime/ws_server';
 import { DEFAULT_PORT } from './settings';
+import { DEMO_USER_ID } from './seed';
+import { seedServedChats } from './seed_chat';
 
 export interface RunningServer {
   backend: LocalBackend;
@@ -181,6 +183,7 @@ export function startServer(options: { port?: number } = {}): Promise<RunningSer
         jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET || undefined,
         otpCode: process.env.LOCAL_BACKEND_OTP_CODE || undefined,
       });
+      seedServedChats(running, DEMO_USER_ID);
       const callerConsole = new CallerConsole(running);
       served = { backend: running, callerConsole };
       running.realtime.attach(server);

@@ -21,6 +21,7 @@ function fieldsOf(action: string | undefined, args: string[]): Record<string, un
       return args.length > 0 ? { text: args.join(' ') } : null;
     case 'gift':
       return args.length > 0 ? { gift: args.join(' ') } : {};
+    case 'typing':
     case 'block':
     case 'unblock':
     case 'missed-call':

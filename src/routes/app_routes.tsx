@@ -74,7 +74,7 @@ const IncomingCallPage = lazyPage(() => calls.load().then((m) => m.IncomingCallP
 const BeautyPreviewScreen = lazyPage(() => calls.load().then((m) => m.BeautyPreviewScreen));
 
 const TeamChatScreen = lazyPage(() => chat.load().then((m) => m.TeamChatScreen));
-const ChatDetailScreen = lazyPage(() => chat.load().then((m) => m.ChatDetailScreen));
+const ChatDetailScreen = lazyPage(() => calls.load().then((m) => m.ChatDetailScreen));
 const BroadcastChannelScreen = lazyPage(() => chat.load().then((m) => m.BroadcastChannelScreen));
 const SupportImagePage = lazyPage(() => chat.load().then((m) => m.SupportImagePage));
 const SupportListScreen = lazyPage(() => chat.load().then((m) => m.SupportListScreen));

@@ -12,6 +12,10 @@ import { Dimensions } from 'react-native';
 import { resetAllSingletons } from '../core/singletons';
 import { installSimulatedPlatform } from './harness';
 
+// The chat's gift cards run on the UI thread through worklets, which have no native side in jest;
+// the in-call screen brings them along with the chat family's pieces it places.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
 // A lazily loaded page is compiled on its first import, which on a loaded machine takes longer than
 // the library's one second.
 configure({ asyncUtilTimeout: 5000 });

@@ -11,6 +11,8 @@ export { BeautySettingsService } from '../../services/media/beauty_settings_serv
 export { OverlayPermissionGate } from './overlay_permission_gate/overlay_permission_gate';
 export { MinimizedCallLayer } from './call/minimized_call_layer';
 export { StreamerHomeScreen } from '../home';
+// The chat with one partner sends and plays gifts, which read the call in progress.
+export { ChatDetailScreen } from '../chat';
 export { CallManager } from '../../services/calls/call_manager';
 export { SignalingService } from '../../services/calls/signaling_service';
 export { NotificationService, RingRaiseDecision } from '../../services/notifications/notification_service';

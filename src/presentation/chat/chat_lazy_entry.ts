@@ -1,6 +1,5 @@
 // The chat family's lazy entry: its pages. Reached only through `import()`.
 export { TeamChatScreen } from './team_chat_screen/team_chat_screen';
-export { ChatDetailScreen } from './chat_detail_screen/chat_detail_screen';
 export { SupportImagePage } from './support/full_screen_image';
 export { SupportListScreen } from './support_list_screen/support_list_screen';
 export { SupportChatPage } from './support_chat_screen/support_chat_screen';

@@ -29,7 +29,13 @@ describe('ChatRepository', () => {
       expect(await repo().getConversations()).toEqual([]);
       expect(await repo().getMessages(testCallerId)).toEqual([]);
       expect(
-        await repo().sendMessage({ content: 'hi', id: messageId, receiverId: testCallerId, type: 'text' }),
+        await repo().sendMessage({
+          content: 'hi',
+          id: messageId,
+          receiverId: testCallerId,
+          senderId: testStreamerId,
+          type: 'text',
+        }),
       ).toBeNull();
       await repo().markMessagesAsRead(testCallerId);
       await expect(repo().subscribeToMessages(() => undefined, testCallerId)).rejects.toThrow(
@@ -131,6 +137,7 @@ describe('ChatRepository', () => {
         id: messageId,
         metadata,
         receiverId: testCallerId,
+        senderId: testStreamerId,
         type: 'text',
       });
 
@@ -146,6 +153,12 @@ describe('ChatRepository', () => {
       });
       expect(stored?.metadata).toEqual({ type: 'text', client_ref: 'x' });
       expect(texted).toHaveBeenCalledWith(testCallerId);
+    });
+
+    it('writes nothing when another account is signed in than the sender', async () => {
+      await backend().signInAs(testCallerId);
+      expect(await send()).toBeNull();
+      expect(messages()).toEqual([]);
     });
 
     it('lets a `type` among the extra keys replace the kind', async () => {

@@ -31,6 +31,8 @@ export interface SendMessage {
   /** Copied over the kind; a `type` among them replaces it. */
   metadata?: Readonly<Record<string, Json>> | null;
   receiverId: string;
+  /** The account the message goes out as: under another account, or none, nothing is written. */
+  senderId: string;
   type: string;
 }
 
@@ -86,12 +88,13 @@ export class ChatRepository {
 
   /**
    * Stores the message and gives the stored row; a message already stored under this id (a retry
-   * after a lost reply) gives that row. Null without a session or on any failure.
+   * after a lost reply) gives that row. Null without a session, under another account than the
+   * sender, or on any failure.
    */
   async sendMessage(message: SendMessage): Promise<ChatMessage | null> {
     try {
       const me = await this._me();
-      if (me === null) return null;
+      if (me === null || me !== message.senderId) return null;
       const metadata: Record<string, Json> = { type: message.type, ...(message.metadata ?? {}) };
       const { data, error } = await this._client
         .from('pimu_messages')

@@ -88,9 +88,8 @@ export class GiftService {
   }
 
   /**
-   * The factor that turns a gift's price into the streamer's beans: the level's share of
-   * `gift_revenue_share` (0.3 without one) times the signed-in streamer's earnings share in
-   * request mode; 0.3 when a read fails.
+   * The gift sheet's factor: in request mode the signed-in streamer's (the receiver's without a
+   * session) with the earnings share, in send mode the receiver's alone.
    */
   async shareFactor({
     isRequestMode,
@@ -99,12 +98,30 @@ export class GiftService {
     isRequestMode: boolean;
     receiverId: string;
   }): Promise<number> {
+    let whose = receiverId;
     try {
-      const whose = isRequestMode ? ((await this._signedInId()) ?? receiverId) : receiverId;
+      if (isRequestMode) whose = (await this._signedInId()) ?? receiverId;
+    } catch (error) {
+      console.debug('[gift] share factor not loaded', error);
+      return DEFAULT_GIFT_SHARE;
+    }
+    return this.shareFactorOf(whose, { withEarningsShare: isRequestMode });
+  }
+
+  /**
+   * The factor that turns a gift's price into a streamer's beans: the level's share of
+   * `gift_revenue_share` (0.3 without one), times the signed-in streamer's earnings share when
+   * asked; 0.3 when a read fails or the level is no whole number.
+   */
+  async shareFactorOf(
+    userId: string,
+    { withEarningsShare }: { withEarningsShare: boolean },
+  ): Promise<number> {
+    try {
       const levelRead = await this._client
         .from('app_users')
         .select('current_level')
-        .eq('id', whose)
+        .eq('id', userId)
         .maybeSingle();
       if (levelRead.error) throw levelRead.error;
       const level = strictNumber(levelRead.data?.current_level, Number.isInteger, 'level') ?? 0;
@@ -115,7 +132,7 @@ export class GiftService {
         .maybeSingle();
       if (shareRead.error) throw shareRead.error;
       const share = strictNumber(shareRead.data?.streamer_share_pct, Number.isFinite, 'share');
-      const multiplier = isRequestMode ? await EarningsShare.instance.ensureLoaded() : 1.0;
+      const multiplier = withEarningsShare ? await EarningsShare.instance.ensureLoaded() : 1.0;
       return (share ?? DEFAULT_GIFT_SHARE) * multiplier;
     } catch (error) {
       console.debug('[gift] share factor not loaded', error);

@@ -61,6 +61,7 @@ describe('MissedCallsService', () => {
       content: 'sorry I missed you',
       id: '22222222-2222-4222-8222-222222222222',
       receiverId: testCallerId,
+      senderId: testStreamerId,
       type: 'text',
     });
     await eventually(() => service().count === 1);

@@ -6,6 +6,7 @@ import { SupabaseService, type BackendClient } from '../backend/supabase_service
 import { channelHandle, type ChannelHandle } from './channel_handle';
 import { cellOf } from './chat_message';
 import { isUuid } from './chat_repository';
+import { liveChannelName } from './live_channel_name';
 
 /** The backend's answer to a second block of the same user. */
 const UNIQUE_VIOLATION = '23505';
@@ -158,7 +159,7 @@ export class UserBlockService {
     const filter = (column: string) => postgresChangesFilter().eq(column, me);
     const changes = { schema: 'public', table: 'blocked_users' } as const;
     const channel: RealtimeChannel = this._client
-      .channel(`blocked_users:streamer:${me}:${partnerId}`)
+      .channel(liveChannelName(`blocked_users:streamer:${me}:${partnerId}`))
       .on('postgres_changes', { ...changes, event: 'INSERT', filter: filter('blocker_id') }, (payload) => {
         if (newRow(payload, 'blocked_id')) events.onBlocked();
       })

@@ -937,7 +937,7 @@ describe('the in-call screen', () => {
       const { gifts } = await listenAsCaller(id);
       fireEvent.press(screen.getByText('Gift'));
       await pass();
-      fireEvent.press(screen.getByRole('button', { name: 'Rose' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Rose \d+ beans$/ }));
       await until(() => gifts.length > 0, 'the caller hearing of the request');
 
       const [message] = backend().db.select('pimu_messages', {

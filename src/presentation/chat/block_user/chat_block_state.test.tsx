@@ -88,6 +88,19 @@ describe('ChatBlockState', () => {
     await eventually(() => !chat.isBlocked.value);
   });
 
+  it('keeps following the pair after a stacked chat of the same partner closes', async () => {
+    const chat = await open();
+    const above = new ChatBlockState(testCallerId, 'Priya', closeChat);
+    above.start();
+    await eventually(() => SupabaseService.client.getChannels().length === 2);
+    await eventually(() => SupabaseService.client.getChannels().every((c) => c.state === 'joined'));
+    above.dispose();
+    await settle();
+
+    blockedBy(testCallerId, testStreamerId);
+    await eventually(() => chat.isBlocked.value, { withinMs: 1_000 });
+  });
+
   it('polls every 5 s for a minute, then every 30 s, and stops while the app is away', async () => {
     await open();
     const from = reads();

@@ -11,6 +11,8 @@ import { DEMO_CALLER_ID } from '../../../../local-backend/seed_calls';
 import { GiftBottomSheet, type GiftRow } from './gift_bottom_sheet';
 
 const STREAMER = '00000000-0000-4000-8000-00000000a003';
+/** A gift's cell, named by the gift and its beans. */
+const cell = (name: string) => ({ name: new RegExp(`^${name} \\d+ beans$`) });
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('GiftBottomSheet', () => {
@@ -28,7 +30,7 @@ describe('GiftBottomSheet', () => {
   const sheetShown = () => screen.queryByTestId('gift-sheet') !== null;
   const beansOf = (name: string) =>
     screen
-      .getByRole('button', { name })
+      .getByRole('button', cell(name))
       .findAll((node) => node.props.children !== undefined && /^\d+$/.test(String(node.props.children)))[0]
       ?.props.children as string | undefined;
 
@@ -63,7 +65,7 @@ describe('GiftBottomSheet', () => {
   }
 
   function tap(name: string) {
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('button', cell(name)));
   }
 
   function makeStreamer(level: number | null) {
@@ -245,7 +247,7 @@ describe('GiftBottomSheet', () => {
       tap('Rose');
       await settle();
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Rose' })).toBeNull();
+      expect(screen.queryByRole('button', cell('Rose'))).toBeNull();
       fireEvent.press(screen.getByTestId('modal-barrier'));
       await wait(1_000);
       await expect(result).resolves.toBeUndefined();
@@ -281,9 +283,11 @@ describe('GiftBottomSheet', () => {
       expect(screen.getByText('LOVE')).toBeOnTheScreen();
       expect(screen.getByText('🌹')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('PARTY'));
-      const names = screen.getAllByRole('button').map((cell) => cell.props.accessibilityLabel as string);
-      expect(names).toEqual(['Crown', 'Last']);
-      expect(screen.getByText('https://cdn.example/crown.png')).toBeOnTheScreen();
+      const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+      expect(names).toEqual(['Crown 14 beans', 'Last 14 beans']);
+      expect(screen.getByTestId('gift-picture', { includeHiddenElements: true }).props.source).toEqual([
+        { uri: 'https://cdn.example/crown.png' },
+      ]);
       expect(screen.getByText('🎁')).toBeOnTheScreen();
       expect(screen.queryByText('Lost')).toBeNull();
       expect(screen.queryByText('Blank')).toBeNull();

@@ -8,6 +8,7 @@ import type { Gift, GiftRow } from '../../../services/chat/gift_service';
 import { AppFonts } from '../../../theme/fonts';
 import { BeansIcon } from '../../../widgets/beans_icon';
 import { streamerBeans } from './gift_beans';
+import { GiftIcon } from './gift_icon';
 import { GiftSheetController } from './gift_sheet_controller';
 
 export type { GiftRow } from '../../../services/chat/gift_service';
@@ -27,22 +28,21 @@ const COLUMNS = 4;
 const ACCENT = '#FF4FA3';
 
 function GiftCell({ gift, factor, onPress }: { gift: Gift; factor: number; onPress: () => void }) {
+  const beans = String(streamerBeans(gift.price, factor));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={gift.name}
+      accessibilityLabel={`${gift.name} ${beans} beans`}
       onPress={onPress}
       style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
     >
-      <ScaledText style={styles.cellIcon} numberOfLines={1}>
-        {gift.icon}
-      </ScaledText>
+      <GiftIcon icon={gift.icon} size={44} />
       <ScaledText style={styles.cellName} numberOfLines={1}>
         {gift.name}
       </ScaledText>
       <View style={styles.beans}>
         <BeansIcon size={11} />
-        <ScaledText style={styles.beansText}>{String(streamerBeans(gift.price, factor))}</ScaledText>
+        <ScaledText style={styles.beansText}>{beans}</ScaledText>
       </View>
     </Pressable>
   );
@@ -86,26 +86,28 @@ export function GiftBottomSheet(props: GiftBottomSheetProps) {
   return (
     <View testID="gift-sheet" style={styles.panel}>
       {categories.length > 0 && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.tabBar}
-          contentContainerStyle={styles.tabs}
-        >
-          {categories.map((category, i) => (
-            <Pressable
-              key={category.name}
-              accessibilityRole="tab"
-              aria-selected={i === selectedTab}
-              onPress={() => controller.selectTab(i)}
-              style={[styles.tab, i === selectedTab && styles.tabSelected]}
-            >
-              <ScaledText style={[styles.tabText, i === selectedTab && styles.tabTextSelected]}>
-                {category.name.toUpperCase()}
-              </ScaledText>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <View role="tablist">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.tabBar}
+            contentContainerStyle={styles.tabs}
+          >
+            {categories.map((category, i) => (
+              <Pressable
+                key={category.name}
+                accessibilityRole="tab"
+                aria-selected={i === selectedTab}
+                onPress={() => controller.selectTab(i)}
+                style={[styles.tab, i === selectedTab && styles.tabSelected]}
+              >
+                <ScaledText style={[styles.tabText, i === selectedTab && styles.tabTextSelected]}>
+                  {category.name.toUpperCase()}
+                </ScaledText>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
       )}
       <View style={styles.body}>{body}</View>
     </View>
@@ -145,7 +147,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   cellPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  cellIcon: { fontSize: 36, lineHeight: 44 },
   cellName: { fontFamily: AppFonts.rubik(500), fontSize: 12, color: '#FFFFFF', marginTop: 4 },
   beans: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 2 },
   beansText: { fontFamily: AppFonts.rubik(600), fontSize: 11, color: '#FFD93D' },

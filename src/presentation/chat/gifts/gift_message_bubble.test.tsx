@@ -84,7 +84,7 @@ describe('GiftMessageBubble', () => {
       />,
     );
     await settle();
-    const picture = screen.getByTestId('gift-card-picture');
+    const picture = screen.getByTestId('gift-card-picture', { includeHiddenElements: true });
     expect(picture.props.source).toEqual([{ uri: 'https://cdn.example/rose.png' }]);
     fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByText('🎁')).toBeOnTheScreen();

@@ -247,6 +247,9 @@ function GiftPicture({ uri }: { uri: string }) {
   return (
     <Image
       testID="gift-card-picture"
+      // The card names the gift beside it.
+      aria-hidden
+      accessibilityElementsHidden
       source={{ uri }}
       contentFit="cover"
       style={styles.picture}

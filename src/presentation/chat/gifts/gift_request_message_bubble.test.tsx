@@ -86,4 +86,13 @@ describe('the gift-request card', () => {
     );
     expect(screen.getByText('A very long gift name indeed')).toHaveProp('numberOfLines', 1);
   });
+
+  it('draws an icon that is a web address as its picture', () => {
+    const uri = 'http://127.0.0.1:54321/storage/v1/object/public/gifts/star.png';
+    render(<GiftRequestMessageBubble message={request({ name: 'Star', icon: uri })} shareFactor={1} />);
+    expect(screen.getByTestId('gift-picture', { includeHiddenElements: true }).props.source).toEqual([
+      { uri },
+    ]);
+    expect(screen.queryByText(uri)).toBeNull();
+  });
 });

@@ -10,6 +10,7 @@ import { BeansIcon } from '../../../widgets/beans_icon';
 import { w } from '../../../widgets/sizing';
 import { giftRequestShownOf } from './gift_card_reading';
 import { streamerBeans } from './gift_beans';
+import { GiftIcon } from './gift_icon';
 
 export interface GiftRequestMessageBubbleProps {
   message: Pick<ChatMessage, 'metadata' | 'content'>;
@@ -32,9 +33,7 @@ export function GiftRequestMessageBubble({ message, shareFactor }: GiftRequestMe
       </View>
       <View style={styles.row}>
         <View style={styles.iconBox}>
-          <ScaledText style={styles.icon} numberOfLines={1}>
-            {shown.icon}
-          </ScaledText>
+          <GiftIcon icon={shown.icon} size={40} />
         </View>
         <View style={styles.details}>
           <ScaledText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -76,7 +75,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  icon: { fontSize: 32, lineHeight: 40 },
   details: { flexShrink: 1, gap: 6 },
   name: { ...textTheme.titleMedium, fontFamily: AppFonts.rubik(700) },
   pill: {

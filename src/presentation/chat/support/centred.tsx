@@ -13,7 +13,7 @@ export function Centred({ children }: { children: ReactNode }) {
 export function CentredProgress() {
   return (
     <Centred>
-      <ActivityIndicator color={AppTheme.lightTheme.colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" color={AppTheme.lightTheme.colors.primary} />
     </Centred>
   );
 }
