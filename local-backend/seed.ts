@@ -39,6 +39,7 @@ import { declareGiftTables, seedGifts } from './seed_gifts';
 import { declareSupportTables, registerSupportHandlers, seedSupport } from './seed_support';
 import { declarePolicyTables, seedPolicies } from './seed_policies';
 import { declareStreamerEventTables, registerStreamerEvents } from './seed_streamer_events';
+import { declareGalleryTables, seedGallery } from './seed_gallery';
 
 export interface DemoSignIn {
   userId: string;
@@ -226,6 +227,7 @@ export function declareSchema({ db, storage }: Schema): void {
   declareAnnouncementTables({ db });
   declarePolicyTables({ db });
   declareStreamerEventTables({ db });
+  declareGalleryTables({ db, storage });
   letCalleesReadTheirCallers({ db });
 }
 
@@ -286,7 +288,7 @@ function seedRows({ db, auth, url }: LocalBackend): void {
     enable_effects_pipeline: false,
     enable_face_blur: false,
     face_blur_minutes: 0,
-    enable_profile_gallery: false,
+    enable_profile_gallery: true,
     enable_streamer_tiers: true,
     gallery_media_cap: 7,
     maintenance_active: false,
@@ -427,6 +429,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   void seedSupport(backend, DEMO_USER_ID);
   seedPolicies(backend);
   registerStreamerEvents(backend);
+  void seedGallery(backend, DEMO_USER_ID);
   return {
     userId: DEMO_USER_ID,
     phone: DEMO_PHONE,

@@ -79,6 +79,13 @@ export const databaseFunctions = {
   },
   streamer_unblock_user_with_penalty: { args: { p_user_id: 'uuid' }, returns: 'json' },
   approve_unblock_request: { args: { p_request_id: 'text' }, returns: 'json' },
+  get_streamer_gallery: { args: { p_streamer_id: 'uuid' }, returns: 'json' },
+  get_my_gallery_status: { args: {}, returns: 'json' },
+  submit_streamer_gallery_media: {
+    args: { p_url: 'text', p_kind: 'text', p_thumb_url: 'text?' },
+    returns: 'json',
+  },
+  delete_my_gallery_media: { args: { p_id: 'text' }, returns: 'void' },
 } as const satisfies Record<string, { args: Record<string, ArgumentKind>; returns: ResultKind }>;
 
 export type FunctionName = keyof typeof databaseFunctions;
