@@ -47,6 +47,7 @@ const ModulePlayerPage = lazyPage(() => onboarding.load().then((m) => m.ModulePl
 
 const ProfileScreen = lazyPage(() => profile.load().then((m) => m.ProfileScreen));
 const BlockedUsersScreen = lazyPage(() => profile.load().then((m) => m.BlockedUsersScreen));
+const GalleryMediaManagerScreen = lazyPage(() => profile.load().then((m) => m.GalleryMediaManagerScreen));
 
 const MyTierScreen = lazyPage(() => earnings.load().then((m) => m.MyTierScreen));
 const MyProgressScreen = lazyPage(() => earnings.load().then((m) => m.MyProgressScreen));
@@ -153,6 +154,7 @@ export const AppRoutes = {
       [RouteNames.trainingVideos]: SettingsLearningPage,
       [RouteNames.modulePlayer]: ModulePlayerPage,
       [RouteNames.beautyPreview]: BeautyPreviewScreen,
+      [RouteNames.galleryManager]: GalleryMediaManagerScreen,
     }));
   },
 } as const;

@@ -1,10 +1,10 @@
 import type { ComponentProps } from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
+import type { NetworkVideo, NetworkVideoPlayer, NetworkVideoSurfaceProps } from '../network_video';
+
 // The web build reads the library's browser typings, whose view takes their own player type.
 type ViewPlayer = ComponentProps<typeof VideoView>['player'];
-
-import type { NetworkVideo, NetworkVideoPlayer, NetworkVideoSurfaceProps } from '../network_video';
 
 const players = new WeakMap<NetworkVideoPlayer, VideoPlayer>();
 
@@ -53,7 +53,9 @@ function wrap(player: VideoPlayer): NetworkVideoPlayer {
 function Surface({ player, style }: NetworkVideoSurfaceProps) {
   const native = players.get(player);
   if (!native) return null;
-  return <VideoView player={native as ViewPlayer} style={style} contentFit="contain" nativeControls={false} />;
+  return (
+    <VideoView player={native as ViewPlayer} style={style} contentFit="contain" nativeControls={false} />
+  );
 }
 
 export const nativeNetworkVideo = {

@@ -36,7 +36,8 @@ function storedBeauty(backend: TestBackend): Record<string, unknown> | undefined
 }
 
 const settings = () => BeautySettingsService.instance.settings.value;
-const engineCalls = (method: 'enableEffectsBeauty' | 'setEffectsBeautyParam') => sim().zegoEngine.callsOf(method);
+const engineCalls = (method: 'enableEffectsBeauty' | 'setEffectsBeautyParam') =>
+  sim().zegoEngine.callsOf(method);
 const selected = (name: string) => screen.queryByRole('button', { name, selected: true }) !== null;
 
 async function showControls(start: BeautySettings = new BeautySettings()) {
@@ -114,7 +115,17 @@ describe('BeautyControls', () => {
     const stored = storedBeauty(backend());
     expect(screen.queryByLabelText('Smooth')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
-    const labels = ['Smooth', 'Brighten', 'Rosy', 'Sharpen', 'Slim face', 'Big eyes', 'Slim nose', 'Chin', 'Lip tone'];
+    const labels = [
+      'Smooth',
+      'Brighten',
+      'Rosy',
+      'Sharpen',
+      'Slim face',
+      'Big eyes',
+      'Slim nose',
+      'Chin',
+      'Lip tone',
+    ];
     for (const label of labels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
     expect(screen.getByLabelText('Smooth')).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 });
     fireEvent.press(screen.getByRole('button', { name: 'Fine-tune' }));
@@ -250,7 +261,10 @@ describe('BeautyPanelSheet', () => {
     const [naturalPreset] = screen.getAllByRole('button', { name: 'Natural' });
     fireEvent.press(naturalPreset);
     await settle();
-    expect(storedBeauty(backend())).toMatchObject({ look: 'cinematic', beauty: { preset: 'natural', smooth: 40 } });
+    expect(storedBeauty(backend())).toMatchObject({
+      look: 'cinematic',
+      beauty: { preset: 'natural', smooth: 40 },
+    });
   });
 
   it('brings the filter back when closed while "Compare" is held', async () => {

@@ -43,7 +43,17 @@ function capitalised(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-function Pill({ label, selected, icon, onPress }: { label: string; selected: boolean; icon?: IconName; onPress: () => void }) {
+function Pill({
+  label,
+  selected,
+  icon,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  icon?: IconName;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,7 +82,12 @@ function ComparePill({ compare }: { compare: BeautyCompare }) {
       onResponderTerminate={() => compare.cancel()}
       style={[styles.pill, comparing && styles.pillSelected]}
     >
-      <MaterialIcons aria-hidden name={comparing ? 'visibility-off' : 'visibility'} size={16} color="#FFFFFF" />
+      <MaterialIcons
+        aria-hidden
+        name={comparing ? 'visibility-off' : 'visibility'}
+        size={16}
+        color="#FFFFFF"
+      />
       <ScaledText style={styles.pillText}>{label}</ScaledText>
     </View>
   );
@@ -94,7 +109,11 @@ export function BeautyControls() {
   return (
     <View style={styles.column}>
       <View style={styles.row}>
-        <Pill label="Off" selected={!settings.enabled} onPress={() => commitBeauty(current().copyWith({ enabled: false }))} />
+        <Pill
+          label="Off"
+          selected={!settings.enabled}
+          onPress={() => commitBeauty(current().copyWith({ enabled: false }))}
+        />
         {BEAUTY_PRESET_NAMES.map((name) => (
           <Pill
             key={name}
@@ -114,7 +133,12 @@ export function BeautyControls() {
         >
           <MaterialIcons aria-hidden name="tune" size={18} color="#FFFFFF" />
           <ScaledText style={styles.pillText}>Fine-tune</ScaledText>
-          <MaterialIcons aria-hidden name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={18} color="#FFFFFF" />
+          <MaterialIcons
+            aria-hidden
+            name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={18}
+            color="#FFFFFF"
+          />
         </Pressable>
         <View style={styles.spacer} />
         {settings.enabled && <ComparePill compare={compare} />}

@@ -91,7 +91,12 @@ describe('BeautyPreviewScreen', () => {
     mockStart.failure = null;
     mockStart.hold = null;
     backend().auth.createUser({ id: STREAMER });
-    backend().db.insert('streamer_beauty_settings', { user_id: STREAMER, enabled: true, beauty: { preset: 'glam' }, look: 'warm' });
+    backend().db.insert('streamer_beauty_settings', {
+      user_id: STREAMER,
+      enabled: true,
+      beauty: { preset: 'glam' },
+      look: 'warm',
+    });
     await backend().signInAs(STREAMER);
   });
 
@@ -147,30 +152,35 @@ describe('BeautyPreviewScreen', () => {
     ['a call is minimized', () => (CallManager.instance.minimizedCall.value = minimized)],
     ['a call is on screen', () => (CallManager.instance.activeCallId = 'call-1')],
     ['a ZEGO room is joined', () => (ZegoEngineService.instance.currentRoomId = 'room1')],
-  ])('shows the in-call message and no camera while %s, and never flips the call’s camera', async (_case, startCall) => {
-    startCall();
-    await openPreview();
-    expect(screen.getByText(IN_CALL)).toBeOnTheScreen();
-    expect(mockCameras).toHaveLength(0);
-    expect(sim().camera.permissionRequests).toBe(0);
-    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  ])(
+    'shows the in-call message and no camera while %s, and never flips the call’s camera',
+    async (_case, startCall) => {
+      startCall();
+      await openPreview();
+      expect(screen.getByText(IN_CALL)).toBeOnTheScreen();
+      expect(mockCameras).toHaveLength(0);
+      expect(sim().camera.permissionRequests).toBe(0);
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Flip camera' }));
-    await settle();
-    expect(flips()).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'Flip camera' }));
+      await settle();
+      expect(flips()).toEqual([]);
 
-    const zegoCall = ZegoEngineService.instance.currentRoomId !== null;
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(sim().zegoEngine.callsOf('stopPreview')).toHaveLength(zegoCall ? 0 : 1);
-  });
+      const zegoCall = ZegoEngineService.instance.currentRoomId !== null;
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await settle();
+      expect(sim().zegoEngine.callsOf('stopPreview')).toHaveLength(zegoCall ? 0 : 1);
+    },
+  );
 
   it('asks for the camera and explains a refusal; a flip without an engine fails quietly', async () => {
     sim().camera.permissionAnswer = 'denied';
     sim().zegoEngine.failOn('useFrontCamera', new Error('no engine'));
     await openPreview();
     expect(
-      screen.getByText('Camera permission is needed to preview your filter. Enable it in system settings and try again.'),
+      screen.getByText(
+        'Camera permission is needed to preview your filter. Enable it in system settings and try again.',
+      ),
     ).toBeOnTheScreen();
     expect(mockCameras).toHaveLength(0);
 
@@ -188,7 +198,9 @@ describe('BeautyPreviewScreen', () => {
   it('records a camera that fails to start and shows the error message', async () => {
     mockStart.failure = new Error('camera busy');
     await openPreview();
-    expect(screen.getByText("Couldn't start the camera preview. Check your connection and try again.")).toBeOnTheScreen();
+    expect(
+      screen.getByText("Couldn't start the camera preview. Check your connection and try again."),
+    ).toBeOnTheScreen();
     expect(logs()).toContain('beauty preview (webrtc) start failed :: Error: camera busy');
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });

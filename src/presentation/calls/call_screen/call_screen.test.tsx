@@ -19,7 +19,10 @@ import { CallManager } from '../../../services/calls/call_manager';
 import { LowBalanceMirror } from '../../../services/calls/low_balance_mirror';
 import { CallForegroundService } from '../../../services/media/call_foreground_service';
 import { SignalingService } from '../../../services/calls/signaling_service';
-import { SimulatedLiveKitRooms, type SimulatedLiveKitRoom } from '../../../services/media/simulated_livekit_room';
+import {
+  SimulatedLiveKitRooms,
+  type SimulatedLiveKitRoom,
+} from '../../../services/media/simulated_livekit_room';
 import { peerStreamID } from '../../../services/media/remote_stream_repair';
 import { ZegoService } from '../../../services/media/zego_service';
 import { sim } from '../../../test_support/harness';
@@ -49,7 +52,6 @@ describe('the in-call screen', () => {
     faceStats = seedCallScreen(backend());
   });
 
-
   const callPageUp = () => screen.queryByLabelText('End call') !== null;
   // The minimized call's card has an end button of its own.
   const fullPageUp = () => screen.queryByLabelText('Minimize call') !== null;
@@ -68,7 +70,8 @@ describe('the in-call screen', () => {
     const id = await ringUp({ payload, isVideo });
     fireEvent.press(screen.getByLabelText('Accept'));
     await until(callPageUp, 'the in-call screen');
-    if (payload === liveKit) await until(() => SimulatedLiveKitRooms.instance.latest?.connected === true, 'the LiveKit room');
+    if (payload === liveKit)
+      await until(() => SimulatedLiveKitRooms.instance.latest?.connected === true, 'the LiveKit room');
     else await until(() => sim().zegoEngine.publishing !== null, 'the ZEGO publishing');
     await pass();
     return id;
@@ -111,7 +114,9 @@ describe('the in-call screen', () => {
   }
 
   /** The caller's app on the call's warning channel: what it hears, and the channel to send on. */
-  async function listenAsCaller(id: string): Promise<{ heard: unknown[]; gifts: unknown[]; channel: RealtimeChannel }> {
+  async function listenAsCaller(
+    id: string,
+  ): Promise<{ heard: unknown[]; gifts: unknown[]; channel: RealtimeChannel }> {
     const heard: unknown[] = [];
     const gifts: unknown[] = [];
     callerSide = anonClient(backend());
@@ -236,7 +241,8 @@ describe('the in-call screen', () => {
   });
 
   describe('a permission only the settings can give back', () => {
-    const settingsText = (name: string) => `${name} permission is disabled. Enable it in Settings to use it on calls.`;
+    const settingsText = (name: string) =>
+      `${name} permission is disabled. Enable it in Settings to use it on calls.`;
 
     it.each<[string, 'microphone' | 'camera', boolean, string | null]>([
       ['the microphone on an audio call', 'microphone', false, 'Microphone'],
@@ -278,8 +284,16 @@ describe('the in-call screen', () => {
 
   describe('the billing confirmation', () => {
     it('is tried again at the next media event after a failure, and bills no other call', async () => {
-      const otherRow = backend().db.insert('call_history', { caller_id: '00000000-0000-4000-8000-0000000000c2', receiver_id: DEMO_USER_ID })[0];
-      backend().faults.failNext({ kind: 'rpc', name: 'confirm_call_media', status: 500, body: { message: 'down' } });
+      const otherRow = backend().db.insert('call_history', {
+        caller_id: '00000000-0000-4000-8000-0000000000c2',
+        receiver_id: DEMO_USER_ID,
+      })[0];
+      backend().faults.failNext({
+        kind: 'rpc',
+        name: 'confirm_call_media',
+        status: 500,
+        body: { message: 'down' },
+      });
       const id = await acceptCall(liveKit);
       const own = history().find((entry) => entry.caller_id === DEMO_CALLER_ID);
 
@@ -314,7 +328,9 @@ describe('the in-call screen', () => {
       await until(() => row(id).status === 'ended', 'the end write');
 
       expect(row(id).end_reason).toBe('connect_timeout');
-      expect(screen.getByText(/Couldn't connect — the other person's audio\/video didn't come through/)).toBeTruthy();
+      expect(
+        screen.getByText(/Couldn't connect — the other person's audio\/video didn't come through/),
+      ).toBeTruthy();
       expect(callPageUp()).toBe(false);
     });
 
@@ -402,7 +418,11 @@ describe('the in-call screen', () => {
       }
       expect(callPageUp()).toBe(true);
 
-      backend().db.update('calls', { id }, { caller_last_seen_at: new Date(Date.now() - 36_000).toISOString() });
+      backend().db.update(
+        'calls',
+        { id },
+        { caller_last_seen_at: new Date(Date.now() - 36_000).toISOString() },
+      );
       await passUntilStatus(id, 'dropped', 20_000);
       expect(row(id).end_reason).toBe('peer_timeout');
       expect(screen.getByText('Call ended: User lost connection')).toBeTruthy();
@@ -474,7 +494,13 @@ describe('the in-call screen', () => {
       const { heard } = await listenAsCaller(id);
 
       // A back attempt only minimizes; leaving the page for another one removes it.
-      await inAct(() => void ZegoService.instance.navigatorKey.currentState?.pushNamedAndRemoveUntil(RouteNames.streamerHomeScreen, 'all'));
+      await inAct(
+        () =>
+          void ZegoService.instance.navigatorKey.currentState?.pushNamedAndRemoveUntil(
+            RouteNames.streamerHomeScreen,
+            'all',
+          ),
+      );
       await until(() => row(id).status === 'ended', 'the end write');
 
       expect(row(id).end_reason).toBe('app_closed');
@@ -503,7 +529,11 @@ describe('the in-call screen', () => {
 
     it.each([
       ['with the face flag', false, { blurEvents: 3, blurredMs: 4200, callMs: 60000, faceSeen: true }],
-      ['without the face flag on a backend that lacks it', true, { blurEvents: 3, blurredMs: 4200, callMs: 60000 }],
+      [
+        'without the face flag on a backend that lacks it',
+        true,
+        { blurEvents: 3, blurredMs: 4200, callMs: 60000 },
+      ],
     ])('reports the face statistics of a video call %s', async (_, oldBackend, expected) => {
       const config = AppConfigService.instance;
       config.enableEffectsPipeline = true;
@@ -523,7 +553,10 @@ describe('the in-call screen', () => {
             });
             return null;
           },
-          { access: 'signed-in', args: { p_call_id: 'uuid', p_blur_events: 'int', p_blurred_ms: 'int', p_call_ms: 'int' } },
+          {
+            access: 'signed-in',
+            args: { p_call_id: 'uuid', p_blur_events: 'int', p_blurred_ms: 'int', p_call_ms: 'int' },
+          },
         );
       }
       const id = await acceptCall(zego, true);
@@ -551,14 +584,24 @@ describe('the in-call screen', () => {
       [
         'LiveKit',
         liveKit,
-        () => ({ mic: room().micEnabled, speaker: room().speakerphoneOn, camera: room().cameraEnabled, front: room().front }),
+        () => ({
+          mic: room().micEnabled,
+          speaker: room().speakerphoneOn,
+          camera: room().cameraEnabled,
+          front: room().front,
+        }),
       ],
       [
         'ZEGO',
         zego,
         () => {
           const engine = sim().zegoEngine;
-          return { mic: !engine.micMuted, speaker: engine.speaker, camera: engine.cameraOn, front: engine.frontCamera };
+          return {
+            mic: !engine.micMuted,
+            speaker: engine.speaker,
+            camera: engine.cameraOn,
+            front: engine.frontCamera,
+          };
         },
       ],
     ])('drive the %s engine of a video call', async (_, payload, engineState) => {
@@ -697,32 +740,39 @@ describe('the in-call screen', () => {
     it.each([
       ['ZEGO', zego],
       ['LiveKit', liveKit],
-    ])('turns the camera on and shows the video controls once the caller accepts on %s', async (_, payload) => {
-      const id = await connectedCall(payload);
-      expect(screen.queryByLabelText('Turn camera off')).toBeNull();
-      fireEvent.press(screen.getByText('Req. Video'));
-      await pass(1_000);
-      caller().answerUpgrade(id, 'accepted');
-      await pass(1_000);
+    ])(
+      'turns the camera on and shows the video controls once the caller accepts on %s',
+      async (_, payload) => {
+        const id = await connectedCall(payload);
+        expect(screen.queryByLabelText('Turn camera off')).toBeNull();
+        fireEvent.press(screen.getByText('Req. Video'));
+        await pass(1_000);
+        caller().answerUpgrade(id, 'accepted');
+        await pass(1_000);
 
-      expect(screen.getByLabelText('Turn camera off')).toBeTruthy();
-      expect(screen.getByLabelText('Switch camera')).toBeTruthy();
-      expect(upgradeButton()).toBeNull();
-      if (payload === liveKit) {
-        expect(room().cameraEnabled).toBe(true);
-        return;
-      }
-      const engine = sim().zegoEngine;
-      expect(engine.cameraOn).toBe(true);
-      expect(engine.callsOf('stopPublishingStream').length).toBeGreaterThan(0);
-      expect(engine.publishing).not.toBeNull();
-      const stream = peerStreamID(DEMO_CALLER_ID, `room-${id}`);
-      // The caller's stream is stopped and played again on a new canvas.
-      expect(engine.callsOf('stopPlayingStream')).toEqual([`stopPlayingStream(${stream})`]);
-      const played = engine.callsOf('startPlayingStream').filter((call) => call.startsWith(`startPlayingStream(${stream},`));
-      expect(played.length).toBeGreaterThan(1);
-      expect(played[played.length - 1]).toBe(`startPlayingStream(${stream},${String(engine.playing.get(stream))})`);
-    });
+        expect(screen.getByLabelText('Turn camera off')).toBeTruthy();
+        expect(screen.getByLabelText('Switch camera')).toBeTruthy();
+        expect(upgradeButton()).toBeNull();
+        if (payload === liveKit) {
+          expect(room().cameraEnabled).toBe(true);
+          return;
+        }
+        const engine = sim().zegoEngine;
+        expect(engine.cameraOn).toBe(true);
+        expect(engine.callsOf('stopPublishingStream').length).toBeGreaterThan(0);
+        expect(engine.publishing).not.toBeNull();
+        const stream = peerStreamID(DEMO_CALLER_ID, `room-${id}`);
+        // The caller's stream is stopped and played again on a new canvas.
+        expect(engine.callsOf('stopPlayingStream')).toEqual([`stopPlayingStream(${stream})`]);
+        const played = engine
+          .callsOf('startPlayingStream')
+          .filter((call) => call.startsWith(`startPlayingStream(${stream},`));
+        expect(played.length).toBeGreaterThan(1);
+        expect(played[played.length - 1]).toBe(
+          `startPlayingStream(${stream},${String(engine.playing.get(stream))})`,
+        );
+      },
+    );
 
     it('disappears at once when the video switch is turned off during the call', async () => {
       backend().db.insert('app_settings', { app_name: 'Kelvo', enable_video_call: true });
@@ -819,10 +869,30 @@ describe('the in-call screen', () => {
     });
 
     it.each([
-      ['the caller ends the call', { action: 'call_ended', reason: 'caller_cancelled', senderId: DEMO_CALLER_ID }, true],
-      ['the backend without a sender ends the call', { action: 'call_ended', reason: 'balance_exhausted' }, true],
-      ['a stranger is ignored', { action: 'call_ended', reason: 'caller_cancelled', senderId: '00000000-0000-4000-8000-0000000000c9' }, false],
-      ['the streamer’s own is ignored', { action: 'call_ended', reason: 'caller_cancelled', senderId: DEMO_USER_ID }, false],
+      [
+        'the caller ends the call',
+        { action: 'call_ended', reason: 'caller_cancelled', senderId: DEMO_CALLER_ID },
+        true,
+      ],
+      [
+        'the backend without a sender ends the call',
+        { action: 'call_ended', reason: 'balance_exhausted' },
+        true,
+      ],
+      [
+        'a stranger is ignored',
+        {
+          action: 'call_ended',
+          reason: 'caller_cancelled',
+          senderId: '00000000-0000-4000-8000-0000000000c9',
+        },
+        false,
+      ],
+      [
+        'the streamer’s own is ignored',
+        { action: 'call_ended', reason: 'caller_cancelled', senderId: DEMO_USER_ID },
+        false,
+      ],
     ])('a "call_ended" from %s', async (_, payload, ends) => {
       const id = await connectedCall();
       const { channel } = await listenAsCaller(id);
@@ -835,7 +905,11 @@ describe('the in-call screen', () => {
     it('ends with "peer_ended" and "Call ended" on a broadcast without a reason', async () => {
       const id = await connectedCall();
       const { channel } = await listenAsCaller(id);
-      await channel.send({ type: 'broadcast', event: 'call_ended', payload: { action: 'call_ended', senderId: DEMO_CALLER_ID } });
+      await channel.send({
+        type: 'broadcast',
+        event: 'call_ended',
+        payload: { action: 'call_ended', senderId: DEMO_CALLER_ID },
+      });
       await until(() => !callPageUp(), 'the end of the call');
       expect(screen.getByText('Call ended')).toBeTruthy();
       expect(row(id).status).toBe('accepted');
@@ -850,8 +924,13 @@ describe('the in-call screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Rose' }));
       await until(() => gifts.length > 0, 'the caller hearing of the request');
 
-      const [message] = backend().db.select('pimu_messages', { sender_id: DEMO_USER_ID, receiver_id: DEMO_CALLER_ID });
-      expect(gifts).toEqual([{ senderId: DEMO_USER_ID, messageId: message?.id, name: 'Rose', price: 1, icon: '🌹' }]);
+      const [message] = backend().db.select('pimu_messages', {
+        sender_id: DEMO_USER_ID,
+        receiver_id: DEMO_CALLER_ID,
+      });
+      expect(gifts).toEqual([
+        { senderId: DEMO_USER_ID, messageId: message?.id, name: 'Rose', price: 1, icon: '🌹' },
+      ]);
     });
 
     it('is subscribed again after the network returns', async () => {
@@ -887,28 +966,31 @@ describe('the in-call screen', () => {
     it.each([
       ['the minimize button', () => fireEvent.press(screen.getByLabelText('Minimize call'))],
       ['a back attempt', () => ZegoService.instance.navigatorKey.currentState?.pop()],
-    ])('on %s keeps the call, its clock and the caller’s video, and the card brings it back', async (_, leave) => {
-      const id = await acceptCall(liveKit, true);
-      await liveKitCallerArrives(true);
-      await pass(3_000);
-      await inAct(leave);
-      await pass();
+    ])(
+      'on %s keeps the call, its clock and the caller’s video, and the card brings it back',
+      async (_, leave) => {
+        const id = await acceptCall(liveKit, true);
+        await liveKitCallerArrives(true);
+        await pass(3_000);
+        await inAct(leave);
+        await pass();
 
-      expect(fullPageUp()).toBe(false);
-      expect(screen.getByLabelText('Return to call')).toBeTruthy();
-      expect(CallManager.instance.minimizedCall.value).toMatchObject({ isVideo: true, seconds: 3 });
-      await pass(5_000);
-      expect(row(id).status).toBe('accepted');
-      expect(room().connected).toBe(true);
+        expect(fullPageUp()).toBe(false);
+        expect(screen.getByLabelText('Return to call')).toBeTruthy();
+        expect(CallManager.instance.minimizedCall.value).toMatchObject({ isVideo: true, seconds: 3 });
+        await pass(5_000);
+        expect(row(id).status).toBe('accepted');
+        expect(room().connected).toBe(true);
 
-      fireEvent.press(screen.getByLabelText('Return to call'));
-      await until(fullPageUp, 'the in-call screen again');
-      await pass();
-      expect(screen.getByText('00:08')).toBeTruthy();
-      expect(screen.getAllByLabelText(`${DEMO_CALLER_ID} video`).length).toBeGreaterThan(0);
-      await pass(1_000);
-      expect(screen.getByText('00:09')).toBeTruthy();
-    });
+        fireEvent.press(screen.getByLabelText('Return to call'));
+        await until(fullPageUp, 'the in-call screen again');
+        await pass();
+        expect(screen.getByText('00:08')).toBeTruthy();
+        expect(screen.getAllByLabelText(`${DEMO_CALLER_ID} video`).length).toBeGreaterThan(0);
+        await pass(1_000);
+        expect(screen.getByText('00:09')).toBeTruthy();
+      },
+    );
 
     it('hands the caller’s ZEGO canvas to the overlay', async () => {
       const id = await acceptCall(zego, true);

@@ -8,6 +8,7 @@ import { StreamerTierSummaryTile } from '../../../widgets/streamer_tier_summary_
 import { MyEarningsSectionWidget, StreamerLevelsSectionWidget } from '../../earnings';
 import { useBackToHome } from './back_to_home';
 import { ProfileCardWidget } from './widgets/profile_card_widget';
+import { ProfileGallerySectionWidget } from './widgets/profile_gallery_section_widget';
 import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { ProfileInformationSectionWidget } from './widgets/profile_information_section_widget';
 import { ProfileTabsWidget } from './widgets/profile_tabs_widget';
@@ -50,7 +51,7 @@ export function ProfileScreen() {
         return (
           <ScrollView contentContainerStyle={[styles.profilePage, { paddingHorizontal: w(4) }]}>
             <ProfileInformationSectionWidget key={infoSectionKey} />
-            {/* The gallery preview comes here, between the section and the tier tile. */}
+            <ProfileGallerySectionWidget />
             <StreamerTierSummaryTile />
             <StreamerLevelsSectionWidget />
             <View style={styles.bottomSpace} />

@@ -22,9 +22,20 @@ export interface ModuleTileProps {
 }
 
 function StateIcon({ state }: { state: ModuleTileState }) {
-  if (state.watched) return <MaterialIcons role="img" name="check-circle" size={28} color={GREEN} accessibilityLabel="Watched" />;
+  if (state.watched)
+    return (
+      <MaterialIcons role="img" name="check-circle" size={28} color={GREEN} accessibilityLabel="Watched" />
+    );
   if (state.unlocked) {
-    return <MaterialIcons role="img" name="play-circle-filled" size={28} color={AppTheme.lightTheme.colors.primary} accessibilityLabel="Ready to watch" />;
+    return (
+      <MaterialIcons
+        role="img"
+        name="play-circle-filled"
+        size={28}
+        color={AppTheme.lightTheme.colors.primary}
+        accessibilityLabel="Ready to watch"
+      />
+    );
   }
   return <MaterialIcons role="img" name="lock" size={26} color={GREY} accessibilityLabel="Locked" />;
 }
