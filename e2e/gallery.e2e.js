@@ -11,7 +11,7 @@ const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
 
 const ROOT = path.resolve(__dirname, '..');
-const PHOTO = path.join(ROOT, 'assets', 'images', 'no-image.jpg');
+const PHOTO = path.join(ROOT, 'assets', 'images', 'kelvo_icon.png');
 const VIDEO = path.join(ROOT, 'assets', 'videos', 'sample_clip.webm');
 const STATUS_RPC = '**/rest/v1/rpc/get_my_gallery_status';
 
@@ -82,9 +82,9 @@ module.exports = {
       await page.getByLabel('Loading').waitFor({ timeout: 5000 });
       await shot(page, screenshotDir, 'gallery_manager_loading.png');
       holdStatus();
-      await page.unroute(STATUS_RPC);
       await page.getByText('In review').waitFor({ timeout: 10000 });
       await page.getByText('4/7').waitFor();
+      await page.unroute(STATUS_RPC);
       await shot(page, screenshotDir, 'gallery_manager_statuses.png');
 
       await page.route(STATUS_RPC, (route) => route.fulfill({ status: 500, body: '{"message":"down"}' }));
@@ -153,7 +153,7 @@ module.exports = {
       await page.getByText('6/7').waitFor({ timeout: 10000 });
       await page.getByRole('button', { name: 'Photo, Live' }).first().click();
       await page.getByTestId('gallery-viewer').waitFor({ timeout: 5000 });
-      await page.getByText('2 / 5').waitFor();
+      await page.getByText('2 / 6').waitFor();
       await shot(page, screenshotDir, 'gallery_viewer_photo.png');
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByTestId('gallery-viewer').waitFor({ state: 'detached', timeout: 5000 });

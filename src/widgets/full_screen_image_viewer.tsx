@@ -12,6 +12,7 @@ export const FullScreenImageViewer = {
   show(imageUrl: string, heroTag: string): void {
     void showDialog<void>({
       barrierColor: 'rgba(0,0,0,0.9)',
+      fullScreen: true,
       builder: (close) => <Viewer imageUrl={imageUrl} heroTag={heroTag} onClose={() => close()} />,
     });
   },

@@ -74,6 +74,11 @@ export function GalleryMediaViewerView({
         data={items}
         horizontal
         pagingEnabled
+        // A keyboard reaches the pages, which may hold nothing focusable of their own.
+        focusable
+        role="region"
+        aria-label="Gallery"
+
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={initialIndex}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
@@ -109,6 +114,7 @@ export const GalleryMediaViewer = {
     const start = clampIndex(initialIndex, items.length);
     void showDialog<void>({
       barrierColor: 'rgba(0,0,0,0.95)',
+      fullScreen: true,
       builder: (close) => (
         <GalleryMediaViewerView items={items} initialIndex={start} onClose={() => close()} />
       ),

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showDialog, showModalBottomSheet } from '../../../../core/overlay_host';
 import { ScaledText } from '../../../../core/text_scale';
@@ -31,14 +31,15 @@ export function showAddSheet(): Promise<AddChoice | undefined> {
           Add Media
         </ScaledText>
         {CHOICES.map(({ choice, label, icon }) => (
-          <AppButton
+          <Pressable
             key={choice}
-            variant="text"
-            label={label}
-            icon={(color) => <CustomIconWidget iconName={icon} size={22} color={color} />}
+            accessibilityRole="button"
             onPress={() => close(choice)}
-            style={styles.entry}
-          />
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <CustomIconWidget iconName={icon} size={24} color={AppTheme.lightTheme.colors.onSurface} />
+            <ScaledText style={styles.entryText}>{label}</ScaledText>
+          </Pressable>
         ))}
       </View>
     ),
@@ -107,5 +108,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     color: AppTheme.lightTheme.colors.onSurface,
   },
-  entry: { alignSelf: 'stretch', justifyContent: 'flex-start' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 24, paddingVertical: 14, paddingHorizontal: 8 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  entryText: { fontFamily: AppFonts.inter(500), fontSize: 15, color: AppTheme.lightTheme.colors.onSurface },
 });

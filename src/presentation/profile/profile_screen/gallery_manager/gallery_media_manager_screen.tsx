@@ -150,8 +150,10 @@ export function GalleryMediaManagerScreen() {
           contentContainerStyle={styles.list}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={refresh} />}
+          style={styles.listBox}
           initialNumToRender={12}
-          windowSize={5}
+          maxToRenderPerBatch={6}
+          windowSize={3}
           removeClippedSubviews
           ListHeaderComponent={
             <View style={styles.header}>
@@ -174,7 +176,9 @@ export function GalleryMediaManagerScreen() {
       <FAB
         style={styles.fab}
         color="#FFFFFF"
-        icon={state.uploading ? () => <ActivityIndicator color="#FFFFFF" size={18} /> : 'camera-plus'}
+        icon={
+          state.uploading ? () => <ActivityIndicator color="#FFFFFF" size={18} aria-hidden /> : 'camera-plus'
+        }
         label={state.uploading ? 'Uploading…' : 'Add Media'}
         onPress={() => (state.uploading ? undefined : void addMedia(controller))}
       />
@@ -188,6 +192,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#FFFFFF', fontFamily: AppFonts.inter(600), fontSize: 18 },
   counter: { color: '#FFFFFF', fontFamily: AppFonts.inter(700), fontSize: 15 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listBox: { flex: 1 },
   list: { padding: PADDING, paddingBottom: 96 },
   header: { gap: 12, marginBottom: 12 },
   row: { gap: GAP, marginBottom: GAP },
