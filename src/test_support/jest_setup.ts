@@ -12,9 +12,6 @@ import { Dimensions } from 'react-native';
 import { resetAllSingletons } from '../core/singletons';
 import { installSimulatedPlatform } from './harness';
 
-// Jest has no UI thread: worklets (the zoom views' gestures, the animations) run on the JavaScript side.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 // A lazily loaded page is compiled on its first import, which on a loaded machine takes longer than
 // the library's one second.
 configure({ asyncUtilTimeout: 5000 });

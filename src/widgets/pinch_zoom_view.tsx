@@ -1,7 +1,14 @@
-import React, { type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import React, { useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, type GestureResponderEvent } from 'react-native';
+
+// React Native's own responder and animation: the gesture and animation libraries ride in the chat
+// family's chunk, and a second family using them would move them into the first screen's.
+
+function spread(event: GestureResponderEvent): number | null {
+  const [a, b] = event.nativeEvent.touches;
+  if (!a || !b) return null;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
 
 /** Its child, zoomable by pinching between `minScale` and `maxScale`, panned while zoomed in. */
 export function PinchZoomView({
@@ -13,48 +20,47 @@ export function PinchZoomView({
   minScale?: number;
   maxScale: number;
 }) {
-  const scale = useSharedValue(1);
-  const start = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const from = useSharedValue({ x: 0, y: 0 });
-
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      start.value = scale.value;
-    })
-    .onUpdate((event) => {
-      scale.value = Math.min(maxScale, Math.max(minScale, start.value * event.scale));
-    })
-    .onEnd(() => {
-      if (scale.value > 1) return;
-      x.value = withTiming(0);
-      y.value = withTiming(0);
+  const [scale] = useState(() => new Animated.Value(1));
+  const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
+  const [responder] = useState(() => {
+    const state = { scale: 1, startScale: 1, startSpread: 0, x: 0, y: 0, startX: 0, startY: 0 };
+    return PanResponder.create({
+      // A flat picture leaves one-finger swipes to the pager; two fingers always zoom.
+      onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length >= 2,
+      onMoveShouldSetPanResponder: (event) => event.nativeEvent.touches.length >= 2 || state.scale > 1,
+      onPanResponderGrant: (event) => {
+        state.startScale = state.scale;
+        state.startSpread = spread(event) ?? 0;
+        state.startX = state.x;
+        state.startY = state.y;
+      },
+      onPanResponderMove: (event, gesture) => {
+        const now = spread(event);
+        if (now !== null && state.startSpread > 0) {
+          state.scale = Math.min(maxScale, Math.max(minScale, (state.startScale * now) / state.startSpread));
+          scale.setValue(state.scale);
+        } else if (state.scale > 1) {
+          state.x = state.startX + gesture.dx;
+          state.y = state.startY + gesture.dy;
+          offset.setValue({ x: state.x, y: state.y });
+        }
+      },
+      onPanResponderRelease: () => {
+        if (state.scale > 1) return;
+        state.x = 0;
+        state.y = 0;
+        offset.setValue({ x: 0, y: 0 });
+      },
     });
-  // Only a zoomed picture pans, so a flat one leaves the swipe to the pager.
-  const pan = Gesture.Pan()
-    .minPointers(1)
-    .manualActivation(true)
-    .onTouchesMove((_event, manager) => {
-      if (scale.value > 1) manager.activate();
-      else manager.fail();
-    })
-    .onStart(() => {
-      from.value = { x: x.value, y: y.value };
-    })
-    .onUpdate((event) => {
-      x.value = from.value.x + event.translationX;
-      y.value = from.value.y + event.translationY;
-    });
-
-  const look = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
+  });
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
-      <Animated.View style={[styles.fill, look]}>{children}</Animated.View>
-    </GestureDetector>
+    <Animated.View
+      {...responder.panHandlers}
+      style={[styles.fill, { transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale }] }]}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
