@@ -42,6 +42,7 @@ import { declarePolicyTables, seedPolicies } from './seed_policies';
 import { declareStreamerEventTables, registerStreamerEvents } from './seed_streamer_events';
 import { declareCallHistoryTables, seedCallHistory } from './seed_call_history';
 import { registerSettingsProcedures } from './seed_settings';
+import { declareGalleryTables, seedGallery } from './seed_gallery';
 
 export interface DemoSignIn {
   userId: string;
@@ -232,6 +233,7 @@ export function declareSchema(schema: Schema): void {
   declareAnnouncementTables({ db });
   declarePolicyTables({ db });
   declareStreamerEventTables({ db });
+  declareGalleryTables({ db, storage });
   letCalleesReadTheirCallers({ db });
   declareCallHistoryTables({ db });
 }
@@ -293,7 +295,7 @@ function seedRows({ db, auth, url }: LocalBackend): void {
     enable_effects_pipeline: false,
     enable_face_blur: false,
     face_blur_minutes: 0,
-    enable_profile_gallery: false,
+    enable_profile_gallery: true,
     enable_streamer_tiers: true,
     gallery_media_cap: 7,
     maintenance_active: false,
@@ -437,6 +439,7 @@ export function seedDemo(backend: LocalBackend, options: { otpCode: string }): D
   seedPolicies(backend);
   registerStreamerEvents(backend);
   registerSettingsProcedures(backend);
+  void seedGallery(backend, DEMO_USER_ID);
   return {
     userId: DEMO_USER_ID,
     phone: DEMO_PHONE,

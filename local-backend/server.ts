@@ -4,6 +4,7 @@ import type { AddressInfo } from 'net';
 import { CALLER_PATH, CallerConsole, isCallerPath } from './caller_console';
 import { CONSOLE_PATH, handleConsole, isConsolePath } from './console';
 import { handleSupportConsole, isSupportConsolePath, SUPPORT_CONSOLE_PATH } from './support_console';
+import { handleGalleryConsole, isGalleryConsolePath } from './gallery_console';
 import { createLocalBackend, type LocalBackend } from './index';
 import { refuseSocket } from './realtime/ws_server';
 import { DEFAULT_PORT } from './settings';
@@ -121,11 +122,13 @@ async function answer(
     onConsole = isConsolePath(pathname) || isCallerPath(pathname);
     response = await (isSupportConsolePath(pathname)
       ? handleSupportConsole(backend, request)
-      : isConsolePath(pathname)
-        ? handleConsole(backend, request)
-        : isCallerPath(pathname)
-          ? callerConsole.handle(request)
-          : backend.fetch(request));
+      : isGalleryConsolePath(pathname)
+        ? handleGalleryConsole(backend, request)
+        : isConsolePath(pathname)
+          ? handleConsole(backend, request)
+          : isCallerPath(pathname)
+            ? callerConsole.handle(request)
+            : backend.fetch(request));
   } catch {
     // An aborted or failed call: the client sees the connection end, as with a network failure.
     res.destroy();

@@ -19,6 +19,8 @@ export interface DialogOptions<T> {
   backDismissible?: boolean;
   /** The dimmed area's colour. Default 54 % black. */
   barrierColor?: ColorValue;
+  /** The dialog takes the whole screen, without the margins around a dialog card (the viewers). */
+  fullScreen?: boolean;
 }
 
 export interface BottomSheetOptions<T> {
@@ -66,6 +68,7 @@ interface ModalLayer {
   isScrollControlled: boolean;
   backgroundColor: ColorValue;
   barrierColor: ColorValue;
+  fullScreen?: boolean;
 }
 
 interface EntryLayer {
@@ -218,10 +221,12 @@ export function showDialog<T = unknown>({
   barrierDismissible = true,
   backDismissible = true,
   barrierColor = BARRIER_COLOR,
+  fullScreen = false,
 }: DialogOptions<T>): Promise<T | undefined> {
   return overlayStore().openModal<T>(
     {
       kind: 'dialog',
+      fullScreen,
       barrierDismissible,
       backDismissible,
       isScrollControlled: false,
@@ -366,7 +371,7 @@ function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
       />
       <ModalTitleIdContext.Provider value={titleId}>
         {layer.kind === 'dialog' ? (
-          <View style={styles.dialogArea} pointerEvents="box-none">
+          <View style={[styles.dialogArea, layer.fullScreen && styles.fullScreen]} pointerEvents="box-none">
             {layer.build()}
           </View>
         ) : (
@@ -443,6 +448,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     paddingVertical: 24,
   },
+  fullScreen: { padding: 0, paddingHorizontal: 0, paddingVertical: 0 },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   sheetPanel: {
     borderTopLeftRadius: sheetLook.borderTopLeftRadius,

@@ -59,8 +59,8 @@ export const RouteNames = {
   modulePlayer: 'module_player',
   /** The beauty filter's camera preview, opened from the settings; not one of the named routes. */
   beautyPreview: 'beauty_preview',
-  /** The gallery's "My Media" page, pushed as a plain page; not one of the named routes. */
-  galleryMediaManager: 'gallery_media_manager',
+  /** "My Media", the gallery manager, pushed by the Profile tab's gallery card; not one of the named routes. */
+  galleryManager: 'gallery_manager',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -85,7 +85,7 @@ export type NamedRoute = Exclude<
   | typeof RouteNames.trainingVideos
   | typeof RouteNames.modulePlayer
   | typeof RouteNames.beautyPreview
-  | typeof RouteNames.galleryMediaManager
+  | typeof RouteNames.galleryManager
 >;
 
 /** The training video a player page shows. */

@@ -40,6 +40,7 @@ export function deferredImagePicker(load: () => Promise<ImagePicker>): ImagePick
   return {
     pickImage: async (options) => (await picker()).pickImage(options),
     recordVideo: async (options) => (await picker()).recordVideo(options),
+    pickVideo: async (options) => (await picker()).pickVideo(options),
   };
 }
 
@@ -48,6 +49,7 @@ export function deferredVideoCompressor(load: () => Promise<VideoCompressor>): V
   return {
     mediaInfo: async (path) => (await compressor()).mediaInfo(path),
     compress: async (path, quality) => (await compressor()).compress(path, quality),
+    thumbnail: async (path, options) => (await compressor()).thumbnail(path, options),
     clearCache: async () => (await compressor()).clearCache(),
   };
 }

@@ -12,8 +12,15 @@ export interface VideoRecordOptions {
   preferredCamera: 'front' | 'rear';
 }
 
+export interface VideoPickOptions {
+  source: 'camera' | 'gallery';
+  maxDurationSeconds: number;
+}
+
 /** The system's photo and video pickers; null when the person backs out. */
 export interface ImagePicker {
   pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
   recordVideo(options: VideoRecordOptions): Promise<PickedFile | null>;
+  /** One video recorded with the rear camera or chosen from the phone's gallery. */
+  pickVideo(options: VideoPickOptions): Promise<PickedFile | null>;
 }

@@ -39,6 +39,7 @@ import type { UpdateInstaller } from './update_installer';
 import type { UrlOpener } from './url_opener';
 import type { VideoCompressor } from './video_compressor';
 import type { VideoPlayback } from './video_playback';
+import type { NetworkVideo } from './network_video';
 import type { WakeLock } from './wake_lock';
 import type { WebViewHost } from './web_view_host';
 import type { ZegoEngine } from './zego_engine';
@@ -61,6 +62,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   videoCompressor: VideoCompressor;
   videoPlayback: VideoPlayback;
+  /** Videos streamed from web addresses, with a surface (the gallery's viewer). */
+  networkVideo: NetworkVideo;
   zegoEngine: ZegoEngine;
   /**
    * Where the calls' LiveKit rooms run: "server" on the media server over WebRTC; "simulated" in

@@ -88,7 +88,7 @@ const NAMED_ROUTES = [
 beforeAll(
   () =>
     Promise.all([
-      import('../presentation/shared/placeholder/route_placeholder_page'),
+      import('../presentation/shared/common/policies_list_page'),
       import('../presentation/home/streamer_home_screen/streamer_home_screen'),
       import('../presentation/profile/profile_screen/profile_screen'),
     ]),
@@ -121,7 +121,7 @@ describe('route table', () => {
     expect(navigator.currentRouteName).toBe(name);
   });
 
-  it('leaves a placeholder page by the back arrow of its app bar', async () => {
+  it('leaves a page by the back arrow of its app bar', async () => {
     const { open, navigator } = openRoot();
     open('/notifications-screen');
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));

@@ -14,16 +14,6 @@ type Page = ComponentType;
 // so the first screen's bundle does not grow with the app.
 const { account, calls, chat, earnings, onboarding, profile, shared } = FamilyDoors;
 
-const RoutePlaceholderPage = lazyPage(() => shared.load().then((m) => m.RoutePlaceholderPage));
-
-// Pages that are not built yet open a placeholder naming their route; each entry is replaced by
-// its screen as the screen lands.
-function placeholder(routeName: RouteName, bottomNavIndex?: number): Page {
-  const Placeholder = () => <RoutePlaceholderPage routeName={routeName} bottomNavIndex={bottomNavIndex} />;
-  Placeholder.displayName = `Placeholder(${routeName})`;
-  return Placeholder;
-}
-
 const AccountBlockedScreen = lazyPage(() => account.load().then((m) => m.AccountBlockedScreen));
 
 function AccountBlockedPage() {
@@ -47,6 +37,7 @@ const ModulePlayerPage = lazyPage(() => onboarding.load().then((m) => m.ModulePl
 
 const ProfileScreen = lazyPage(() => profile.load().then((m) => m.ProfileScreen));
 const BlockedUsersScreen = lazyPage(() => profile.load().then((m) => m.BlockedUsersScreen));
+const GalleryMediaManagerScreen = lazyPage(() => profile.load().then((m) => m.GalleryMediaManagerScreen));
 const StreamerEditProfileScreen = lazyPage(() => profile.load().then((m) => m.StreamerEditProfileScreen));
 
 const MyTierScreen = lazyPage(() => earnings.load().then((m) => m.MyTierScreen));
@@ -155,7 +146,7 @@ export const AppRoutes = {
       [RouteNames.trainingVideos]: SettingsLearningPage,
       [RouteNames.modulePlayer]: ModulePlayerPage,
       [RouteNames.beautyPreview]: BeautyPreviewScreen,
-      [RouteNames.galleryMediaManager]: placeholder(RouteNames.galleryMediaManager),
+      [RouteNames.galleryManager]: GalleryMediaManagerScreen,
     }));
   },
 } as const;

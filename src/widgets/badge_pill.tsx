@@ -9,7 +9,10 @@ export function BadgePill({ color, label, children }: { color: string; label: st
     <View
       accessible
       accessibilityLabel={label}
-      style={[styles.pill, { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.6) }]}
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.6) },
+      ]}
     >
       {children}
     </View>

@@ -1,18 +1,18 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import React from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { showDialog } from '../core/overlay_host';
 import { CustomImageWidget } from './custom_image_widget';
+import { CloseButton } from './gallery_media_viewer';
+import { PinchZoomView } from './pinch_zoom_view';
 
-/**
- * A picture full screen over a see-through dark page, closed by a tap, its close button or back.
- * Its least form: the picture is fitted, without zoom.
- */
+/** One picture full screen over a see-through dark page: pinch to zoom, closed by a tap around it, its close button or back. */
 export const FullScreenImageViewer = {
-  /** Resolves when the viewer closes. */
-  async show(imageUrl: string, heroTag: string): Promise<void> {
-    await showDialog<void>({
-      barrierColor: 'rgba(0,0,0,0.92)',
+  /** Opens the viewer and returns at once. */
+  show(imageUrl: string, heroTag: string): void {
+    void showDialog<void>({
+      barrierColor: 'rgba(0,0,0,0.9)',
+      fullScreen: true,
       builder: (close) => <Viewer imageUrl={imageUrl} heroTag={heroTag} onClose={() => close()} />,
     });
   },
@@ -21,29 +21,20 @@ export const FullScreenImageViewer = {
 function Viewer({ imageUrl, heroTag, onClose }: { imageUrl: string; heroTag: string; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   return (
-    <View testID={`image-viewer-${heroTag}`} style={[styles.page, { width, height }]}>
-      <Pressable accessibilityLabel="Close picture" style={styles.picture} onPress={onClose}>
-        <CustomImageWidget
-          imageUrl={imageUrl}
-          width={width}
-          height={height * 0.8}
-          fit="contain"
-          errorAsset="assets/images/no-image.jpg"
-        />
-      </Pressable>
-      <IconButton
-        icon="close"
-        iconColor="#FFFFFF"
-        accessibilityLabel="Close"
-        style={styles.close}
-        onPress={onClose}
-      />
+    <View testID={`image-viewer-${heroTag}`} style={{ width, height }}>
+      <Pressable accessibilityLabel="Close picture" style={StyleSheet.absoluteFill} onPress={onClose} />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <PinchZoomView maxScale={2.5}>
+          <CustomImageWidget
+            imageUrl={imageUrl}
+            width={width}
+            height={height}
+            fit="contain"
+            errorAsset="assets/images/no-image.jpg"
+          />
+        </PinchZoomView>
+      </View>
+      <CloseButton onPress={onClose} top={height * 0.06} right={width * 0.04} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  picture: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', top: 24, right: 8 },
-});

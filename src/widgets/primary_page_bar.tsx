@@ -15,7 +15,12 @@ export function PrimaryPageBar({ title, children }: { title: string; children?: 
   const { colors } = AppTheme.lightTheme;
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
         <CustomIconWidget iconName="arrow_back" size={24} color="#FFFFFF" />
       </Pressable>
       <ScaledText accessibilityRole="header" numberOfLines={1} style={styles.title}>

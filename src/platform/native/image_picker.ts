@@ -12,7 +12,7 @@ function cameraType(preferred: 'front' | 'rear'): ExpoImagePicker.CameraType {
   return preferred === 'front' ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back;
 }
 
-export const nativeImagePicker = {
+export const nativeImagePicker: ImagePicker = {
   async pickImage({ source, quality, preferredCamera }) {
     const options = {
       mediaTypes: ['images'],
@@ -25,6 +25,16 @@ export const nativeImagePicker = {
       await ExpoImagePicker.launchCameraAsync({ ...options, cameraType: cameraType(preferredCamera) }),
     );
   },
+  async pickVideo({ source, maxDurationSeconds }) {
+    if (source === 'camera')
+      return nativeImagePicker.recordVideo({ maxDurationSeconds, preferredCamera: 'rear' });
+    return pickedFileOfAsset(
+      await ExpoImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['videos'],
+        videoMaxDuration: maxDurationSeconds,
+      }),
+    );
+  },
   async recordVideo({ maxDurationSeconds, preferredCamera }) {
     await requireCamera();
     return pickedFileOfAsset(
@@ -35,4 +45,4 @@ export const nativeImagePicker = {
       }),
     );
   },
-} satisfies ImagePicker;
+};

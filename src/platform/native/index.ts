@@ -45,6 +45,7 @@ import { nativeSessionCipher } from './session_cipher';
 import { nativeUpdateInstaller } from './update_installer';
 import { nativeUrlOpener } from './url_opener';
 import { nativeVideoPlayback } from './video_playback';
+import { nativeNetworkVideo } from './network_video';
 
 export function nativePlatform(): Platform {
   return {
@@ -67,6 +68,7 @@ export function nativePlatform(): Platform {
       import('./video_compressor').then((m) => m.nativeVideoCompressor),
     ),
     videoPlayback: nativeVideoPlayback,
+    networkVideo: nativeNetworkVideo,
     zegoEngine: deferredZegoEngine(() => import('./zego_engine').then((m) => m.nativeZegoEngine)),
     liveKitRooms: 'server',
     ringtonePlayer: nativeRingtonePlayer,

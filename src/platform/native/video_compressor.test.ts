@@ -25,7 +25,10 @@ describe('nativeVideoCompressor', () => {
       path: 'file:///cache/out.mp4',
       sizeBytes: 2048,
     });
-    expect(compress).toHaveBeenCalledWith('in.mp4', expect.objectContaining({ compressionMethod: 'manual', maxSize: 854 }));
+    expect(compress).toHaveBeenCalledWith(
+      'in.mp4',
+      expect.objectContaining({ compressionMethod: 'manual', maxSize: 854 }),
+    );
   });
 
   it('has no result when the library gives no file', async () => {

@@ -1,4 +1,10 @@
-import { Video, clearCache, getFileSize, getVideoMetaData } from 'react-native-compressor';
+import {
+  Video,
+  clearCache,
+  createVideoThumbnail,
+  getFileSize,
+  getVideoMetaData,
+} from 'react-native-compressor';
 
 import type { CompressedVideo, VideoCompressor, VideoQuality } from '../video_compressor';
 
@@ -21,6 +27,13 @@ export const nativeVideoCompressor = {
     const sizeBytes = Number(sizeText);
     if (sizeText === '' || !Number.isFinite(sizeBytes)) throw new Error(`Unknown size of ${output}`);
     return { path: output, sizeBytes };
+  },
+
+  // The library picks the frame and its JPEG quality itself.
+  thumbnail: async (path: string) => {
+    const { path: written } = await createVideoThumbnail(path);
+    if (!written) throw new Error(`No thumbnail of ${path}`);
+    return written;
   },
 
   clearCache: async () => {

@@ -34,11 +34,18 @@ it('maps the page, its channel and its errors onto the web view', () => {
 
   // The string source carries no base address.
   expect(props.source).toEqual({ html: '<p>hi</p>' });
-  expect(props).toMatchObject({ javaScriptEnabled: true, userAgent: 'Agent/1', mediaPlaybackRequiresUserAction: false });
+  expect(props).toMatchObject({
+    javaScriptEnabled: true,
+    userAgent: 'Agent/1',
+    mediaPlaybackRequiresUserAction: false,
+  });
 
   // The injected channel forwards to the view's own bridge.
   const posted: string[] = [];
-  const page = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } } as Record<string, unknown>;
+  const page = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } } as Record<
+    string,
+    unknown
+  >;
   new Function('window', String(props.injectedJavaScriptBeforeContentLoaded))(page);
   (page.YtBridge as { postMessage: (m: unknown) => void }).postMessage('ready');
   expect(posted).toEqual(['ready']);

@@ -8,7 +8,15 @@ function channelScript(channelName: string): string {
   return `window[${JSON.stringify(channelName)}] = { postMessage: function (m) { window.ReactNativeWebView.postMessage(String(m)); } }; true;`;
 }
 
-function NativeWebView({ html, channelName, onMessage, onResourceError, userAgent, backgroundColor, style }: WebViewHostProps) {
+function NativeWebView({
+  html,
+  channelName,
+  onMessage,
+  onResourceError,
+  userAgent,
+  backgroundColor,
+  style,
+}: WebViewHostProps) {
   return (
     <WebView
       source={{ html }}

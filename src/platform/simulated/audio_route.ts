@@ -17,7 +17,8 @@ export class SimulatedAudioRoute {
     if (this.failingMethods.has(method)) throw new PlatformError('error', `${method} failed`);
     switch (method) {
       case AudioRouteMethod.setSpeakerOn:
-        this.speakerOn = typeof args === 'object' && args !== null && (args as Record<string, unknown>).on === true;
+        this.speakerOn =
+          typeof args === 'object' && args !== null && (args as Record<string, unknown>).on === true;
         this.announce();
         return null;
       case AudioRouteMethod.isBluetoothActive:
@@ -33,6 +34,9 @@ export class SimulatedAudioRoute {
   }
 
   private announce(): void {
-    this._channels.emit(AUDIO_ROUTE_EVENTS_CHANNEL, { speakerOn: this.speakerOn, btActive: this.bluetoothActive });
+    this._channels.emit(AUDIO_ROUTE_EVENTS_CHANNEL, {
+      speakerOn: this.speakerOn,
+      btActive: this.bluetoothActive,
+    });
   }
 }

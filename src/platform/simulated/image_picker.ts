@@ -1,4 +1,4 @@
-import type { ImagePicker, ImagePickOptions, VideoRecordOptions } from '../image_picker';
+import type { ImagePicker, ImagePickOptions, VideoPickOptions, VideoRecordOptions } from '../image_picker';
 import type { PickedFile } from '../picked_file';
 import { FailureSwitch } from './failure_switch';
 
@@ -9,6 +9,7 @@ export class SimulatedImagePicker implements ImagePicker {
   nextVideo: PickedFile | null = null;
   readonly imageRequests: ImagePickOptions[] = [];
   readonly videoRequests: VideoRecordOptions[] = [];
+  readonly videoPicks: VideoPickOptions[] = [];
 
   async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
     this.failure.check();
@@ -19,6 +20,12 @@ export class SimulatedImagePicker implements ImagePicker {
   async recordVideo(options: VideoRecordOptions): Promise<PickedFile | null> {
     this.failure.check();
     this.videoRequests.push(options);
+    return this.nextVideo;
+  }
+
+  async pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
+    this.failure.check();
+    this.videoPicks.push(options);
     return this.nextVideo;
   }
 }

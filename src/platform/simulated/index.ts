@@ -58,6 +58,7 @@ import { SimulatedUpdateInstaller } from './update_installer';
 import { SimulatedUrlOpener } from './url_opener';
 import { SimulatedVideoCompressor } from './video_compressor';
 import { SimulatedVideoPlayback } from './video_playback';
+import { SimulatedNetworkVideo } from './network_video';
 import { SimulatedWebViewHost } from './web_view_host';
 import { SimulatedZegoEngine } from './zego_engine';
 
@@ -79,6 +80,7 @@ export interface SimulatedPlatform extends Platform {
   urlOpener: SimulatedUrlOpener;
   videoCompressor: SimulatedVideoCompressor;
   videoPlayback: SimulatedVideoPlayback;
+  networkVideo: SimulatedNetworkVideo;
   zegoEngine: SimulatedZegoEngine;
   ringtonePlayer: SimulatedRingtonePlayer;
   haptics: SimulatedHaptics;
@@ -161,6 +163,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     urlOpener: new SimulatedUrlOpener(),
     videoCompressor: new SimulatedVideoCompressor(),
     videoPlayback: new SimulatedVideoPlayback(),
+    networkVideo: new SimulatedNetworkVideo(),
     zegoEngine: new SimulatedZegoEngine(),
     liveKitRooms: 'simulated',
     ringtonePlayer: new SimulatedRingtonePlayer(),

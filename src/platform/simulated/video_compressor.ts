@@ -1,4 +1,10 @@
-import type { CompressedVideo, VideoCompressor, VideoMediaInfo, VideoQuality } from '../video_compressor';
+import type {
+  CompressedVideo,
+  ThumbnailOptions,
+  VideoCompressor,
+  VideoMediaInfo,
+  VideoQuality,
+} from '../video_compressor';
 import { FailureSwitch } from './failure_switch';
 
 export class SimulatedVideoCompressor implements VideoCompressor {
@@ -14,6 +20,9 @@ export class SimulatedVideoCompressor implements VideoCompressor {
     sizeBytes: 1024,
   });
   readonly compressCalls: { path: string; quality: VideoQuality }[] = [];
+  /** What each thumbnail gives: the path of a JPEG file; replace it to make one fail. */
+  thumbnailing: (path: string) => Promise<string> = async (path) => `${path}.thumb.jpg`;
+  readonly thumbnailCalls: { path: string; options: ThumbnailOptions }[] = [];
   clearCacheCalls = 0;
 
   async mediaInfo(path: string): Promise<VideoMediaInfo> {
@@ -25,6 +34,12 @@ export class SimulatedVideoCompressor implements VideoCompressor {
     this.failure.check();
     this.compressCalls.push({ path, quality });
     return this.compression(path, quality);
+  }
+
+  async thumbnail(path: string, options: ThumbnailOptions): Promise<string> {
+    this.failure.check();
+    this.thumbnailCalls.push({ path, options });
+    return this.thumbnailing(path);
   }
 
   async clearCache(): Promise<void> {

@@ -57,6 +57,7 @@ import { webUrlOpener } from './url_opener';
 import { webWebViewHost } from './web_view_host';
 import { webVideoCompressor } from './video_compressor';
 import { webVideoPlayback } from './video_playback';
+import { webNetworkVideo } from './network_video';
 
 export function webPlatform(): Platform {
   const channels = new SimulatedChannels();
@@ -89,6 +90,7 @@ export function webPlatform(): Platform {
     urlOpener: webUrlOpener,
     videoCompressor: webVideoCompressor,
     videoPlayback: webVideoPlayback,
+    networkVideo: webNetworkVideo,
     zegoEngine: deferredZegoEngine(() =>
       import('./demo_zego_engine').then((m) => m.webZegoEngine(process.env.EXPO_PUBLIC_SUPABASE_URL ?? '')),
     ),

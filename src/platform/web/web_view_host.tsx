@@ -38,7 +38,14 @@ function readBridgeMessage(data: unknown, tag: string): { kind: BridgeKind; text
   return kind === 'message' || kind === 'resourceError' ? { kind, text } : null;
 }
 
-function WebFrame({ html, channelName, onMessage, onResourceError, backgroundColor, style }: WebViewHostProps) {
+function WebFrame({
+  html,
+  channelName,
+  onMessage,
+  onResourceError,
+  backgroundColor,
+  style,
+}: WebViewHostProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const tag = `web-view-${useId()}`;
   const handlers = useRef({ onMessage, onResourceError });

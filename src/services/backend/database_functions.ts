@@ -81,6 +81,13 @@ export const databaseFunctions = {
   approve_unblock_request: { args: { p_request_id: 'text' }, returns: 'json' },
   toggle_video_call: { args: { p_status: 'bool' }, returns: 'void' },
   delete_my_account: { args: { p_reason: 'text', p_description: 'text?' }, returns: 'void' },
+  get_streamer_gallery: { args: { p_streamer_id: 'uuid' }, returns: 'json' },
+  get_my_gallery_status: { args: {}, returns: 'json' },
+  submit_streamer_gallery_media: {
+    args: { p_url: 'text', p_kind: 'text', p_thumb_url: 'text?' },
+    returns: 'json',
+  },
+  delete_my_gallery_media: { args: { p_id: 'text' }, returns: 'void' },
 } as const satisfies Record<string, { args: Record<string, ArgumentKind>; returns: ResultKind }>;
 
 export type FunctionName = keyof typeof databaseFunctions;

@@ -200,6 +200,18 @@ export const databaseTables = {
     claimed_at: 'timestamptz?',
   },
   // Written by record_streamer_event; read by the admins only.
+  streamer_gallery_media: {
+    id: 'uuid default',
+    streamer_id: 'uuid',
+    /** "image" or "video". */
+    kind: 'text',
+    url: 'text',
+    thumb_url: 'text?',
+    /** "pending", "approved" or "rejected"; only the moderators move it. */
+    status: 'text',
+    rejection_reason: 'text?',
+    created_at: 'timestamptz default',
+  },
   streamer_events: {
     id: 'uuid default',
     user_id: 'uuid',

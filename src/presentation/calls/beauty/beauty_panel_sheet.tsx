@@ -12,11 +12,16 @@ export function BeautyPanelSheet() {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   useEffect(() => {
-    BeautySettingsService.instance.load().catch((error: unknown) => CallDiag.log('beauty', `settings load failed: ${String(error)}`));
+    BeautySettingsService.instance
+      .load()
+      .catch((error: unknown) => CallDiag.log('beauty', `settings load failed: ${String(error)}`));
   }, []);
 
   return (
-    <View testID="beauty-panel" style={[styles.panel, { maxHeight: height * 0.7, paddingBottom: 16 + bottom }]}>
+    <View
+      testID="beauty-panel"
+      style={[styles.panel, { maxHeight: height * 0.7, paddingBottom: 16 + bottom }]}
+    >
       <View style={styles.handle} />
       <ScrollView contentContainerStyle={styles.content}>
         <BeautyControls />

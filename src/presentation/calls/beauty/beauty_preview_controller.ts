@@ -24,7 +24,9 @@ export class BeautyPreviewController extends ChangeNotifier {
   private _gone = false;
 
   async start(): Promise<void> {
-    BeautySettingsService.instance.load().catch((error: unknown) => CallDiag.log(TAG, `settings load failed: ${String(error)}`));
+    BeautySettingsService.instance
+      .load()
+      .catch((error: unknown) => CallDiag.log(TAG, `settings load failed: ${String(error)}`));
     if (callRunning()) {
       this._set('inCall');
       return;
@@ -47,7 +49,11 @@ export class BeautyPreviewController extends ChangeNotifier {
       this.previewView = view;
       this._set(view === null || view === undefined ? 'error' : 'ready');
     } catch (error) {
-      CallDiag.error('beauty preview (webrtc) start failed', error, error instanceof Error ? error.stack : undefined);
+      CallDiag.error(
+        'beauty preview (webrtc) start failed',
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
       if (!this._gone) this._set('error');
     }
   }

@@ -1,7 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { isValidElement, useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppRoute } from '../../../core/navigator';
@@ -16,8 +23,14 @@ import { BeautyPreviewController, type PreviewState } from './beauty_preview_con
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const PLACEHOLDERS: Partial<Record<PreviewState, readonly [IconName, string]>> = {
-  inCall: ['camera-alt', "You're in a call — use the beauty button on the call screen to adjust your filter."],
-  permissionDenied: ['face', 'Camera permission is needed to preview your filter. Enable it in system settings and try again.'],
+  inCall: [
+    'camera-alt',
+    "You're in a call — use the beauty button on the call screen to adjust your filter.",
+  ],
+  permissionDenied: [
+    'face',
+    'Camera permission is needed to preview your filter. Enable it in system settings and try again.',
+  ],
   error: ['face', "Couldn't start the camera preview. Check your connection and try again."],
 };
 
@@ -63,12 +76,21 @@ export function BeautyPreviewScreen() {
   const ready = state === 'ready';
   return (
     <View style={styles.page}>
-      {ready && isValidElement(view) ? <View style={StyleSheet.absoluteFill}>{view}</View> : <Placeholder state={state} />}
+      {ready && isValidElement(view) ? (
+        <View style={StyleSheet.absoluteFill}>{view}</View>
+      ) : (
+        <Placeholder state={state} />
+      )}
       <LinearGradient
         colors={['rgba(0, 0, 0, 0.7)', 'transparent']}
         style={[styles.bar, { paddingTop: (insets?.top ?? 0) + 8 }]}
       >
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => pop()} style={styles.barButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          style={styles.barButton}
+        >
           <MaterialIcons aria-hidden name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <ScaledText accessibilityRole="header" style={styles.title}>

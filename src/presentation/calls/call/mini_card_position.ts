@@ -59,7 +59,11 @@ export class MiniCardPosition extends ChangeNotifier {
 
   moveBy(dx: number, dy: number): void {
     const { width, height, insetTop, insetBottom } = this._bounds;
-    this.top = clamp(this.top + dy, insetTop + TOP_MARGIN, height - MINI_CARD_HEIGHT - (insetBottom + BOTTOM_MARGIN));
+    this.top = clamp(
+      this.top + dy,
+      insetTop + TOP_MARGIN,
+      height - MINI_CARD_HEIGHT - (insetBottom + BOTTOM_MARGIN),
+    );
     this._left = clamp(this.leftIn(width) + dx, SIDE_MARGIN, width - MINI_CARD_WIDTH - SIDE_MARGIN);
     this.notifyListeners();
   }

@@ -82,10 +82,21 @@ export function CallControlRow({
         />
       ) : null}
       {view.isVideoCall && view.isCameraOn ? (
-        <RoundControl label="Switch camera" icon="flip-camera-ios" color={WHITE} onPress={actions.switchCamera} />
+        <RoundControl
+          label="Switch camera"
+          icon="flip-camera-ios"
+          color={WHITE}
+          onPress={actions.switchCamera}
+        />
       ) : null}
       {view.isVideoCall && beautyEnabled ? (
-        <RoundControl label="Beauty" icon="face-retouching-natural" color={WHITE} onPress={actions.openBeauty} small />
+        <RoundControl
+          label="Beauty"
+          icon="face-retouching-natural"
+          color={WHITE}
+          onPress={actions.openBeauty}
+          small
+        />
       ) : null}
     </View>
   );

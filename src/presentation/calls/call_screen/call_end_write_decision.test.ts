@@ -24,7 +24,9 @@ describe('callEndWriteDecision', () => {
   ])('writes %s as status %s with reason %s', (reason, status, written) => {
     for (const connected of [false, true]) {
       for (const fromDispose of [false, true]) {
-        expect(callEndWriteDecision('call-1', fromDispose, connected, reason)).toEqual(new CallEndWrite(status, written));
+        expect(callEndWriteDecision('call-1', fromDispose, connected, reason)).toEqual(
+          new CallEndWrite(status, written),
+        );
       }
     }
   });
@@ -34,9 +36,14 @@ describe('callEndWriteDecision', () => {
     [true, true, 'app_closed'],
     [false, true, 'streamer_hangup'],
     [false, false, 'never_connected'],
-  ])('without a reason (dispose %s, connected %s) writes "ended" with %s', (fromDispose, connected, written) => {
-    expect(callEndWriteDecision('call-1', fromDispose, connected, null)).toEqual(new CallEndWrite('ended', written));
-  });
+  ])(
+    'without a reason (dispose %s, connected %s) writes "ended" with %s',
+    (fromDispose, connected, written) => {
+      expect(callEndWriteDecision('call-1', fromDispose, connected, null)).toEqual(
+        new CallEndWrite('ended', written),
+      );
+    },
+  );
 
   it('writes nothing when the other side ended the call or there is no call', () => {
     expect(callEndWriteDecision('call-1', false, true, 'peer_ended')).toBeNull();

@@ -21,7 +21,12 @@ export function LowBalanceBanner({ seconds }: { seconds: number }) {
 
 export function MinimizeButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Minimize call" onPress={onPress} style={styles.minimize}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Minimize call"
+      onPress={onPress}
+      style={styles.minimize}
+    >
       <MaterialIcons aria-hidden name="fullscreen-exit" size={26} color="#FFFFFF" />
     </Pressable>
   );

@@ -2,12 +2,24 @@ import { isCallEndedFromPeer, readCallWarning } from './call_warning_events';
 
 describe('readCallWarning', () => {
   it.each([
-    ['a low-balance warning with a zoned time', { action: 'low_balance_warning', expires_at: '2024-05-01T10:00:45Z' }, { kind: 'lowBalance', deadline: new Date('2024-05-01T10:00:45Z') }],
+    [
+      'a low-balance warning with a zoned time',
+      { action: 'low_balance_warning', expires_at: '2024-05-01T10:00:45Z' },
+      { kind: 'lowBalance', deadline: new Date('2024-05-01T10:00:45Z') },
+    ],
     ['a dismissal', { action: 'warning_dismissed' }, { kind: 'over' }],
     ['an expiry', { action: 'warning_expired', expires_at: 'x' }, { kind: 'over' }],
     ['a warning without a time', { action: 'low_balance_warning' }, { kind: 'none' }],
-    ['a warning with an unreadable time', { action: 'low_balance_warning', expires_at: 'soon' }, { kind: 'none' }],
-    ['a warning with a number for a time', { action: 'low_balance_warning', expires_at: 45 }, { kind: 'none' }],
+    [
+      'a warning with an unreadable time',
+      { action: 'low_balance_warning', expires_at: 'soon' },
+      { kind: 'none' },
+    ],
+    [
+      'a warning with a number for a time',
+      { action: 'low_balance_warning', expires_at: 45 },
+      { kind: 'none' },
+    ],
     ['another action', { action: 'recharge' }, { kind: 'none' }],
     ['no action', { expires_at: '2024-05-01T10:00:45Z' }, { kind: 'none' }],
     ['no object', 'low_balance_warning', { kind: 'none' }],

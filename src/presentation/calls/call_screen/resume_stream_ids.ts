@@ -1,5 +1,8 @@
 /** The caller's stream id of a call coming back from the overlay: the screen's own, else the handed-back one. */
-export function resumeRemoteStreamID(ownId: string | null, handedBackId: string | null | undefined): string | null {
+export function resumeRemoteStreamID(
+  ownId: string | null,
+  handedBackId: string | null | undefined,
+): string | null {
   if (ownId !== null && ownId !== '') return ownId;
   if (handedBackId !== null && handedBackId !== undefined && handedBackId !== '') return handedBackId;
   return null;

@@ -1,6 +1,9 @@
 import { ChangeNotifier, type Subscription } from '../../../core/notifier';
 import { platform } from '../../../platform/registry';
-import { RingReadinessService, type RingReadinessStatus } from '../../../services/ring/ring_readiness_service';
+import {
+  RingReadinessService,
+  type RingReadinessStatus,
+} from '../../../services/ring/ring_readiness_service';
 import type { RingReadinessRow, RingRowKey } from './ring_readiness_rows';
 
 /**

@@ -37,7 +37,7 @@ export function ConversationRow({ conversation, profile, onOpen }: ConversationR
         accessibilityRole="imagebutton"
         accessibilityLabel={`Profile of ${name}`}
         style={styles.avatar}
-        onPress={() => void FullScreenImageViewer.show(avatarUrl, `chat_list_${conversation.partnerId}`)}
+        onPress={() => FullScreenImageViewer.show(avatarUrl, `chat_list_${conversation.partnerId}`)}
       >
         <CustomImageWidget
           imageUrl={avatarUrl}

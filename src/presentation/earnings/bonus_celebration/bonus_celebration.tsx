@@ -27,7 +27,9 @@ export const BonusCelebration = {
       flag.value = false;
     };
     try {
-      entry = overlay.insert(() => <BonusCelebrationOverlay amount={amount} title={TITLE} message={MESSAGE} onDone={onDone} />);
+      entry = overlay.insert(() => (
+        <BonusCelebrationOverlay amount={amount} title={TITLE} message={MESSAGE} onDone={onDone} />
+      ));
     } catch (error) {
       flag.value = false;
       console.warn('[bonus] celebration not shown', error);

@@ -52,10 +52,22 @@ describe('the celebration curves', () => {
     expect(makeParticles()).toHaveLength(48);
   });
 
-  it.each<[string, Partial<Particle>, number, { x: number; y: number; rotation: number; opacity: number } | null]>([
+  it.each<
+    [string, Partial<Particle>, number, { x: number; y: number; rotation: number; opacity: number } | null]
+  >([
     ['not started before its delay', {}, 0.1, null],
-    ['falling', {}, 0.5, { x: (0.5 + 0.2 * 0.4) * 200, y: (0.4 * 1.25 - 0.08) * 400, rotation: 0.4 * 6, opacity: 1 }],
-    ['fading past three quarters', { delay: 0 }, 0.8, { x: (0.5 + 0.2 * 0.8) * 200, y: (0.8 * 1.25 - 0.08) * 400, rotation: 0.8 * 6, opacity: 0.8 }],
+    [
+      'falling',
+      {},
+      0.5,
+      { x: (0.5 + 0.2 * 0.4) * 200, y: (0.4 * 1.25 - 0.08) * 400, rotation: 0.4 * 6, opacity: 1 },
+    ],
+    [
+      'fading past three quarters',
+      { delay: 0 },
+      0.8,
+      { x: (0.5 + 0.2 * 0.8) * 200, y: (0.8 * 1.25 - 0.08) * 400, rotation: 0.8 * 6, opacity: 0.8 },
+    ],
     ['gone when fully faded', { delay: 0, speed: 0.8 }, 1, null],
     ['gone below the bottom edge', { delay: 0, speed: 1.7 }, 0.7, null],
   ])('places a particle %s', (_name, over, t, expected) => {

@@ -5,7 +5,15 @@ export const CONFETTI_MS = 2600;
 export const CARD_MS = 700;
 export const PARTICLE_COUNT = 48;
 
-export const CONFETTI_COLORS = ['#FF4FA3', '#22D3EE', '#FACC15', '#8B5CF6', '#FB923C', '#86EFAC', '#3B82F6'] as const;
+export const CONFETTI_COLORS = [
+  '#FF4FA3',
+  '#22D3EE',
+  '#FACC15',
+  '#8B5CF6',
+  '#FB923C',
+  '#86EFAC',
+  '#3B82F6',
+] as const;
 
 export const PartShape = {
   circle: 'PartShape.circle',
@@ -15,7 +23,12 @@ export const PartShape = {
 } as const;
 export type PartShape = (typeof PartShape)[keyof typeof PartShape];
 
-const SHAPES: readonly PartShape[] = [PartShape.circle, PartShape.square, PartShape.triangle, PartShape.strip];
+const SHAPES: readonly PartShape[] = [
+  PartShape.circle,
+  PartShape.square,
+  PartShape.triangle,
+  PartShape.strip,
+];
 
 export interface Particle {
   /** Start across the width, [0, 1). */
@@ -61,7 +74,12 @@ export interface PlacedParticle {
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** Where each particle is at t on a width × height canvas; those not started, fallen out or faded are left out. */
-export function placeParticles(particles: readonly Particle[], t: number, width: number, height: number): PlacedParticle[] {
+export function placeParticles(
+  particles: readonly Particle[],
+  t: number,
+  width: number,
+  height: number,
+): PlacedParticle[] {
   const placed: PlacedParticle[] = [];
   for (const particle of particles) {
     const p = clamp01(t - particle.delay);

@@ -22,14 +22,30 @@ function Shape({ placed }: { placed: PlacedParticle }) {
       body = <Polygon points={`0,${-s / 2} ${s / 2},${s / 2} ${-s / 2},${s / 2}`} {...fill} />;
       break;
     case PartShape.strip:
-      body = <Rect x={-0.8 * s} y={-0.225 * s} width={1.6 * s} height={0.45 * s} rx={0.2 * s} ry={0.2 * s} {...fill} />;
+      body = (
+        <Rect
+          x={-0.8 * s}
+          y={-0.225 * s}
+          width={1.6 * s}
+          height={0.45 * s}
+          rx={0.2 * s}
+          ry={0.2 * s}
+          {...fill}
+        />
+      );
       break;
   }
   return <G transform={`translate(${x} ${y}) rotate(${rotation * DEGREES_PER_RADIAN})`}>{body}</G>;
 }
 
 /** The falling confetti at t; repaints only when t changes. Touches pass through. */
-export const ConfettiLayer = memo(function ConfettiLayer({ particles, t }: { particles: readonly Particle[]; t: number }) {
+export const ConfettiLayer = memo(function ConfettiLayer({
+  particles,
+  t,
+}: {
+  particles: readonly Particle[];
+  t: number;
+}) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

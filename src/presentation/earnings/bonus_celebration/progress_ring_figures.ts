@@ -24,8 +24,20 @@ export interface RingDay {
 const ratio = (value: number, target: number) => (target > 0 ? value / target : 0);
 const meets = (value: number, target: number) => target > 0 && value >= target;
 
-function ring(title: string, valueText: string, targetText: string, value: number, target: number): RingFigures {
-  return { title, valueText, targetText: `/ ${targetText}`, progress: ratio(value, target), met: meets(value, target) };
+function ring(
+  title: string,
+  valueText: string,
+  targetText: string,
+  value: number,
+  target: number,
+): RingFigures {
+  return {
+    title,
+    valueText,
+    targetText: `/ ${targetText}`,
+    progress: ratio(value, target),
+    met: meets(value, target),
+  };
 }
 
 /** The longer call kind against its own target; a tie shows audio. */
@@ -47,11 +59,35 @@ export const ProgressRingFigures = {
   /** The day's five rings against the configuration that applies to it. Never fails. */
   build(config: BonusLevelConfig, day: RingDay): RingFigures[] {
     return [
-      ring('Online Hours', `${fixedText(day.onlineHours, 1)}h`, `${fixedText(config.t1OnlineHours)}h`, day.onlineHours, config.t1OnlineHours),
-      ring('Call Attendance', `${fixedText(day.callsAttendedPct)}%`, `${fixedText(config.t1CallsPct)}%`, day.callsAttendedPct, config.t1CallsPct),
-      ring(`Night Hours\n(${NIGHT_WINDOW_LABEL})`, `${fixedText(day.nightHours, 1)}h`, `${fixedText(config.t2NightHours)}h`, day.nightHours, config.t2NightHours),
+      ring(
+        'Online Hours',
+        `${fixedText(day.onlineHours, 1)}h`,
+        `${fixedText(config.t1OnlineHours)}h`,
+        day.onlineHours,
+        config.t1OnlineHours,
+      ),
+      ring(
+        'Call Attendance',
+        `${fixedText(day.callsAttendedPct)}%`,
+        `${fixedText(config.t1CallsPct)}%`,
+        day.callsAttendedPct,
+        config.t1CallsPct,
+      ),
+      ring(
+        `Night Hours\n(${NIGHT_WINDOW_LABEL})`,
+        `${fixedText(day.nightHours, 1)}h`,
+        `${fixedText(config.t2NightHours)}h`,
+        day.nightHours,
+        config.t2NightHours,
+      ),
       durationRing(config, day),
-      ring('Gifts Received', fixedText(day.gifts), fixedText(config.t4GiftsCount), day.gifts, config.t4GiftsCount),
+      ring(
+        'Gifts Received',
+        fixedText(day.gifts),
+        fixedText(config.t4GiftsCount),
+        day.gifts,
+        config.t4GiftsCount,
+      ),
     ];
   },
 };

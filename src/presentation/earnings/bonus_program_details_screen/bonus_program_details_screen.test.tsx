@@ -5,7 +5,11 @@ import { EarningsShare } from '../../../services/earnings/earnings_share';
 import { pressBack } from '../../../test_support/render_app_root';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle, wait } from '../../../test_support/screen_clock';
-import { renderProgramPages, setUpProgram, type ProgramSetup } from '../../../test_support/bonus_program_pages';
+import {
+  renderProgramPages,
+  setUpProgram,
+  type ProgramSetup,
+} from '../../../test_support/bonus_program_pages';
 
 const ENROLLED = "You're enrolled! Hit your targets to earn bonus beans.";
 

@@ -3,7 +3,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RouteNames } from '../../../core/route_map';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle } from '../../../test_support/screen_clock';
-import { day, renderProgramPages, setUpProgram, type DayRow } from '../../../test_support/bonus_program_pages';
+import {
+  day,
+  renderProgramPages,
+  setUpProgram,
+  type DayRow,
+} from '../../../test_support/bonus_program_pages';
 
 const NOW = new Date(2026, 0, 14, 10, 0);
 const LOAD_FAILED = 'Could not load your performance.';

@@ -2,7 +2,8 @@ import { payoutAccountOf, payoutRequestOf } from '../../../services/earnings/pay
 import { PayoutColors, payoutTileLines } from './payout_tile_format';
 
 const RETRY = "Couldn't send this payout. Your beans are back in your wallet — please try again.";
-const BANK_REJECTED = 'Your bank rejected this transfer. Please check your account details in Payment Methods.';
+const BANK_REJECTED =
+  'Your bank rejected this transfer. Please check your account details in Payment Methods.';
 
 const lines = (row: Record<string, unknown>, account?: Record<string, unknown>) =>
   payoutTileLines(payoutRequestOf(row), account === undefined ? undefined : payoutAccountOf(account));
@@ -43,9 +44,24 @@ describe('provider label', () => {
 
 describe('method', () => {
   it.each<[string, Record<string, unknown> | undefined, string, string]>([
-    ['a bank account', { account_type: 'bank', bank_account_no: '12345678', bank_ifsc: 'HDFC0001234' }, 'Bank · ••••5678 · HDFC0001234', 'account-balance'],
-    ['a bank account without IFSC', { account_type: 'bank', bank_account_no: '12345678' }, 'Bank · ••••5678', 'account-balance'],
-    ['a short bank number', { account_type: 'bank', bank_account_no: '1234', bank_ifsc: 'X' }, 'Bank · 1234 · X', 'account-balance'],
+    [
+      'a bank account',
+      { account_type: 'bank', bank_account_no: '12345678', bank_ifsc: 'HDFC0001234' },
+      'Bank · ••••5678 · HDFC0001234',
+      'account-balance',
+    ],
+    [
+      'a bank account without IFSC',
+      { account_type: 'bank', bank_account_no: '12345678' },
+      'Bank · ••••5678',
+      'account-balance',
+    ],
+    [
+      'a short bank number',
+      { account_type: 'bank', bank_account_no: '1234', bank_ifsc: 'X' },
+      'Bank · 1234 · X',
+      'account-balance',
+    ],
     ['a UPI address', { account_type: 'upi', upi_vpa: 'ravi@okaxis' }, 'UPI · ravi@okaxis', 'qr-code'],
     ['UPI without an address', { account_type: 'upi', upi_vpa: null }, 'UPI', 'qr-code'],
     ['another type', { account_type: 'wallet' }, 'wallet', 'account-balance'],
@@ -105,7 +121,13 @@ describe('time and reference', () => {
 });
 
 it('reads a hostile row without throwing', () => {
-  const row = { status: { toString: null }, amount_inr: '9'.repeat(400), provider: ['cashfree'], utr: 'U'.repeat(10_000), requested_at: '9'.repeat(10_000) };
+  const row = {
+    status: { toString: null },
+    amount_inr: '9'.repeat(400),
+    provider: ['cashfree'],
+    utr: 'U'.repeat(10_000),
+    requested_at: '9'.repeat(10_000),
+  };
   const shown = lines(row, { account_type: 7, bank_account_no: null });
   expect(shown.title).toBe('₹0.00');
   expect(shown.utr).toHaveLength(10_000);

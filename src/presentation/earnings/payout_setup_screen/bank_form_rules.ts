@@ -17,7 +17,9 @@ export function digitsInput(text: string): string {
 }
 
 export function validateHolder(text: string): string | null {
-  return normalizeAccountHolder(text).length > 2 ? null : 'Enter the name in English, as printed on your passbook';
+  return normalizeAccountHolder(text).length > 2
+    ? null
+    : 'Enter the name in English, as printed on your passbook';
 }
 
 export function validateAccountNumber(text: string): string | null {

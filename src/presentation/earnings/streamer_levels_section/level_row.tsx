@@ -31,7 +31,14 @@ export function LevelRow({ level, share, active, locked, last, switching, onPres
     <View style={styles.row}>
       <View style={styles.timeline}>
         <TimelineDot level={L} active={active} locked={locked} />
-        {!last && <View style={[styles.connector, { backgroundColor: locked ? levelLook.grey : withOpacity(levelLook.green, 0.5) }]} />}
+        {!last && (
+          <View
+            style={[
+              styles.connector,
+              { backgroundColor: locked ? levelLook.grey : withOpacity(levelLook.green, 0.5) },
+            ]}
+          />
+        )}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -41,7 +48,9 @@ export function LevelRow({ level, share, active, locked, last, switching, onPres
         style={[styles.card, active ? styles.activeCard : styles.plainCard]}
       >
         <View style={styles.header}>
-          <ScaledText style={[styles.levelName, active && { color: levelLook.primary }]}>{`Level ${L}`}</ScaledText>
+          <ScaledText
+            style={[styles.levelName, active && { color: levelLook.primary }]}
+          >{`Level ${L}`}</ScaledText>
           {active && (
             <View style={styles.activeChip}>
               <ScaledText style={styles.activeChipText}>Active</ScaledText>
@@ -56,15 +65,33 @@ export function LevelRow({ level, share, active, locked, last, switching, onPres
                 <ScaledText style={styles.switchText}>Switch</ScaledText>
               </View>
             ))}
-          {locked && <MaterialIcons role="img" name="lock-outline" size={18} color={levelLook.greyText} accessibilityLabel="Locked" />}
+          {locked && (
+            <MaterialIcons
+              role="img"
+              name="lock-outline"
+              size={18}
+              color={levelLook.greyText}
+              accessibilityLabel="Locked"
+            />
+          )}
         </View>
-        <RateLine icon="videocam" label="Video Call Rate" value={`${fmtRate(level.videoRateBeans, share)} Beans/min`} />
-        <RateLine icon="call" label="Audio Call Rate" value={`${fmtRate(level.audioRateBeans, share)} Beans/min`} />
+        <RateLine
+          icon="videocam"
+          label="Video Call Rate"
+          value={`${fmtRate(level.videoRateBeans, share)} Beans/min`}
+        />
+        <RateLine
+          icon="call"
+          label="Audio Call Rate"
+          value={`${fmtRate(level.audioRateBeans, share)} Beans/min`}
+        />
         {weekly !== null && (
           <>
             <View style={styles.divider} />
             <ScaledText style={styles.weekly}>
-              {locked ? `Unlock at ${fmtBeans(weekly * share)} Beans/week` : `Weekly Target: ${fmtBeans(weekly * share)} Beans`}
+              {locked
+                ? `Unlock at ${fmtBeans(weekly * share)} Beans/week`
+                : `Weekly Target: ${fmtBeans(weekly * share)} Beans`}
             </ScaledText>
           </>
         )}
@@ -84,8 +111,19 @@ function TimelineDot({ level, active, locked }: { level: number; active: boolean
     );
   }
   return (
-    <View style={[styles.dot, styles.dotMargin, { backgroundColor: locked ? levelLook.lightGrey : levelLook.green }]}>
-      <MaterialIcons aria-hidden name={locked ? 'lock' : 'check'} size={16} color={locked ? levelLook.greyText : '#FFFFFF'} />
+    <View
+      style={[
+        styles.dot,
+        styles.dotMargin,
+        { backgroundColor: locked ? levelLook.lightGrey : levelLook.green },
+      ]}
+    >
+      <MaterialIcons
+        aria-hidden
+        name={locked ? 'lock' : 'check'}
+        size={16}
+        color={locked ? levelLook.greyText : '#FFFFFF'}
+      />
     </View>
   );
 }
@@ -127,7 +165,12 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   levelName: { ...textTheme.titleMedium },
-  activeChip: { paddingHorizontal: 10, paddingVertical: 2, borderRadius: 12, backgroundColor: levelLook.primary },
+  activeChip: {
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 12,
+    backgroundColor: levelLook.primary,
+  },
   activeChipText: { ...textTheme.labelMedium, color: '#FFFFFF' },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   switchText: { ...textTheme.labelLarge, color: levelLook.primary },

@@ -21,7 +21,11 @@ const EXPLANATION =
 /** The "Streamer Levels" section of the profile: every pricing level, and the switch between unlocked ones. */
 export function StreamerLevelsSectionWidget() {
   const [controller] = useState(
-    () => new StreamerLevelsController({ confirmChange: confirmLevelChange, showSnackBar: (message) => showSnackBar({ message }) }),
+    () =>
+      new StreamerLevelsController({
+        confirmChange: confirmLevelChange,
+        showSnackBar: (message) => showSnackBar({ message }),
+      }),
   );
   useEffect(() => {
     void controller.load();

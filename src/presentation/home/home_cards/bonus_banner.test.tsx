@@ -57,7 +57,11 @@ describe('BonusBanner', () => {
   function open() {
     return render(
       <AppNavigatorView
-        routes={{ [HOME]: BonusBanner, [RouteNames.bonusProgram]: ProgramPage, [RouteNames.bonusMetrics]: MetricsPage }}
+        routes={{
+          [HOME]: BonusBanner,
+          [RouteNames.bonusProgram]: ProgramPage,
+          [RouteNames.bonusMetrics]: MetricsPage,
+        }}
         initialRouteName={HOME}
         navigatorKey={rootNavigatorKey}
       />,

@@ -9,8 +9,10 @@ import {
 } from './home_card_windows';
 
 // Local times of May 2024 in Asia/Kolkata, the tests' zone: [day, hour, minute, second, ms].
-const may = (day: number, hour = 0, minute = 0, second = 0, ms = 0) => new Date(2024, 4, day, hour, minute, second, ms);
-const local = (window: { start: Date; end: Date }) => [window.start, window.end].map((d) => d.toString().slice(4, 21));
+const may = (day: number, hour = 0, minute = 0, second = 0, ms = 0) =>
+  new Date(2024, 4, day, hour, minute, second, ms);
+const local = (window: { start: Date; end: Date }) =>
+  [window.start, window.end].map((d) => d.toString().slice(4, 21));
 
 describe('home card windows', () => {
   describe('performance', () => {

@@ -77,7 +77,10 @@ describe('LeaderboardSectionWidget', () => {
   });
 
   it('groups amounts the Indian way and draws the person icon for an avatar of "."', async () => {
-    rows = [creator(1, { total_earnings: 1234567.4 }), creator(2, { total_earnings: 999.5, avatar_url: '.' })];
+    rows = [
+      creator(1, { total_earnings: 1234567.4 }),
+      creator(2, { total_earnings: 999.5, avatar_url: '.' }),
+    ];
     render(<LeaderboardSectionWidget />);
     await settle();
     const top = within(screen.getByTestId('podium-1'));

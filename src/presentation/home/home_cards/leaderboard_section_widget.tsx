@@ -124,7 +124,12 @@ function PodiumColumn({ row }: { row: CreatorRank }) {
         <View
           style={[
             styles.ring,
-            { width: size + 8, height: size + 8, borderRadius: (size + 8) / 2, borderColor: top ? AMBER : '#D1D5DB' },
+            {
+              width: size + 8,
+              height: size + 8,
+              borderRadius: (size + 8) / 2,
+              borderColor: top ? AMBER : '#D1D5DB',
+            },
           ]}
         >
           <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
@@ -144,7 +149,11 @@ function PodiumColumn({ row }: { row: CreatorRank }) {
           <ScaledText style={styles.badgeText}>#{row.rank}</ScaledText>
         </View>
       </View>
-      <ScaledText style={[styles.podiumName, { maxWidth: size * 1.2 }]} numberOfLines={1} ellipsizeMode="tail">
+      <ScaledText
+        style={[styles.podiumName, { maxWidth: size * 1.2 }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {row.fullName}
       </ScaledText>
       <Amount value={row.totalEarnings} size={13} />
@@ -191,7 +200,13 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: AppFonts.rubik(400), fontSize: 13, lineHeight: 18, color: '#6B7280' },
   failedBox: { backgroundColor: '#FEF2F2', borderRadius: 14, padding: 18, alignItems: 'center', gap: 4 },
   failedTitle: { fontFamily: AppFonts.rubik(600), fontSize: 15, lineHeight: 20, color: '#991B1B' },
-  failedText: { fontFamily: AppFonts.rubik(400), fontSize: 13, lineHeight: 18, color: '#B91C1C', textAlign: 'center' },
+  failedText: {
+    fontFamily: AppFonts.rubik(400),
+    fontSize: 13,
+    lineHeight: 18,
+    color: '#B91C1C',
+    textAlign: 'center',
+  },
   boxButton: { marginTop: 6 },
   podium: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end', paddingTop: 12 },
   column: { alignItems: 'center', gap: 4 },

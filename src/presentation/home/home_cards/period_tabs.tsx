@@ -10,7 +10,13 @@ const TABS: readonly { period: CardPeriod; label: string }[] = [
 ];
 
 /** The "Yesterday" / "Weekly" pill; a tap also reports the tab already selected. */
-export function PeriodTabs({ selected, onSelect }: { selected: CardPeriod; onSelect: (period: CardPeriod) => void }) {
+export function PeriodTabs({
+  selected,
+  onSelect,
+}: {
+  selected: CardPeriod;
+  onSelect: (period: CardPeriod) => void;
+}) {
   return (
     <View style={styles.pill} accessibilityRole="tablist">
       {TABS.map(({ period, label }) => {

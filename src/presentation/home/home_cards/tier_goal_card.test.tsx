@@ -15,7 +15,14 @@ import { TierGoalCard } from './tier_goal_card';
 const STREAMER = '00000000-0000-4000-8000-0000000a0d01';
 const HOME = RouteNames.streamerHomeScreen;
 
-const goal = (met: boolean, unit = 'count') => ({ key: `g${Math.random()}`, title: 'A goal', current: 1, target: 2, unit, met });
+const goal = (met: boolean, unit = 'count') => ({
+  key: `g${Math.random()}`,
+  title: 'A goal',
+  current: 1,
+  target: 2,
+  unit,
+  met,
+});
 const today = (cta: string, extra: Record<string, unknown> = {}) => ({
   title: 'Go live tonight',
   subtitle: 'An hour between 9 PM and 1 AM',
@@ -149,11 +156,41 @@ describe('TierGoalCard', () => {
       '1 / 4',
       true,
     ],
-    ['bronze one goal away', { tier: 'bronze', goals: [goal(true), goal(false)] }, '1 goal to reach Silver', '1 / 2', true],
-    ['silver with every goal met', { tier: 'silver', goals: [goal(true)] }, 'All goals met — promotion pending', '1 / 1', true],
-    ['gold with every goal met', { tier: 'gold', goals: [goal(true), goal(true)] }, 'Eligible for Top Performer!', null, true],
-    ['a top performer', { tier: 'top_performer', goals: [goal(false)] }, 'You set the standard. Keep shining!', null, false],
-    ['new without goals', { tier: 'new', goals: [] }, "Welcome! Let's begin your streaming journey.", null, false],
+    [
+      'bronze one goal away',
+      { tier: 'bronze', goals: [goal(true), goal(false)] },
+      '1 goal to reach Silver',
+      '1 / 2',
+      true,
+    ],
+    [
+      'silver with every goal met',
+      { tier: 'silver', goals: [goal(true)] },
+      'All goals met — promotion pending',
+      '1 / 1',
+      true,
+    ],
+    [
+      'gold with every goal met',
+      { tier: 'gold', goals: [goal(true), goal(true)] },
+      'Eligible for Top Performer!',
+      null,
+      true,
+    ],
+    [
+      'a top performer',
+      { tier: 'top_performer', goals: [goal(false)] },
+      'You set the standard. Keep shining!',
+      null,
+      false,
+    ],
+    [
+      'new without goals',
+      { tier: 'new', goals: [] },
+      "Welcome! Let's begin your streaming journey.",
+      null,
+      false,
+    ],
   ])('reads %s', async (_name, status, subtitle, counter, bar) => {
     reply = status;
     await open();
@@ -235,7 +272,10 @@ describe('TierGoalCard', () => {
   });
 
   it('says "No calls yet today" for a percentage goal before the first call', async () => {
-    reply = { tier: 'new', today_goal: today('go_live', { unit: 'pct', current: 0, target: 0.8, sample: 0 }) };
+    reply = {
+      tier: 'new',
+      today_goal: today('go_live', { unit: 'pct', current: 0, target: 0.8, sample: 0 }),
+    };
     await open();
     expect(screen.getByText('No calls yet today')).toBeTruthy();
     expect(screen.getByTestId('today-progress')).toHaveAccessibilityValue({ now: 0 });

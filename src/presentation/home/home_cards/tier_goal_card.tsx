@@ -34,7 +34,9 @@ function tierSubtitle(status: StreamerTierStatus): string {
   if (next === null || status.goals.length === 0) return TierCopy.of(status.tier).welcome;
   const away = TierGoalDisplay.goalsAway(status.goals);
   if (away > 0) return `${away} ${away === 1 ? 'goal' : 'goals'} to reach ${TierCopy.of(next).name}`;
-  return status.tier === StreamerTier.gold ? 'Eligible for Top Performer!' : 'All goals met — promotion pending';
+  return status.tier === StreamerTier.gold
+    ? 'Eligible for Top Performer!'
+    : 'All goals met — promotion pending';
 }
 
 const percentOr = (fraction: number | null) => (fraction === null ? ABSENT : `${fixedText(fraction * 100)}%`);
@@ -165,7 +167,17 @@ export function TierGoalCard({ onGoOnline, isOnline }: TierGoalCardProps) {
   );
 }
 
-function Bar({ label, fraction, color, testID }: { label: string; fraction: number; color: string; testID?: string }) {
+function Bar({
+  label,
+  fraction,
+  color,
+  testID,
+}: {
+  label: string;
+  fraction: number;
+  color: string;
+  testID?: string;
+}) {
   const filled = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
   return (
     <View style={styles.track} testID={testID} {...progressBarSemantics(label, Math.round(filled * 100))}>
@@ -196,7 +208,12 @@ function TodayGoalBox({
     <View style={[styles.todayBox, { backgroundColor: light }]}>
       <View style={styles.todayTop}>
         <View style={[styles.todayBadge, { backgroundColor: accent }]}>
-          <MaterialCommunityIcons aria-hidden name={today.met ? 'check' : todaySymbol(goal.cta)} size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons
+            aria-hidden
+            name={today.met ? 'check' : todaySymbol(goal.cta)}
+            size={20}
+            color="#FFFFFF"
+          />
         </View>
         <View style={styles.todayText}>
           <ScaledText style={styles.todayTitle}>{goal.title}</ScaledText>
@@ -264,7 +281,13 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tierName: { fontFamily: AppFonts.rubik(700), fontSize: 17, lineHeight: 22 },
   subtitle: { fontFamily: AppFonts.rubik(400), fontSize: 12, lineHeight: 16, color: '#4B5563' },
-  track: { height: 5, borderRadius: 3, backgroundColor: 'rgba(0, 0, 0, 0.08)', overflow: 'hidden', marginTop: 3 },
+  track: {
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: 'rgba(0, 0, 0, 0.08)',
+    overflow: 'hidden',
+    marginTop: 3,
+  },
   fill: { height: '100%', borderRadius: 3 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontFamily: AppFonts.rubik(700), fontSize: 15, lineHeight: 20, color: DARK },

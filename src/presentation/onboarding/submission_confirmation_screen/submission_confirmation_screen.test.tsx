@@ -97,7 +97,12 @@ describe('SubmissionConfirmationScreen', () => {
   it('shows the submitted layout with the last status when the status read fails', async () => {
     await signIn();
     verification({ status: 'rejected', feedback: 'Blurred ID' });
-    backend().faults.failNext({ kind: 'table', name: 'streamer_verifications', status: 500, body: { message: 'down' } });
+    backend().faults.failNext({
+      kind: 'table',
+      name: 'streamer_verifications',
+      status: 500,
+      body: { message: 'down' },
+    });
     await openScreen();
     await wait(8000);
 
@@ -115,7 +120,9 @@ describe('SubmissionConfirmationScreen', () => {
 
     expect(screen.getByText('Application Rejected')).toBeOnTheScreen();
     expect(
-      screen.getByText('Your verification request was rejected. Please review the feedback below and resubmit.'),
+      screen.getByText(
+        'Your verification request was rejected. Please review the feedback below and resubmit.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Reason for Rejection:') !== null).toBe(reasonShown);
     if (feedback !== null) expect(screen.getByText(feedback)).toBeOnTheScreen();
@@ -262,7 +269,9 @@ describe('SubmissionConfirmationScreen', () => {
     await signIn();
     await openScreen();
     const auth = SupabaseService.client.auth;
-    const failing = jest.spyOn(auth, 'signOut').mockResolvedValueOnce({ error: new Error('offline') } as never);
+    const failing = jest
+      .spyOn(auth, 'signOut')
+      .mockResolvedValueOnce({ error: new Error('offline') } as never);
 
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     await settle();

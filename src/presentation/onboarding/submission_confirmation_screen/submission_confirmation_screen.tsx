@@ -70,7 +70,12 @@ export function SubmissionConfirmationScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[ACCENT]} tintColor={ACCENT} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[ACCENT]}
+            tintColor={ACCENT}
+          />
         }
       >
         <View style={[styles.badge, { backgroundColor: withOpacity(tone, 0.12), padding: badge * 0.3 }]}>
@@ -98,7 +103,12 @@ export function SubmissionConfirmationScreen() {
           </View>
         )}
         {rejected && (
-          <AppButton label="Resubmit Application" accent={ACCENT} onPress={() => controller.resubmit()} style={styles.button} />
+          <AppButton
+            label="Resubmit Application"
+            accent={ACCENT}
+            onPress={() => controller.resubmit()}
+            style={styles.button}
+          />
         )}
         <AppButton
           label="Log Out"
@@ -117,8 +127,20 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   badge: { borderRadius: 999 },
-  title: { fontFamily: AppFonts.inter(700), fontSize: sp(18), color: '#212121', marginTop: 20, textAlign: 'center' },
-  message: { fontFamily: AppFonts.inter(400), fontSize: sp(12), color: GREY, marginTop: 12, textAlign: 'center' },
+  title: {
+    fontFamily: AppFonts.inter(700),
+    fontSize: sp(18),
+    color: '#212121',
+    marginTop: 20,
+    textAlign: 'center',
+  },
+  message: {
+    fontFamily: AppFonts.inter(400),
+    fontSize: sp(12),
+    color: GREY,
+    marginTop: 12,
+    textAlign: 'center',
+  },
   reasonBox: {
     alignSelf: 'stretch',
     backgroundColor: withOpacity(RED, 0.08),

@@ -9,6 +9,7 @@ import { MyEarningsSectionWidget, StreamerLevelsSectionWidget } from '../../earn
 import { useBackToHome } from '../../shared/back_to_home';
 import { ReferralSectionWidget } from '../referral_section/referral_section_widget';
 import { ProfileCardWidget } from './widgets/profile_card_widget';
+import { ProfileGallerySectionWidget } from './widgets/profile_gallery_section_widget';
 import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { ProfileInformationSectionWidget } from './widgets/profile_information_section_widget';
 import { ProfileTabsWidget } from './widgets/profile_tabs_widget';
@@ -51,7 +52,7 @@ export function ProfileScreen() {
         return (
           <ScrollView contentContainerStyle={[styles.profilePage, { paddingHorizontal: w(4) }]}>
             <ProfileInformationSectionWidget key={infoSectionKey} />
-            {/* The gallery preview comes here, between the section and the tier tile. */}
+            <ProfileGallerySectionWidget />
             <StreamerTierSummaryTile />
             <StreamerLevelsSectionWidget />
             <View style={styles.bottomSpace} />

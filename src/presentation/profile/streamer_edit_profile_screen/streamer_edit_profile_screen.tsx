@@ -77,7 +77,7 @@ function GalleryEntry() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Add Media. Photos & videos for your profile (reviewed before going live)"
-      onPress={() => void rootNavigatorKey.currentState?.pushNamed(RouteNames.galleryMediaManager)}
+      onPress={() => void rootNavigatorKey.currentState?.pushNamed(RouteNames.galleryManager)}
       style={styles.gallery}
     >
       <CustomIconWidget iconName="add_photo_alternate" size={28} color={PRIMARY} />

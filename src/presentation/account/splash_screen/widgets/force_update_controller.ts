@@ -2,7 +2,11 @@ import { TimeoutError } from '../../../../core/app_errors';
 import { errorText } from '../../../../core/error_text';
 import { ChangeNotifier } from '../../../../core/notifier';
 import { platform } from '../../../../platform/registry';
-import type { PackageDownload, PackageSignature, UpdateInstaller } from '../../../../platform/update_installer';
+import type {
+  PackageDownload,
+  PackageSignature,
+  UpdateInstaller,
+} from '../../../../platform/update_installer';
 import { requireWebAddress } from '../../../../platform/web_address';
 
 export const UpdatePhase = {

@@ -58,11 +58,15 @@ export const PayoutTile = memo(function PayoutTile({ payout, account }: PayoutTi
           </ScaledText>
         )}
         {lines.requestedAt !== null && (
-          <ScaledText style={[textTheme.bodySmall, { color: colors.onSurfaceVariant }]}>{lines.requestedAt}</ScaledText>
+          <ScaledText style={[textTheme.bodySmall, { color: colors.onSurfaceVariant }]}>
+            {lines.requestedAt}
+          </ScaledText>
         )}
         {lines.utr !== null && (
           <Pressable accessibilityRole="button" onPress={() => void copyUtr(lines.utr ?? '')}>
-            <ScaledText style={[textTheme.bodySmall, { color: PayoutColors.blue }]}>UTR: {lines.utr}</ScaledText>
+            <ScaledText style={[textTheme.bodySmall, { color: PayoutColors.blue }]}>
+              UTR: {lines.utr}
+            </ScaledText>
           </Pressable>
         )}
         {lines.failure !== null && (

@@ -19,7 +19,15 @@ export interface BankFormProps {
 }
 
 /** The bank account form; it is checked only when "Verify & Save" is pressed. */
-export function BankForm({ fields, errors, showAccountNumber, busy, onChange, onToggleAccountNumber, onSubmit }: BankFormProps) {
+export function BankForm({
+  fields,
+  errors,
+  showAccountNumber,
+  busy,
+  onChange,
+  onToggleAccountNumber,
+  onSubmit,
+}: BankFormProps) {
   const { textTheme } = AppTheme.lightTheme;
   return (
     <View style={styles.form}>
@@ -71,7 +79,9 @@ export function BankForm({ fields, errors, showAccountNumber, busy, onChange, on
           errorText={errors.pan}
           autoCapitalize="characters"
         />
-        <ScaledText style={[textTheme.bodySmall, styles.panNote]}>Verified online — no upload needed</ScaledText>
+        <ScaledText style={[textTheme.bodySmall, styles.panNote]}>
+          Verified online — no upload needed
+        </ScaledText>
       </View>
       <AppButton label="Verify & Save" onPress={onSubmit} loading={busy} style={styles.submit} />
     </View>

@@ -18,7 +18,9 @@ export function EmbedFallbackPanel({ title, onOpen }: { title: string; onOpen: (
         {title}
       </ScaledText>
       <ScaledText style={styles.text}>
-        {"This video can't play inside the app. Tap below to watch it on YouTube — when you're done, come back and tap Mark as watched."}
+        {
+          "This video can't play inside the app. Tap below to watch it on YouTube — when you're done, come back and tap Mark as watched."
+        }
       </ScaledText>
       <AppButton
         label="Open in YouTube"
@@ -33,7 +35,19 @@ export function EmbedFallbackPanel({ title, onOpen }: { title: string; onOpen: (
 
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000000' },
-  title: { color: '#FFFFFF', fontFamily: AppFonts.inter(700), fontSize: sp(15), textAlign: 'center', marginTop: 16 },
-  text: { color: '#BDBDBD', fontFamily: AppFonts.inter(400), fontSize: sp(12), textAlign: 'center', marginTop: 12 },
+  title: {
+    color: '#FFFFFF',
+    fontFamily: AppFonts.inter(700),
+    fontSize: sp(15),
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  text: {
+    color: '#BDBDBD',
+    fontFamily: AppFonts.inter(400),
+    fontSize: sp(12),
+    textAlign: 'center',
+    marginTop: 12,
+  },
   button: { marginTop: 24 },
 });

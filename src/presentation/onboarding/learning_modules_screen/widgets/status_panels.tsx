@@ -37,7 +37,13 @@ export function NoModulesPanel({ finishing, onContinue }: { finishing: boolean; 
 
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  heading: { fontFamily: AppFonts.inter(700), fontSize: sp(15), color: '#212121', textAlign: 'center', marginTop: 12 },
+  heading: {
+    fontFamily: AppFonts.inter(700),
+    fontSize: sp(15),
+    color: '#212121',
+    textAlign: 'center',
+    marginTop: 12,
+  },
   text: { fontFamily: AppFonts.inter(400), fontSize: sp(12), color: GREY, textAlign: 'center', marginTop: 8 },
   button: { marginTop: 20, minWidth: 160 },
 });

@@ -45,7 +45,9 @@ export function StreamerIdCard({ readableId }: { readableId: string }) {
           </View>
         </TouchableRipple>
       </View>
-      <ScaledText style={styles.hint}>Share this ID when you contact our admin team about your application.</ScaledText>
+      <ScaledText style={styles.hint}>
+        Share this ID when you contact our admin team about your application.
+      </ScaledText>
     </View>
   );
 }
@@ -62,9 +64,21 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily: AppFonts.inter(600), fontSize: sp(11.5), color: ACCENT },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  id: { flex: 1, fontFamily: AppFonts.robotoMono(700), fontSize: sp(16), letterSpacing: 1.2, color: '#212121' },
+  id: {
+    flex: 1,
+    fontFamily: AppFonts.robotoMono(700),
+    fontSize: sp(16),
+    letterSpacing: 1.2,
+    color: '#212121',
+  },
   copy: { borderRadius: 999 },
-  copyInner: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6 },
+  copyInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   copyText: { fontFamily: AppFonts.inter(600), fontSize: sp(11.5), color: ACCENT },
   hint: { fontFamily: AppFonts.inter(400), fontSize: sp(10.5), color: '#757575', marginTop: 8 },
 });
