@@ -130,7 +130,7 @@ describe('screen families', () => {
     ],
     [
       "shared/ reaching into a family's files",
-      'src/presentation/shared/placeholder/route_placeholder_page.tsx',
+      'src/presentation/shared/common/policies_list_page.tsx',
       "import { TeamChatScreen } from '../../chat/team_chat_screen/team_chat_screen';",
     ],
   ])('refuses %s', async (_, filePath, code) => {
@@ -158,7 +158,7 @@ describe('screen families', () => {
     [
       'a family using shared/',
       'src/presentation/chat/team_chat_screen/team_chat_screen.tsx',
-      "import { RoutePlaceholderPage } from '../../shared/placeholder/route_placeholder_page';",
+      "import { PoliciesListPage } from '../../shared/common/policies_list_page';",
     ],
   ])('allows %s', async (_, filePath, code) => {
     await expect(familyMessages(filePath, code)).resolves.toEqual([]);

@@ -1,9 +1,13 @@
-// The whole Me tab in one walk on a fresh seed: open Me, verify the phone by code, change each
-// setting and see it kept when the tab is opened again, unblock a user, read a policy, log out and
-// in, delete the account with a reason, land on the sign-in page and sign in with that number as a
-// new account (screenshots of the Settings tab, the logout and the reason dialog on the way).
-// Each step is one function of `ROAD`, so later steps of the tab slot in where they belong.
+// The whole Me tab in one walk on a fresh seed: open Me, verify the phone by code, edit the profile
+// and the avatar (a preset, then an own photo), add and remove a gallery photo, share the referral
+// code, change each setting and see it kept when the tab is opened again, unblock a user, read a
+// policy, log out and in, delete the account with a reason, land on the sign-in page and sign in
+// with that number as a new account (screenshots of the Settings tab, the logout and the reason
+// dialog on the way).
 const assert = require('assert');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
 
 const { backendFacts } = require('./backend_facts');
 const { rest } = require('./backend_rest');
@@ -117,7 +121,7 @@ async function changeEachSettingAndReopen(road) {
   });
   await page.getByRole('button', { name: /^Beauty Filter/ }).click();
   await page.getByRole('button', { name: 'Save' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Off', exact: true }).click();
+  await page.getByRole('radio', { name: 'Off', exact: true }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Saved — beauty filter is off').waitFor({ timeout: 10000 });
   await page.getByText('Off — tap to preview and set up').waitFor({ timeout: 10000 });
@@ -219,12 +223,111 @@ async function signInAsNewAccount(road) {
   assert.deepStrictEqual([fresh.is_deleted, fresh.role], [false, 'streamer']);
 }
 
+/** A picture the browser's file chooser can hand over: one of the demo's preset avatars. */
+async function photoFile(road) {
+  const response = await fetch(
+    `http://localhost:${road.backendPort}/storage/v1/object/public/avatars/Kelvo%20Avatars/avatar_3.png`,
+  );
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-road-')), 'me.png');
+  fs.writeFileSync(file, Buffer.from(await response.arrayBuffer()));
+  return file;
+}
+
+async function openEditor(page) {
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByText('Edit Profile', { exact: true }).waitFor({ timeout: 15000 });
+  await page
+    .getByRole('textbox', { name: 'Full Name' })
+    .and(page.locator('[value="Demo Streamer"]'))
+    .waitFor();
+}
+
+async function editProfileAndAvatar(road) {
+  const { page } = road;
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await openEditor(page);
+  await page.getByRole('textbox', { name: 'About Me' }).fill('Here for long chats.');
+  await page.getByRole('checkbox', { name: 'Movies', exact: true }).click();
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await page.getByText('Choose Avatar').click();
+  await page.getByRole('radio', { name: 'Avatar 2', exact: true }).click();
+  await page.getByText('Choose an Avatar').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await page.getByText('Profile and avatar updated successfully!').waitFor({ timeout: 15000 });
+  await page.getByText('Here for long chats.').waitFor({ timeout: 15000 });
+  const saved = await account(road);
+  assert.strictEqual(saved.bio, 'Here for long chats.');
+  assert.match(saved.interests, /\bMovies$/);
+  assert.match(saved.avatar_url, /Kelvo%20Avatars\/avatar_2\.png$/);
+
+  await openEditor(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles(await photoFile(road));
+  await page.getByTestId('avatar-picked').waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await page
+    .getByText('Profile updated. Your new picture is awaiting admin review.')
+    .waitFor({ timeout: 15000 });
+}
+
+async function addAndRemoveAGalleryItem(road) {
+  const { page } = road;
+  await page
+    .getByRole('button', { name: /^(Manage|Add Media)$/ })
+    .first()
+    .click();
+  await page.getByText('My Media').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Add Media' }).click();
+  await page.getByText('Take Photo').waitFor({ timeout: 5000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Photo' }).click();
+  await (await chooser).setFiles(await photoFile(road));
+  await page
+    .getByText('Photo submitted. It will appear on your profile once approved.')
+    .waitFor({ timeout: 15000 });
+  const newest = () =>
+    rest(
+      road.backendPort,
+      road.key,
+      'GET',
+      `streamer_gallery_media?streamer_id=eq.${road.userId}&select=id,status&order=created_at.desc&limit=1`,
+    );
+  const [added] = await newest();
+  assert.strictEqual(added.status, 'pending');
+
+  await page.getByRole('button', { name: 'Remove photo' }).first().click();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await page.getByText('Removed.').waitFor({ timeout: 10000 });
+  const [after] = await newest();
+  assert.notStrictEqual(after?.id, added.id);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText(/^My Gallery/).waitFor({ timeout: 10000 });
+}
+
+async function shareTheReferralCode({ page }) {
+  await page.getByRole('tab', { name: 'Referrals' }).click();
+  await page.getByRole('button', { name: 'Generate' }).click();
+  const generated = page.getByText(/^Referral code generated: DEMOS\d{4}$/);
+  await generated.waitFor({ timeout: 10000 });
+  const code = (await generated.textContent()).split(': ')[1];
+  await page.getByRole('button', { name: 'Share: Refer Streamer' }).click();
+  await page.getByText('Share your referral code:').waitFor();
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByText('Share your referral code:').waitFor({ state: 'detached' });
+  const [shared] = await page.evaluate(() => window.__shared);
+  assert.match(shared.text, new RegExp(`Use my referral code ${code} to sign up!$`));
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Enable Video Calls').waitFor({ timeout: 10000 });
+}
+
 const ROAD = [
   openMe,
-  // The edit profile and avatar step comes here.
-  // The gallery's add and remove step comes here.
   verifyPhoneByCode,
-  // The referral code's share step comes here.
+  editProfileAndAvatar,
+  addAndRemoveAGalleryItem,
+  shareTheReferralCode,
   changeEachSettingAndReopen,
   unblockAUser,
   readAPolicy,
@@ -242,6 +345,13 @@ module.exports = {
     await page.route('https://api.dicebear.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: TINY_PNG }),
     );
+    // The browser's share sheet, recorded: headless Chromium has none of its own.
+    await page.addInitScript(() => {
+      window.__shared = [];
+      navigator.share = async (data) => {
+        window.__shared.push(data);
+      };
+    });
     try {
       await page.context().grantPermissions(['camera']);
       await rest(backendPort, key, 'PATCH', `app_users?id=eq.${userId}`, { phone_verified: false });
