@@ -10,9 +10,16 @@ const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
 
+// A chat row is named by what it shows: the partner's name, the last message and its time.
+const priyasRow = (page) =>
+  page
+    .getByRole('button')
+    .filter({ has: page.getByText('Priya', { exact: true }) })
+    .first();
+
 async function openPriyasChat(page) {
   await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.getByRole('button', { name: 'Chat with Priya' }).click({ timeout: 20000 });
+  await priyasRow(page).click({ timeout: 20000 });
   await messages(page).getByText('Talk again tonight? 🌙').waitFor({ timeout: 20000 });
 }
 
@@ -64,7 +71,7 @@ module.exports = {
       await page.getByRole('button', { name: 'Block User' }).click();
       await page.getByRole('button', { name: 'Block', exact: true }).click({ timeout: 5000 });
       await page.getByText('Priya has been blocked').waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'Chat with Priya' }).click({ timeout: 10000 });
+      await priyasRow(page).click({ timeout: 10000 });
       await page.getByText('You have blocked this user.').waitFor({ timeout: 10000 });
       await page.getByRole('button', { name: 'User Blocked' }).waitFor();
       await page.getByText('Priya has been blocked').waitFor({ state: 'detached', timeout: 10000 });

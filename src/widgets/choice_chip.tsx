@@ -30,7 +30,6 @@ export function ChoiceChip({ label, chosen, onToggle, color, mode, style, check 
     <Pressable
       role="checkbox"
       aria-checked={chosen}
-      aria-label={label}
       onPress={onToggle}
       android_ripple={{ color: withOpacity(color, 0.12), borderless: false }}
       style={[styles.chip, mode === 'outlined' && styles.outlined, showCheck && styles.withCheck, style]}

@@ -76,7 +76,6 @@ function GalleryEntry() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Add Media. Photos & videos for your profile (reviewed before going live)"
       onPress={() => void rootNavigatorKey.currentState?.pushNamed(RouteNames.galleryManager)}
       style={styles.gallery}
     >
