@@ -48,7 +48,7 @@ function ensureCallers(
   }
 }
 
-interface Spec {
+interface SeededCall {
   caller: string;
   /** The demo streamer placed the call. */
   outgoing?: boolean;
@@ -68,23 +68,23 @@ const iso = (date: Date | null, plusSeconds?: number) =>
     ? null
     : new Date(date.getTime() + plusSeconds * SECOND).toISOString();
 
-function insertCalls({ db }: Backend, streamerId: string, specs: readonly Spec[]): Row[] {
+function insertCalls({ db }: Backend, streamerId: string, calls: readonly SeededCall[]): Row[] {
   const rows = db.insert(
     'call_history',
-    specs.map((spec) => ({
-      caller_id: spec.outgoing === true ? streamerId : spec.caller,
-      receiver_id: spec.outgoing === true ? spec.caller : streamerId,
-      status: spec.status,
-      call_type: spec.callType ?? 'audio',
-      started_at: spec.start === null ? null : spec.start.toISOString(),
-      video_started_at: iso(spec.start, spec.videoAfter),
-      ended_at: iso(spec.start, spec.endAfter),
-      last_heartbeat_at: iso(spec.start, spec.heartbeatAfter),
-      duration: spec.duration ?? null,
+    calls.map((call) => ({
+      caller_id: call.outgoing === true ? streamerId : call.caller,
+      receiver_id: call.outgoing === true ? call.caller : streamerId,
+      status: call.status,
+      call_type: call.callType ?? 'audio',
+      started_at: call.start === null ? null : call.start.toISOString(),
+      video_started_at: iso(call.start, call.videoAfter),
+      ended_at: iso(call.start, call.endAfter),
+      last_heartbeat_at: iso(call.start, call.heartbeatAfter),
+      duration: call.duration ?? null,
     })),
   );
-  const reviews = specs.flatMap((spec, i) =>
-    spec.rating === undefined ? [] : [{ call_id: rows[i].id, rating: spec.rating }],
+  const reviews = calls.flatMap((call, i) =>
+    call.rating === undefined ? [] : [{ call_id: rows[i].id, rating: call.rating }],
   );
   if (reviews.length > 0) db.insert('streamer_reviews', reviews);
   return rows;
