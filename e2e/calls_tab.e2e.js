@@ -3,19 +3,11 @@
 // the filter sheet with its chip (screenshots).
 const assert = require('assert');
 
+const { callerAction } = require('./caller_actions');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
-
-async function landMissedCall(backendPort) {
-  const response = await fetch(`http://localhost:${backendPort}/caller/missed-call`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  assert.ok(response.ok, `caller missed-call refused: ${response.status} ${await response.text()}`);
-}
 
 module.exports = {
   name: 'the calls tab lists the demo’s calls by day, shows a landed missed call live and filters them (screenshots)',
@@ -46,7 +38,7 @@ module.exports = {
       // The demo's one missed call is Priya's; the console lands another.
       const priya = page.getByRole('button', { name: 'Message Priya' });
       assert.strictEqual(await priya.count(), 1);
-      await landMissedCall(backendPort);
+      await callerAction(backendPort, 'missed-call');
       await priya.nth(1).waitFor({ timeout: 10000 });
 
       await page.getByRole('button', { name: 'Filter calls, currently All' }).click();

@@ -7,20 +7,10 @@ const assert = require('assert');
 
 const { backendFacts } = require('./backend_facts');
 const { rest } = require('./backend_rest');
+const { callerAction } = require('./caller_actions');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { HOME, openHomeSignedIn } = require('./sign_in');
-
-async function caller(backendPort, action, body = {}) {
-  const response = await fetch(`http://localhost:${backendPort}/caller/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = await response.json();
-  assert.ok(response.ok, `caller ${action} refused: ${response.status} ${JSON.stringify(reply)}`);
-  return reply;
-}
 
 async function waitForEnd(backendPort, key, callId) {
   for (let tries = 0; tries < 50; tries += 1) {
@@ -38,7 +28,7 @@ async function waitForEnd(backendPort, key, callId) {
 
 /** Rings the demo streamer and waits for the incoming-call page. */
 async function ring(page, backendPort, type, provider) {
-  const call = await caller(backendPort, 'ring', { type, provider });
+  const call = await callerAction(backendPort, 'ring', { type, provider });
   await page
     .getByText(type === 'video' ? 'Incoming Video Call' : 'Incoming Audio Call', { exact: true })
     .waitFor({ timeout: 20000 });
@@ -70,7 +60,7 @@ module.exports = {
 
       const audio = await ring(page, backendPort, 'audio', 'livekit');
       await accept(page);
-      await caller(backendPort, 'end', { call_id: audio.id });
+      await callerAction(backendPort, 'end', { call_id: audio.id });
       await backHome(page);
       assert.strictEqual((await waitForEnd(backendPort, key, audio.id)).end_reason, 'peer_ended');
 
@@ -88,7 +78,7 @@ module.exports = {
       assert.strictEqual((await waitForEnd(backendPort, key, declined.id)).status, 'rejected');
 
       const givenUp = await ring(page, backendPort, 'video', 'livekit');
-      await caller(backendPort, 'cancel', { call_id: givenUp.id });
+      await callerAction(backendPort, 'cancel', { call_id: givenUp.id });
       await page
         .getByText('Incoming Video Call', { exact: true })
         .waitFor({ state: 'detached', timeout: 20000 });

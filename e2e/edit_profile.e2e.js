@@ -1,39 +1,13 @@
 // The demo streamer edits the profile from the Me tab (About Me, an interest, a preset, then an own
 // photo for review) and makes, copies and shares a referral code (screenshots).
 const assert = require('assert');
-const fs = require('fs');
-const os = require('os');
-const path = require('path');
 
 const { backendFacts } = require('./backend_facts');
 const { rest } = require('./backend_rest');
 const { startBackend } = require('./local_backend_server');
+const { openEditor, presetPhotoFile, recordShares, stubAvatarHost } = require('./me_tab_pages');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn } = require('./sign_in');
-
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-  'base64',
-);
-
-async function photoToPick(backendPort) {
-  // A real picture of the demo's presets, so the circle shows something to look at.
-  const response = await fetch(
-    `http://localhost:${backendPort}/storage/v1/object/public/avatars/Kelvo%20Avatars/avatar_3.png`,
-  );
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-edit-')), 'me.png');
-  fs.writeFileSync(file, Buffer.from(await response.arrayBuffer()));
-  return file;
-}
-
-async function openEditor(page) {
-  await page.getByRole('button', { name: 'Edit profile' }).click();
-  await page.getByText('Edit Profile', { exact: true }).waitFor({ timeout: 15000 });
-  await page
-    .getByRole('textbox', { name: 'Full Name' })
-    .and(page.locator('[value="Demo Streamer"]'))
-    .waitFor();
-}
 
 // The demo streamer's row as the backend holds it.
 async function account(backendPort, { key, userId }) {
@@ -57,19 +31,11 @@ module.exports = {
       if (message.text().includes('FCM token unavailable')) return;
       consoleProblems.push(message.text());
     });
-    await page.route('https://api.dicebear.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: TINY_PNG }),
-    );
-    // The browser's share sheet, recorded: headless Chromium has none of its own.
-    await page.addInitScript(() => {
-      window.__shared = [];
-      navigator.share = async (data) => {
-        window.__shared.push(data);
-      };
-    });
+    await stubAvatarHost(page);
+    await recordShares(page);
     try {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-      const photo = await photoToPick(backendPort);
+      const photo = await presetPhotoFile(backendPort);
       await openHomeSignedIn(page, url, backend);
       await page.getByRole('tab', { name: /\bMe$/ }).click();
       await page.getByText('Here to chat.').waitFor({ timeout: 15000 });

@@ -3,13 +3,9 @@
 const assert = require('assert');
 
 const { startBackend } = require('./local_backend_server');
+const { stubAvatarHost } = require('./me_tab_pages');
 const { shot } = require('./screenshot');
 const { HOME, openHomeSignedIn } = require('./sign_in');
-
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-  'base64',
-);
 
 // A finger's swipe across the middle of the tab pages, right to left, paced so that it has a speed.
 let swipes = 0;
@@ -48,10 +44,7 @@ module.exports = {
       if (message.text().includes('FCM token unavailable')) return;
       consoleProblems.push(message.text());
     });
-    // The home's generated avatar, from a service this machine cannot reach.
-    await page.route('https://api.dicebear.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: TINY_PNG }),
-    );
+    await stubAvatarHost(page);
     try {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await openHomeSignedIn(page, url, backend);

@@ -5,21 +5,15 @@
 // with that number as a new account (screenshots of the Settings tab, the logout and the reason
 // dialog on the way).
 const assert = require('assert');
-const fs = require('fs');
-const os = require('os');
-const path = require('path');
 
 const { backendFacts } = require('./backend_facts');
 const { rest } = require('./backend_rest');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
+const { openEditor, presetPhotoFile, recordShares, stubAvatarHost } = require('./me_tab_pages');
 const { shot } = require('./screenshot');
 const { signIn, openHomeSignedIn, waitForHome } = require('./sign_in');
 
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-  'base64',
-);
 const ACCOUNT_READ = '**/rest/v1/rpc/get_my_account*';
 
 /** Holds the requests matching `pattern` until the answer is called; answers the release. */
@@ -223,25 +217,6 @@ async function signInAsNewAccount(road) {
   assert.deepStrictEqual([fresh.is_deleted, fresh.role], [false, 'streamer']);
 }
 
-/** A picture the browser's file chooser can hand over: one of the demo's preset avatars. */
-async function photoFile(road) {
-  const response = await fetch(
-    `http://localhost:${road.backendPort}/storage/v1/object/public/avatars/Kelvo%20Avatars/avatar_3.png`,
-  );
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-road-')), 'me.png');
-  fs.writeFileSync(file, Buffer.from(await response.arrayBuffer()));
-  return file;
-}
-
-async function openEditor(page) {
-  await page.getByRole('button', { name: 'Edit profile' }).click();
-  await page.getByText('Edit Profile', { exact: true }).waitFor({ timeout: 15000 });
-  await page
-    .getByRole('textbox', { name: 'Full Name' })
-    .and(page.locator('[value="Demo Streamer"]'))
-    .waitFor();
-}
-
 async function editProfileAndAvatar(road) {
   const { page } = road;
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -264,7 +239,7 @@ async function editProfileAndAvatar(road) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   await page.getByText('Gallery', { exact: true }).click();
-  await (await chooser).setFiles(await photoFile(road));
+  await (await chooser).setFiles(await presetPhotoFile(road.backendPort));
   await page.getByTestId('avatar-picked').waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await page
@@ -283,7 +258,7 @@ async function addAndRemoveAGalleryItem(road) {
   await page.getByText('Take Photo').waitFor({ timeout: 5000 });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose Photo' }).click();
-  await (await chooser).setFiles(await photoFile(road));
+  await (await chooser).setFiles(await presetPhotoFile(road.backendPort));
   await page
     .getByText('Photo submitted. It will appear on your profile once approved.')
     .waitFor({ timeout: 15000 });
@@ -342,16 +317,8 @@ module.exports = {
     const { key, userId } = backendFacts();
     const backend = await startBackend(backendPort);
     const browserConsole = watchConsole(page);
-    await page.route('https://api.dicebear.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: TINY_PNG }),
-    );
-    // The browser's share sheet, recorded: headless Chromium has none of its own.
-    await page.addInitScript(() => {
-      window.__shared = [];
-      navigator.share = async (data) => {
-        window.__shared.push(data);
-      };
-    });
+    await stubAvatarHost(page);
+    await recordShares(page);
     try {
       await page.context().grantPermissions(['camera']);
       await rest(backendPort, key, 'PATCH', `app_users?id=eq.${userId}`, { phone_verified: false });

@@ -7,12 +7,8 @@ import {
   storageApiError,
   storageFetchError,
 } from '../../test_support/backend_errors';
-import {
-  friendlyProfileUpdateError,
-  friendlySubmitError,
-  imageMimeForExt,
-  looksLikeAuthOrRls,
-} from './submit_guard';
+import { friendlyProfileUpdateError, friendlySubmitError } from './submit_guard';
+import { imageMimeForExt, looksLikeAuthOrRls } from './upload_rules';
 
 const SESSION = 'Your session has expired. Please sign in again, then resubmit.';
 const OFFLINE = 'No internet connection. Please reconnect and try again.';

@@ -1,5 +1,4 @@
-// Shared decisions of the upload and submit flows: whether a failure was an authentication or
-// row-level-security refusal, and how a failed submit is worded.
+// How a failed upload or submit is worded to the streamer.
 import {
   isAuthError,
   isPostgrestError,
@@ -8,8 +7,6 @@ import {
   isTimeoutError,
 } from '../../core/error_kinds';
 import { errorText } from '../../core/error_text';
-
-export { imageMimeForExt, looksLikeAuthOrRls } from './upload_rules';
 
 const SESSION_PHRASES = ['not logged in', 'session expired', 'refresh token', 'jwt expired'];
 const OFFLINE_PHRASES = [

@@ -2,7 +2,7 @@ import { delay } from '../../core/time_limit';
 import type { UploadableFile } from '../../platform/file_uploads';
 import { uploadLocalFile, type StorageTarget } from './storage_file_upload';
 import { refreshSessionQuietly } from './submit_session';
-import { looksLikeAuthOrRls } from './submit_guard';
+import { looksLikeAuthOrRls } from './upload_rules';
 
 const ATTEMPTS = 3;
 const BACKOFF_STEP_MS = 400;

@@ -18,7 +18,7 @@ import { VideoCompressionHelper } from '../../../utils/video_compression_helper'
 import { UploadLabel } from './submission_errors';
 import type { StoredSends } from './stored_sends';
 import { uploadFile, type UploadSource } from './submission_upload';
-import { imageMimeForExt } from '../../../services/onboarding/submit_guard';
+import { imageMimeForExt } from '../../../services/onboarding/upload_rules';
 
 /** The checked form, as it is sent. */
 export interface CheckedApplication {

@@ -1,6 +1,7 @@
 // The two failures of an upload and the sentence a failed submit shows.
 import { errorText } from '../../../core/error_text';
-import { friendlySubmitError, looksLikeAuthOrRls } from '../../../services/onboarding/submit_guard';
+import { friendlySubmitError } from '../../../services/onboarding/submit_guard';
+import { looksLikeAuthOrRls } from '../../../services/onboarding/upload_rules';
 
 export const UploadLabel = {
   selfie: 'selfie',
