@@ -74,9 +74,12 @@ async function notificationsInbox(tour) {
   await tour.picture('notifications');
 
   // Each type the inbox routes opens its page; the missed call's comes last, at the tour's end.
-  await page.getByText('Unblock request').click();
-  await page.getByText('Blocked Users').first().waitFor({ timeout: 15000 });
-  await back(page);
+  for (const title of ['Unblock request', 'User blocked', 'User unblocked']) {
+    await page.getByText(title, { exact: true }).click();
+    await page.getByText('Arjun Mehta', { exact: true }).waitFor({ timeout: 15000 });
+    await back(page);
+    await page.getByText(title, { exact: true }).waitFor({ timeout: 10000 });
+  }
   await page.getByText('Festival bonus, extended').first().click();
   await page.getByText('Announcements only — you can’t reply here.').waitFor({ timeout: 15000 });
   await back(page);
