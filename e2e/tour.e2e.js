@@ -1,7 +1,7 @@
 // A tour of the whole app as the demo streamer meets it on a fresh seed: going online through the
 // profile and phone checks, every tab and every page reached from them by the taps a user makes,
-// one picture each under screenshots/tour/, a ring, the blocked page with its way to the team chat,
-// and a notification of each type the inbox routes.
+// one picture each under screenshots/tour/, a ring, the blocked page and the suspension card with
+// their way to the team chat, and a notification of each type the inbox routes.
 const assert = require('assert');
 const path = require('path');
 
@@ -86,6 +86,33 @@ async function notificationsInbox(tour) {
   await page.getByText('Unblock request').waitFor({ timeout: 10000 });
   await back(page);
   await waitForHome(page);
+}
+
+/** A suspension shows its card on the home, whose Chat opens the team chat. */
+async function suspensionCard(tour) {
+  const { page } = tour;
+  const now = Date.now();
+  const until = new Date(now + 2 * 60 * 60 * 1000).toISOString();
+  await rest(tour.backendPort, tour.key, 'POST', 'streamer_suspensions', {
+    streamer_id: tour.userId,
+    applied_at: new Date(now).toISOString(),
+    suspended_until: until,
+    reason: 'Several calls were declined while online.',
+  });
+  await rest(tour.backendPort, tour.key, 'PATCH', `app_users?id=eq.${tour.userId}`, {
+    streamer_status: 'suspended',
+    suspended_until: until,
+  });
+  const card = page.getByText(/^Temporary Blocked for /);
+  await card.waitFor({ timeout: 15000 });
+  await tour.picture('home_suspended');
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.getByText('We usually reply within a day').waitFor({ timeout: 20000 });
+  await back(page);
+  await rest(tour.backendPort, tour.key, 'PATCH', `app_users?id=eq.${tour.userId}`, {
+    streamer_status: 'active',
+  });
+  await card.waitFor({ state: 'detached', timeout: 10000 });
 }
 
 /** A missed call's notification opens the chats tab, left by the bottom bar. */
@@ -262,6 +289,7 @@ async function goingOnline(tour) {
   await page.getByText('Enter OTP').waitFor({ state: 'detached', timeout: 10000 });
   await onlineSwitch.click();
   await page.getByText('Online', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Profile updated successfully!').waitFor({ state: 'detached', timeout: 15000 });
 }
 
 async function incomingCall(tour) {
@@ -308,6 +336,7 @@ const TOUR = [
   meTab,
   incomingCall,
   blockedPage,
+  suspensionCard,
   missedCallNotification,
 ];
 
