@@ -1,5 +1,5 @@
-// Pages nothing on the demo's screens links to yet are reached through the app's navigator, found
-// in the page's React tree as a developer would from the console.
+// A test that looks at one page in its states opens it straight through the app's navigator, found
+// in the page's React tree as a developer would from the console (the tour opens every page by taps).
 
 // Runs in the page: the navigator state of the root view, or null before the app has mounted it.
 function navigatorOfPage() {

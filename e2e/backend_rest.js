@@ -17,4 +17,16 @@ async function rest(backendPort, key, method, query, body) {
   return JSON.parse(text);
 }
 
-module.exports = { rest };
+/** The code the backend last sent to `phone` by SMS, as its test function tells it. */
+async function lastPhoneCode(backendPort, key, phone) {
+  const response = await fetch(`http://localhost:${backendPort}/functions/v1/test-last-otp`, {
+    method: 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  const body = await response.json();
+  assert.strictEqual(response.status, 200, JSON.stringify(body));
+  return body.code;
+}
+
+module.exports = { lastPhoneCode, rest };

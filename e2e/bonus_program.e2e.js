@@ -1,7 +1,7 @@
 // The demo streamer's bonus program road: the program page, "Enroll Now", the day's metrics,
 // another day picked on the calendar, the full performance and a week back, then the program
-// page again, now enrolled. The home's bonus banner is not built, so the road starts at
-// "/bonus-program", pushed through the app's navigator.
+// page again, now enrolled. The road starts at "/bonus-program", pushed through the app's
+// navigator (the tour opens it from the home's bonus banner).
 const assert = require('assert');
 
 const { startBackend } = require('./local_backend_server');

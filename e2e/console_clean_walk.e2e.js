@@ -1,7 +1,7 @@
 // The demo streamer's road with every kind of call leaves the browser console clean: sign in, go
 // online, then calls rung from the caller console (audio and video, LiveKit and ZEGO) that are
-// accepted and ended by either side, declined, or given up by the caller, and a page not built yet
-// opened and left. Any error or warning in the console fails it, but for requests to outside hosts
+// accepted and ended by either side, declined, or given up by the caller, and the inbox opened
+// and left. Any error or warning in the console fails it, but for requests to outside hosts
 // the offline machine cannot reach.
 const assert = require('assert');
 

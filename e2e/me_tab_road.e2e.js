@@ -7,7 +7,7 @@
 const assert = require('assert');
 
 const { backendFacts } = require('./backend_facts');
-const { rest } = require('./backend_rest');
+const { lastPhoneCode, rest } = require('./backend_rest');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { openEditor, presetPhotoFile, recordShares, stubAvatarHost } = require('./me_tab_pages');
@@ -28,17 +28,6 @@ async function hold(page, pattern) {
     release();
     await page.unroute(pattern);
   };
-}
-
-async function lastCode(road, phone) {
-  const response = await fetch(`http://localhost:${road.backendPort}/functions/v1/test-last-otp`, {
-    method: 'POST',
-    headers: { apikey: road.key, authorization: `Bearer ${road.key}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  const body = await response.json();
-  assert.strictEqual(response.status, 200, JSON.stringify(body));
-  return body.code;
 }
 
 async function account(road) {
@@ -88,7 +77,9 @@ async function verifyPhoneByCode(road) {
   assert.strictEqual(await page.getByLabel('Phone number', { exact: true }).inputValue(), '9000000001');
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByText('Enter OTP').waitFor({ timeout: 10000 });
-  await page.getByLabel('6-digit code', { exact: true }).fill(await lastCode(road, '9000000001'));
+  await page
+    .getByLabel('6-digit code', { exact: true })
+    .fill(await lastPhoneCode(road.backendPort, road.key, '9000000001'));
   await page.getByText('Enter OTP').waitFor({ state: 'detached', timeout: 10000 });
   await page.getByText('Your phone is verified').waitFor({ timeout: 10000 });
   assert.strictEqual((await account(road)).phone_verified, true);

@@ -5,21 +5,10 @@
 const assert = require('assert');
 
 const { backendFacts } = require('./backend_facts');
-const { rest } = require('./backend_rest');
+const { lastPhoneCode, rest } = require('./backend_rest');
 const { startBackend } = require('./local_backend_server');
 const { shot } = require('./screenshot');
 const { openHomeSignedIn, waitForHome } = require('./sign_in');
-
-async function lastCode(backendPort, key, phone) {
-  const response = await fetch(`http://localhost:${backendPort}/functions/v1/test-last-otp`, {
-    method: 'POST',
-    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  const body = await response.json();
-  assert.strictEqual(response.status, 200, JSON.stringify(body));
-  return body.code;
-}
 
 module.exports = {
   name: 'the phone check from the home: send a code, read it from the backend, type it (screenshots)',
@@ -70,7 +59,7 @@ module.exports = {
       await page.getByText('That OTP is incorrect. Please check and try again.').waitFor({ timeout: 10000 });
       await shot(page, screenshotDir, 'phone_check_wrong_code.png');
 
-      const code = await lastCode(backendPort, key, '9000000001');
+      const code = await lastPhoneCode(backendPort, key, '9000000001');
       await codeField.fill(code);
       await page.getByText('Enter OTP').waitFor({ state: 'detached', timeout: 10000 });
       const [row] = await rest(backendPort, key, 'GET', `app_users?id=eq.${userId}&select=phone_verified`);

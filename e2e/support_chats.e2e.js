@@ -13,7 +13,7 @@ const { pushRoute, routeArgs, waitForRoute } = require('./app_navigator');
 const { shot } = require('./screenshot');
 const { openAndSignIn, openHomeSignedIn } = require('./sign_in');
 
-// Settings will open the list; until they exist it is reached through the app's navigator.
+// Opened through the app's navigator (the tour opens it from the Settings tab).
 const SUPPORT_LIST = 'support_list';
 const SUSPENDED_DIGITS = '9000000003';
 

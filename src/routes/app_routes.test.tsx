@@ -31,9 +31,8 @@ jest.mock('../presentation/onboarding/learning_modules_screen/learning_modules_s
   jest.requireActual('../test_support/named_stub_page').stubPages('LearningModulesScreen'),
 );
 
-// What each built page shows in these tests; a page not built yet shows its route's name once
-// its module has loaded.
-const BUILT_PAGES: Record<string, string> = {
+// What each named page shows in these tests once its module has loaded (a stubbed page its name).
+const PAGE_TEXT: Record<string, string> = {
   '/': 'SplashScreen',
   '/splash-screen': 'SplashScreen',
   '/authentication-screen': 'AuthenticationScreen',
@@ -111,13 +110,14 @@ function openRoot() {
 describe('route table', () => {
   it('holds every named page in order, and not the in-call screen', () => {
     expect(Object.keys(AppRoutes.routes)).toEqual(NAMED_ROUTES);
+    expect(NAMED_ROUTES.filter((name) => !(name in PAGE_TEXT))).toEqual(['/account-blocked']);
     expect(AppRoutes.navigatorPages).toHaveProperty('call_screen');
   });
 
   it.each(NAMED_ROUTES.filter((name) => name !== '/account-blocked'))('opens %s', async (name) => {
     const { open, navigator } = openRoot();
     open(name);
-    expect(await screen.findByText(BUILT_PAGES[name] ?? name)).toBeTruthy();
+    expect(await screen.findByText(PAGE_TEXT[name])).toBeTruthy();
     expect(navigator.currentRouteName).toBe(name);
   });
 

@@ -22,7 +22,7 @@ import { BeautyPreviewController, type PreviewState } from './beauty_preview_con
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const PLACEHOLDERS: Partial<Record<PreviewState, readonly [IconName, string]>> = {
+const STATE_MESSAGES: Partial<Record<PreviewState, readonly [IconName, string]>> = {
   inCall: [
     'camera-alt',
     "You're in a call — use the beauty button on the call screen to adjust your filter.",
@@ -34,8 +34,8 @@ const PLACEHOLDERS: Partial<Record<PreviewState, readonly [IconName, string]>> =
   error: ['face', "Couldn't start the camera preview. Check your connection and try again."],
 };
 
-function Placeholder({ state }: { state: PreviewState }) {
-  const message = PLACEHOLDERS[state];
+function PreviewStateMessage({ state }: { state: PreviewState }) {
+  const message = STATE_MESSAGES[state];
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]}>
       {message === undefined ? (
@@ -79,7 +79,7 @@ export function BeautyPreviewScreen() {
       {ready && isValidElement(view) ? (
         <View style={StyleSheet.absoluteFill}>{view}</View>
       ) : (
-        <Placeholder state={state} />
+        <PreviewStateMessage state={state} />
       )}
       <LinearGradient
         colors={['rgba(0, 0, 0, 0.7)', 'transparent']}
