@@ -28,7 +28,6 @@ module.exports = {
     const consoleProblems = [];
     page.on('console', (message) => {
       if (!['error', 'warning'].includes(message.type())) return;
-      if (message.text().includes('FCM token unavailable')) return;
       consoleProblems.push(message.text());
     });
     await stubAvatarHost(page);

@@ -40,8 +40,6 @@ module.exports = {
     let onMeTab = false;
     page.on('console', (message) => {
       if (!onMeTab || !['error', 'warning'].includes(message.type())) return;
-      // The start's push-token report: the browser has no push service.
-      if (message.text().includes('FCM token unavailable')) return;
       consoleProblems.push(message.text());
     });
     await stubAvatarHost(page);

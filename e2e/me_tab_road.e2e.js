@@ -322,7 +322,6 @@ module.exports = {
       // deletion, whose session the backend has already ended, which the browser logs as a 403.
       const problems = browserConsole
         .problems()
-        .filter((line) => !line.includes('FCM token unavailable'))
         .filter((line) => !/status of 403 .*\/auth\/v1\/logout/.test(line));
       assert.deepStrictEqual(problems, []);
     } finally {

@@ -19,7 +19,6 @@ module.exports = {
       if (step === 'home' || !['error', 'warning'].includes(message.type())) return;
       // The failure this test answers for the list, which the browser reports as any failed request.
       if (step === 'failing' && message.text().includes('status of 500')) return;
-      if (message.text().includes('FCM token unavailable')) return;
       consoleProblems.push(message.text());
     });
     try {

@@ -362,9 +362,7 @@ module.exports = {
       for (const stop of TOUR) await stop(tour);
 
       assert.deepStrictEqual(pageErrors.map(String), []);
-      // The start's push-token report: the browser has no push service.
-      const problems = browserConsole.problems().filter((line) => !line.includes('FCM token unavailable'));
-      assert.deepStrictEqual(problems, []);
+      assert.deepStrictEqual(browserConsole.problems(), []);
     } finally {
       await backend.stop();
     }
