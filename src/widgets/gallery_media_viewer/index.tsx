@@ -23,6 +23,9 @@ export function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 }
 
+// The item's id in the key keeps a page's own player when the list is redrawn.
+const pageKey = (item: GalleryItem) => (item.kind === 'video' ? `video-${item.id}` : `image-${item.id}`);
+
 function GalleryImagePage({ url, width, height }: { url: string; width: number; height: number }) {
   return (
     <View style={{ width, height }}>
@@ -87,14 +90,16 @@ export function GalleryMediaViewerView({
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        keyExtractor={(item) => (item.kind === 'video' ? `video-${item.id}` : `image-${item.id}`)}
-        renderItem={({ item, index: i }) =>
-          item.kind === 'video' ? (
-            <GalleryVideoPage url={item.url} isActive={i === index} width={width} height={height} />
-          ) : (
-            <GalleryImagePage url={item.url} width={width} height={height} />
-          )
-        }
+        keyExtractor={pageKey}
+        renderItem={({ item, index: i }) => (
+          <View testID={`page-${pageKey(item)}`}>
+            {item.kind === 'video' ? (
+              <GalleryVideoPage url={item.url} isActive={i === index} width={width} height={height} />
+            ) : (
+              <GalleryImagePage url={item.url} width={width} height={height} />
+            )}
+          </View>
+        )}
         extraData={index}
       />
       {items.length > 1 && (
