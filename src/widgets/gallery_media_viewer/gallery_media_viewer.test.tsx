@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { MODAL_FADE_MS } from '../../core/modal_fade';
 import { OverlayHost, showDialog } from '../../core/overlay_host';
-import type { GalleryItem } from '../../services/profile/gallery_records';
+import { GalleryItem } from '../../services/profile/gallery_records';
 import { sim } from '../../test_support/harness';
 import { runNativeAnimationsTheirLength } from '../../test_support/native_animations';
 import { pressBack, renderAppRoot } from '../../test_support/render_app_root';
@@ -142,14 +142,25 @@ describe('GalleryMediaViewer', () => {
   });
 
   it.each([
-    ['empty', ''],
-    ['not a web address', 'assets/videos/clip.mp4'],
-    ['not a video', 'https://cdn.example.test/a.png'],
-  ])('says it could not load a video whose address is %s', async (_case, url) => {
-    sim().networkVideo.failing.add(url);
-    await show([video('a', url)], 0);
-    expect(screen.getByText('Could not load this video')).toBeOnTheScreen();
-  });
+    ['empty', { id: 'a', kind: 'video', url: '' }],
+    ['missing', { id: 'a', kind: 'video' }],
+    ['not a web address', { id: 'a', kind: 'video', url: 'assets/videos/clip.mp4' }],
+    ['not a video', { id: 'a', kind: 'video', url: 'https://cdn.example.test/a.png' }],
+  ])(
+    'says it could not load a video whose address is %s, and the next page still shows',
+    async (_case, row) => {
+      // Only an address the player is asked for reaches it; the others never should.
+      sim().networkVideo.failing.add('https://cdn.example.test/a.png');
+      await show([GalleryItem.fromJson(row), photo('b')], 0);
+      expect(screen.getByText('Could not load this video')).toBeOnTheScreen();
+      expect(sim().networkVideo.live).toEqual([]);
+      layOutPager(2);
+      swipeTo(1, 2);
+      await wait(500);
+      expect(screen.getByText('2 / 2')).toBeOnTheScreen();
+      expect(screen.getByTestId('page-image-b')).toBeOnTheScreen();
+    },
+  );
 
   it('does nothing on taps before the player is ready', async () => {
     let open: () => void = () => {};
