@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -10,6 +11,7 @@ import { runNativeAnimationsTheirLength } from '../../test_support/native_animat
 import { pressBack, renderAppRoot } from '../../test_support/render_app_root';
 import { settle, wait } from '../../test_support/screen_clock';
 import { FullScreenImageViewer } from '../full_screen_image_viewer';
+import { imageAssets } from '../image_assets';
 import { GalleryMediaViewer } from './index';
 
 const photo = (id: string): GalleryItem => ({
@@ -75,6 +77,20 @@ function expectPagesAround(items: readonly GalleryItem[], shown: number) {
   expect(mounted).toEqual(expect.arrayContaining([shown - 1, shown, shown + 1]));
   expect(mounted.filter((i) => Math.abs(i - shown) > 2)).toEqual([]);
 }
+
+// Each viewer opened on a photo at https://cdn.example.test/a.jpg.
+const viewers = {
+  'the gallery viewer': {
+    open: () => GalleryMediaViewer.show([photo('a'), video('b')], 0),
+    testId: 'gallery-viewer',
+  },
+  'the single-picture viewer': {
+    open: () => FullScreenImageViewer.show('https://cdn.example.test/a.jpg', 'chat_list_u1'),
+    testId: 'image-viewer-chat_list_u1',
+  },
+};
+type Viewer = keyof typeof viewers;
+const names = Object.keys(viewers) as Viewer[];
 
 describe('GalleryMediaViewer', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -198,19 +214,24 @@ describe('FullScreenImageViewer', () => {
   });
 });
 
+describe('a picture that cannot be loaded', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each(names)('%s shows the no-image picture instead, and still closes', async (name) => {
+    render(<OverlayHost />);
+    act(() => viewers[name].open());
+    await settle();
+    const picture = () => screen.UNSAFE_getByType(Image);
+    expect(picture().props.source).toEqual({ uri: 'https://cdn.example.test/a.jpg' });
+    fireEvent(picture(), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(picture().props.source).toBe(imageAssets.get('assets/images/no-image.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await wait(MODAL_FADE_MS);
+    expect(screen.queryByTestId(viewers[name].testId, { includeHiddenElements: true })).toBeNull();
+  });
+});
+
 describe('the viewers fade in and out', () => {
-  const viewers = {
-    'the gallery viewer': {
-      open: () => GalleryMediaViewer.show([photo('a'), video('b')], 0),
-      testId: 'gallery-viewer',
-    },
-    'the single-picture viewer': {
-      open: () => FullScreenImageViewer.show('https://cdn.example.test/a.jpg', 'chat_list_u1'),
-      testId: 'image-viewer-chat_list_u1',
-    },
-  };
-  type Viewer = keyof typeof viewers;
-  const names = Object.keys(viewers) as Viewer[];
   const closers = {
     'its close button': () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
     'the system back': pressBack,
