@@ -199,6 +199,15 @@ describe('GalleryMediaViewer', () => {
 describe('FullScreenImageViewer', () => {
   beforeEach(() => jest.useFakeTimers());
 
+  it('closes on a tap that reaches the backdrop around the picture', async () => {
+    render(<OverlayHost />);
+    act(() => FullScreenImageViewer.show('https://cdn.example.test/a.jpg', 'call_history_c1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('image-viewer-backdrop'));
+    await wait(MODAL_FADE_MS);
+    expect(screen.queryByTestId('image-viewer-call_history_c1', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('returns at once, shows the picture and closes on its button', async () => {
     render(<OverlayHost />);
     let returned: unknown = 'pending';

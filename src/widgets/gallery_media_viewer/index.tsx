@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -61,7 +61,6 @@ export function GalleryMediaViewerView({
 }) {
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(initialIndex);
-  const list = useRef<FlatList<GalleryItem>>(null);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const page = clampIndex(Math.round(event.nativeEvent.contentOffset.x / width), items.length);
@@ -73,7 +72,6 @@ export function GalleryMediaViewerView({
   return (
     <View style={[styles.viewer, { width, height }]} testID="gallery-viewer">
       <FlatList
-        ref={list}
         data={items}
         horizontal
         pagingEnabled
@@ -81,7 +79,6 @@ export function GalleryMediaViewerView({
         focusable
         role="region"
         aria-label="Gallery"
-
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={initialIndex}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
