@@ -132,7 +132,8 @@ class OverlayStore extends ChangeNotifier {
         if (closed) return;
         closed = true;
         outcome = result;
-        if (!layer.fullScreen) return remove();
+        // Only a mounted host fades a page out.
+        if (!layer.fullScreen || !this.hasHost) return remove();
         this._setLayers(this.layers.map((l) => (l.id === id ? { ...l, leaving: true } : l)));
       };
       this._setLayers([
