@@ -33,6 +33,14 @@ module.exports = {
       await page.getByRole('button', { name: 'Announcements' }).waitFor();
       await shot(page, screenshotDir, 'chat_list.png');
 
+      // A tap on a partner's picture shows it full screen over the list.
+      await page.getByLabel('Profile of Neha Kapoor', { exact: true }).first().click();
+      const viewer = page.getByTestId(/^image-viewer-chat_list_/);
+      await viewer.waitFor({ timeout: 5000 });
+      await shot(page, screenshotDir, 'chat_list_picture_viewer.png');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await viewer.waitFor({ state: 'detached', timeout: 5000 });
+
       // With a mouse the pull is also a press of the row it starts on (a finger's scroll would
       // cancel it): it starts on the announcements tile, whose page is closed again.
       await pullDown(page, page.getByRole('button', { name: 'Announcements' }));

@@ -50,6 +50,15 @@ async function choose(page, entry, file) {
   await (await chooser).setFiles(file);
 }
 
+/** Whether a tap on the middle of `target` would land in a dialog rather than on the page. */
+async function dialogAt(page, target) {
+  const box = await target.boundingBox();
+  return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') != null, {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+}
+
 async function newestItems(backendPort, key, userId) {
   return rest(
     backendPort,
@@ -156,6 +165,10 @@ module.exports = {
       await page.getByText('2 / 6').waitFor();
       await shot(page, screenshotDir, 'gallery_viewer_photo.png');
       await page.getByRole('button', { name: 'Close' }).click();
+      assert.strictEqual(
+        await dialogAt(page, page.getByRole('button', { name: 'Video, In review' }).first()),
+        false,
+      );
       await page.getByTestId('gallery-viewer').waitFor({ state: 'detached', timeout: 5000 });
 
       await page.getByRole('button', { name: 'Video, In review' }).first().click();

@@ -27,7 +27,7 @@ export interface FocusTrapKeys {
 /**
  * Keeps the keyboard inside the container until the returned function runs: focus moves in at once,
  * and while the trap is active Tab and Shift+Tab wrap at its ends and Escape calls `onEscape`; on
- * release focus goes back where it was.
+ * release focus goes back where it was, unless it has gone on to something outside the container.
  */
 export function trapFocus(container: HTMLElement, keys: FocusTrapKeys): () => void {
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -67,7 +67,10 @@ export function trapFocus(container: HTMLElement, keys: FocusTrapKeys): () => vo
   document.addEventListener('keydown', onKeyDown, true);
   return () => {
     document.removeEventListener('keydown', onKeyDown, true);
-    if (previous?.isConnected) previous.focus();
+    // A modal that faded out before it went may have seen focus move on to what opened meanwhile.
+    const active = document.activeElement;
+    const focusMovedOn = active !== null && active !== document.body && !container.contains(active);
+    if (previous?.isConnected && !focusMovedOn) previous.focus();
   };
 }
 

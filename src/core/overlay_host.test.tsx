@@ -9,6 +9,7 @@ import { DialogCard } from '../widgets/dialog_card';
 import type { AppNavigator } from './navigator';
 import {
   type Close,
+  closeDialogsAndSheets,
   holdSnackBars,
   insertOverlay,
   showDialog,
@@ -86,6 +87,14 @@ describe('showDialog', () => {
     if (closes) await expect(answer).resolves.toBeUndefined();
     // The back action belongs to the dialog while it is open; the page under it stays.
     expect(navigator.currentRouteName).toBe('details');
+  });
+
+  it('settles a full-screen dialog closed while no host is drawn, with nothing left to fade', async () => {
+    const answer = showDialog({ fullScreen: true, builder: confirmDialog });
+    closeDialogsAndSheets();
+    await expect(answer).resolves.toBeUndefined();
+    renderRoot();
+    expect(screen.queryByText('Leave the program?', { includeHiddenElements: true })).toBeNull();
   });
 
   it('gives back to the page again once the dialog is closed', () => {

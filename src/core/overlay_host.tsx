@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/app_theme';
+import { ModalFade } from './modal_fade';
 import { useModalFocusAndDismiss } from './modal_focus';
 import { ChangeNotifier, useListenable } from './notifier';
 import { lazySingleton } from './singletons';
@@ -19,7 +20,10 @@ export interface DialogOptions<T> {
   backDismissible?: boolean;
   /** The dimmed area's colour. Default 54 % black. */
   barrierColor?: ColorValue;
-  /** The dialog takes the whole screen, without the margins around a dialog card (the viewers). */
+  /**
+   * The dialog is a page of its own (the viewers): it takes the whole screen, without the margins
+   * around a dialog card, fades in, and once closed fades out before it goes.
+   */
   fullScreen?: boolean;
 }
 
@@ -69,6 +73,10 @@ interface ModalLayer {
   backgroundColor: ColorValue;
   barrierColor: ColorValue;
   fullScreen?: boolean;
+  /** Closed and fading out: it takes no touches, and the back action and screen readers pass it by. */
+  leaving?: boolean;
+  /** Takes the layer away and settles its result. */
+  remove: () => void;
 }
 
 interface EntryLayer {
@@ -110,19 +118,27 @@ class OverlayStore extends ChangeNotifier {
   private _snackBarTimer: ReturnType<typeof setTimeout> | null = null;
   private _snackBarHolds = 0;
 
-  openModal<T>(layer: Omit<ModalLayer, 'id' | 'build' | 'close'>, builder: ModalBuilder<T>) {
+  openModal<T>(layer: Omit<ModalLayer, 'id' | 'build' | 'close' | 'remove'>, builder: ModalBuilder<T>) {
     const id = this._id();
     return new Promise<T | undefined>((resolve) => {
       let closed = false;
+      let outcome: T | undefined;
+      const remove = () => {
+        if (!this.layers.some((l) => l.id === id)) return;
+        this._setLayers(this.layers.filter((l) => l.id !== id));
+        resolve(outcome);
+      };
       const close: Close<T> = (result) => {
         if (closed) return;
         closed = true;
-        this._setLayers(this.layers.filter((l) => l.id !== id));
-        resolve(result);
+        outcome = result;
+        // Only a mounted host fades a page out.
+        if (!layer.fullScreen || !this.hasHost) return remove();
+        this._setLayers(this.layers.map((l) => (l.id === id ? { ...l, leaving: true } : l)));
       };
       this._setLayers([
         ...this.layers,
-        { ...layer, id, build: () => builder(close), close: (r) => close(r as T) },
+        { ...layer, id, build: () => builder(close), close: (r) => close(r as T), remove },
       ]);
     });
   }
@@ -183,7 +199,7 @@ class OverlayStore extends ChangeNotifier {
 
   /** The modal that the back action goes to. */
   get topModal(): ModalLayer | undefined {
-    return this.layers.findLast((l): l is ModalLayer => l.kind !== 'entry');
+    return this.layers.findLast((l): l is ModalLayer => l.kind !== 'entry' && !l.leaving);
   }
 
   override dispose(): void {
@@ -352,7 +368,7 @@ function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
   useModalFocusAndDismiss(container, isTop, dismiss);
   const onBarrierPress = layer.barrierDismissible ? () => layer.close(undefined) : undefined;
   const titleId = `modal-title-${layer.id}`;
-  return (
+  const modal = (
     <View
       ref={container}
       testID="modal"
@@ -391,6 +407,12 @@ function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
         )}
       </ModalTitleIdContext.Provider>
     </View>
+  );
+  if (!layer.fullScreen) return modal;
+  return (
+    <ModalFade leaving={layer.leaving === true} onGone={layer.remove}>
+      {modal}
+    </ModalFade>
   );
 }
 

@@ -5,6 +5,7 @@
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { trapFocus } from './modal_focus.web';
 import { type Close, showDialog, showModalBottomSheet, OverlayHost } from './overlay_host';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -121,4 +122,24 @@ it('keeps the keyboard in the top modal and gives it back to the one below when 
 it('takes the barrier out of the Tab order', () => {
   void open(() => showDialog({ builder: choiceDialog }));
   expect(document.querySelector('[data-testid="modal-barrier"]')?.getAttribute('tabindex')).toBe('-1');
+});
+
+it('on closing gives focus back only when it has not moved on to something opened meanwhile', () => {
+  // A full-screen dialog still fading out releases the keyboard after the one opened over the page.
+  button('Open')?.focus();
+  const box = (name: string) => {
+    const element = document.createElement('div');
+    element.innerHTML = `<button>${name}</button>`;
+    document.body.appendChild(element);
+    return element;
+  };
+  const [leaving, next] = [box('Leaving'), box('Next')];
+  const keys = { isActive: () => true, onEscape: () => {} };
+  const releaseLeaving = trapFocus(leaving, keys);
+  const releaseNext = trapFocus(next, keys);
+  releaseLeaving();
+  expect(document.activeElement?.textContent).toBe('Next');
+  releaseNext();
+  leaving.remove();
+  next.remove();
 });

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** How long a video may take to become playable before its page says it could not be loaded. */
+export const VIDEO_LOAD_LIMIT_MS = 20_000;
+
 /** Where a played video stands, in seconds. */
 export interface NetworkVideoProgress {
   position: number;

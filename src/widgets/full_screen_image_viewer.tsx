@@ -22,7 +22,14 @@ function Viewer({ imageUrl, heroTag, onClose }: { imageUrl: string; heroTag: str
   const { width, height } = useWindowDimensions();
   return (
     <View testID={`image-viewer-${heroTag}`} style={{ width, height }}>
-      <Pressable accessibilityLabel="Close picture" style={StyleSheet.absoluteFill} onPress={onClose} />
+      {/* Pointer only: the close button and back close it for the keyboard and screen readers. */}
+      <Pressable
+        testID="image-viewer-backdrop"
+        accessible={false}
+        tabIndex={-1}
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+      />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <PinchZoomView maxScale={2.5}>
           <CustomImageWidget

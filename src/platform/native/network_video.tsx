@@ -1,23 +1,37 @@
 import type { ComponentProps } from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
-import type { NetworkVideo, NetworkVideoPlayer, NetworkVideoSurfaceProps } from '../network_video';
+import { withTimeLimit } from '../../core/time_limit';
+import {
+  VIDEO_LOAD_LIMIT_MS,
+  type NetworkVideo,
+  type NetworkVideoPlayer,
+  type NetworkVideoSurfaceProps,
+} from '../network_video';
 
 // The web build reads the library's browser typings, whose view takes their own player type.
 type ViewPlayer = ComponentProps<typeof VideoView>['player'];
 
 const players = new WeakMap<NetworkVideoPlayer, VideoPlayer>();
 
-function whenReady(player: VideoPlayer): Promise<void> {
-  if (player.status === 'readyToPlay') return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const subscription = player.addListener('statusChange', ({ status, error }) => {
+const CANNOT_PLAY = 'The video cannot be played';
+
+// A player may have failed before it is asked, and a stalled load would keep its spinner forever.
+async function whenReady(player: VideoPlayer): Promise<void> {
+  if (player.status === 'readyToPlay') return;
+  if (player.status === 'error') throw new Error(CANNOT_PLAY);
+  let subscription: { remove(): void } | undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    subscription = player.addListener('statusChange', ({ status, error }) => {
       if (status === 'readyToPlay') resolve();
-      else if (status === 'error') reject(new Error(error?.message ?? 'The video cannot be played'));
-      else return;
-      subscription.remove();
+      else if (status === 'error') reject(new Error(error?.message ?? CANNOT_PLAY));
     });
   });
+  try {
+    await withTimeLimit(ready, VIDEO_LOAD_LIMIT_MS);
+  } finally {
+    subscription?.remove();
+  }
 }
 
 function wrap(player: VideoPlayer): NetworkVideoPlayer {

@@ -1,14 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { NetworkVideo, NetworkVideoPlayer, NetworkVideoSurfaceProps } from '../network_video';
-
-const LOAD_LIMIT_MS = 20_000;
+import {
+  VIDEO_LOAD_LIMIT_MS,
+  type NetworkVideo,
+  type NetworkVideoPlayer,
+  type NetworkVideoSurfaceProps,
+} from '../network_video';
 const elements = new WeakMap<NetworkVideoPlayer, HTMLVideoElement>();
 
 function loaded(video: HTMLVideoElement, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The video did not load in time')), LOAD_LIMIT_MS);
+    const timer = setTimeout(() => reject(new Error('The video did not load in time')), VIDEO_LOAD_LIMIT_MS);
     video.addEventListener('loadedmetadata', () => (clearTimeout(timer), resolve()), { once: true });
     video.addEventListener(
       'error',
@@ -76,7 +79,14 @@ export const webNetworkVideo = {
     video.preload = 'auto';
     video.setAttribute('aria-hidden', 'true');
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block' });
-    await loaded(video, url);
+    try {
+      await loaded(video, url);
+    } catch (error) {
+      // A video that timed out would go on downloading.
+      video.removeAttribute('src');
+      video.load();
+      throw error;
+    }
     return wrap(video);
   },
   Surface,

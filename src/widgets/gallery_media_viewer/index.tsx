@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -22,6 +22,9 @@ const NO_IMAGE = 'assets/images/no-image.jpg';
 export function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 }
+
+// The item's id in the key keeps a page's own player when the list is redrawn.
+const pageKey = (item: GalleryItem) => (item.kind === 'video' ? `video-${item.id}` : `image-${item.id}`);
 
 function GalleryImagePage({ url, width, height }: { url: string; width: number; height: number }) {
   return (
@@ -58,7 +61,6 @@ export function GalleryMediaViewerView({
 }) {
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(initialIndex);
-  const list = useRef<FlatList<GalleryItem>>(null);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const page = clampIndex(Math.round(event.nativeEvent.contentOffset.x / width), items.length);
@@ -70,7 +72,6 @@ export function GalleryMediaViewerView({
   return (
     <View style={[styles.viewer, { width, height }]} testID="gallery-viewer">
       <FlatList
-        ref={list}
         data={items}
         horizontal
         pagingEnabled
@@ -78,7 +79,6 @@ export function GalleryMediaViewerView({
         focusable
         role="region"
         aria-label="Gallery"
-
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={initialIndex}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
@@ -87,14 +87,16 @@ export function GalleryMediaViewerView({
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        keyExtractor={(item) => (item.kind === 'video' ? `video-${item.id}` : `image-${item.id}`)}
-        renderItem={({ item, index: i }) =>
-          item.kind === 'video' ? (
-            <GalleryVideoPage url={item.url} isActive={i === index} width={width} height={height} />
-          ) : (
-            <GalleryImagePage url={item.url} width={width} height={height} />
-          )
-        }
+        keyExtractor={pageKey}
+        renderItem={({ item, index: i }) => (
+          <View testID={`page-${pageKey(item)}`}>
+            {item.kind === 'video' ? (
+              <GalleryVideoPage url={item.url} isActive={i === index} width={width} height={height} />
+            ) : (
+              <GalleryImagePage url={item.url} width={width} height={height} />
+            )}
+          </View>
+        )}
         extraData={index}
       />
       {items.length > 1 && (
