@@ -74,6 +74,20 @@ async function signIn(page, digits, code, shots) {
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
+// The faces the sign-in page draws: the first frame's and the icons'. The later pages' faces are
+// fetched when a page first draws them.
+const SIGN_IN_FACES = ['Rubik_400Regular', 'Rubik_500Medium', 'Rubik_600SemiBold', 'MaterialIcons'];
+
+/** The names of the font files the page fetches, from now on. */
+function fetchedFaces(page) {
+  const faces = new Set();
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop();
+    if (file.endsWith('.ttf')) faces.add(file.split('.')[0]);
+  });
+  return faces;
+}
+
 module.exports = {
   name: 'a newcomer signs in with the demo phone and code and lands behind the gate',
   async run({ page, url, pageErrors, screenshotDir, backendPort }) {
@@ -90,12 +104,20 @@ module.exports = {
         await versionHeld;
         await route.continue();
       });
+      const faces = fetchedFaces(page);
       await page.goto(url);
       await page.getByText('Initializing Kelvo...').waitFor({ timeout: 20000 });
       await page.waitForTimeout(1600); // the logo's intro
       await shots('splash.png');
       releaseVersion();
 
+      await page.getByText('Sign in to Kelvo').waitFor({ timeout: 20000 });
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepStrictEqual(
+        [...faces].filter((face) => !SIGN_IN_FACES.includes(face)),
+        [],
+        'the sign-in page fetched a face it does not draw',
+      );
       await signIn(page, backend.digits, backend.code, shots);
       await waitForHome(page);
       await shots('home.png');

@@ -13,6 +13,7 @@ import { NetworkMonitor } from './services/backend/network_monitor';
 import { NotificationService, RingRaiseDecision } from './services/notifications/notification_service';
 import { PushTokenSession } from './services/notifications/push_token_session';
 import { SupabaseService } from './services/backend/supabase_service';
+import { VersionCheckService } from './services/account/version_check_service';
 import { SignalingService } from './services/calls/signaling_service';
 import { eventually } from './test_support/eventually';
 import { sim } from './test_support/harness';
@@ -59,6 +60,8 @@ function recordSteps(log: string[]) {
     log.push('backend client');
     await initialize();
   });
+  const begin = VersionCheckService.instance.begin.bind(VersionCheckService.instance);
+  jest.spyOn(VersionCheckService.instance, 'begin').mockImplementation(logged('version check', begin));
   jest.spyOn(NotificationService.instance, 'initialize').mockImplementation(step('notifications'));
   jest.spyOn(SignalingService, 'followEndQueue').mockImplementation(() => void log.push('end-of-call queue'));
   jest.spyOn(NetworkMonitor.instance, 'start').mockImplementation(step('network monitor'));
@@ -85,6 +88,7 @@ const ALL_STEPS = [
   'uncaught error hook',
   'rejection hook',
   'backend client',
+  'version check',
   'run app',
   'channel lanternquay_channel',
   'channel call_channel',

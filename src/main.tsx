@@ -14,6 +14,7 @@ import { AppConfigService } from './services/backend/app_config_service';
 import { NetworkMonitor } from './services/backend/network_monitor';
 import { PushTokenSession } from './services/notifications/push_token_session';
 import { SupabaseService } from './services/backend/supabase_service';
+import { VersionCheckService } from './services/account/version_check_service';
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
   {
@@ -96,6 +97,8 @@ export async function main(): Promise<void> {
       ports.appRunner.runApp(NotConfiguredApp);
       return;
     }
+    // The splash's first read, under way while the root view draws its first frame.
+    VersionCheckService.instance.begin();
     bindCrashlyticsUserId();
     ports.appRunner.runApp(MyApp);
     void initDeferredServices();

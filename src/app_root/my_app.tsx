@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ConnectivityWrapper } from '../widgets/connectivity_wrapper';
 import { rootNavigatorKey } from '../core/navigator';
 import { PageStage } from '../core/page_stage';
+import { platform } from '../platform/registry';
 import { AppRoutes } from '../routes/app_routes';
 import { AppTheme } from '../theme/app_theme';
 import { useAppFonts } from '../theme/fonts';
@@ -48,7 +49,7 @@ function useCallAutoMinimize(): void {
 
 /** The root view: every page, with the minimized call and the maintenance cover above it. */
 export function MyApp() {
-  const fonts = useAppFonts();
+  const fonts = useAppFonts(platform().laterFontFaces);
   const pages = useGuardedPages();
   useCallAutoMinimize();
   const ready = fonts.loaded || fonts.error !== null;

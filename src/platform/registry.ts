@@ -6,6 +6,7 @@ import type { BluetoothPermission } from './bluetooth_permission';
 import type { Camera } from './camera';
 import type { ChannelTransport } from './channel_transport';
 import type { Clipboard } from './clipboard';
+import type { LaterFontFaces } from './later_font_faces';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporter';
 import type { DatePicker } from './date_picker';
@@ -55,6 +56,7 @@ export interface Platform {
   connectivity: Connectivity;
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
+  laterFontFaces: LaterFontFaces;
   screenProtection: ScreenProtection;
   orientation: Orientation;
   wakeLock: WakeLock;

@@ -1,28 +1,27 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { sim } from '../test_support/harness';
 import { AppTheme } from './app_theme';
 import { AppFonts, firstScreenFontAssets, laterFontAssets, useAppFonts } from './fonts';
 
-// The first faces' state is the test's to set; the later faces' loading is observed.
+// The first faces' state is the test's to set; the later faces are observed on the platform's port.
 const mockFirstFaces: { loaded: boolean; error: Error | null } = { loaded: false, error: null };
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: jest.fn(() => [mockFirstFaces.loaded, mockFirstFaces.error]),
-  loadAsync: jest.fn(() => Promise.resolve()),
 }));
 
 function Root() {
-  const { loaded, error } = useAppFonts();
+  const { loaded, error } = useAppFonts(sim().laterFontFaces);
   return <Text>{loaded || error ? 'first frame' : 'waiting'}</Text>;
 }
 
 beforeEach(() => {
   mockFirstFaces.loaded = false;
   mockFirstFaces.error = null;
-  jest.mocked(loadAsync).mockClear();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -32,27 +31,26 @@ describe('useAppFonts', () => {
     render(<Root />);
     expect(useFonts).toHaveBeenCalledWith(firstScreenFontAssets);
     expect(screen.getByText('waiting')).toBeTruthy();
-    expect(loadAsync).not.toHaveBeenCalled();
+    expect(sim().laterFontFaces.added).toEqual([]);
   });
 
   it.each<[string, Partial<typeof mockFirstFaces>]>([
     ['have loaded', { loaded: true }],
     ['have failed', { error: new Error('Failed to load font') }],
-  ])('loads the other faces once, after the first frame, when the first faces %s', (_, firstFaces) => {
+  ])('adds the other faces once, after the first frame, when the first faces %s', (_, firstFaces) => {
     const { rerender } = render(<Root />);
     Object.assign(mockFirstFaces, firstFaces);
     rerender(<Root />);
     rerender(<Root />);
 
     expect(screen.getByText('first frame')).toBeTruthy();
-    expect(loadAsync).toHaveBeenCalledTimes(1);
-    expect(loadAsync).toHaveBeenCalledWith(laterFontAssets);
+    expect(sim().laterFontFaces.added).toEqual([laterFontAssets]);
   });
 
   it('keeps the app running when a later face fails to load', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const failure = new Error('Failed to load font Inter_400Regular');
-    jest.mocked(loadAsync).mockRejectedValueOnce(failure);
+    sim().laterFontFaces.failure.failWith(failure);
     mockFirstFaces.loaded = true;
 
     render(<Root />);

@@ -12,7 +12,7 @@ import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
+import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
 
 import { BEAN_GLYPH_FACE } from '../core/bean_glyph';
@@ -81,16 +81,19 @@ export const laterFontAssets: Record<string, FontSource> = {
 
 /**
  * Loads the first screens' faces; `loaded` turns true once they can be drawn. From the frame
- * that follows (`loaded` or `error`), the other faces load in the background.
+ * that follows (`loaded` or `error`), the other faces are added to `later` (the platform's port of them).
  */
-export function useAppFonts(): { loaded: boolean; error: Error | null } {
+export function useAppFonts(later: { add(faces: Record<string, FontSource>): Promise<void> }): {
+  loaded: boolean;
+  error: Error | null;
+} {
   const [loaded, error] = useFonts(firstScreenFontAssets);
   const firstFrameShown = loaded || error !== null;
   useEffect(() => {
     if (!firstFrameShown) return;
-    loadAsync(laterFontAssets).catch((failure: unknown) => {
+    later.add(laterFontAssets).catch((failure: unknown) => {
       console.warn('[fonts] a face failed to load; its text keeps the fallback face', failure);
     });
-  }, [firstFrameShown]);
+  }, [firstFrameShown, later]);
   return { loaded, error };
 }

@@ -14,6 +14,7 @@ import { nativeAppRunner } from './app_runner';
 import { nativeBluetoothPermission } from './bluetooth_permission';
 import { nativeChannelTransport } from './channels';
 import { nativeClipboard } from './clipboard';
+import { nativeLaterFontFaces } from './later_font_faces';
 import { nativeShareSheet } from './share_sheet';
 import { nativeWebViewHost } from './web_view_host';
 import { nativeConnectivity } from './connectivity';
@@ -59,6 +60,7 @@ export function nativePlatform(): Platform {
     connectivity: nativeConnectivity,
     deviceInfo: nativeDeviceInfo,
     packageInfo: nativePackageInfo,
+    laterFontFaces: nativeLaterFontFaces,
     screenProtection: nativeScreenProtection,
     orientation: nativeOrientation,
     wakeLock: nativeWakeLock,

@@ -21,6 +21,7 @@ import { SimulatedCamera } from './camera';
 import { SimulatedCallService } from './call_service';
 import { SimulatedChannels } from './channels';
 import { SimulatedClipboard } from './clipboard';
+import { SimulatedLaterFontFaces } from './later_font_faces';
 import { SimulatedShareSheet } from './share_sheet';
 import { SimulatedConnectivity } from './connectivity';
 import { SimulatedCrashReporter } from './crash_reporter';
@@ -73,6 +74,7 @@ export interface SimulatedPlatform extends Platform {
   connectivity: SimulatedConnectivity;
   deviceInfo: SimulatedDeviceInfo;
   packageInfo: SimulatedPackageInfo;
+  laterFontFaces: SimulatedLaterFontFaces;
   screenProtection: SimulatedScreenProtection;
   orientation: SimulatedOrientation;
   wakeLock: SimulatedWakeLock;
@@ -156,6 +158,7 @@ export function simulatedPlatform(): SimulatedPlatform {
     connectivity: new SimulatedConnectivity(),
     deviceInfo: new SimulatedDeviceInfo(),
     packageInfo: new SimulatedPackageInfo(),
+    laterFontFaces: new SimulatedLaterFontFaces(),
     screenProtection: new SimulatedScreenProtection(),
     orientation: new SimulatedOrientation(),
     wakeLock: new SimulatedWakeLock(),

@@ -28,6 +28,7 @@ import { webAppRunner } from './app_runner';
 import { webCallService } from './call_service';
 import { webBluetoothPermission } from './bluetooth_permission';
 import { webClipboard } from './clipboard';
+import { webLaterFontFaces } from './later_font_faces';
 import { webShareSheet } from './share_sheet';
 import { webConnectivity } from './connectivity';
 import { webCrashReporter } from './crash_reporter';
@@ -82,6 +83,7 @@ export function webPlatform(): Platform {
     // Its library parses the user agent against large tables: the first screen has no use for it.
     deviceInfo: deferredDeviceInfo(() => import('./device_info').then((m) => m.webDeviceInfo)),
     packageInfo: webPackageInfo,
+    laterFontFaces: webLaterFontFaces,
     screenProtection: webScreenProtection,
     orientation: webOrientation,
     // The keep-awake module holds the browser's screen wake lock where the browser has one.

@@ -125,4 +125,19 @@ describe('VersionCheckService.checkVersion', () => {
 
     await expect(result).resolves.toMatchObject({ status: UpdateStatus.none });
   });
+
+  it('hands the check begun at start-up to the next caller, whose time limit is the begun one', async () => {
+    jest.useFakeTimers();
+    given('0.9.0', '1', {});
+    backend().faults.hangNext({ kind: 'table', name: 'app_versions' });
+    VersionCheckService.instance.begin();
+    await jest.advanceTimersByTimeAsync(6_000);
+
+    const taken = check();
+    await jest.advanceTimersByTimeAsync(4_000);
+
+    await expect(taken).resolves.toMatchObject({ status: UpdateStatus.none });
+    // Taken once: the check after it reads the row again.
+    await expect(check()).resolves.toMatchObject({ status: UpdateStatus.mandatory });
+  });
 });

@@ -81,8 +81,24 @@ export class VersionCheckService {
     return instance();
   }
 
+  private _begun: Promise<VersionCheckResult> | null = null;
+
+  /**
+   * Starts a check that the next `checkVersion` takes instead of starting its own: start-up begins
+   * it before the first frame, so its read travels while the splash is drawn.
+   */
+  begin(): void {
+    this._begun ??= this._checkOnce();
+  }
+
   /** Never fails: any failure, and a check that takes too long, count as no update. */
-  async checkVersion(): Promise<VersionCheckResult> {
+  checkVersion(): Promise<VersionCheckResult> {
+    const begun = this._begun;
+    this._begun = null;
+    return begun ?? this._checkOnce();
+  }
+
+  private async _checkOnce(): Promise<VersionCheckResult> {
     const abort = new AbortController();
     try {
       return await withTimeLimit(this._check(abort.signal), CHECK_LIMIT_MS);
