@@ -123,8 +123,8 @@ describe('CallsScreen', () => {
   });
 
   it('shows a status change without a new fetch and fetches once for a new call', async () => {
-    const profiles = jest.spyOn(ProfileFetcher, 'fetchProfiles');
-    const ratings = jest.spyOn(CallReviewFetcher, 'fetchRatings');
+    const profiles = jest.spyOn(ProfileFetcher, 'profileChunks');
+    const ratings = jest.spyOn(CallReviewFetcher, 'ratingChunks');
     const [ongoing] = seedCallHistory(backend(), testStreamerId, now);
     await openCalls();
     expect([profiles.mock.calls.length, ratings.mock.calls.length]).toEqual([1, 1]);
@@ -148,7 +148,7 @@ describe('CallsScreen', () => {
   });
 
   it('filters and searches with the fetched profiles, and words the empty list by search first', async () => {
-    const profiles = jest.spyOn(ProfileFetcher, 'fetchProfiles');
+    const profiles = jest.spyOn(ProfileFetcher, 'profileChunks');
     seedCallHistory(backend(), testStreamerId, now);
     await openCalls();
 
@@ -324,7 +324,7 @@ describe('CallsScreen', () => {
   });
 
   it('fetches profiles and ratings again on a pull, keeping the live list', async () => {
-    const ratings = jest.spyOn(CallReviewFetcher, 'fetchRatings');
+    const ratings = jest.spyOn(CallReviewFetcher, 'ratingChunks');
     const [, meeraCall] = seedCallHistory(backend(), testStreamerId, now);
     db().update('streamer_reviews', { call_id: meeraCall.id }, { rating: 1 });
     await openCalls();
