@@ -82,7 +82,10 @@ export function registerChatProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'r
       // The list is always the caller's own: another user's id is refused, not answered.
       if (userIdArgument(asked, 'p_user_id') !== userId) throw NOT_YOURS;
       const me = userId as string;
-      const rows = db.select('pimu_messages', (row) => row.sender_id === me || row.receiver_id === me);
+      // Read in place: what leaves here is new rows and a copy of the stored metadata.
+      const rows = (db.table('pimu_messages')?.rows ?? []).filter(
+        (row) => row.sender_id === me || row.receiver_id === me,
+      );
       const byPartner = new Map<string, { last: Dated; unread: number }>();
       for (const row of rows) {
         const partner = String(row.sender_id === me ? row.receiver_id : row.sender_id);
@@ -109,7 +112,7 @@ export function registerChatProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'r
           ]) => ({
             partner_id: partner,
             last_message: last.content ?? null,
-            metadata: last.metadata ?? null,
+            metadata: structuredClone(last.metadata ?? null),
             last_message_at: last.created_at,
             unread_count: unread,
           }),
