@@ -82,7 +82,7 @@ export function registerChatProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'r
       // The list is always the caller's own: another user's id is refused, not answered.
       if (userIdArgument(asked, 'p_user_id') !== userId) throw NOT_YOURS;
       const me = userId as string;
-      // Read in place: what leaves here is new rows and a copy of the stored metadata.
+      // Read in place, not copied: the answer is serialised at once and nothing here writes.
       const rows = (db.table('pimu_messages')?.rows ?? []).filter(
         (row) => row.sender_id === me || row.receiver_id === me,
       );
@@ -112,7 +112,7 @@ export function registerChatProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'r
           ]) => ({
             partner_id: partner,
             last_message: last.content ?? null,
-            metadata: structuredClone(last.metadata ?? null),
+            metadata: last.metadata ?? null,
             last_message_at: last.created_at,
             unread_count: unread,
           }),

@@ -22,8 +22,8 @@ import { seedTabAccounts, type Kind, type TabAccount } from './tab_accounts';
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 const BUILD = path.join(ROOT, 'node_modules', '.cache', 'chats-tab-bench', 'app');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT) || 54349;
-const WARM_UP_RUNS = 2;
-const RUNS = 9;
+const WARM_UP_RUNS = 3;
+const RUNS = 15;
 const TIMEOUT_MS = 30_000;
 // What the home still starts after its greeting shows (its cards, the badges) settles meanwhile.
 const HOME_SETTLE_MS = 1_500;
