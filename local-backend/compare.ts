@@ -9,7 +9,14 @@ function isoInstant(text: string): number | null {
   const m = ISO_INSTANT.exec(text);
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone = 'Z'] = m;
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59) {
+  if (
+    Number(mo) < 1 ||
+    Number(mo) > 12 ||
+    Number(d) < 1 ||
+    Number(d) > 31 ||
+    Number(h) > 23 ||
+    Number(mi) > 59
+  ) {
     return null;
   }
   const ms = frac ? Math.floor(Number(frac) * 1000) : 0;
@@ -27,19 +34,30 @@ function sign(n: number): number {
   return n < 0 ? -1 : n > 0 ? 1 : 0;
 }
 
-function compareText(a: string, b: string): number {
-  const ta = isoInstant(a);
-  const tb = ta === null ? null : isoInstant(b);
-  if (ta !== null && tb !== null) return sign(ta - tb);
-  return a < b ? -1 : a > b ? 1 : 0;
+/** A stored non-null value as it is ordered, read once, so a sort does not parse it per comparison. */
+export interface SortKey {
+  readonly value: unknown;
+  readonly text: string;
+  /** The text's instant when it is an ISO 8601 time. */
+  readonly instant: number | null;
+}
+
+export function sortKeyOf(value: unknown): SortKey {
+  const text = asText(value);
+  return { value, text, instant: isoInstant(text) };
+}
+
+/** Orders two stored non-null values by their keys. */
+export function compareSortKeys(a: SortKey, b: SortKey): number {
+  if (typeof a.value === 'number' && typeof b.value === 'number') return sign(a.value - b.value);
+  if (typeof a.value === 'boolean' && typeof b.value === 'boolean') return Number(a.value) - Number(b.value);
+  if (a.instant !== null && b.instant !== null) return sign(a.instant - b.instant);
+  return a.text < b.text ? -1 : a.text > b.text ? 1 : 0;
 }
 
 /** Orders two stored non-null values. */
 export function compareStored(a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return sign(a - b);
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  if (typeof a === 'string' && typeof b === 'string') return compareText(a, b);
-  return compareText(asText(a), asText(b));
+  return compareSortKeys(sortKeyOf(a), sortKeyOf(b));
 }
 
 function asText(value: unknown): string {
@@ -51,14 +69,17 @@ const FALSE_TEXTS = new Set(['false', 'f', 'no', 'off', '0']);
 
 /** jsonb's equality: objects by their pairs whatever the order, arrays in order. Recurses no deeper than `a`. */
 function sameJson(a: unknown, b: unknown): boolean {
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
   if (typeof a === 'object' && a !== null) {
     if (typeof b !== 'object' || b === null || Array.isArray(b)) return false;
     const keys = Object.keys(a);
     const other = b as Record<string, unknown>;
     return (
       keys.length === Object.keys(other).length &&
-      keys.every((key) => Object.hasOwn(other, key) && sameJson((a as Record<string, unknown>)[key], other[key]))
+      keys.every(
+        (key) => Object.hasOwn(other, key) && sameJson((a as Record<string, unknown>)[key], other[key]),
+      )
     );
   }
   return a === b;
@@ -82,7 +103,7 @@ export function compareWithText(stored: unknown, text: string): number | null {
     if (FALSE_TEXTS.has(lower)) return Number(stored);
     return null;
   }
-  if (typeof stored === 'string') return compareText(stored, text);
+  if (typeof stored === 'string') return compareSortKeys(sortKeyOf(stored), sortKeyOf(text));
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -4,7 +4,7 @@
 import { URL, URLSearchParams } from 'url';
 
 import { cell, type Caller, type Row } from './access';
-import { compareStored, keyPart } from './compare';
+import { compareSortKeys, keyPart, sortKeyOf } from './compare';
 import { conditionColumns, matchesAll } from './conditions';
 import type { Database, Table } from './db';
 import { databaseRelationships } from '../src/services/backend/database';
@@ -174,27 +174,36 @@ function changedColumns(old: Row, patch: Row): string[] {
   );
 }
 
-function compareRows(order: readonly OrderTerm[]): (a: Row, b: Row) => number {
-  return (a, b) => {
-    for (const term of order) {
-      const x = cell(a, term.column) ?? null;
-      const y = cell(b, term.column) ?? null;
+/** The rows in the order's terms, each row's values read once rather than per comparison. */
+function sortRows(rows: readonly Row[], order: readonly OrderTerm[]): Row[] {
+  const keyed = rows.map((row) => ({
+    row,
+    keys: order.map((term) => {
+      const value = cell(row, term.column) ?? null;
+      return value === null ? null : sortKeyOf(value);
+    }),
+  }));
+  keyed.sort((a, b) => {
+    for (let i = 0; i < order.length; i++) {
+      const [x, y, term] = [a.keys[i], b.keys[i], order[i]];
       let result: number;
       if (x === null || y === null) {
         result = x === y ? 0 : (x === null) === term.nullsFirst ? -1 : 1;
       } else {
-        result = term.ascending ? compareStored(x, y) : -compareStored(x, y);
+        result = term.ascending ? compareSortKeys(x, y) : -compareSortKeys(x, y);
       }
       if (result !== 0) return result;
     }
     return 0;
-  };
+  });
+  return keyed.map(({ row }) => row);
 }
 
 /** The columns a select names, and what each of its embeddings gives for the row. */
 function projectSelect(select: Select, row: Row, embedded: readonly Embedding[]): Row {
-  const out: Row = select.star ? structuredClone(row) : {};
-  for (const item of select.items) out[item.alias] = structuredClone(cell(row, item.column) ?? null);
+  // The answer is serialised at once, so the stored values need no copies of their own.
+  const out: Row = select.star ? { ...row } : {};
+  for (const item of select.items) out[item.alias] = cell(row, item.column) ?? null;
   select.embeds.forEach((embed, i) => {
     out[embed.alias] = embedded[i].value(row);
   });
@@ -236,7 +245,7 @@ function shapeRead(
   maxRows: number,
 ): { rows: Row[]; from: number; total: number } {
   let selected = rows.filter((row) => matchesAll(query.where, row));
-  if (query.order.length > 0) selected = [...selected].sort(compareRows(query.order));
+  if (query.order.length > 0) selected = sortRows(selected, query.order);
   const total = selected.length;
   let from = query.offset;
   let limit = query.limit;

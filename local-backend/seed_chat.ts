@@ -5,6 +5,7 @@ import { randomUUID } from 'crypto';
 
 import { columnsOf } from '../src/services/backend/database';
 import { cell, type Row } from './access';
+import { compareSortKeys, sortKeyOf, type SortKey } from './compare';
 import { isPlainObject } from './http';
 import type { LocalBackend } from './index';
 import { postAnnouncement } from './seed_announcements';
@@ -60,10 +61,18 @@ function userIdArgument(value: unknown, name: string): string {
   return value;
 }
 
-/** Newest first; ties by id, so the order is the same on every read. */
-function newestFirst(a: Row, b: Row): number {
-  const at = String(b.created_at).localeCompare(String(a.created_at));
-  return at !== 0 ? at : String(b.id).localeCompare(String(a.id));
+interface Dated {
+  row: Row;
+  at: SortKey;
+  id: string;
+}
+
+const dated = (row: Row): Dated => ({ row, at: sortKeyOf(row.created_at ?? ''), id: String(row.id) });
+
+/** Newest first, as the database orders the times; ties by id, so the order is the same on every read. */
+function newestFirst(a: Dated, b: Dated): number {
+  const at = compareSortKeys(b.at, a.at);
+  return at !== 0 ? at : b.id < a.id ? -1 : b.id > a.id ? 1 : 0;
 }
 
 export function registerChatProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'rpc'>): void {
@@ -73,15 +82,16 @@ export function registerChatProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'r
       // The list is always the caller's own: another user's id is refused, not answered.
       if (userIdArgument(asked, 'p_user_id') !== userId) throw NOT_YOURS;
       const me = userId as string;
-      const rows = [
-        ...db.select('pimu_messages', { sender_id: me }),
-        ...db.select('pimu_messages', { receiver_id: me }),
-      ];
-      const byPartner = new Map<string, { last: Row; unread: number }>();
+      // Read in place, not copied: the answer is serialised at once and nothing here writes.
+      const rows = (db.table('pimu_messages')?.rows ?? []).filter(
+        (row) => row.sender_id === me || row.receiver_id === me,
+      );
+      const byPartner = new Map<string, { last: Dated; unread: number }>();
       for (const row of rows) {
         const partner = String(row.sender_id === me ? row.receiver_id : row.sender_id);
-        const entry = byPartner.get(partner) ?? { last: row, unread: 0 };
-        if (newestFirst(row, entry.last) < 0) entry.last = row;
+        const message = dated(row);
+        const entry = byPartner.get(partner) ?? { last: message, unread: 0 };
+        if (newestFirst(message, entry.last) < 0) entry.last = message;
         if (
           row.sender_id === partner &&
           row.receiver_id === me &&
@@ -92,13 +102,21 @@ export function registerChatProcedures({ db, rpc }: Pick<LocalBackend, 'db' | 'r
       }
       return [...byPartner.entries()]
         .sort(([, a], [, b]) => newestFirst(a.last, b.last))
-        .map(([partner, { last, unread }]) => ({
-          partner_id: partner,
-          last_message: last.content ?? null,
-          metadata: last.metadata ?? null,
-          last_message_at: last.created_at,
-          unread_count: unread,
-        }));
+        .map(
+          ([
+            partner,
+            {
+              last: { row: last },
+              unread,
+            },
+          ]) => ({
+            partner_id: partner,
+            last_message: last.content ?? null,
+            metadata: last.metadata ?? null,
+            last_message_at: last.created_at,
+            unread_count: unread,
+          }),
+        );
     },
     { access: 'signed-in' },
   );

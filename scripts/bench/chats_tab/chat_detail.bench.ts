@@ -1,8 +1,7 @@
 // Runs under jest, started by ../chats_tab.ts or alone: the time from opening the one-to-one chat
 // to its first screen of rows, for an empty chat and for a chat of 1,000 messages, in alternating
-// runs on the in-process local backend. Appends one JSON line per figure to $CHATS_TAB_FIGURES.
+// runs on the in-process local backend. Appends its figure to $CHATS_TAB_FIGURES.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
-import fs from 'fs';
 import { performance } from 'perf_hooks';
 import React from 'react';
 
@@ -12,12 +11,10 @@ import { SupabaseService } from '../../../src/services/backend/supabase_service'
 import { useLocalBackend } from '../../../src/test_support/local_backend';
 import { DEMO_USER_ID } from '../../../local-backend/seed';
 import { DEMO_LONG_CHAT_PARTNER_ID, seedLongChat } from '../../../local-backend/seed_chat';
+import { appendFigure, figureOf } from './figures';
 
 const RUNS = 9;
-const LIMIT = 2;
 const EMPTY_PARTNER_ID = '00000000-0000-4000-8000-0000000ca1e0';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 describe('chat detail, first screen', () => {
   const backend = useLocalBackend({ seed: true });
@@ -77,19 +74,8 @@ describe('chat detail, first screen', () => {
       empty.push(await openEmpty());
       long.push(await openLong());
     }
-    const baseline = median(empty);
-    const measured = median(long);
-    const figure = {
-      figure: 'chat detail, 1,000 messages vs empty',
-      baseline_ms: Math.round(baseline * 10) / 10,
-      measured_ms: Math.round(measured * 10) / 10,
-      ratio: Math.round((measured / baseline) * 100) / 100,
-      limit: LIMIT,
-    };
-    const line = `${JSON.stringify(figure)}\n`;
-    const out = process.env.CHATS_TAB_FIGURES;
-    if (out) fs.appendFileSync(out, line);
-    else process.stderr.write(line);
-    expect(figure.ratio).toBeLessThanOrEqual(LIMIT);
+    const figure = figureOf('chat_detail_first_screen', empty, long);
+    appendFigure(figure);
+    expect(figure.ratio).toBeLessThanOrEqual(figure.limit);
   }, 600_000);
 });

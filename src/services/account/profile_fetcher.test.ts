@@ -99,6 +99,46 @@ describe('ProfileFetcher.fetchProfiles', () => {
   });
 });
 
+describe('ProfileFetcher.profileChunks', () => {
+  const backend = useLocalBackend();
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend().db.declareTable('app_users', {
+      primaryKey: 'id',
+      access: { read: 'signed-in', write: 'nobody' },
+    });
+    backend().auth.createUser({ id: viewerId, phone: '+919800000003' });
+    await backend().signInAs(viewerId);
+    backend().db.insert(
+      'app_users',
+      Array.from({ length: 150 }, (_, i) => ({ id: idOf(i), full_name: `User ${i}` })),
+    );
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('gives the chunks in the ids’ order, the first one landing while a later one is still out', async () => {
+    // The first chunk's query goes through, the second answers 5 s late.
+    backend().faults.hangNext({ kind: 'table', name: 'app_users', ms: 0 });
+    backend().faults.hangNext({ kind: 'table', name: 'app_users', ms: 5_000 });
+    const ids = Array.from({ length: 150 }, (_, i) => idOf(149 - i));
+
+    const [first, second] = ProfileFetcher.profileChunks(ids);
+    let secondLanded = false;
+    void second.found.then(() => (secondLanded = true));
+    await jest.advanceTimersByTimeAsync(10);
+
+    expect(first.ids).toEqual(ids.slice(0, 100));
+    expect([...(await first.found).keys()].sort()).toEqual([...ids.slice(0, 100)].sort());
+    expect(secondLanded).toBe(false);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(second.ids).toEqual(ids.slice(100));
+    expect((await second.found).get(idOf(0))).toMatchObject({ fullName: 'User 0' });
+  });
+});
+
 describe('ProfileFetcher without a backend client', () => {
   it('fails', async () => {
     await expect(ProfileFetcher.fetchProfiles(['u1'])).rejects.toThrow(

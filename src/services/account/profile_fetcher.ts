@@ -1,6 +1,15 @@
 import { isJsonObject } from '../../core/row_readers';
-import { readInChunks } from '../backend/chunked_in_read';
+import { allFound, readChunks, type LookupChunk } from '../backend/chunked_in_read';
 import { readAppUser, type AppUser } from './app_user';
+
+function profilesById(rows: readonly unknown[]): Map<string, AppUser> {
+  const profiles = new Map<string, AppUser>();
+  for (const row of rows) {
+    const profile = readAppUser(isJsonObject(row) ? row : {});
+    if (profile.id !== null) profiles.set(profile.id, profile);
+  }
+  return profiles;
+}
 
 /** Reads many `app_users` rows by id at once, for lists of people. */
 export class ProfileFetcher {
@@ -12,9 +21,20 @@ export class ProfileFetcher {
    */
   static async fetchProfiles(
     ids: readonly string[],
-    { columns = ProfileFetcher.defaultColumns }: { columns?: string } = {},
+    options: { columns?: string } = {},
   ): Promise<Map<string, AppUser>> {
-    const rows = await readInChunks({
+    return allFound(ProfileFetcher.profileChunks(ids, options));
+  }
+
+  /**
+   * The same read as `fetchProfiles`, chunk by chunk in the ids' order, for a list that shows its
+   * first rows before the rest have landed. Throws at once without a backend client.
+   */
+  static profileChunks(
+    ids: readonly string[],
+    { columns = ProfileFetcher.defaultColumns }: { columns?: string } = {},
+  ): LookupChunk<AppUser>[] {
+    const chunks = readChunks({
       table: 'app_users',
       columns,
       column: 'id',
@@ -22,11 +42,6 @@ export class ProfileFetcher {
       reader: 'ProfileFetcher',
       reportName: 'profile_fetch_chunk',
     });
-    const profiles = new Map<string, AppUser>();
-    for (const row of rows) {
-      const profile = readAppUser(isJsonObject(row) ? row : {});
-      if (profile.id !== null) profiles.set(profile.id, profile);
-    }
-    return profiles;
+    return chunks.map((chunk) => ({ ids: chunk.ids, found: chunk.rows.then(profilesById) }));
   }
 }

@@ -2,6 +2,7 @@ import { errorText } from '../../../core/error_text';
 import { ChangeNotifier, type Subscription } from '../../../core/notifier';
 import type { AppUser } from '../../../services/account/app_user';
 import { ProfileFetcher } from '../../../services/account/profile_fetcher';
+import { allFound, type LookupChunk } from '../../../services/backend/chunked_in_read';
 import { callHistoryStream } from '../../../services/chat/call_history_feed';
 import { partnerOf, type CallHistoryRecord } from '../../../services/chat/call_history_record';
 import { CallReviewFetcher } from '../../../services/chat/call_review_fetcher';
@@ -10,21 +11,37 @@ import { CallReviewFetcher } from '../../../services/chat/call_review_fetcher';
 export interface CallRowData {
   readonly profiles: ReadonlyMap<string, AppUser>;
   readonly ratings: ReadonlyMap<string, number>;
+  /** How many of the leading calls the data covers; null for all of them. */
+  readonly coveredCalls: number | null;
 }
 
 // The fetch fails soft by itself; this catches what is left, a backend client not set up.
-async function profilesOf(ids: string[]): Promise<ReadonlyMap<string, AppUser>> {
+function profileChunksOf(ids: string[]): LookupChunk<AppUser>[] {
   try {
-    return await ProfileFetcher.fetchProfiles(ids);
+    return ProfileFetcher.profileChunks(ids);
   } catch {
-    return new Map();
+    return [];
   }
+}
+
+/** How many of the leading calls have their partner and their id in the first chunks. */
+function callsCoveredBy(
+  calls: readonly CallHistoryRecord[],
+  me: string,
+  partners: LookupChunk<unknown> | undefined,
+  callIds: LookupChunk<unknown> | undefined,
+): number {
+  const partnerIds = new Set(partners?.ids);
+  const ids = new Set(callIds?.ids);
+  const uncovered = calls.findIndex((call) => !partnerIds.has(partnerOf(call, me)) || !ids.has(call.id));
+  return uncovered === -1 ? calls.length : uncovered;
 }
 
 /**
  * The call history list's data: the user's calls, live, and the profiles and ratings fetched once
  * per set and order of their partner and call ids, so that status changes, filters and searches
  * reuse them. A later fetch keeps the earlier data shown until it lands; only the latest lands.
+ * Before any data has landed, the first chunks of profiles and ratings show the calls they cover.
  */
 export class CallHistoryListController extends ChangeNotifier {
   /** The user's own calls, newest first; null until the first list arrived. */
@@ -92,15 +109,29 @@ export class CallHistoryListController extends ChangeNotifier {
     const callIds = calls.map((call) => call.id);
     const key = JSON.stringify([partnerIds, callIds]);
     if (this._rowDataFuture !== null && key === this._rowDataKey) return;
-    const future = Promise.all([profilesOf(partnerIds), CallReviewFetcher.fetchRatings(callIds)]).then(
-      ([profiles, ratings]) => ({ profiles, ratings }),
+    const profileChunks = profileChunksOf(partnerIds);
+    const ratingChunks = CallReviewFetcher.ratingChunks(callIds);
+    const future = Promise.all([allFound(profileChunks), allFound(ratingChunks)]).then(
+      ([profiles, ratings]): CallRowData => ({ profiles, ratings, coveredCalls: null }),
     );
     this._rowDataKey = key;
     this._rowDataFuture = future;
-    void future.then((data) => {
-      if (this._closed || future !== this._rowDataFuture) return;
-      this.rowData = data;
-      this.notifyListeners();
-    });
+    if (this.rowData === null && (profileChunks.length > 1 || ratingChunks.length > 1)) {
+      // A first screen needs far fewer calls than a chunk holds.
+      const [partners, ratedCalls] = [profileChunks[0], ratingChunks[0]];
+      const coveredCalls = callsCoveredBy(calls, me, partners, ratedCalls);
+      void Promise.all([partners?.found ?? new Map(), ratedCalls?.found ?? new Map()]).then(
+        ([profiles, ratings]) => this._land(future, { profiles, ratings, coveredCalls }, true),
+      );
+    }
+    void future.then((data) => this._land(future, data, false));
+  }
+
+  private _land(future: Promise<CallRowData>, data: CallRowData, first: boolean): void {
+    if (this._closed || future !== this._rowDataFuture) return;
+    // The first chunks never replace what all of them brought.
+    if (first && this.rowData !== null) return;
+    this.rowData = data;
+    this.notifyListeners();
   }
 }

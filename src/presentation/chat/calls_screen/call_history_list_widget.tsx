@@ -52,15 +52,19 @@ export function CallHistoryListWidget({ filter, searchQuery }: CallHistoryListWi
 
   const me = controller.me ?? '';
   const query = searchQuery.toLowerCase();
-  const visible = calls.filter((call) => {
+  const shown = rowData.coveredCalls === null ? calls : calls.slice(0, rowData.coveredCalls);
+  const visible = shown.filter((call) => {
     if (!callMatchesFilter(call.status, filter)) return false;
     if (query === '') return true;
     const name = rowData.profiles.get(partnerOf(call, me))?.fullName ?? '';
     return name.toLowerCase().includes(query);
   });
   const refresh = () => controller.refresh();
-  if (visible.length === 0)
+  if (visible.length === 0) {
+    // Only the first calls are known yet: the others may still match.
+    if (rowData.coveredCalls !== null) return <ShimmerCallList itemCount={5} />;
     return <EmptyState text={emptyCallsText(filter, searchQuery)} onRefresh={refresh} />;
+  }
 
   const now = new Date();
   const tiersOn = AppConfigService.instance.enableStreamerTiers;

@@ -122,9 +122,43 @@ describe('CallsScreen', () => {
     expect(screen.getByText(statusLine('Incoming', '12:05 AM', '1m 15s'))).toBeTruthy();
   });
 
+  it('shows the calls of the first ratings at once and the others, also to a search, once theirs land', async () => {
+    const [early, late] = ['00000000-0000-4000-8000-0000000cd001', '00000000-0000-4000-8000-0000000cd002'];
+    db().insert('app_users', [
+      { id: early, role: 'user', full_name: 'Esha Early' },
+      { id: late, role: 'user', full_name: 'Lata Late' },
+    ]);
+    db().insert(
+      'call_history',
+      Array.from({ length: 250 }, (_, i) => ({
+        caller_id: i < 150 ? early : late,
+        receiver_id: testStreamerId,
+        status: 'completed',
+        started_at: new Date(now.getTime() - (i + 1) * 60_000).toISOString(),
+        ended_at: new Date(now.getTime() - i * 60_000).toISOString(),
+      })),
+    );
+    const ratings = jest.spyOn(CallReviewFetcher, 'ratingChunks');
+    // The first chunk of ratings answers at once, the two others 5 s late.
+    backend().faults.hangNext({ kind: 'table', name: 'streamer_reviews', ms: 0 });
+    backend().faults.hangNext({ kind: 'table', name: 'streamer_reviews', times: 2, ms: 5000 });
+    await openCalls();
+    expect(cardNames()[0]).toBe('Esha Early');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search calls...'), 'lata');
+    await settle();
+    // Not known yet, so not said to be missing.
+    expect(screen.queryByText('No calls found for "lata"')).toBeNull();
+    expect(cardNames()).toEqual([]);
+
+    await wait(5000);
+    expect(cardNames()[0]).toBe('Lata Late');
+    expect(ratings).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a status change without a new fetch and fetches once for a new call', async () => {
-    const profiles = jest.spyOn(ProfileFetcher, 'fetchProfiles');
-    const ratings = jest.spyOn(CallReviewFetcher, 'fetchRatings');
+    const profiles = jest.spyOn(ProfileFetcher, 'profileChunks');
+    const ratings = jest.spyOn(CallReviewFetcher, 'ratingChunks');
     const [ongoing] = seedCallHistory(backend(), testStreamerId, now);
     await openCalls();
     expect([profiles.mock.calls.length, ratings.mock.calls.length]).toEqual([1, 1]);
@@ -148,7 +182,7 @@ describe('CallsScreen', () => {
   });
 
   it('filters and searches with the fetched profiles, and words the empty list by search first', async () => {
-    const profiles = jest.spyOn(ProfileFetcher, 'fetchProfiles');
+    const profiles = jest.spyOn(ProfileFetcher, 'profileChunks');
     seedCallHistory(backend(), testStreamerId, now);
     await openCalls();
 
@@ -324,7 +358,7 @@ describe('CallsScreen', () => {
   });
 
   it('fetches profiles and ratings again on a pull, keeping the live list', async () => {
-    const ratings = jest.spyOn(CallReviewFetcher, 'fetchRatings');
+    const ratings = jest.spyOn(CallReviewFetcher, 'ratingChunks');
     const [, meeraCall] = seedCallHistory(backend(), testStreamerId, now);
     db().update('streamer_reviews', { call_id: meeraCall.id }, { rating: 1 });
     await openCalls();

@@ -202,6 +202,26 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Announcements')).toBeTruthy();
   });
 
+  it('shows the rows of the first profiles at once and the others, also to a search, once theirs land', async () => {
+    for (let n = 1; n <= 250; n += 1) partner(n, `Partner ${n}`);
+    // The first chunk of profiles answers at once, the two others 5 s late.
+    backend().faults.hangNext({ kind: 'table', name: 'app_users', ms: 0 });
+    backend().faults.hangNext({ kind: 'table', name: 'app_users', times: 2, ms: 5000 });
+    await openChats();
+    expect(rowNames().slice(0, 3)).toEqual(['Partner 1', 'Partner 2', 'Partner 3']);
+
+    pullAtTop();
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('Search chats...'), 'Partner 240');
+    await settle();
+    // Not known yet, so not said to be missing.
+    expect(screen.queryByText('No users found')).toBeNull();
+    expect(rowNames()).toEqual([]);
+
+    await wait(5000);
+    expect(rowNames()).toEqual(['Partner 240']);
+  });
+
   it.each([
     ['with an announcements summary, only the tile', true, null],
     ['without one, the empty text', false, 'No messages yet.'],

@@ -37,7 +37,7 @@ export function ConversationListWidget({ searchQuery, onCountChanged, scroll }: 
     return () => controller.close();
   }, [controller]);
   useEffect(
-    () => controller.addListener(() => onCountChanged(controller.conversations.length)),
+    () => controller.addListener(() => onCountChanged(controller.conversationCount)),
     [controller, onCountChanged],
   );
   useListenable(controller, (c) => c.version);
@@ -61,6 +61,9 @@ export function ConversationListWidget({ searchQuery, onCountChanged, scroll }: 
     matchesSearch(controller.profiles.get(row.partnerId)?.fullName, searchQuery),
   );
   if (passing.length === 0 && !showTile) {
+    // Only the first rows are known yet: the others may still match.
+    if (controller.conversations.length < controller.conversationCount)
+      return <ShimmerChatList itemCount={6} />;
     return (
       <View style={styles.empty}>
         <ScaledText style={AppTheme.lightTheme.textTheme.bodySmall}>
