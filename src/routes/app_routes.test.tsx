@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppNavigator } from '../core/navigator';
+import { notSerialisableWarning } from '../test_support/expected_console';
 import { renderAppRoot } from '../test_support/render_app_root';
 import { AppRoutes } from './app_routes';
 
@@ -174,8 +175,6 @@ describe('route table', () => {
 
 describe('"/account-blocked"', () => {
   // A date-time is one of the values writers may pass, though the navigator warns that it does not serialise.
-  const notSerialisable = 'Non-serializable values were found in the navigation state';
-
   it.each<[string, unknown, string, string | null, string | null]>([
     [
       'without arguments',
@@ -196,7 +195,7 @@ describe('"/account-blocked"', () => {
       { reason: 'Abusive language', blockedAt: new Date(Date.UTC(2024, 4, 1, 10, 30)) },
       'Abusive language',
       '1 May 2024, 4:00pm',
-      notSerialisable,
+      notSerialisableWarning,
     ],
   ])('opens %s', async (_, args, reason, blockedOn, warning) => {
     if (warning !== null) expectedLogs.push(warning);
