@@ -21,17 +21,9 @@ const FAILED_ROW = 'Failed to send. Tap to retry.';
 const TYPING = 'Priya is typing...';
 
 describe('ChatDetailScreen', () => {
-  const backend = useLocalBackend({ seed: true });
   let peer: SupabaseClient | null = null;
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
-    backend().db.delete('pimu_messages', () => true);
-    CallManager.instance.activeCallId = null;
-  });
-
+  // Registered before the backend's clean-up, so the peer leaves its channels on the fake clock
+  // while the backend still answers.
   afterEach(async () => {
     if (peer !== null) {
       const closed = peer.removeAllChannels();
@@ -39,6 +31,15 @@ describe('ChatDetailScreen', () => {
       await closed;
     }
     peer = null;
+  });
+  const backend = useLocalBackend({ seed: true });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    backend().db.delete('pimu_messages', () => true);
+    CallManager.instance.activeCallId = null;
   });
 
   const db = () => backend().db;
