@@ -27,7 +27,8 @@ describe('ChatDetailScreen', () => {
   afterEach(async () => {
     if (peer !== null) {
       const closed = peer.removeAllChannels();
-      await jest.advanceTimersByTimeAsync(1_000);
+      // The chat is still up and hears the peer go.
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
       await closed;
     }
     peer = null;
