@@ -102,6 +102,9 @@ const noBackend = 'Supabase client not initialized';
 const expectedLogs: string[] = [];
 let consoleSpies: jest.SpyInstance[] = [];
 
+// On the fake clock, the pages' animations end inside the waits' act rather than on a timer of their own.
+beforeEach(() => jest.useFakeTimers());
+
 beforeEach(() => {
   consoleSpies = (['log', 'debug', 'warn'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation(() => undefined),
