@@ -34,7 +34,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   agent.destroy();
-  await running.close();
+  // The server's own backend client closes on timers (one of 10 s), which a fake clock runs out.
+  jest.useFakeTimers();
+  const closed = running.close();
+  await jest.advanceTimersByTimeAsync(10_000);
+  await closed;
+  jest.useRealTimers();
 });
 
 function keysOf(server: RunningServer): Keys {

@@ -16,6 +16,7 @@ import { SupabaseService } from './services/backend/supabase_service';
 import { VersionCheckService } from './services/account/version_check_service';
 import { SignalingService } from './services/calls/signaling_service';
 import { eventually } from './test_support/eventually';
+import { expectConsoleLines } from './test_support/expected_console';
 import { sim } from './test_support/harness';
 import { useLocalBackend } from './test_support/local_backend';
 
@@ -100,6 +101,10 @@ const ALL_STEPS = [
 ];
 
 afterEach(() => jest.restoreAllMocks());
+
+// Where the agency invite capture runs, it finds no installed package on the simulated device and no
+// claim function on this backend, and says so.
+expectConsoleLines('debug', ['ApkStamp: parse failed', 'AgencyInvite: claim request failed']);
 
 /** What start-up reported as non-fatal, as the step's name and the error. */
 function nonFatalReports(): [string | null, unknown][] {
@@ -191,6 +196,8 @@ describe('start-up', () => {
 // rejects, and the push must still reach its handler.
 describe('a start with no screen', () => {
   useLocalBackend();
+  // The start opens Realtime channels, whose pushes would leave timers running past the file.
+  beforeEach(() => jest.useFakeTimers());
 
   it('handles the push that started it, and still brings the app up', async () => {
     const noActivity = new Error('The current activity is no longer available');

@@ -8,7 +8,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { trapFocus } from './modal_focus.web';
 import { type Close, showDialog, showModalBottomSheet, OverlayHost } from './overlay_host';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// The Expo modules look for their native side in React Native's module registry, which the
+// browser's React Native lacks; in the browser there is none.
+jest.mock('react-native', () => ({
+  ...jest.requireActual<object>('react-native-web'),
+  TurboModuleRegistry: { get: () => null },
+}));
 jest.mock('./modal_focus', () => jest.requireActual('./modal_focus.web'));
 jest.mock('react-native-safe-area-context', () => ({
   SafeAreaInsetsContext: jest.requireActual<typeof React>('react').createContext(null),
@@ -45,6 +50,11 @@ afterEach(() => {
 
 const button = (name: string) => document.querySelector<HTMLElement>(`[role="button"][aria-label="${name}"]`);
 
+/** Focus shows on a pressable as its state. */
+function focus(name: string) {
+  act(() => button(name)?.focus());
+}
+
 function choiceDialog(close: Close<string>) {
   return (
     <View>
@@ -72,7 +82,7 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 }
 
 it('takes focus to its first control, wraps Tab at both ends and gives focus back on close', async () => {
-  button('Open')?.focus();
+  focus('Open');
   const choice = open(() => showDialog({ builder: choiceDialog }));
   expect(document.activeElement).toBe(button('Keep'));
   press('Tab', true);
@@ -106,7 +116,7 @@ it.each([
 
 it('keeps the keyboard in the top modal and gives it back to the one below when that closes', async () => {
   void open(() => showDialog({ builder: choiceDialog }));
-  button('Leave')?.focus();
+  focus('Leave');
   const sheet = open(() => showModalBottomSheet({ builder: () => <Text>Nothing to press</Text> }));
   const [lower, upper] = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
   expect(document.activeElement).toBe(upper);

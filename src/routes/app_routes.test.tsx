@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppNavigator } from '../core/navigator';
+import { notSerialisableWarning } from '../test_support/expected_console';
 import { renderAppRoot } from '../test_support/render_app_root';
 import { AppRoutes } from './app_routes';
 
@@ -94,6 +95,35 @@ beforeAll(
   30_000,
 );
 
+// The pages open without a backend: each load they start fails for want of its client and says so.
+// Anything else logged fails the test, unless the test expects it.
+const noBackend = 'Supabase client not initialized';
+const expectedLogs: string[] = [];
+let consoleSpies: jest.SpyInstance[] = [];
+
+// On the fake clock, the pages' animations end inside the waits' act rather than on a timer of their own.
+beforeEach(() => jest.useFakeTimers());
+
+beforeEach(() => {
+  consoleSpies = (['log', 'debug', 'warn'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation(() => undefined),
+  );
+});
+
+afterEach(() => {
+  const lines = consoleSpies.flatMap((spy) =>
+    spy.mock.calls.map((args: unknown[]) => args.map(String).join(' ')),
+  );
+  for (const spy of consoleSpies) spy.mockRestore();
+  const expected = expectedLogs.splice(0);
+  expect({
+    unexpected: lines.filter(
+      (line) => !line.includes(noBackend) && !expected.some((text) => line.includes(text)),
+    ),
+    missing: expected.filter((text) => !lines.some((line) => line.includes(text))),
+  }).toEqual({ unexpected: [], missing: [] });
+});
+
 function openRoot() {
   const { navigatorKey } = renderAppRoot({ ...AppRoutes.navigatorPages }, '/');
   const navigator = navigatorKey.currentState as AppNavigator;
@@ -148,14 +178,12 @@ describe('route table', () => {
 
 describe('"/account-blocked"', () => {
   // A date-time is one of the values writers may pass, though the navigator warns that it does not serialise.
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
-  it.each<[string, unknown, string, string | null]>([
+  it.each<[string, unknown, string, string | null, string | null]>([
     [
       'without arguments',
       undefined,
       'Your account has been blocked by an admin. Please contact support for more details.',
+      null,
       null,
     ],
     [
@@ -163,14 +191,17 @@ describe('"/account-blocked"', () => {
       { reason: 'Abusive language', blockedAt: '2024-05-01T16:00:00+05:30' },
       'Abusive language',
       '1 May 2024, 4:00pm',
+      null,
     ],
     [
       'with the same moment as a date-time',
       { reason: 'Abusive language', blockedAt: new Date(Date.UTC(2024, 4, 1, 10, 30)) },
       'Abusive language',
       '1 May 2024, 4:00pm',
+      notSerialisableWarning,
     ],
-  ])('opens %s', async (_, args, reason, blockedOn) => {
+  ])('opens %s', async (_, args, reason, blockedOn, warning) => {
+    if (warning !== null) expectedLogs.push(warning);
     const { open } = openRoot();
     open('/account-blocked', args);
     expect(await screen.findByText('Account Blocked')).toBeTruthy();

@@ -28,6 +28,24 @@ function setNormalTextScale(): void {
   });
 }
 
+// Expo puts `fetch` on the global object as a getter that loads its module on first read. Read
+// first by jest's clean-up after the file, that load finds React Native gone and warns too late.
+beforeAll(() => {
+  void globalThis.fetch;
+});
+
+// The app loads its icon fonts right after its first frame; loaded up front here, an icon does not
+// re-render outside act once its font arrives. Required at run time, after a file's own mocks.
+beforeAll(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const icons = [
+    require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons'),
+    require('@expo/vector-icons/MaterialCommunityIcons') as typeof import('@expo/vector-icons/MaterialCommunityIcons'),
+  ];
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return Promise.all(icons.map((icon) => icon.default.loadFont()));
+});
+
 beforeEach(() => {
   installSimulatedPlatform();
   setNormalTextScale();

@@ -1,4 +1,5 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { cleanupAsync } from '@testing-library/react-native';
 
 import { createLocalBackend, type LocalBackend } from '../../local-backend';
 import type { ClientLink } from '../../local-backend/faults';
@@ -50,6 +51,8 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
   });
 
   afterEach(async () => {
+    // A page still up would take the backend's closing for a failure and act on it.
+    await cleanupAsync();
     if (client) {
       // The client's close waits on timers (one of 10 s even without a socket): run them on a
       // clock of their own, so neither the test's clock nor a real timer outlives the test.

@@ -1,4 +1,4 @@
-import { act, screen, type RenderResult } from '@testing-library/react-native';
+import { act, cleanupAsync, screen } from '@testing-library/react-native';
 
 import type { LocalBackend } from '../../local-backend/index';
 import { DEMO_USER_ID } from '../../local-backend/seed';
@@ -96,12 +96,13 @@ export interface RingScenario {
  * clean-up runs before the shared teardown forgets the services.
  */
 export function useRingScenario(): RingScenario {
-  const mounted: { root: RenderResult | null } = { root: null };
   // Registered before the backend's own clean-up, which runs after it and closes the client; an
-  // in-call screen still up ends its call while the backend still answers.
+  // in-call screen still up ends its call while the backend still answers, where the library's own
+  // unmount would come after the backend.
   afterEach(async () => {
-    mounted.root?.unmount();
-    mounted.root = null;
+    await cleanupAsync();
+    // A request the test left hanging fails here, where the call stack still handles it.
+    backend().faults.close();
     await closeCallStack();
   });
 
@@ -123,7 +124,7 @@ export function useRingScenario(): RingScenario {
     caller: theCaller,
     async ready({ uiReady = true, shown = true } = {}) {
       await backend().signInAs(DEMO_USER_ID);
-      if (shown) mounted.root = renderRingRoot();
+      if (shown) renderRingRoot();
       NotificationService.instance._wireCallkitEvents();
       CallManager.instance.armRinging(DEMO_USER_ID);
       if (uiReady) CallManager.instance.onUiReady();

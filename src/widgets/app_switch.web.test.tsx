@@ -7,7 +7,12 @@ import { createRoot } from 'react-dom/client';
 
 import { AppSwitch } from './app_switch';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// The Expo modules look for their native side in React Native's module registry, which the
+// browser's React Native lacks; in the browser there is none.
+jest.mock('react-native', () => ({
+  ...jest.requireActual<object>('react-native-web'),
+  TurboModuleRegistry: { get: () => null },
+}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

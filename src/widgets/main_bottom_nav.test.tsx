@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
@@ -51,9 +50,6 @@ function renderApp(initialRouteName: keyof typeof routes) {
     <AppNavigatorView routes={routes} initialRouteName={initialRouteName} navigatorKey={rootNavigatorKey} />,
   );
 }
-
-// Loaded up front, as the app does, so icons do not re-render once their font arrives.
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('badgeText', () => {
   it.each([

@@ -347,7 +347,8 @@ describe('the call manager over a call’s whole life', () => {
   });
 
   describe('the native remote end', () => {
-    const remoteEnd = () => device().platform.channels.raise(CALL_SERVICE_CHANNEL, 'onCallEndedRemotely');
+    const remoteEnd = () =>
+      act(() => device().platform.channels.raise(CALL_SERVICE_CHANNEL, 'onCallEndedRemotely'));
 
     it.each([
       ['on screen', false],
@@ -373,7 +374,10 @@ describe('the call manager over a call’s whole life', () => {
 
   describe('sign-out', () => {
     async function signOut(): Promise<void> {
-      await SupabaseService.client.auth.signOut({ scope: 'local' });
+      // The sign-out takes the ring's screen down as the session's listeners hear of it.
+      await act(async () => {
+        await SupabaseService.client.auth.signOut({ scope: 'local' });
+      });
       await pass();
     }
 

@@ -95,6 +95,8 @@ describe('MissedCallsService', () => {
 
   it('zeroes the badge when the tab opens even if the stamp cannot be stored, and keeps it through failed reads', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // The backend client's session refresh reads the same failing store and says so.
+    const refreshLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     landMissedCall(backend(), testCallerId, testStreamerId, minutesAgo(30));
     await bound();
     prefs().failure.failWith();
@@ -105,6 +107,8 @@ describe('MissedCallsService', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(service().count).toBe(0);
     prefs().failure.recover();
+    for (const [line] of refreshLog.mock.calls) expect(line).toMatch(/^Auto refresh tick failed/);
+    refreshLog.mockRestore();
   });
 
   it('counts at most the newest 100 on a device that never opened the tab', async () => {

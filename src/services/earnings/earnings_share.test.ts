@@ -61,7 +61,9 @@ describe('EarningsShare', () => {
     await expect(EarningsShare.instance.ensureLoaded()).resolves.toBe(expected);
     expect(EarningsShare.instance.share).toBe(expected);
     await jest.advanceTimersByTimeAsync(0);
-    expect(await sim().preferences.getDouble(`earnings_share_v1:${ALICE}`)).toBe(expected === 1 && reply !== 1 ? null : expected);
+    expect(await sim().preferences.getDouble(`earnings_share_v1:${ALICE}`)).toBe(
+      expected === 1 && reply !== 1 ? null : expected,
+    );
   });
 
   it('asks the backend at most once a minute per user', async () => {
@@ -78,11 +80,16 @@ describe('EarningsShare', () => {
   it('keeps the stored share when the backend times out, and asks again next time', async () => {
     await sim().preferences.setDouble(`earnings_share_v1:${ALICE}`, 0.7);
     holdReplies();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const load = EarningsShare.instance.ensureLoaded();
     await jest.advanceTimersByTimeAsync(4_999);
     expect(EarningsShare.instance.share).toBe(0.7);
     await jest.advanceTimersByTimeAsync(1);
     await expect(load).resolves.toBe(0.7);
+    expect(warn.mock.calls).toEqual([
+      ['[earnings] share not loaded', expect.objectContaining({ name: 'TimeoutError' })],
+    ]);
+    warn.mockRestore();
     await release();
     replies.set(ALICE, 0.9);
     await expect(EarningsShare.instance.ensureLoaded()).resolves.toBe(0.9);
@@ -128,24 +135,27 @@ describe('EarningsShare', () => {
   it.each<[string, string, number]>([
     ['another user', BOB, 0.5],
     ['the same user again', ALICE, 0.9],
-  ])('gives a session of %s after a sign-out its own load, not the pending one', async (_name, next, expected) => {
-    replies.set(ALICE, 0.8);
-    holdReplies();
-    const stale = EarningsShare.instance.ensureLoaded();
-    await jest.advanceTimersByTimeAsync(0);
-    EarningsShare.instance.clear();
-    await backend().signInAs(next);
-    replies.set(next, expected);
-    holdReplies();
-    const fresh = EarningsShare.instance.ensureLoaded();
-    await jest.advanceTimersByTimeAsync(0);
-    await release('last');
-    await expect(fresh).resolves.toBe(expected);
-    await release();
-    await stale;
-    expect(EarningsShare.instance.share).toBe(expected);
-    expect(calls).toEqual([ALICE, next]);
-  });
+  ])(
+    'gives a session of %s after a sign-out its own load, not the pending one',
+    async (_name, next, expected) => {
+      replies.set(ALICE, 0.8);
+      holdReplies();
+      const stale = EarningsShare.instance.ensureLoaded();
+      await jest.advanceTimersByTimeAsync(0);
+      EarningsShare.instance.clear();
+      await backend().signInAs(next);
+      replies.set(next, expected);
+      holdReplies();
+      const fresh = EarningsShare.instance.ensureLoaded();
+      await jest.advanceTimersByTimeAsync(0);
+      await release('last');
+      await expect(fresh).resolves.toBe(expected);
+      await release();
+      await stale;
+      expect(EarningsShare.instance.share).toBe(expected);
+      expect(calls).toEqual([ALICE, next]);
+    },
+  );
 
   it('takes a set share as freshly loaded, within (0, 1] only', async () => {
     await EarningsShare.instance.set(0.6);

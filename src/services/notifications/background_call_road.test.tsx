@@ -26,15 +26,39 @@ function callPush(callId: string, extra: Record<string, string> = {}): Record<st
   };
 }
 
+interface BackgroundRing {
+  done: () => boolean;
+  settled: Promise<void>;
+}
+
+const delivered: BackgroundRing[] = [];
+// The longest a background pass can take: the session checks, two writes given up, the cap.
+const longestPassMs = 3_000 + 2 * 5_000 + 95_000;
+
 /** The push arrives while the app is not in front; the handler runs until the ring is resolved. */
-function deliverInBackground(data: unknown): { done: () => boolean; settled: Promise<void> } {
+function deliverInBackground(data: unknown): BackgroundRing {
   const push = sim().pushMessaging;
   registerBackgroundHandlers(sim());
   let done = false;
   const settled = push
     .deliverInBackground(pushMessage({ data: data as Record<string, string> }))
     .finally(() => (done = true));
-  return { done: () => done, settled };
+  const ring = { done: () => done, settled };
+  delivered.push(ring);
+  return ring;
+}
+
+/**
+ * The ring scenario, where a background pass a test leaves open runs out on the fake clock before
+ * the backend goes; left alone, it would carry on under real timers after the file.
+ */
+function useBackgroundRingScenario(): ReturnType<typeof useRingScenario> {
+  afterEach(async () => {
+    if (delivered.some((ring) => !ring.done())) await pass(longestPassMs);
+    const open = delivered.splice(0).filter((ring) => !ring.done());
+    expect(open).toEqual([]);
+  });
+  return useRingScenario();
 }
 
 /** The ring plugin's call card cannot show on this phone. */
@@ -46,7 +70,7 @@ function withoutCallCard(): void {
 }
 
 describe('an incoming-call push while the app is not in front', () => {
-  const scenario = useRingScenario();
+  const scenario = useBackgroundRingScenario();
   const db = () => scenario.backend().db;
   const ringEvents = (callId: string) => db().select('call_ring_events', { call_id: callId });
   const missedNotices = () =>
@@ -178,6 +202,23 @@ describe('an incoming-call push while the app is not in front', () => {
     await pass(95_000);
     expect(missedNotices()).toHaveLength(notices);
     expect(scenario.caller().status(id)).toBe(status);
+  });
+
+  it('gives up a ring-seen stamp that hangs after 5 s and still waits for the outcome', async () => {
+    const id = scenario.caller().ring();
+    // The first hang is the raise's status read, which rings anyway after 1.5 s.
+    scenario.backend().faults.hangNext({ kind: 'table', name: 'calls', times: 2 });
+    const ring = deliverInBackground(callPush(id));
+    await pass(1_600);
+    expect(sim().incomingCallScreen.shown.has(id)).toBe(true);
+    expect(ringEvents(id)).toEqual([]);
+
+    await pass(5_000);
+    expect(ringEvents(id)).toEqual([expect.objectContaining({ event: 'ring_surfaced' })]);
+    sim().incomingCallScreen.decline(id);
+    await pass(100);
+    expect(ring.done()).toBe(true);
+    expect(scenario.caller().status(id)).toBe('rejected');
   });
 
   it('skips a ring already handled natively, without waiting', async () => {
@@ -312,7 +353,7 @@ describe('an incoming-call push while the app is not in front', () => {
 });
 
 describe('a malformed incoming-call push', () => {
-  const scenario = useRingScenario();
+  const scenario = useBackgroundRingScenario();
   const secret = 'do-not-log-this-value';
   const manyKeys = Object.fromEntries(Array.from({ length: 5_000 }, (_, index) => [`key_${index}`, secret]));
 
@@ -366,7 +407,7 @@ describe('a malformed incoming-call push', () => {
 });
 
 describe('the call banner, where the call card cannot show', () => {
-  const scenario = useRingScenario();
+  const scenario = useBackgroundRingScenario();
   const db = () => scenario.backend().db;
   const banner = (callId: string) => sim().localNotifications.shown.get(callBannerId(callId));
   const picture = new Uint8Array([137, 80, 78, 71]);

@@ -1,4 +1,5 @@
 import { errorText } from '../../core/error_text';
+import { withTimeLimit } from '../../core/time_limit';
 import type { Json } from '../backend/database';
 import type { BackendClient } from '../backend/supabase_service';
 import { CallDiag } from '../calls/call_diagnostics';
@@ -6,12 +7,27 @@ import { DeviceOem } from '../ring/device_oem';
 import { KelvoDnd } from '../ring/kelvo_dnd';
 
 const tag = 'fcm';
+// A write left hanging would hold the background context before its wait, and its 95 s cap, begin.
+const writeLimitMs = 5_000;
 
 export type RingSuppressedReason =
   'already_consumed' | 'stale_status' | 'lost_ring_claim' | 'already_ringing';
 
 function failure(error: { message?: unknown }): Error {
   return new Error(typeof error.message === 'string' ? error.message : 'insert failed');
+}
+
+/** Runs the write, given up and aborted after 5 s; fails on its error or the time limit. */
+async function writeWithinLimit(
+  write: (signal: AbortSignal) => PromiseLike<{ error: { message?: unknown } | null }>,
+): Promise<void> {
+  const abort = new AbortController();
+  try {
+    const { error } = await withTimeLimit(Promise.resolve(write(abort.signal)), writeLimitMs);
+    if (error) throw failure(error);
+  } finally {
+    abort.abort();
+  }
 }
 
 /** Records why a push raised no ring; fails when the insert fails. */
@@ -21,24 +37,30 @@ export async function insertRingSuppressed(
   reason: RingSuppressedReason,
   status: string | null,
 ): Promise<void> {
-  const { error } = await client.from('call_ring_events').insert({
-    call_id: callId,
-    event: 'ring_suppressed',
-    source: 'raise_guard',
-    detail: { reason, ...(status !== null ? { status } : {}) },
-  });
-  if (error) throw failure(error);
+  await writeWithinLimit((signal) =>
+    client
+      .from('call_ring_events')
+      .insert({
+        call_id: callId,
+        event: 'ring_suppressed',
+        source: 'raise_guard',
+        detail: { reason, ...(status !== null ? { status } : {}) },
+      })
+      .abortSignal(signal),
+  );
 }
 
 /** Stamps the ring as seen while it still rings; a failure is only logged. */
 export async function stampRingSeen(client: BackendClient, callId: string): Promise<void> {
   try {
-    const { error } = await client
-      .from('calls')
-      .update({ callee_last_seen_at: new Date().toISOString() })
-      .eq('id', callId)
-      .eq('status', 'ringing');
-    if (error) throw failure(error);
+    await writeWithinLimit((signal) =>
+      client
+        .from('calls')
+        .update({ callee_last_seen_at: new Date().toISOString() })
+        .eq('id', callId)
+        .eq('status', 'ringing')
+        .abortSignal(signal),
+    );
   } catch (error) {
     CallDiag.log(tag, `bg ring ack failed for ${callId}: ${errorText(error)}`);
   }
@@ -75,13 +97,12 @@ export async function insertRingSurfaced(
       ...(env !== null ? { env } : {}),
       ...(await deviceDetail()),
     };
-    const { error } = await client.from('call_ring_events').insert({
-      call_id: callId,
-      event: 'ring_surfaced',
-      source: 'callkit_bg',
-      detail,
-    });
-    if (error) throw failure(error);
+    await writeWithinLimit((signal) =>
+      client
+        .from('call_ring_events')
+        .insert({ call_id: callId, event: 'ring_surfaced', source: 'callkit_bg', detail })
+        .abortSignal(signal),
+    );
   } catch (error) {
     CallDiag.log(tag, `bg ring_surfaced insert failed for ${callId}: ${errorText(error)}`);
   }

@@ -72,6 +72,8 @@ describe('notification taps', () => {
     }
     // The team chat marks the staff's messages read as it opens.
     registerSupportHandlers(backend());
+    // A chat's gift requests show the streamer's share of the beans.
+    backend().rpc.register('get_my_earnings_share', () => 0.5, { access: 'signed-in' });
     await backend().signInAs(ALICE);
     celebrated = [];
     ring = jest.spyOn(CallManager.instance, 'handleIncomingFromNotification').mockResolvedValue();

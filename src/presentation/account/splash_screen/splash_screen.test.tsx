@@ -208,8 +208,10 @@ describe('SplashScreen', () => {
       fault();
 
       await openSplash();
+      // Within the reads' 5 s, on the clock inside act: the page changes as a read fails.
+      await wait(5_000);
 
-      expect(await screen.findByText(`page ${destination}`)).toBeTruthy();
+      expect(screen.getByText(`page ${destination}`)).toBeTruthy();
     });
 
     // Within the same 5 s as each read after it; what the restore may bring later is not waited for.

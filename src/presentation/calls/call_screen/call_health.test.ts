@@ -108,17 +108,21 @@ describe('the in-call checks of a connected call', () => {
   });
 
   describe('the caller’s liveness', () => {
+    let caller: CallerApp;
     let heartbeats: CallerHeartbeats;
 
     beforeEach(() => {
-      heartbeats = new CallerHeartbeats(new CallerApp(backend()));
+      caller = new CallerApp(backend());
+      heartbeats = new CallerHeartbeats(caller);
       // The server last saw the caller long ago: only the heartbeats keep the call.
       setRow({ caller_last_seen_at: secondsAgo(120) });
     });
 
+    // The caller's client closes too, on the fake clock (its socket's close waits up to 10 s);
+    // left open, it would reconnect on real timers once the backend goes.
     afterEach(async () => {
-      const stopped = heartbeats.stopAll();
-      await jest.advanceTimersByTimeAsync(1_000);
+      const stopped = heartbeats.stopAll().then(() => caller.close());
+      await jest.advanceTimersByTimeAsync(10_000);
       await stopped;
     });
 

@@ -21,8 +21,19 @@ const FAILED_ROW = 'Failed to send. Tap to retry.';
 const TYPING = 'Priya is typing...';
 
 describe('ChatDetailScreen', () => {
-  const backend = useLocalBackend({ seed: true });
   let peer: SupabaseClient | null = null;
+  // Registered before the backend's clean-up, so the peer leaves its channels on the fake clock
+  // while the backend still answers.
+  afterEach(async () => {
+    if (peer !== null) {
+      const closed = peer.removeAllChannels();
+      // The chat is still up and hears the peer go.
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      await closed;
+    }
+    peer = null;
+  });
+  const backend = useLocalBackend({ seed: true });
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -30,15 +41,6 @@ describe('ChatDetailScreen', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     backend().db.delete('pimu_messages', () => true);
     CallManager.instance.activeCallId = null;
-  });
-
-  afterEach(async () => {
-    if (peer !== null) {
-      const closed = peer.removeAllChannels();
-      await jest.advanceTimersByTimeAsync(1_000);
-      await closed;
-    }
-    peer = null;
   });
 
   const db = () => backend().db;

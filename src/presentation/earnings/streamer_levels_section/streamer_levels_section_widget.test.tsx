@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { OverlayHost } from '../../../core/overlay_host';
 import type { FunctionName } from '../../../../local-backend/rpc';
 import { registerBonusHandlers } from '../../../../local-backend/seed_bonus';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle } from '../../../test_support/screen_clock';
 import { StreamerLevelsSectionWidget } from './streamer_levels_section_widget';
@@ -18,6 +19,8 @@ const LEVELS = [
 ];
 
 describe('StreamerLevelsSectionWidget', () => {
+  // A read or change that fails is told under the section's tag.
+  expectConsoleLines('warn', ['[levels] ']);
   const backend = useLocalBackend();
   let share: number;
   let status: unknown;

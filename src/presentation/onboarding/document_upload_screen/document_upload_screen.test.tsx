@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -191,7 +191,8 @@ describe('the document upload', () => {
       expect(screen.getByText('50%')).toBeOnTheScreen();
       await release();
 
-      expect(await screen.findByText('Submission status')).toBeOnTheScreen();
+      await settle();
+      expect(screen.getByText('Submission status')).toBeOnTheScreen();
       expect(record()).toMatchObject({
         id_proof_type: 'other',
         id_proof_url: `${UID}/other_front_${NOW + 1000}.png`,
@@ -234,7 +235,8 @@ describe('the document upload', () => {
       await pickFromGallery(galleryImage('b'));
       await tap('Submit Application');
 
-      expect(await screen.findByText('Submission status')).toBeOnTheScreen();
+      await settle();
+      expect(screen.getByText('Submission status')).toBeOnTheScreen();
       expect(record()).toMatchObject({
         id_proof_type: 'aadhaar',
         id_proof_url: `${UID}/aadhaar_front_${NOW}.jpeg`,
@@ -267,7 +269,8 @@ describe('the document upload', () => {
 
       sim().fileUploads.transport = backend().fetch;
       await tap('Submit Application');
-      expect(await screen.findByText('Submission status')).toBeOnTheScreen();
+      await settle();
+      expect(screen.getByText('Submission status')).toBeOnTheScreen();
       expect(record()).toMatchObject({ status: 'pending', id_proof_type: 'passport' });
     });
 
@@ -275,7 +278,7 @@ describe('the document upload', () => {
       [
         'lands, the status screen opens',
         { ms: 3000 },
-        () => jest.advanceTimersByTimeAsync(3000),
+        () => act(() => jest.advanceTimersByTimeAsync(3000)),
         () => expect(screen.getByText('Submission status')).toBeOnTheScreen(),
       ],
       [

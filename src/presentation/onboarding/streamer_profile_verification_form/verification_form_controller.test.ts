@@ -212,8 +212,18 @@ describe('the preset avatars', () => {
 
   it('keeps the built-in avatars and reports a failed listing', async () => {
     jest.spyOn(backend().storage, 'handle').mockRejectedValueOnce(new Error('storage down'));
+    const backendLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const form = new VerificationFormController(fakeHost());
     await form.loadPresetAvatars();
+    expect(backendLog.mock.calls).toEqual([
+      [
+        '[local-backend] request failed',
+        'POST',
+        expect.stringContaining('/object/list/avatars'),
+        expect.any(Error),
+      ],
+    ]);
+    backendLog.mockRestore();
     expect(form.presetAvatars).toHaveLength(6);
     expect(form.presetsLoading).toBe(false);
     expect(sim().crashReporter.nonFatals).toEqual([
