@@ -335,8 +335,9 @@ const TOUR = [
   callsTab,
   meTab,
   incomingCall,
-  blockedPage,
+  // Before the blocked page: the home that page hands back to may not follow its row yet.
   suspensionCard,
+  blockedPage,
   missedCallNotification,
 ];
 
