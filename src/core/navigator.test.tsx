@@ -124,6 +124,34 @@ describe('pushNamed', () => {
   });
 });
 
+describe('args that are not plain data', () => {
+  const args = { at: new Date(0), view: <Text>kept view</Text>, onDone: () => 'done' };
+
+  it.each([
+    ['pushNamed', (nav: AppNavigator) => nav.pushNamed('details', args)],
+    ['pushReplacementNamed', (nav: AppNavigator) => nav.pushReplacementNamed('details', args)],
+    ['pushNamedAndRemoveUntil', (nav: AppNavigator) => nav.pushNamedAndRemoveUntil('details', 'all', args)],
+  ])('reach the page by %s while the state holds plain data only', (_, push) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { navigator, navigatorKey } = renderRoot();
+    void outside(() => push(navigator));
+    expect(navigator.currentRouteArgs).toBe(args);
+    const state = navigatorKey.container.getRootState();
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('are let go once their page has left the stack', () => {
+    const { navigator, navigatorKey } = renderRoot();
+    void outside(() => navigator.pushNamed('details', args));
+    const route = navigatorKey.container.getCurrentRoute();
+    expect(navigatorKey.navigator.argsOf(route)).toBe(args);
+    outside(() => navigator.pop());
+    expect(navigatorKey.navigator.argsOf(route)).toBeUndefined();
+  });
+});
+
 describe('pushReplacementNamed', () => {
   it('swaps the top page, settling the replaced page without a result', async () => {
     const { navigator } = renderRoot();

@@ -57,9 +57,10 @@ export interface AppNavigator<M extends RouteArgsMap = RouteArgsMap> {
   readonly pushes: EventStream<string>;
 }
 
-// Args travel under one params field so any value (not only objects) can be passed.
+// The navigator's state holds only the key of a page's args: the args themselves (views, dates,
+// callbacks) stay here, since the state must be plain data.
 interface RouteParams {
-  args?: unknown;
+  argsKey?: string;
 }
 
 interface StackRoute {
@@ -70,8 +71,8 @@ interface StackRoute {
 
 type ContainerRef = NavigationContainerRefWithCurrent<ParamListBase>;
 
-function argsOf(route: { params?: object } | undefined): unknown {
-  return (route?.params as RouteParams | undefined)?.args;
+function argsKeyOf(route: { params?: object } | undefined): string | undefined {
+  return (route?.params as RouteParams | undefined)?.argsKey;
 }
 
 function isPush(before: readonly StackRoute[], after: readonly StackRoute[]): boolean {
@@ -81,6 +82,7 @@ function isPush(before: readonly StackRoute[], after: readonly StackRoute[]): bo
 const NOT_MOUNTED = 'The navigator is not mounted';
 
 let nextOwnKey = 0;
+let nextArgsKey = 0;
 
 class ContainerNavigator implements AppNavigator {
   readonly pushes = new EventStream<string>();
@@ -88,6 +90,9 @@ class ContainerNavigator implements AppNavigator {
   private _seen: readonly StackRoute[] | null = null;
   private readonly _waiters = new Map<string, (result: unknown) => void>();
   private readonly _results = new Map<string, unknown>();
+  // Args by key: those of pages on the stack, and of pushes not yet seen on it.
+  private readonly _args = new Map<string, unknown>();
+  private readonly _argsOnStack = new Set<string>();
 
   constructor(private readonly _ref: ContainerRef) {}
 
@@ -100,12 +105,12 @@ class ContainerNavigator implements AppNavigator {
 
   pushNamed<R>(requested: string, args?: unknown): Promise<R | undefined> {
     const name = this._known(requested);
-    return this._dispatchForResult(name, StackActions.push(name, { args }));
+    return this._dispatchForResult(name, (params) => StackActions.push(name, params), args);
   }
 
   pushReplacementNamed<R>(requested: string, args?: unknown): Promise<R | undefined> {
     const name = this._known(requested);
-    return this._dispatchForResult(name, StackActions.replace(name, { args }));
+    return this._dispatchForResult(name, (params) => StackActions.replace(name, params), args);
   }
 
   pushNamedAndRemoveUntil<R>(
@@ -120,19 +125,23 @@ class ContainerNavigator implements AppNavigator {
     if (until !== 'all') {
       for (let i = state.routes.length - 1; i >= 0; i -= 1) {
         const route = state.routes[i];
-        if (until({ name: route.name, args: argsOf(route) })) {
+        if (until({ name: route.name, args: this.argsOf(route) })) {
           keep = i + 1;
           break;
         }
       }
     }
     nextOwnKey += 1;
-    const routes = [
-      ...state.routes.slice(0, keep),
-      { key: `${name}-own-${nextOwnKey}`, name, params: { args } },
-    ];
+    const key = `${name}-own-${nextOwnKey}`;
     // A complete state keeps the kept pages' keys, so they are not rebuilt.
-    return this._dispatchForResult(name, CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+    return this._dispatchForResult(
+      name,
+      (params) => {
+        const routes = [...state.routes.slice(0, keep), { key, name, params }];
+        return CommonActions.reset({ ...state, index: routes.length - 1, routes });
+      },
+      args,
+    );
   }
 
   pop(result?: unknown): void {
@@ -151,7 +160,25 @@ class ContainerNavigator implements AppNavigator {
   }
 
   get currentRouteArgs(): unknown {
-    return this._ref.isReady() ? argsOf(this._ref.getCurrentRoute()) : undefined;
+    return this._ref.isReady() ? this.argsOf(this._ref.getCurrentRoute()) : undefined;
+  }
+
+  /**
+   * The params of a route that a page dispatches through its own navigation: the key of `args`,
+   * which are kept here until the page has left the stack.
+   */
+  paramsFor(args: unknown): object {
+    if (args === undefined) return {};
+    nextArgsKey += 1;
+    const argsKey = `args-${nextArgsKey}`;
+    this._args.set(argsKey, args);
+    return { argsKey } satisfies RouteParams;
+  }
+
+  /** The args a route of this navigator was pushed with. */
+  argsOf(route: { params?: object } | undefined): unknown {
+    const key = argsKeyOf(route);
+    return key === undefined ? undefined : this._args.get(key);
   }
 
   /** A page closing itself (from its own hook) with a result. */
@@ -167,6 +194,7 @@ class ContainerNavigator implements AppNavigator {
     const next = state.routes as readonly StackRoute[];
     const before = this._seen;
     this._seen = next;
+    this._dropArgsOfClosedPages(next);
     if (before === null) return;
     const stillThere = new Set(next.map((route) => route.key));
     for (const route of before) {
@@ -182,7 +210,23 @@ class ContainerNavigator implements AppNavigator {
   detach(): void {
     for (const key of [...this._waiters.keys()]) this._settle(key);
     this._results.clear();
+    this._args.clear();
+    this._argsOnStack.clear();
     this._seen = null;
+  }
+
+  // Args once seen on the stack go with their page; a push's args are kept until it lands.
+  private _dropArgsOfClosedPages(routes: readonly StackRoute[]): void {
+    const onStack = new Set<string>();
+    for (const route of routes) {
+      const key = argsKeyOf(route);
+      if (key !== undefined) onStack.add(key);
+    }
+    for (const key of this._argsOnStack) {
+      if (!onStack.has(key)) this._args.delete(key);
+    }
+    this._argsOnStack.clear();
+    for (const key of onStack) this._argsOnStack.add(key);
   }
 
   private _known(name: string): string {
@@ -191,16 +235,25 @@ class ContainerNavigator implements AppNavigator {
     return this._unknownRouteName;
   }
 
-  private _dispatchForResult<R>(name: string, action: NavigationAction): Promise<R | undefined> {
+  private _dispatchForResult<R>(
+    name: string,
+    actionWith: (params: RouteParams) => NavigationAction,
+    args: unknown,
+  ): Promise<R | undefined> {
     const state = this._stack();
     if (!state) return Promise.reject(new Error(NOT_MOUNTED));
     if (!state.routeNames.includes(name)) return Promise.reject(new Error(`No route named "${name}"`));
     const before = new Set(state.routes.map((route) => route.key));
+    const params: RouteParams = this.paramsFor(args);
     return new Promise<R | undefined>((resolve) => {
-      this._dispatch(action, (after) => {
+      this._dispatch(actionWith(params), (after) => {
         const added = after.routes.findLast((route) => route.name === name && !before.has(route.key));
         if (added) this._waiters.set(added.key, resolve as (result: unknown) => void);
         else resolve(undefined);
+        // A push the stack did not take leaves no args behind.
+        const { argsKey } = params;
+        if (argsKey !== undefined && !after.routes.some((route) => argsKeyOf(route) === argsKey))
+          this._args.delete(argsKey);
       });
     });
   }
@@ -291,6 +344,13 @@ export interface AppRoute<A, R> {
   pop(result?: R): void;
 }
 
+/** For a page that dispatches through its own navigation: the params that carry a route's args. */
+export function useRouteParams(): (args: unknown) => object {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useRouteParams is used outside AppNavigatorView');
+  return useCallback((args: unknown) => navigator.paramsFor(args), [navigator]);
+}
+
 /** For a page of `AppNavigatorView`: its args and a way to close itself with a result. */
 export function useAppRoute<A = unknown, R = unknown>(): AppRoute<A, R> {
   const navigator = useContext(NavigatorContext);
@@ -307,5 +367,5 @@ export function useAppRoute<A = unknown, R = unknown>(): AppRoute<A, R> {
     },
     [navigator, navigation, route.key],
   );
-  return { args: argsOf(route) as A | undefined, pop };
+  return { args: navigator.argsOf(route) as A | undefined, pop };
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppNavigator } from '../core/navigator';
-import { notSerialisableWarning } from '../test_support/expected_console';
 import { renderAppRoot } from '../test_support/render_app_root';
 import { AppRoutes } from './app_routes';
 
@@ -96,9 +95,8 @@ beforeAll(
 );
 
 // The pages open without a backend: each load they start fails for want of its client and says so.
-// Anything else logged fails the test, unless the test expects it.
+// Anything else logged fails the test.
 const noBackend = 'Supabase client not initialized';
-const expectedLogs: string[] = [];
 let consoleSpies: jest.SpyInstance[] = [];
 
 // On the fake clock, the pages' animations end inside the waits' act rather than on a timer of their own.
@@ -115,13 +113,7 @@ afterEach(() => {
     spy.mock.calls.map((args: unknown[]) => args.map(String).join(' ')),
   );
   for (const spy of consoleSpies) spy.mockRestore();
-  const expected = expectedLogs.splice(0);
-  expect({
-    unexpected: lines.filter(
-      (line) => !line.includes(noBackend) && !expected.some((text) => line.includes(text)),
-    ),
-    missing: expected.filter((text) => !lines.some((line) => line.includes(text))),
-  }).toEqual({ unexpected: [], missing: [] });
+  expect(lines.filter((line) => !line.includes(noBackend))).toEqual([]);
 });
 
 function openRoot() {
@@ -177,13 +169,12 @@ describe('route table', () => {
 });
 
 describe('"/account-blocked"', () => {
-  // A date-time is one of the values writers may pass, though the navigator warns that it does not serialise.
-  it.each<[string, unknown, string, string | null, string | null]>([
+  // A date-time is one of the values writers may pass; the navigator keeps it out of its state.
+  it.each<[string, unknown, string, string | null]>([
     [
       'without arguments',
       undefined,
       'Your account has been blocked by an admin. Please contact support for more details.',
-      null,
       null,
     ],
     [
@@ -191,17 +182,14 @@ describe('"/account-blocked"', () => {
       { reason: 'Abusive language', blockedAt: '2024-05-01T16:00:00+05:30' },
       'Abusive language',
       '1 May 2024, 4:00pm',
-      null,
     ],
     [
       'with the same moment as a date-time',
       { reason: 'Abusive language', blockedAt: new Date(Date.UTC(2024, 4, 1, 10, 30)) },
       'Abusive language',
       '1 May 2024, 4:00pm',
-      notSerialisableWarning,
     ],
-  ])('opens %s', async (_, args, reason, blockedOn, warning) => {
-    if (warning !== null) expectedLogs.push(warning);
+  ])('opens %s', async (_, args, reason, blockedOn) => {
     const { open } = openRoot();
     open('/account-blocked', args);
     expect(await screen.findByText('Account Blocked')).toBeTruthy();

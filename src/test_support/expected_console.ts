@@ -19,6 +19,3 @@ export function expectConsoleLines(level: ConsoleLevel, expected: readonly strin
     expect(others.splice(0)).toEqual([]);
   });
 }
-
-/** The navigator's warning for route arguments that do not serialise, given once a file. */
-export const notSerialisableWarning = 'Non-serializable values were found in the navigation state';

@@ -17,7 +17,7 @@ export function useBackToHome(): () => void {
   // Aimed at this page, so a page pushed above it is not the one replaced.
   const goHome = useCallback(() => {
     navigation.dispatch({
-      ...StackActions.replace(RouteNames.streamerHomeScreen, { args: undefined }),
+      ...StackActions.replace(RouteNames.streamerHomeScreen),
       source: key,
       target: navigation.getState()?.key,
     });

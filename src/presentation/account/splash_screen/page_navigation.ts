@@ -1,7 +1,7 @@
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { RouteArgsParam } from '../../../core/navigator';
+import { useRouteParams, type RouteArgsParam } from '../../../core/navigator';
 import type { AppRouteArgs, NamedRoute } from '../../../core/route_map';
 
 /** How a top-level page leaves: from its own navigation, so it acts on this page even when it is not on top. */
@@ -12,18 +12,20 @@ export interface PageNavigation {
   clearStackAndOpen<N extends NamedRoute>(route: N, ...args: RouteArgsParam<AppRouteArgs, N>): void;
 }
 
-// The app navigator carries a page's arguments under `args`; `useAppRoute` reads them there.
 export function usePageNavigation(): PageNavigation {
   const navigation = useNavigation();
+  const paramsFor = useRouteParams();
   return useMemo(
     () => ({
       replaceWith(route, ...[args]) {
-        navigation.dispatch(StackActions.replace(route, { args }));
+        navigation.dispatch(StackActions.replace(route, paramsFor(args)));
       },
       clearStackAndOpen(route, ...[args]) {
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { args } }] }));
+        navigation.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsFor(args) }] }),
+        );
       },
     }),
-    [navigation],
+    [navigation, paramsFor],
   );
 }

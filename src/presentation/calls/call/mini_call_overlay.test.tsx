@@ -18,11 +18,11 @@ import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { MiniCallOverlay, type MiniCallOverlayProps } from './mini_call_overlay';
 import { quietCallLog } from '../../../test_support/call_log';
-import { expectConsoleLines, notSerialisableWarning } from '../../../test_support/expected_console';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 
 quietCallLog();
-// A maximize hands the canvas element to the in-call screen in the route's arguments.
-expectConsoleLines('warn', [notSerialisableWarning]);
+// A maximize hands the canvas element back to the in-call screen, which the navigator keeps out of its state.
+expectConsoleLines('warn', []);
 
 // React Native's jest window is 750 × 1334.
 const WIDTH = 750;

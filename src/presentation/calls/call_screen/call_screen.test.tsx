@@ -26,13 +26,13 @@ import {
 } from '../../../services/media/simulated_livekit_room';
 import { peerStreamID } from '../../../services/media/remote_stream_repair';
 import { ZegoService } from '../../../services/media/zego_service';
-import { expectConsoleLines, notSerialisableWarning } from '../../../test_support/expected_console';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 import { sim } from '../../../test_support/harness';
 import { homeStubText } from '../../../test_support/ring_root';
 import { pass, until, useRingScenario } from '../../../test_support/ring_scenario';
 
-// A minimized call hands its canvas element back to the in-call screen in the route's arguments.
-expectConsoleLines('warn', [notSerialisableWarning]);
+// A maximize hands the canvas element back to the in-call screen, which the navigator keeps out of its state.
+expectConsoleLines('warn', []);
 
 const liveKit = { media_provider: 'livekit' };
 const zego = { media_provider: 'zego' };

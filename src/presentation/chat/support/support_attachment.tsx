@@ -6,6 +6,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { useRouteParams } from '../../../core/navigator';
 import { showModalBottomSheet, showSnackBar } from '../../../core/overlay_host';
 import { RouteNames } from '../../../core/route_map';
 import { ScaledText } from '../../../core/text_scale';
@@ -164,6 +165,7 @@ function _isImage(mimeType: string | null | undefined): boolean {
 export function AttachmentBubble({ url, mimeType, name, sizeBytes, isMine }: AttachmentBubbleProps) {
   const mounted = useMounted();
   const navigation = useNavigation();
+  const paramsFor = useRouteParams();
   const [image, setImage] = useState<{ state: 'loading' | 'broken' } | { state: 'shown'; ratio: number }>({
     state: 'loading',
   });
@@ -190,7 +192,7 @@ export function AttachmentBubble({ url, mimeType, name, sizeBytes, isMine }: Att
       accessibilityRole="button"
       accessibilityLabel={name ?? 'Attachment'}
       style={styles.attachment}
-      onPress={() => navigation.dispatch(StackActions.push(RouteNames.supportImage, { args: { url } }))}
+      onPress={() => navigation.dispatch(StackActions.push(RouteNames.supportImage, paramsFor({ url })))}
     >
       <View style={[styles.imageBox, { height }]}>
         <Image

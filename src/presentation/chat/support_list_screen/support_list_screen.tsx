@@ -5,6 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useRouteParams } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { showSnackBar } from '../../../core/overlay_host';
 import { RouteNames, type SupportChatRouteArgs } from '../../../core/route_map';
@@ -24,8 +25,9 @@ const CLOSED_GREY = '#9E9E9E';
 
 function usePushSupportChat() {
   const navigation = useNavigation();
+  const paramsFor = useRouteParams();
   return (args: SupportChatRouteArgs) =>
-    navigation.dispatch(StackActions.push(RouteNames.supportChat, { args }));
+    navigation.dispatch(StackActions.push(RouteNames.supportChat, paramsFor(args)));
 }
 
 /** Help & Support: the tile of the team chat and the streamer's tickets, live, with "New Ticket". */
