@@ -58,7 +58,7 @@ module.exports = {
       await page.getByRole('button', { name: 'Verification selfie' }).click();
       await page.getByText('Center your face in the frame').waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: 'Take selfie' }).click();
-      await page.getByText('Tap to change selfie').waitFor({ timeout: 20000 });
+      await page.getByText('Tap to change selfie').waitFor({ timeout: 10000 });
       await page.getByRole('radio', { name: 'Avatar 1', exact: true }).click();
       await page.getByLabel('Full Name').fill('Asha Rao');
       await page.getByRole('checkbox', { name: 'Hindi' }).click();

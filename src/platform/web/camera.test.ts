@@ -57,3 +57,44 @@ describe('the browser’s camera and microphone permissions', () => {
     });
   });
 });
+
+describe('a picture from the browser’s camera', () => {
+  const notReady = Object.assign(new Error('HTMLVideoElement does not have enough camera data'), {
+    code: 'ERR_CAMERA_NOT_READY',
+  });
+
+  function sessionWith(takePictureAsync: jest.Mock) {
+    const session = webCamera.open(
+      { id: 'front', lensDirection: 'front' },
+      { resolution: 'high', audio: false },
+    );
+    (session as unknown as { attach(view: unknown): void }).attach({ takePictureAsync });
+    return session;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for the first frame when asked for before it', async () => {
+    const takePictureAsync = jest
+      .fn()
+      .mockRejectedValueOnce(notReady)
+      .mockRejectedValueOnce(notReady)
+      .mockResolvedValue({ uri: 'blob:selfie' });
+    const picture = sessionWith(takePictureAsync).takePicture();
+    await jest.advanceTimersByTimeAsync(200);
+    await expect(picture).resolves.toBe('blob:selfie');
+    expect(takePictureAsync).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a frame that never comes', notReady, 3_100],
+    ['any other failure', new Error('capture failed'), 0],
+  ])('fails on %s', async (_, error, after) => {
+    const takePictureAsync = jest.fn().mockRejectedValue(error);
+    const picture = sessionWith(takePictureAsync).takePicture();
+    const outcome = expect(picture).rejects.toBe(error);
+    await jest.advanceTimersByTimeAsync(after);
+    await outcome;
+  });
+});
