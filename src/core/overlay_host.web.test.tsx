@@ -136,7 +136,7 @@ it('takes the barrier out of the Tab order', () => {
 
 it('on closing gives focus back only when it has not moved on to something opened meanwhile', () => {
   // A full-screen dialog still fading out releases the keyboard after the one opened over the page.
-  button('Open')?.focus();
+  act(() => button('Open')?.focus());
   const box = (name: string) => {
     const element = document.createElement('div');
     element.innerHTML = `<button>${name}</button>`;
@@ -145,11 +145,16 @@ it('on closing gives focus back only when it has not moved on to something opene
   };
   const [leaving, next] = [box('Leaving'), box('Next')];
   const keys = { isActive: () => true, onEscape: () => {} };
-  const releaseLeaving = trapFocus(leaving, keys);
-  const releaseNext = trapFocus(next, keys);
-  releaseLeaving();
+  let releaseLeaving = () => {};
+  let releaseNext = () => {};
+  // Focus leaving the page's button changes its state.
+  act(() => {
+    releaseLeaving = trapFocus(leaving, keys);
+    releaseNext = trapFocus(next, keys);
+    releaseLeaving();
+  });
   expect(document.activeElement?.textContent).toBe('Next');
-  releaseNext();
+  act(() => releaseNext());
   leaving.remove();
   next.remove();
 });
