@@ -6,31 +6,32 @@ import { ProfileFetcher } from './profile_fetcher';
 const viewerId = '00000000-0000-4000-8000-000000000003';
 const idOf = (i: number) => `user-${String(i).padStart(3, '0')}`;
 
+/** Signs the viewer in among `count` users, on fake time; lists of people read other users' public columns. */
+async function signedInAmong(
+  backend: ReturnType<typeof useLocalBackend>,
+  count: number,
+  columns: (i: number) => Record<string, unknown> = () => ({}),
+) {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend().db.declareTable('app_users', {
+    primaryKey: 'id',
+    access: { read: 'signed-in', write: 'nobody' },
+  });
+  backend().auth.createUser({ id: viewerId, phone: '+919800000003' });
+  await backend().signInAs(viewerId);
+  backend().db.insert(
+    'app_users',
+    Array.from({ length: count }, (_, i) => ({ id: idOf(i), full_name: `User ${i}`, ...columns(i) })),
+  );
+}
+
 describe('ProfileFetcher.fetchProfiles', () => {
   const backend = useLocalBackend();
 
-  beforeEach(async () => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-
-    // Lists of people read other users' public columns.
-    backend().db.declareTable('app_users', {
-      primaryKey: 'id',
-      access: { read: 'signed-in', write: 'nobody' },
-    });
-    backend().auth.createUser({ id: viewerId, phone: '+919800000003' });
-    await backend().signInAs(viewerId);
-    backend().db.insert(
-      'app_users',
-      Array.from({ length: 240 }, (_, i) => ({
-        id: idOf(i),
-        full_name: `User ${i}`,
-        avatar_url: null,
-        user_tier: i % 10,
-        phone_number: '+91',
-      })),
-    );
-  });
+  beforeEach(() =>
+    signedInAmong(backend, 240, (i) => ({ avatar_url: null, user_tier: i % 10, phone_number: '+91' })),
+  );
 
   afterEach(() => jest.restoreAllMocks());
 
@@ -102,20 +103,7 @@ describe('ProfileFetcher.fetchProfiles', () => {
 describe('ProfileFetcher.profileChunks', () => {
   const backend = useLocalBackend();
 
-  beforeEach(async () => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    backend().db.declareTable('app_users', {
-      primaryKey: 'id',
-      access: { read: 'signed-in', write: 'nobody' },
-    });
-    backend().auth.createUser({ id: viewerId, phone: '+919800000003' });
-    await backend().signInAs(viewerId);
-    backend().db.insert(
-      'app_users',
-      Array.from({ length: 150 }, (_, i) => ({ id: idOf(i), full_name: `User ${i}` })),
-    );
-  });
+  beforeEach(() => signedInAmong(backend, 150));
 
   afterEach(() => jest.restoreAllMocks());
 
