@@ -77,8 +77,10 @@ module.exports = {
       await pushRoute(page, SUPPORT_LIST);
       await page.getByText('Help & Support').waitFor({ timeout: 20000 });
       await page.getByText('Payout not received').waitFor({ timeout: 10000 });
-      assert.ok(await page.getByText('Chat with us').isVisible());
-      assert.ok(await page.getByText('2', { exact: true }).isVisible());
+      const teamChat = page.getByRole('button', { name: /Chat with us/ });
+      assert.ok(await teamChat.isVisible());
+      // The home under the stack can show a "2" of its own.
+      assert.ok(await teamChat.getByText('2', { exact: true }).isVisible());
       await shot(page, screenshotDir, 'support_list.png');
 
       await page.getByRole('button', { name: /Payout not received/ }).click();
