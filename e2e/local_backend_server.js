@@ -13,8 +13,10 @@ function startBackend(port) {
   const env = { ...process.env, LOCAL_BACKEND_PORT: String(port) };
   delete env.LOCAL_BACKEND_JWT_SECRET;
   delete env.LOCAL_BACKEND_OTP_CODE;
-  // Its own process group, so stopping it also stops the runner's children.
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['local-backend/server.ts'], {
+  // One process, with the TypeScript loader in it: under tsx's own runner, a stop that reaches the
+  // runner and its child at once can leave the child running (its signal goes to the dead runner),
+  // holding the port. Its own process group all the same, so nothing it starts outlives it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/server.ts'], {
     cwd: ROOT,
     env,
     detached: true,
