@@ -74,10 +74,11 @@
       box.left < innerWidth
     );
   };
-  // Checked in every frame before it is painted; the frame's own time is when it went on screen.
-  const watchField = (frameTime) => {
+  // Checked in every frame before it is painted. The time is read here, not taken from the frame:
+  // a frame's own time is when it was due, which a long task before it leaves far behind.
+  const watchField = () => {
     const field = document.querySelector(selector);
-    if (field && onScreen(field)) state.fieldShown = frameTime;
+    if (field && onScreen(field)) state.fieldShown = performance.now();
     else requestAnimationFrame(watchField);
   };
   requestAnimationFrame(watchField);
