@@ -59,6 +59,12 @@ const restricted = {
     regex: into('services/backend/(supabase_service|database)'),
     message: uiNeverHoldsTheBackend,
   },
+  eagerCommunityIcons: {
+    group: ['@expo/vector-icons/MaterialCommunityIcons'],
+    allowTypeImports: true,
+    message:
+      "Draw the community icon set's glyphs with CommunityIcon (widgets/community_icon.tsx): the set's glyph table loads apart, and a direct import puts it back in front of the first screen.",
+  },
   abovePlatform: {
     regex: into('services', 'presentation', 'widgets', 'routes', 'app_root', 'utils'),
     message:
@@ -78,7 +84,12 @@ function importRules(...patterns) {
 const importBoundaries = [
   {
     files: sources('src'),
-    rules: importRules(restricted.platformLibraries, restricted.platformImplementations, restricted.testCode),
+    rules: importRules(
+      restricted.platformLibraries,
+      restricted.platformImplementations,
+      restricted.testCode,
+      restricted.eagerCommunityIcons,
+    ),
   },
   {
     files: sources('src/core'),
@@ -105,6 +116,17 @@ const importBoundaries = [
       ...sources('src/routes'),
       ...sources('src/app_root'),
     ],
+    rules: importRules(
+      restricted.platformLibraries,
+      restricted.platformImplementations,
+      restricted.testCode,
+      restricted.backendLibraryFromUi,
+      restricted.backendClientFromUi,
+      restricted.eagerCommunityIcons,
+    ),
+  },
+  {
+    files: ['src/widgets/community_icon_set.ts'],
     rules: importRules(
       restricted.platformLibraries,
       restricted.platformImplementations,

@@ -13,8 +13,30 @@ config.server.rewriteRequestUrl = (url) => expoRewrite(unhashedAssetUrl(url) ?? 
 // In the browser the gesture library takes the animation library only where it finds it (the chat
 // list's pull works without it). Leaving it out there keeps the animation library in the call
 // pages' chunk, instead of the common chunk that loads before the first screen.
+//
+// The UI kit requires the community icon set for its default icon, which it draws nowhere here
+// (the app gives it its own icon, widgets/paper_icon.tsx): it gets the app's lazily loaded glyph
+// instead, so the set's 200 KB glyph table stays out of the first screen.
+const KIT_DEFAULT_ICON = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'MaterialCommunityIcon.js',
+);
+const COMMUNITY_ICON = path.join(__dirname, 'src', 'widgets', 'community_icon.tsx');
+// The three icon libraries the kit tries in turn.
+const KIT_ICON_LIBRARIES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (KIT_ICON_LIBRARIES.has(moduleName) && context.originModulePath.endsWith(KIT_DEFAULT_ICON)) {
+    return { type: 'sourceFile', filePath: COMMUNITY_ICON };
+  }
   if (
     platform === 'web' &&
     moduleName === 'react-native-reanimated' &&

@@ -29,6 +29,10 @@ const FAMILIES: readonly [family: string, module: RegExp][] = [
     /^\/src\/platform\/\w+\/(date_picker|date_range_picker|calendars)|\/node_modules\/(react-native-paper-dates|@react-native-community\/datetimepicker)\//,
   ],
   ['animation', /\/node_modules\/(react-native-reanimated|react-native-worklets)\//],
+  [
+    'community icon table',
+    /\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\/MaterialCommunityIcons\.json$/,
+  ],
 ];
 
 // A leaf of the calls folders that imports nothing of the call stack: the call diagnostics log,
@@ -75,7 +79,7 @@ describe("the first screen's import graph", () => {
     }
   }, 600_000);
 
-  it('reaches no module of the call, media, camera, date-picker or animation families', () => {
+  it('reaches no module of the call, media, camera, date-picker or animation families, nor the community icon table', () => {
     const reached = built.firstScreen.flatMap((script) =>
       (built.modules.get(script) ?? [])
         .filter((source) => familyOf(source) !== null && !FIRST_SCREEN_LEAVES.has(source))
@@ -90,6 +94,10 @@ describe("the first screen's import graph", () => {
     expect(built.firstScreen.length).toBeGreaterThan(0);
     const later = [...built.modules].filter(([script]) => !built.firstScreen.includes(script));
     const found = new Set(later.flatMap(([, sources]) => sources.map(familyOf)));
-    expect(['call', 'media', 'camera', 'date picker'].filter((family) => !found.has(family))).toEqual([]);
+    expect(
+      ['call', 'media', 'camera', 'date picker', 'community icon table'].filter(
+        (family) => !found.has(family),
+      ),
+    ).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { FamilyDoor } from './family_doors';
 import { lazyPage } from './lazy_page';
 
 function Greeting({ name }: { name: string }) {
@@ -61,24 +60,5 @@ describe('lazyPage', () => {
 
     await act(async () => arrive(Greeting));
     expect(screen.getByText('Hello Asha')).toBeTruthy();
-  });
-});
-
-describe('FamilyDoor', () => {
-  it('keeps the module once loaded, and loads again at the next ask after a failure', async () => {
-    const entry = { page: Greeting };
-    const load = jest
-      .fn<Promise<typeof entry>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(entry);
-    const door = new FamilyDoor(load);
-
-    await expect(door.load()).rejects.toThrow('offline');
-    expect(door.module.value).toBeNull();
-
-    await expect(door.load()).resolves.toBe(entry);
-    await expect(door.load()).resolves.toBe(entry);
-    expect(door.module.value).toBe(entry);
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

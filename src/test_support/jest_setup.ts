@@ -42,8 +42,11 @@ beforeAll(() => {
     require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons'),
     require('@expo/vector-icons/MaterialCommunityIcons') as typeof import('@expo/vector-icons/MaterialCommunityIcons'),
   ];
+  const { communityIconSet } =
+    require('../widgets/community_icon') as typeof import('../widgets/community_icon');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  return Promise.all(icons.map((icon) => icon.default.loadFont()));
+  // The app asks for the community set once its first screen is up; a test's page starts later.
+  return Promise.all([...icons.map((icon) => icon.default.loadFont()), communityIconSet.load()]);
 });
 
 beforeEach(() => {

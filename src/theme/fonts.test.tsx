@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import React from 'react';
@@ -5,7 +6,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { sim } from '../test_support/harness';
 import { AppTheme } from './app_theme';
-import { AppFonts, firstScreenFontAssets, laterFontAssets, useAppFonts } from './fonts';
+import { AppFonts, communityIconFont, firstScreenFontAssets, laterFontAssets, useAppFonts } from './fonts';
 
 // The first faces' state is the test's to set; the later faces are observed on the platform's port.
 const mockFirstFaces: { loaded: boolean; error: Error | null } = { loaded: false, error: null };
@@ -86,5 +87,9 @@ describe('the bundled faces', () => {
     ];
     expect(named.filter((face) => !firstFaces.includes(face) && !laterFaces.includes(face))).toEqual([]);
     expect(firstFaces.filter((face) => laterFaces.includes(face))).toEqual([]);
+  });
+
+  it("name the community icon set's font as the set itself does", () => {
+    expect(communityIconFont).toEqual(MaterialCommunityIcons.font);
   });
 });

@@ -10,7 +10,6 @@ import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
@@ -52,6 +51,13 @@ export const AppFonts = {
 // The bean glyph alone, taken from Noto Color Emoji (SIL Open Font License): see core/bean_glyph.
 const beanGlyph = require('../../assets/fonts/bean_glyph.ttf') as number;
 
+// The community icon set's font, named as the set names it: the set itself, with its glyph table,
+// loads apart (widgets/community_icon.tsx), and a test holds this to the set's own `font`.
+export const communityIconFont: Record<string, FontSource> = {
+  'material-community':
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
+};
+
 // All faces are bundled with the app. The first frame waits only for the faces the splash and
 // sign-in pages draw; the rest load after it.
 export const firstScreenFontAssets: Record<string, FontSource> = {
@@ -66,7 +72,7 @@ const swapIn = (asset: number): FontSource => ({ uri: asset, display: FontDispla
 
 export const laterFontAssets: Record<string, FontSource> = {
   ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
+  ...communityIconFont,
   Rubik_700Bold: swapIn(Rubik_700Bold),
   Inter_400Regular: swapIn(Inter_400Regular),
   Inter_500Medium: swapIn(Inter_500Medium),

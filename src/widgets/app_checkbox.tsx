@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
+import { CommunityIcon } from './community_icon';
 
 export interface AppCheckboxProps {
   /** What ticking it means, for screen readers; the visible text stays beside it. */
@@ -23,7 +23,7 @@ export function AppCheckbox({ label, checked, onChange, color }: AppCheckboxProp
       onPress={() => onChange(!checked)}
       style={styles.box}
     >
-      <MaterialCommunityIcons
+      <CommunityIcon
         aria-hidden
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}

@@ -1,12 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import { argb } from '../theme/argb';
 import { AppTheme } from '../theme/app_theme';
+import { CommunityIcon, type CommunityGlyph } from './community_icon';
 
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type IconGlyph =
   { family: 'material'; glyph: MaterialGlyph } | { family: 'community'; glyph: CommunityGlyph };
@@ -140,6 +139,6 @@ export function CustomIconWidget({ iconName, size, color, semanticLabel }: Custo
   return entry.family === 'material' ? (
     <MaterialIcons name={entry.glyph} color={tint} {...common} />
   ) : (
-    <MaterialCommunityIcons name={entry.glyph} color={tint} {...common} />
+    <CommunityIcon name={entry.glyph} color={tint} {...common} />
   );
 }

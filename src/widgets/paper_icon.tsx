@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
+
+import { CommunityIcon, type CommunityGlyph } from './community_icon';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
@@ -11,9 +12,9 @@ type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
  */
 export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <CommunityIcon
       aria-hidden
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      name={name as CommunityGlyph}
       color={color}
       size={size}
       style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScaledText } from '../core/text_scale';
@@ -8,8 +6,9 @@ import { TierGoalDisplay } from '../services/earnings/tier_goal_display';
 import { withOpacity } from '../theme/argb';
 import { AppFonts } from '../theme/fonts';
 import { progressBarSemantics } from './progress_bar_semantics';
+import { CommunityIcon, type CommunityGlyph } from './community_icon';
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Glyph = CommunityGlyph;
 
 const MET_GREEN = '#16A34A';
 const GREY = '#6B7280';
@@ -54,7 +53,7 @@ export function TierGoalRow({ goal, accent, showProgress, compact }: TierGoalRow
           },
         ]}
       >
-        <MaterialCommunityIcons
+        <CommunityIcon
           aria-hidden
           name={display.met ? 'check' : iconFor(goal.key)}
           size={icon}

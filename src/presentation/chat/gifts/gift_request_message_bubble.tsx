@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { w } from '../../../widgets/sizing';
 import { giftRequestShownOf } from './gift_card_reading';
 import { streamerBeans } from './gift_beans';
 import { GiftIcon } from './gift_icon';
+import { CommunityIcon } from '../../../widgets/community_icon';
 
 export interface GiftRequestMessageBubbleProps {
   message: Pick<ChatMessage, 'metadata' | 'content'>;
@@ -28,7 +28,7 @@ export function GiftRequestMessageBubble({ message, shareFactor }: GiftRequestMe
   return (
     <View testID="gift-request-card" style={[styles.card, { maxWidth: w(85) }]}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="hand-heart" size={16} color={primary} />
+        <CommunityIcon name="hand-heart" size={16} color={primary} />
         <ScaledText style={styles.headerText}>Gift Request</ScaledText>
       </View>
       <View style={styles.row}>

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 
@@ -10,8 +9,9 @@ import { AppFonts } from '../../../theme/fonts';
 import { AppButton } from '../../../widgets/app_button';
 import { BonusBannerController } from './bonus_banner_controller';
 import { countdownText } from './home_card_windows';
+import { CommunityIcon, type CommunityGlyph } from '../../../widgets/community_icon';
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Glyph = CommunityGlyph;
 
 const GOLD = '#FBBF24';
 const FEATURES: readonly { symbol: Glyph; lines: [string, string] }[] = [
@@ -61,7 +61,7 @@ export function BonusBanner() {
             {FEATURES.map((feature, index) => (
               <View key={feature.symbol} style={[styles.feature, index > 0 && styles.divided]}>
                 <View style={styles.featureIcon}>
-                  <MaterialCommunityIcons aria-hidden name={feature.symbol} size={16} color="#FFFFFF" />
+                  <CommunityIcon aria-hidden name={feature.symbol} size={16} color="#FFFFFF" />
                 </View>
                 <ScaledText style={styles.featureText}>
                   {feature.lines[0]}
@@ -72,7 +72,7 @@ export function BonusBanner() {
             ))}
           </View>
           <View style={styles.actionBar}>
-            <MaterialCommunityIcons aria-hidden name="clock-outline" size={20} color="#FFFFFF" />
+            <CommunityIcon aria-hidden name="clock-outline" size={20} color="#FFFFFF" />
             <View style={styles.timer}>
               <ScaledText style={styles.resets}>Resets in</ScaledText>
               <ScaledText style={styles.countdown} numberOfLines={1} testID="bonus-countdown">

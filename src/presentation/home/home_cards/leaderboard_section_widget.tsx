@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { h } from '../../../widgets/sizing';
 import { CardPeriod } from './home_card_windows';
 import { LeaderboardController } from './leaderboard_controller';
 import { PeriodTabs } from './period_tabs';
+import { CommunityIcon } from '../../../widgets/community_icon';
 
 const AMBER = '#F59E0B';
 const NO_IMAGE = 'assets/images/no-image.jpg';
@@ -69,7 +69,7 @@ export function LeaderboardSectionWidget() {
         </View>
       ) : rows.length === 0 ? (
         <View style={styles.emptyBox}>
-          <MaterialCommunityIcons aria-hidden name="trophy-outline" size={36} color="#9CA3AF" />
+          <CommunityIcon aria-hidden name="trophy-outline" size={36} color="#9CA3AF" />
           <ScaledText style={styles.emptyTitle}>No data</ScaledText>
           <ScaledText style={styles.emptyText}>
             {period === CardPeriod.yesterday
@@ -142,7 +142,7 @@ function PodiumColumn({ row }: { row: CreatorRank }) {
         </View>
         {top ? (
           <View style={styles.trophy}>
-            <MaterialCommunityIcons aria-hidden name="trophy" size={22} color={AMBER} />
+            <CommunityIcon aria-hidden name="trophy" size={22} color={AMBER} />
           </View>
         ) : null}
         <View style={[styles.badge, { backgroundColor: top ? AMBER : '#4B5563' }]}>

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../../../core/notifier';
@@ -15,8 +14,9 @@ import { TierBadgeChip } from '../../../widgets/tier_badge_chip';
 import { TierGoalRow } from '../../../widgets/tier_goal_row';
 import { progressBarSemantics } from '../../../widgets/progress_bar_semantics';
 import { TierGoalController } from './tier_goal_controller';
+import { CommunityIcon, type CommunityGlyph } from '../../../widgets/community_icon';
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Glyph = CommunityGlyph;
 
 const MET_GREEN = '#16A34A';
 const DARK = '#2D3436';
@@ -110,7 +110,7 @@ export function TierGoalCard({ onGoOnline, isOnline }: TierGoalCardProps) {
             />
           ) : null}
         </View>
-        <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={ink} />
+        <CommunityIcon aria-hidden name="chevron-right" size={24} color={ink} />
       </Pressable>
 
       <View style={styles.sectionRow}>
@@ -208,7 +208,7 @@ function TodayGoalBox({
     <View style={[styles.todayBox, { backgroundColor: light }]}>
       <View style={styles.todayTop}>
         <View style={[styles.todayBadge, { backgroundColor: accent }]}>
-          <MaterialCommunityIcons
+          <CommunityIcon
             aria-hidden
             name={today.met ? 'check' : todaySymbol(goal.cta)}
             size={20}
@@ -245,7 +245,7 @@ function WeekStrip({ status, accent }: { status: StreamerTierStatus; accent: str
     <View style={styles.week}>
       {lines.map((line) => (
         <View key={line.label} style={styles.weekLine}>
-          <MaterialCommunityIcons aria-hidden name={line.symbol} size={18} color={accent} />
+          <CommunityIcon aria-hidden name={line.symbol} size={18} color={accent} />
           <ScaledText style={styles.weekLabel}>{line.label}</ScaledText>
           <ScaledText style={styles.weekValue}>{line.value}</ScaledText>
         </View>
