@@ -180,12 +180,14 @@ describe('replay', () => {
   });
 });
 
+// `CALL_END_REPLAY_TABLE=1 npx jest pending_call_end_replay` prints what each fault cost in writes.
 describe('no end write is lost', () => {
   const rows: string[][] = [];
 
   beforeEach(bootApp);
 
   afterAll(() => {
+    if (process.env.CALL_END_REPLAY_TABLE !== '1') return;
     const header = ['fault', 'end writes issued', 'calls', 'procedure calls', 'reached the backend', 'lost'];
     const table = [header, ...rows];
     const widths = header.map((_, column) => Math.max(...table.map((row) => row[column].length)));
