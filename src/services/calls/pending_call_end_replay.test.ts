@@ -42,7 +42,11 @@ beforeEach(() => {
     // As the backend's procedure: the first end wins, a later one is answered without a write.
     const [row] = device().backend.db.select('calls', { id: call.callId });
     if (row.status === 'ringing') {
-      device().backend.db.update('calls', { id: call.callId }, { status: call.status, end_reason: call.reason });
+      device().backend.db.update(
+        'calls',
+        { id: call.callId },
+        { status: call.status, end_reason: call.reason },
+      );
     }
     call.landed = true;
     return null;
@@ -357,7 +361,10 @@ describe('no end write is lost', () => {
     const reached = [...lastWrite.values()].filter((write) =>
       procedureCalls.some(
         (call) =>
-          call.landed && call.callId === write.callId && call.status === write.status && call.reason === write.reason,
+          call.landed &&
+          call.callId === write.callId &&
+          call.status === write.status &&
+          call.reason === write.reason,
       ),
     ).length;
     rows.push([
