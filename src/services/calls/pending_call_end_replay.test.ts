@@ -1,9 +1,11 @@
+import { quietCallLog } from '../../test_support/call_log';
 import { simulatedDeviceForEachTest } from '../../test_support/process_restart';
 import { NetworkMonitor } from '../backend/network_monitor';
 import type { CallStatus } from './call_statuses';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
 import { SignalingService } from './signaling_service';
 
+quietCallLog();
 const device = simulatedDeviceForEachTest();
 const storeKey = 'pending_call_ends_v1';
 
@@ -23,7 +25,6 @@ let issued: { callId: string; status: string; reason: string | null }[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   procedureCalls = [];
   issued = [];
   failWhen = () => false;
