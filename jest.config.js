@@ -1,13 +1,30 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-paper|react-native-svg|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context|react-native-screens|date-fns))',
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo/android',
   // Screen tests walk minutes of fake time; on a loaded machine running every worker, 5 s is too
   // little for the slowest of them, and one timed-out test also breaks the next on its renderer.
   testTimeout: 30_000,
-  globalSetup: '<rootDir>/src/test_support/global_setup.js',
-  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-paper|react-native-svg|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context|react-native-screens|date-fns))',
+  reporters: ['<rootDir>/src/test_support/quiet_reporter.js', 'summary'],
+  projects: [
+    {
+      preset: 'jest-expo/android',
+      globalSetup: '<rootDir>/src/test_support/global_setup.js',
+      setupFilesAfterEnv: [
+        '<rootDir>/src/test_support/jest_setup.ts',
+        '<rootDir>/src/test_support/test_isolation.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '\\.web\\.test\\.'],
+      transformIgnorePatterns,
+    },
+    // `*.web.test.tsx` render what the browser build runs: react-native-web and the `.web` files.
+    {
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.[jt]s?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/test_isolation.ts'],
+      transformIgnorePatterns,
+    },
   ],
 };

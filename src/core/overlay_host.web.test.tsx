@@ -1,26 +1,10 @@
-/**
- * @jest-environment jsdom
- */
 // The overlay host as the browser build renders it (react-native-web in a DOM), for the keyboard.
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Pressable, Text, View } from 'react-native';
 
 import { trapFocus } from './modal_focus.web';
 import { type Close, showDialog, showModalBottomSheet, OverlayHost } from './overlay_host';
-
-// The Expo modules look for their native side in React Native's module registry, which the
-// browser's React Native lacks; in the browser there is none.
-jest.mock('react-native', () => ({
-  ...jest.requireActual<object>('react-native-web'),
-  TurboModuleRegistry: { get: () => null },
-}));
-jest.mock('./modal_focus', () => jest.requireActual('./modal_focus.web'));
-jest.mock('react-native-safe-area-context', () => ({
-  SafeAreaInsetsContext: jest.requireActual<typeof React>('react').createContext(null),
-}));
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { Pressable, Text, View } = require('react-native-web') as typeof import('react-native');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

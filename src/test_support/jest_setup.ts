@@ -9,7 +9,6 @@ import 'react-native/Libraries/Components/ScrollView/ScrollView';
 import { configure } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { resetAllSingletons } from '../core/singletons';
 import { installSimulatedPlatform } from './harness';
 
 // The chat's gift cards run on the UI thread through worklets, which have no native side in jest;
@@ -52,9 +51,4 @@ beforeAll(() => {
 beforeEach(() => {
   installSimulatedPlatform();
   setNormalTextScale();
-});
-
-afterEach(() => {
-  resetAllSingletons();
-  jest.useRealTimers();
 });

@@ -6,6 +6,7 @@ import { SimulatedCallMedia } from '../services/calls/call_media_hooks';
 import { SignalingService } from '../services/calls/signaling_service';
 import { simulatedDeviceForEachTest, type SimulatedDevice } from './process_restart';
 import { renderRingRoot } from './ring_root';
+import { quietCallLog } from './call_log';
 import { closeCallStack, pass, prepareCallBackend, until } from './ring_scenario';
 import { TestCaller, type RingOptions } from './test_caller';
 
@@ -39,6 +40,8 @@ export function useLifecycleScenario(): LifecycleScenario {
     shown = null;
     await closeCallStack();
   });
+  // After the clean-up above, which still logs the call's end.
+  quietCallLog();
 
   const device = simulatedDeviceForEachTest();
 

@@ -53,17 +53,19 @@ export function useLocalBackend(options: { seed?: boolean } = {}): () => TestBac
   afterEach(async () => {
     // A page still up would take the backend's closing for a failure and act on it.
     await cleanupAsync();
+    // The client's close waits on timers (one of 10 s even without a socket), and a read still
+    // hanging when the backend closes fails and is retried after 1, 2 and 4 s: run them on a clock
+    // of their own, so neither the test's clock nor a real timer outlives the test.
+    jest.useFakeTimers();
     if (client) {
-      // The client's close waits on timers (one of 10 s even without a socket): run them on a
-      // clock of their own, so neither the test's clock nor a real timer outlives the test.
-      jest.useFakeTimers();
       await client.auth.stopAutoRefresh();
       const closed = client.removeAllChannels();
       await jest.advanceTimersByTimeAsync(1000);
       await closed;
-      jest.useRealTimers();
     }
     current?.close();
+    await jest.advanceTimersByTimeAsync(10_000);
+    jest.useRealTimers();
     current = null;
     client = null;
   });

@@ -112,13 +112,14 @@ export function simulatedDeviceForEachTest(): () => SimulatedDevice {
   });
 
   afterEach(async () => {
-    // The disconnect leaves a timer of 10 s behind even when it succeeds: it runs on a clock of
-    // its own, so no real timer outlives the test.
+    // The disconnect leaves a timer of 10 s behind even when it succeeds, and a read still hanging
+    // when the backend closes fails and is retried after 1, 2 and 4 s: they run on a clock of
+    // their own, so no real timer outlives the test.
     jest.useFakeTimers();
     if (client) stop(client);
+    device?.backend.close();
     await jest.advanceTimersByTimeAsync(10_000);
     jest.useRealTimers();
-    device?.backend.close();
     device = null;
     client = null;
   });

@@ -10,6 +10,7 @@ import { CallManager } from '../services/calls/call_manager';
 import { SignalingService } from '../services/calls/signaling_service';
 import { ZegoService } from '../services/media/zego_service';
 import { NotificationService } from '../services/notifications/notification_service';
+import { quietCallLog } from './call_log';
 import { useLocalBackend, type TestBackend } from './local_backend';
 import { renderRingRoot } from './ring_root';
 import { TestCaller, type RingOptions } from './test_caller';
@@ -27,13 +28,11 @@ export async function closeCallStack(): Promise<void> {
 }
 
 /**
- * Fake timers, quiet call logs, the ring road's procedures, the ZEGO tokens an accepted call joins
+ * Fake timers, the ring road's procedures, the ZEGO tokens an accepted call joins
  * its room with, and the demo streamer; the caller.
  */
 export function prepareCallBackend(backend: LocalBackend): TestCaller {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   seedCalls(backend);
   registerZegoTokenHandler(backend);
   backend.auth.createUser({ id: DEMO_USER_ID, phone: '+919000000001' });
@@ -105,6 +104,8 @@ export function useRingScenario(): RingScenario {
     backend().faults.close();
     await closeCallStack();
   });
+  // After the clean-up above, which still logs the call's end.
+  quietCallLog();
 
   const backend = useLocalBackend();
   let caller: TestCaller | null = null;

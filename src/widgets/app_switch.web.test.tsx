@@ -1,18 +1,8 @@
-/**
- * @jest-environment jsdom
- */
 // The switch as the browser build renders it (react-native-web in a DOM).
 import React, { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { AppSwitch } from './app_switch';
-
-// The Expo modules look for their native side in React Native's module registry, which the
-// browser's React Native lacks; in the browser there is none.
-jest.mock('react-native', () => ({
-  ...jest.requireActual<object>('react-native-web'),
-  TurboModuleRegistry: { get: () => null },
-}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -16,9 +16,6 @@ import {
   until,
 } from '../../test_support/ring_scenario';
 import { CallManager } from './call_manager';
-import { quietCallLog } from '../../test_support/call_log';
-
-quietCallLog();
 
 const otherStreamerId = '00000000-0000-4000-8000-0000000000d1';
 

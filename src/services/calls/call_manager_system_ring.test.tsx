@@ -14,9 +14,6 @@ import { ZegoService } from '../media/zego_service';
 import { NotificationService, RingRaiseDecision } from '../notifications/notification_service';
 import { CallManager } from './call_manager';
 import { SignalingService } from './signaling_service';
-import { quietCallLog } from '../../test_support/call_log';
-
-quietCallLog();
 
 /** The ring plugin's call card cannot show on this phone. */
 function withoutCallCard(): void {

@@ -1,9 +1,11 @@
+import { quietCallLog } from '../../test_support/call_log';
 import { simulatedDeviceForEachTest } from '../../test_support/process_restart';
 import { NetworkMonitor } from '../backend/network_monitor';
 import type { CallStatus } from './call_statuses';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
 import { SignalingService } from './signaling_service';
 
+quietCallLog();
 const device = simulatedDeviceForEachTest();
 const storeKey = 'pending_call_ends_v1';
 
@@ -23,7 +25,6 @@ let issued: { callId: string; status: string; reason: string | null }[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   procedureCalls = [];
   issued = [];
   failWhen = () => false;
@@ -42,7 +43,11 @@ beforeEach(() => {
     // As the backend's procedure: the first end wins, a later one is answered without a write.
     const [row] = device().backend.db.select('calls', { id: call.callId });
     if (row.status === 'ringing') {
-      device().backend.db.update('calls', { id: call.callId }, { status: call.status, end_reason: call.reason });
+      device().backend.db.update(
+        'calls',
+        { id: call.callId },
+        { status: call.status, end_reason: call.reason },
+      );
     }
     call.landed = true;
     return null;
@@ -180,12 +185,14 @@ describe('replay', () => {
   });
 });
 
+// `CALL_END_REPLAY_TABLE=1 npx jest pending_call_end_replay` prints what each fault cost in writes.
 describe('no end write is lost', () => {
   const rows: string[][] = [];
 
   beforeEach(bootApp);
 
   afterAll(() => {
+    if (process.env.CALL_END_REPLAY_TABLE !== '1') return;
     const header = ['fault', 'end writes issued', 'calls', 'procedure calls', 'reached the backend', 'lost'];
     const table = [header, ...rows];
     const widths = header.map((_, column) => Math.max(...table.map((row) => row[column].length)));
@@ -355,7 +362,10 @@ describe('no end write is lost', () => {
     const reached = [...lastWrite.values()].filter((write) =>
       procedureCalls.some(
         (call) =>
-          call.landed && call.callId === write.callId && call.status === write.status && call.reason === write.reason,
+          call.landed &&
+          call.callId === write.callId &&
+          call.status === write.status &&
+          call.reason === write.reason,
       ),
     ).length;
     rows.push([

@@ -37,8 +37,6 @@ describe('ChatDetailScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     backend().db.delete('pimu_messages', () => true);
     CallManager.instance.activeCallId = null;
   });
@@ -380,10 +378,12 @@ describe('ChatDetailScreen', () => {
       expect(pairRows().map((row) => row.content)).toEqual(['Requesting a Gift: Rose']);
     });
 
-    it.each<[string, number, string]>([
-      ['at level 3 with the earnings share', 3, '50'],
-      ['at a level that is no whole number', 2.5, '75'],
-    ])('counts a request’s beans %s', async (_case, level, beans) => {
+    it.each<[string, number, string, string[]]>([
+      ['at level 3 with the earnings share', 3, '50', []],
+      // The factor falls back to 0.3 and says why on the debug console.
+      ['at a level that is no whole number', 2.5, '75', ['[gift] share factor not loaded']],
+    ])('counts a request’s beans %s', async (_case, level, beans, debugLines) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       db().update('app_users', { id: DEMO_USER_ID }, { current_level: level });
       db().update('gift_revenue_share', { streamer_level: 3 }, { streamer_share_pct: 0.4 });
       backend().rpc.register('get_my_earnings_share', () => 0.5, { access: 'signed-in' });
@@ -396,6 +396,8 @@ describe('ChatDetailScreen', () => {
       await openChat();
       await wait(100);
       expect(screen.getByText(beans)).toBeOnTheScreen();
+      expect(debug.mock.calls.map(([line]: unknown[]) => line)).toEqual(debugLines);
+      debug.mockRestore();
     });
 
     it('shows the blocked bar in place of the input while a block stands, and unblocks', async () => {
