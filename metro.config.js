@@ -10,10 +10,6 @@ const config = getDefaultConfig(__dirname);
 const expoRewrite = config.server.rewriteRequestUrl;
 config.server.rewriteRequestUrl = (url) => expoRewrite(unhashedAssetUrl(url) ?? url);
 
-// In the browser the gesture library takes the animation library only where it finds it (the chat
-// list's pull works without it). Leaving it out there keeps the animation library in the call
-// pages' chunk, instead of the common chunk that loads before the first screen.
-//
 // The UI kit requires the community icon set for its default icon, which it draws nowhere here
 // (the app gives it its own icon, widgets/paper_icon.tsx): it gets the app's lazily loaded glyph
 // instead, so the set's 200 KB glyph table stays out of the first screen.
@@ -37,6 +33,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (KIT_ICON_LIBRARIES.has(moduleName) && context.originModulePath.endsWith(KIT_DEFAULT_ICON)) {
     return { type: 'sourceFile', filePath: COMMUNITY_ICON };
   }
+  // In the browser the gesture library takes the animation library only where it finds it (the chat
+  // list's pull works without it). Leaving it out there keeps the animation library in the call
+  // pages' chunk, instead of the common chunk that loads before the first screen.
   if (
     platform === 'web' &&
     moduleName === 'react-native-reanimated' &&

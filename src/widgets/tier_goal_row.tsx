@@ -8,12 +8,10 @@ import { AppFonts } from '../theme/fonts';
 import { progressBarSemantics } from './progress_bar_semantics';
 import { CommunityIcon, type CommunityGlyph } from './community_icon';
 
-type Glyph = CommunityGlyph;
-
 const MET_GREEN = '#16A34A';
 const GREY = '#6B7280';
 
-const ICONS: Readonly<Record<string, Glyph>> = {
+const ICONS: Readonly<Record<string, CommunityGlyph>> = {
   profile: 'account-outline',
   go_live_30: 'video-outline',
   first_call: 'phone-outline',
@@ -24,7 +22,7 @@ const ICONS: Readonly<Record<string, Glyph>> = {
   rating: 'star-outline',
 };
 
-function iconFor(key: string): Glyph {
+function iconFor(key: string): CommunityGlyph {
   return Object.hasOwn(ICONS, key) ? ICONS[key] : 'flag-outline';
 }
 

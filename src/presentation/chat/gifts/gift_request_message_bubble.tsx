@@ -7,10 +7,10 @@ import { AppTheme } from '../../../theme/app_theme';
 import { AppFonts } from '../../../theme/fonts';
 import { BeansIcon } from '../../../widgets/beans_icon';
 import { w } from '../../../widgets/sizing';
+import { CommunityIcon } from '../../../widgets/community_icon';
 import { giftRequestShownOf } from './gift_card_reading';
 import { streamerBeans } from './gift_beans';
 import { GiftIcon } from './gift_icon';
-import { CommunityIcon } from '../../../widgets/community_icon';
 
 export interface GiftRequestMessageBubbleProps {
   message: Pick<ChatMessage, 'metadata' | 'content'>;

@@ -7,14 +7,12 @@ import { useListenable } from '../../../core/notifier';
 import { ScaledText } from '../../../core/text_scale';
 import { AppFonts } from '../../../theme/fonts';
 import { AppButton } from '../../../widgets/app_button';
+import { CommunityIcon, type CommunityGlyph } from '../../../widgets/community_icon';
 import { BonusBannerController } from './bonus_banner_controller';
 import { countdownText } from './home_card_windows';
-import { CommunityIcon, type CommunityGlyph } from '../../../widgets/community_icon';
-
-type Glyph = CommunityGlyph;
 
 const GOLD = '#FBBF24';
-const FEATURES: readonly { symbol: Glyph; lines: [string, string] }[] = [
+const FEATURES: readonly { symbol: CommunityGlyph; lines: [string, string] }[] = [
   { symbol: 'target', lines: ['Simple', 'Targets'] },
   { symbol: 'gift-outline', lines: ['Big', 'Rewards'] },
   { symbol: 'wallet-outline', lines: ['Credited', 'Daily'] },

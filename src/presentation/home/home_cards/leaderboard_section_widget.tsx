@@ -12,10 +12,10 @@ import { BeansIcon } from '../../../widgets/beans_icon';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { h } from '../../../widgets/sizing';
+import { CommunityIcon } from '../../../widgets/community_icon';
 import { CardPeriod } from './home_card_windows';
 import { LeaderboardController } from './leaderboard_controller';
 import { PeriodTabs } from './period_tabs';
-import { CommunityIcon } from '../../../widgets/community_icon';
 
 const AMBER = '#F59E0B';
 const NO_IMAGE = 'assets/images/no-image.jpg';

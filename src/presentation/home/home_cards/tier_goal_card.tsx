@@ -13,10 +13,8 @@ import { AppButton } from '../../../widgets/app_button';
 import { TierBadgeChip } from '../../../widgets/tier_badge_chip';
 import { TierGoalRow } from '../../../widgets/tier_goal_row';
 import { progressBarSemantics } from '../../../widgets/progress_bar_semantics';
-import { TierGoalController } from './tier_goal_controller';
 import { CommunityIcon, type CommunityGlyph } from '../../../widgets/community_icon';
-
-type Glyph = CommunityGlyph;
+import { TierGoalController } from './tier_goal_controller';
 
 const MET_GREEN = '#16A34A';
 const DARK = '#2D3436';
@@ -41,7 +39,7 @@ function tierSubtitle(status: StreamerTierStatus): string {
 
 const percentOr = (fraction: number | null) => (fraction === null ? ABSENT : `${fixedText(fraction * 100)}%`);
 
-function todaySymbol(cta: string): Glyph {
+function todaySymbol(cta: string): CommunityGlyph {
   switch (cta) {
     case 'go_live':
       return 'video';
@@ -235,7 +233,7 @@ function TodayGoalBox({
 }
 
 function WeekStrip({ status, accent }: { status: StreamerTierStatus; accent: string }) {
-  const lines: { symbol: Glyph; label: string; value: string }[] = [
+  const lines: { symbol: CommunityGlyph; label: string; value: string }[] = [
     { symbol: 'phone', label: 'Call attendance', value: percentOr(status.answerPct) },
     { symbol: 'timer-outline', label: 'Calls > 3 min', value: percentOr(status.threeMinPct) },
     { symbol: 'weather-night', label: 'Peak nights', value: `${status.nights7d} / 7` },
