@@ -7,6 +7,7 @@ import { DEMO_PHONE, DEMO_USER_ID } from '../../../../local-backend/seed';
 import { useAppRoute, type AppNavigator } from '../../../core/navigator';
 import { readAccountBlockedArgs } from '../../../routes/route_arguments';
 import { SupabaseService } from '../../../services/backend/supabase_service';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { renderAppRoot } from '../../../test_support/render_app_root';
@@ -80,10 +81,16 @@ function argbText(payload: number): string {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+// A refused code or sign-in is logged with its reason.
+expectConsoleLines('debug', [
+  '[auth] send OTP failed: ',
+  '[auth] OTP sign-in failed: ',
+  '[auth] Google sign-in failed: ',
+]);
 
 describe('AuthenticationScreen', () => {
   const backend = useLocalBackend({ seed: true });

@@ -1,6 +1,7 @@
 import { registerAvatarReview, type QueuedAvatar } from '../../../../local-backend/seed_verification_uploads';
 import type { PickedFile } from '../../../platform/picked_file';
 import { SupabaseService } from '../../../services/backend/supabase_service';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { EditProfileController, type EditProfileHost } from './edit_profile_controller';
@@ -34,6 +35,12 @@ function deviceFile(uri: string, length: number): PickedFile {
 }
 
 describe('EditProfileController', () => {
+  expectConsoleLines('debug', [
+    '[edit-profile] camera picker failed: ',
+    '[edit-profile] gallery picker failed: ',
+    '[edit-profile] save failed: ',
+    '[edit-profile] profile load failed: ',
+  ]);
   const backend = useLocalBackend();
   let queued: QueuedAvatar[];
   let host: FakeHost;
@@ -41,7 +48,6 @@ describe('EditProfileController', () => {
   beforeEach(async () => {
     // The stream of an upload body runs on the real microtask queue and immediates.
     jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     sim().fileUploads.transport = backend().fetch;
     const { db, rpc } = backend();
     rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), {
