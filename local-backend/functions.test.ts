@@ -44,7 +44,6 @@ it.each<[string, () => void, number, unknown]>([
   [
     'a handler that throws',
     () => {
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
       backend.functions.register('x', () => {
         throw new Error('bug');
       });
@@ -54,11 +53,15 @@ it.each<[string, () => void, number, unknown]>([
   ],
   ['a signed-out caller of a function for signed-in users', () => backend.functions.register('x', () => ({}), { access: 'signed-in' }), 401, { error: 'Unauthorized' }],
 ])('answers %s with the hosted backend’s error', async (_name, arrange, status, body) => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   arrange();
   const { error } = await anonClient(backend).functions.invoke('x');
   const context = (error as FunctionsHttpError).context as Response;
   expect(context.status).toBe(status);
   expect(await context.json()).toEqual(body);
+  // Only a handler that throws is logged, as the hosted backend's function log would have it.
+  expect(logged.mock.calls).toEqual(status === 500 ? [['[local-backend] function x failed', new Error('bug')]] : []);
+  logged.mockRestore();
 });
 
 it('refuses a call whose token is not the backend’s', async () => {

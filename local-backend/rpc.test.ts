@@ -115,7 +115,7 @@ it.each<[string, unknown, number, string]>([
   ['a PgError', new PgError(409, '23503', 'fk'), 409, '23503'],
   ['an unshaped error', new Error('bug'), 500, 'XX000'],
 ])('turns %s thrown by a handler into PostgREST’s error', async (_name, thrown, status, code) => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   backend.rpc.register(
     'fails',
     () => {
@@ -127,6 +127,9 @@ it.each<[string, unknown, number, string]>([
   const result = await ana.rpc('fails');
   expect(result.status).toBe(status);
   expect(result.error?.code).toBe(code);
+  // Only an unshaped error is a fault of the handler, and logged.
+  expect(logged.mock.calls).toEqual(status === 500 ? [['[local-backend] remote procedure failed', thrown]] : []);
+  logged.mockRestore();
 });
 
 it('refuses a signed-out caller of a procedure for signed-in users', async () => {

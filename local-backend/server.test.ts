@@ -179,11 +179,15 @@ describe('hostile requests', () => {
   });
 
   it('answers 500 when a reply carries a header the server cannot write', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     running.backend.functions.register('bad-header', () => ({ body: 'x', headers: { 'x-note': 'a\u0001b' } }));
     const response = await fetch(`${running.url}/functions/v1/bad-header`, { method: 'POST', headers: { apikey: running.backend.anonKey } });
     expect(response.status).toBe(500);
     await stillServing();
+    expect(logged.mock.calls).toEqual([
+      ['[local-backend] reply could not be written', 'POST', '/functions/v1/bad-header', expect.objectContaining({ code: 'ERR_INVALID_CHAR' })],
+    ]);
+    logged.mockRestore();
   });
 
   it('refuses a 5 MB error report with 413 and keeps nothing of it', async () => {

@@ -97,7 +97,7 @@ describe('the REST broadcast', () => {
   });
 
   it('reaches a subscriber from a send on a channel not joined yet', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { first } = await callerHears('call_warning:room-2');
     const streamer = await server().client(DEMO_USER_ID);
     const sent = await streamer
@@ -105,6 +105,11 @@ describe('the REST broadcast', () => {
       .send({ type: 'broadcast', event: 'call_ended', payload: { reason: 'busy' } });
     expect(sent).toBe('ok');
     await expect(first).resolves.toEqual({ reason: 'busy' });
+    // The client's own notice of the fallback this test takes on purpose.
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/^Realtime send\(\) is automatically falling back to REST API/)],
+    ]);
+    warn.mockRestore();
   });
 
   it('refuses a request without a valid key', async () => {

@@ -217,6 +217,7 @@ describe('channel bookkeeping', () => {
     const frames = raw.frames as [string, string, string, string, { data?: { record: unknown } }][];
     expect(frames.map((frame) => frame[3])).toEqual(['phx_reply', 'system', 'postgres_changes']);
     expect(frames[2][4].data?.record).toEqual({ id: 2 });
+    expect(error.mock.calls).toEqual([['[realtime] canRead failed', 'calls', new Error('policy failed')]]);
     error.mockRestore();
   });
 });

@@ -71,7 +71,7 @@ describe('render errors', () => {
   }
 
   it('reports a page that fails to render and leaves the rest of the app shown', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
       <View>
         <Text>Still here</Text>
@@ -85,5 +85,14 @@ describe('render errors', () => {
     expect(screen.getByText('Still here')).toBeTruthy();
     expect(sim().crashReporter.fatals.map((c) => String(c.error))).toEqual(['Error: render failed']);
     expect(report).toHaveBeenCalledTimes(1);
+    // React's own report of an error its boundary caught.
+    expect(error.mock.calls).toEqual([
+      [
+        expect.any(String),
+        new Error('render failed'),
+        'The above error occurred in the <Broken> component.',
+        expect.stringContaining('FrameworkErrorBoundary'),
+      ],
+    ]);
   });
 });

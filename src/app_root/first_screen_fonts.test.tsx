@@ -30,10 +30,7 @@ function facesOnScreen(): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('the first screens', () => {
   useLocalBackend({ seed: true });

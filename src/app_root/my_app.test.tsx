@@ -52,8 +52,6 @@ async function outside(call: () => unknown): Promise<void> {
   });
 }
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('MyApp', () => {
   it('opens the splash route first', async () => {
     const navigator = await renderApp();
@@ -115,7 +113,6 @@ describe('minimized-call layer', () => {
   });
 
   it('ends the call from its end button', async () => {
-    jest.spyOn(console, 'info').mockImplementation(() => {});
     const navigator = await renderApp();
     CallManager.instance.activeCallId = 'call-1';
     await outside(() => (CallManager.instance.minimizedCall.value = minimized));

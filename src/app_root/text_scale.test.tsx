@@ -98,7 +98,6 @@ const pages: [string, { open: () => Promise<void>; close?: () => void }][] = [
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -55,6 +55,10 @@ export async function setUpProgram(backend: TestBackend, setup: ProgramSetup = {
 
 const HOME = 'home';
 
+function HomePage() {
+  return <Text>Home page</Text>;
+}
+
 /** The three pages over a stand-in home, opening `initial`. */
 export function renderProgramPages(initial: string) {
   const navigatorKey = new NavigatorKey();
@@ -63,7 +67,7 @@ export function renderProgramPages(initial: string) {
       <PaperProvider theme={AppTheme.lightTheme}>
         <AppNavigatorView
           routes={{
-            [HOME]: () => <Text>Home page</Text>,
+            [HOME]: HomePage,
             [RouteNames.bonusProgram]: BonusProgramDetailsScreen,
             [RouteNames.bonusProgramDetails]: BonusProgramDetailsScreen,
             [RouteNames.bonusMetrics]: BonusMetricsScreen,

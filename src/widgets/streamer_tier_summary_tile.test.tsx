@@ -19,7 +19,6 @@ describe('StreamerTierSummaryTile', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = {
       tier: 'gold',
       goals: [
@@ -99,11 +98,17 @@ describe('StreamerTierSummaryTile', () => {
   });
 
   it('stays hidden when its load fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     AppConfigService.instance.enableStreamerTiers = true;
     failing = true;
     await open();
     expect(screen.queryByText(/^My Tier/)).toBeNull();
     expect(calls).toBe(1);
+    expect(warn).toHaveBeenCalledWith(
+      '[tier] tile load failed',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it("drops the previous account's tier when the session ends", async () => {

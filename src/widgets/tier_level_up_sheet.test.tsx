@@ -26,7 +26,6 @@ async function closeDialog() {
 describe('TierLevelUpSheet.maybeShow', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<OverlayHost />);
   });
 
@@ -105,9 +104,14 @@ describe('TierLevelUpSheet.maybeShow', () => {
   });
 
   it('gives false when the preferences cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     sim().preferences.failure.failWith(new Error('store locked'));
     const failed = await offer(StreamerTier.gold);
     expect(failed.result()).toBe(false);
     await act(() => failed.done);
+    expect(warn.mock.calls).toEqual([
+      ['[tier] seen tier unreadable', expect.objectContaining({ message: 'store locked' })],
+    ]);
+    warn.mockRestore();
   });
 });

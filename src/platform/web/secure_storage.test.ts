@@ -48,7 +48,6 @@ let key: Promise<CryptoKey>;
 beforeEach(() => {
   storage = new MemoryStorage();
   key = newKey();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -88,12 +87,17 @@ describe('webSecureStorage', () => {
     await expect(webSecureStorage(browserWith(storage, key)).getItem('session.key')).resolves.toBeNull();
   });
 
-  it.each<[string, () => BrowserSecretSources]>([
+  it.each<[string, () => BrowserSecretSources, string]>([
     [
       'no IndexedDB',
       () => ({ ...browserWith(storage, key), key: () => Promise.reject(new Error('no IndexedDB')) }),
+      'Error: no IndexedDB',
     ],
-    ['no WebCrypto', () => ({ ...browserWith(storage, key), subtle: () => undefined })],
+    [
+      'no WebCrypto',
+      () => ({ ...browserWith(storage, key), subtle: () => undefined }),
+      'Error: No WebCrypto in this page',
+    ],
     [
       'blocked local storage',
       () => ({
@@ -102,6 +106,7 @@ describe('webSecureStorage', () => {
           throw new DOMException('The operation is insecure.', 'SecurityError');
         },
       }),
+      'SecurityError: The operation is insecure.',
     ],
     [
       'local storage that refuses writes',
@@ -109,8 +114,10 @@ describe('webSecureStorage', () => {
         storage.refusesWrites = true;
         return browserWith(storage, key);
       },
+      'QuotaExceededError: The quota has been exceeded.',
     ],
-  ])('keeps secrets for the page only with %s, never failing', async (_, browser) => {
+  ])('keeps secrets for the page only with %s, never failing', async (_, browser, reason) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const page = webSecureStorage(browser());
     await page.setItem('session.key', SECRET);
 
@@ -119,10 +126,14 @@ describe('webSecureStorage', () => {
     await expect(webSecureStorage(browser()).getItem('session.key')).resolves.toBeNull();
     await page.deleteItem('session.key');
     await expect(page.getItem('session.key')).resolves.toBeNull();
+    // Once for each of the two pages.
+    const line = `[secure storage] secrets kept in memory only: ${reason}`;
+    expect(warn.mock.calls).toEqual([[line], [line]]);
   });
 
   it('stops waiting for a key the browser never hands over', async () => {
     jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const page = webSecureStorage({ ...browserWith(storage, key), key: () => new Promise(() => {}) });
     const written = page.setItem('session.key', SECRET);
 
@@ -130,5 +141,8 @@ describe('webSecureStorage', () => {
 
     await expect(written).resolves.toBeUndefined();
     await expect(page.getItem('session.key')).resolves.toBe(SECRET);
+    expect(warn.mock.calls).toEqual([
+      ['[secure storage] secrets kept in memory only: TimeoutError: Timed out after 3000 ms'],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { eventually } from '../../test_support/eventually';
+import { expectConsoleLines } from '../../test_support/expected_console';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { ProfileFetcher } from './profile_fetcher';
@@ -13,7 +14,6 @@ async function signedInAmong(
   columns: (i: number) => Record<string, unknown> = () => ({}),
 ) {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backend().db.declareTable('app_users', {
     primaryKey: 'id',
     access: { read: 'signed-in', write: 'nobody' },
@@ -27,6 +27,8 @@ async function signedInAmong(
 }
 
 describe('ProfileFetcher.fetchProfiles', () => {
+  // A chunk that fails is skipped and logged.
+  expectConsoleLines('log', ['ProfileFetcher: chunk of ']);
   const backend = useLocalBackend();
 
   beforeEach(() =>

@@ -42,7 +42,6 @@ describe('StreamAnalyticsService', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     share = 1;
     reply = {};
     calls = [];
@@ -120,12 +119,21 @@ describe('StreamAnalyticsService', () => {
       ['a point whose x is text', { chart_spots: [{ x: '1', y: 2 }] }],
     ])('fails on a reply with %s', async (_name, value) => {
       reply = value;
-      await expect(service().fetchPerformance(START, END, 'hourly')).rejects.toBeInstanceOf(AnalyticsReadError);
+      await expect(service().fetchPerformance(START, END, 'hourly')).rejects.toBeInstanceOf(
+        AnalyticsReadError,
+      );
     });
 
     it('passes a failed procedure call on', async () => {
-      backend().faults.failNext({ kind: 'rpc', name: 'get_streamer_performance', status: 500, body: { message: 'down' } });
-      await expect(service().fetchPerformance(START, END, 'hourly')).rejects.toMatchObject({ message: 'down' });
+      backend().faults.failNext({
+        kind: 'rpc',
+        name: 'get_streamer_performance',
+        status: 500,
+        body: { message: 'down' },
+      });
+      await expect(service().fetchPerformance(START, END, 'hourly')).rejects.toMatchObject({
+        message: 'down',
+      });
     });
   });
 

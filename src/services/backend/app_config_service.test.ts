@@ -32,7 +32,6 @@ describe('AppConfigService', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
   afterEach(() => jest.restoreAllMocks());
@@ -153,6 +152,7 @@ describe('AppConfigService', () => {
   });
 
   it('starting offline, reads the row once the channel joins and then follows it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().db.insert('app_settings', { ...KELVO, enable_streamer_tiers: true });
     backend().faults.failNext({ kind: 'table', name: 'app_settings', status: 500 });
     backend().realtime.refuseNextJoin('*app_settings');
@@ -168,6 +168,10 @@ describe('AppConfigService', () => {
     backend().db.update('app_settings', KELVO, { enable_face_blur: true });
     await settle();
     expect(config.enableFaceBlur).toBe(true);
+    expect(warn).toHaveBeenCalledWith(
+      '[settings] first read failed; reading again once the live channel joins',
+      expect.anything(),
+    );
   });
 
   describe('screenshot rule', () => {

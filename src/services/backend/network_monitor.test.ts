@@ -1,4 +1,5 @@
 import type { ConnectionKind } from '../../platform/connectivity';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { AppConfigService } from './app_config_service';
@@ -25,11 +26,11 @@ async function startWith(report: ConnectionKind[]): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+quietCallLog();
 
 describe('NetworkMonitor connectivity', () => {
   it('is online from creation until the first check', () => {

@@ -31,28 +31,35 @@ describe('SecureSessionStorage', () => {
     await expect(storage.getItem(ITEM)).resolves.toBe(SESSION);
   });
 
-  it.each([
+  // A sealed text that does not open is logged; a missing key leaves nothing to open.
+  it.each<[string, () => void, boolean]>([
     [
       'an altered sealed text',
       () => sim().preferences.seed(ITEM, alterOneCharacter(sim().preferences.stored.get(ITEM)!)),
+      true,
     ],
-    ['a missing key', () => sim().secureStorage.items.delete(`${ITEM}.key`)],
-    ['a replaced key', () => sim().secureStorage.items.set(`${ITEM}.key`, btoa('k'.repeat(32)))],
+    ['a missing key', () => sim().secureStorage.items.delete(`${ITEM}.key`), false],
+    ['a replaced key', () => sim().secureStorage.items.set(`${ITEM}.key`, btoa('k'.repeat(32))), true],
     [
       'a sealed text moved from another item',
       () => {
         sim().preferences.seed(ITEM, sim().preferences.stored.get('other')!);
         sim().secureStorage.items.set(`${ITEM}.key`, sim().secureStorage.items.get('other.key')!);
       },
+      true,
     ],
-  ])('reads %s as no session', async (_, spoil) => {
+  ])('reads %s as no session', async (_, spoil, logged) => {
     const storage = new SecureSessionStorage();
     await storage.setItem(ITEM, SESSION);
     await storage.setItem('other', SESSION);
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     spoil();
 
     await expect(storage.getItem(ITEM)).resolves.toBeNull();
+    expect(warn.mock.calls).toEqual(
+      logged ? [[`[auth] stored ${ITEM} could not be opened; ignoring it`]] : [],
+    );
+    warn.mockRestore();
   });
 
   it('forgets an item and its key on removal', async () => {

@@ -69,7 +69,6 @@ describe('the call room', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     peers = [];
     backend().auth.createUser({ id: streamerId });
     await backend().signInAs(streamerId);

@@ -1,4 +1,5 @@
 import type { SimulatedPlatform } from '../../platform/simulated';
+import { quietCallLog } from '../../test_support/call_log';
 import { installSimulatedPlatform } from '../../test_support/harness';
 import type { CallStatus } from './call_statuses';
 import { PendingCallEnd, PendingCallEndStore } from './pending_call_end_store';
@@ -8,12 +9,14 @@ let sim: SimulatedPlatform;
 
 beforeEach(() => {
   sim = installSimulatedPlatform();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+// A store that cannot decode its entries says so on the call log.
+quietCallLog();
 
 const end = (callId: string, status: CallStatus, reason: string | null = null) =>
   new PendingCallEnd(callId, status, reason);

@@ -1,5 +1,6 @@
 import type { FunctionName } from '../../../local-backend/rpc';
 import type { SimulatedPlatform } from '../../platform/simulated';
+import { quietCallLog } from '../../test_support/call_log';
 import { simulatedDeviceForEachTest } from '../../test_support/process_restart';
 import { ApiMetrics } from '../telemetry/api_metrics';
 import { DeviceOem } from '../ring/device_oem';
@@ -41,7 +42,6 @@ function insertCall(id: string, fields: Args = {}): void {
 
 beforeEach(async () => {
   platformSim = device().platform;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   procedureCalls = [];
   failingProcedures = new Set();
   (['mark_call_ended', 'mark_self_on_call', 'mark_self_off_call'] as const).forEach(registerProcedure);
@@ -53,6 +53,8 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+quietCallLog();
 
 /** Forgets the listeners and removes every channel, so the next test starts with none. */
 async function closeEveryChannel(): Promise<void> {

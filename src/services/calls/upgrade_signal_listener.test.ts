@@ -1,3 +1,4 @@
+import { quietCallLog } from '../../test_support/call_log';
 import { ringingCallRow, testCallerId, testStreamerId } from '../../test_support/call_rows';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { TestCaller } from '../../test_support/test_caller';
@@ -7,6 +8,7 @@ import { UpgradeSignalDeduper } from './upgrade_signal_deduper';
 
 describe('upgrade signals', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   const callId = '00000000-0000-4000-8000-0000000c0002';
   let caller: TestCaller;
   let signals: [string, string][];
@@ -19,7 +21,6 @@ describe('upgrade signals', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     nonFatal = jest.spyOn(diagnostics, 'recordNonFatal').mockImplementation(() => undefined);
     caller = new TestCaller(backend());
     signals = [];

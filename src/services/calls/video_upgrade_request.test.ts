@@ -1,3 +1,4 @@
+import { quietCallLog } from '../../test_support/call_log';
 import { SupabaseService } from '../backend/supabase_service';
 import { ringingCallRow, testCallerId, testStreamerId } from '../../test_support/call_rows';
 import { useLocalBackend } from '../../test_support/local_backend';
@@ -7,13 +8,13 @@ import { SignalingService } from './signaling_service';
 
 describe('video upgrade request', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   const callId = '00000000-0000-4000-8000-0000000c0001';
   let caller: TestCaller;
   let nonFatal: jest.SpyInstance;
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     nonFatal = jest.spyOn(diagnostics, 'recordNonFatal').mockImplementation(() => undefined);
     caller = new TestCaller(backend());
     backend().auth.createUser({ id: testStreamerId, phone: '+919800000001' });

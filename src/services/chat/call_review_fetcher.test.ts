@@ -12,7 +12,6 @@ describe('CallReviewFetcher.fetchRatings', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     declareCallHistoryTables(backend());
     backend().auth.createUser({ id: streamerId, phone: '+919800000001' });
     await backend().signInAs(streamerId);
@@ -42,14 +41,18 @@ describe('CallReviewFetcher.fetchRatings', () => {
   });
 
   it('answers no ids at once, without a request', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backend().faults.failNext({ kind: 'table', name: 'streamer_reviews', status: 500 });
     backend().db.insert('streamer_reviews', { call_id: callId(1), rating: 5 });
 
     await expect(CallReviewFetcher.fetchRatings([])).resolves.toEqual(new Map());
     await expect(CallReviewFetcher.fetchRatings([callId(1)])).resolves.toEqual(new Map());
+    // Only the read of one id reaches the backend and fails.
+    expect(log.mock.calls).toEqual([['CallReviewFetcher: chunk of 1 ids failed :: ']]);
   });
 
   it('reads 250 ids in three chunks side by side and keeps the two whose chunk did not time out', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const ids = Array.from({ length: 250 }, (_, i) => callId(i));
     backend().db.insert(
       'streamer_reviews',
@@ -63,13 +66,13 @@ describe('CallReviewFetcher.fetchRatings', () => {
     const fetched = CallReviewFetcher.fetchRatings([...ids, callId(7), callId(200)]);
     await eventually(() => arrivals.mock.calls.length === 3, { stepMs: 0, what: 'three chunk queries' });
     await jest.advanceTimersByTimeAsync(11_999);
-    expect(console.log).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     const ratings = await fetched;
 
     expect([...ratings.keys()]).toEqual([...ids.slice(0, 100), ...ids.slice(200)]);
     expect(ratings.get(callId(7))).toBe(3);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^CallReviewFetcher: chunk of 100 ids failed :: /),
     );
     expect(sim().crashReporter.nonFatals).toEqual([

@@ -179,11 +179,12 @@ describe('ChatRepository', () => {
     });
 
     it('keeps the stored row when the texted-back stamp fails', async () => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       jest.spyOn(MissedCallsService.instance, 'markTextedBack').mockRejectedValue(new Error('prefs'));
-      jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       expect(await send()).not.toBeNull();
       await jest.advanceTimersByTimeAsync(0);
-      expect(console.debug).toHaveBeenCalledWith('[chat] texted-back stamp failed: Error: prefs');
+      expect(debug).toHaveBeenCalledWith('[chat] texted-back stamp failed: Error: prefs');
+      debug.mockRestore();
     });
   });
 

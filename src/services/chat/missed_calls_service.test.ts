@@ -94,7 +94,7 @@ describe('MissedCallsService', () => {
   });
 
   it('zeroes the badge when the tab opens even if the stamp cannot be stored, and keeps it through failed reads', async () => {
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     // The backend client's session refresh reads the same failing store and says so.
     const refreshLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     landMissedCall(backend(), testCallerId, testStreamerId, minutesAgo(30));
@@ -109,6 +109,11 @@ describe('MissedCallsService', () => {
     prefs().failure.recover();
     for (const [line] of refreshLog.mock.calls) expect(line).toMatch(/^Auto refresh tick failed/);
     refreshLog.mockRestore();
+    expect(debug.mock.calls).toEqual([
+      ['[MissedCalls] seen stamp not written: Error: simulated platform failure'],
+      ['[MissedCalls] Error: simulated platform failure'],
+    ]);
+    debug.mockRestore();
   });
 
   it('counts at most the newest 100 on a device that never opened the tab', async () => {

@@ -17,7 +17,6 @@ describe('StreamerTierService', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     tierReplies = new Map();
     holding = false;
     held = [];

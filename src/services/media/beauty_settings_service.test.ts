@@ -1,3 +1,4 @@
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { SupabaseService } from '../backend/supabase_service';
@@ -10,13 +11,15 @@ const TABLE = 'streamer_beauty_settings';
 
 describe('BeautySettingsService', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   const service = () => BeautySettingsService.instance;
-  const storeOnDevice = (userId: string, json: object) => sim().preferences.seed(beautySettingsKey(userId), JSON.stringify(json));
-  const insertRow = (userId: string, row: Record<string, unknown>) => backend().db.insert(TABLE, { user_id: userId, ...row });
+  const storeOnDevice = (userId: string, json: object) =>
+    sim().preferences.seed(beautySettingsKey(userId), JSON.stringify(json));
+  const insertRow = (userId: string, row: Record<string, unknown>) =>
+    backend().db.insert(TABLE, { user_id: userId, ...row });
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backend().auth.createUser({ id: ALICE });
     backend().auth.createUser({ id: BOB });
     await backend().signInAs(ALICE);
@@ -26,7 +29,9 @@ describe('BeautySettingsService', () => {
     it('reads the device copy when the backend has no row', async () => {
       storeOnDevice(ALICE, { enabled: true, smooth: 61, preset: 'custom', look: 'cool' });
       const settings = await service().load();
-      expect(settings).toEqual(new BeautySettings({ enabled: true, smooth: 61, preset: 'custom', look: 'cool' }));
+      expect(settings).toEqual(
+        new BeautySettings({ enabled: true, smooth: 61, preset: 'custom', look: 'cool' }),
+      );
       expect(service().settings.value).toBe(settings);
       expect(service().loadedForUid).toBe(ALICE);
     });
@@ -35,8 +40,12 @@ describe('BeautySettingsService', () => {
       storeOnDevice(ALICE, { enabled: false, smooth: 5, preset: 'custom' });
       insertRow(ALICE, { enabled: true, beauty: { smooth: 90, whiten: 10 }, look: 'vintage' });
       const settings = await service().load();
-      expect(settings).toEqual(new BeautySettings({ enabled: true, smooth: 90, whiten: 10, preset: 'custom', look: 'vintage' }));
-      expect(JSON.parse(sim().preferences.stored.get(beautySettingsKey(ALICE)) ?? 'null')).toEqual(settings.toJson());
+      expect(settings).toEqual(
+        new BeautySettings({ enabled: true, smooth: 90, whiten: 10, preset: 'custom', look: 'vintage' }),
+      );
+      expect(JSON.parse(sim().preferences.stored.get(beautySettingsKey(ALICE)) ?? 'null')).toEqual(
+        settings.toJson(),
+      );
     });
 
     it('keeps the device copy when the backend read fails, and the defaults when the device copy is corrupt', async () => {
@@ -102,7 +111,9 @@ describe('BeautySettingsService', () => {
       expect(seen).toEqual([settings]);
       await saving;
 
-      expect(JSON.parse(sim().preferences.stored.get(beautySettingsKey(ALICE)) ?? 'null')).toEqual(settings.toJson());
+      expect(JSON.parse(sim().preferences.stored.get(beautySettingsKey(ALICE)) ?? 'null')).toEqual(
+        settings.toJson(),
+      );
       const [row] = backend().db.select(TABLE, { user_id: ALICE });
       expect(row).toMatchObject({ enabled: true, beauty: settings.toBeautyJson(), look: 'vivid' });
       expect(Date.parse(String(row.updated_at))).toBe(Date.now());

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/error_text';
 import { ValueNotifier } from '../../core/notifier';
 import { isJsonObject } from '../../core/row_readers';
 import { lazySingleton } from '../../core/singletons';
@@ -79,7 +80,7 @@ export class BeautySettingsService {
       );
       if (error) throw error;
     } catch (error) {
-      CallDiag.log(TAG, `server save failed (kept locally): ${String(error)}`);
+      CallDiag.log(TAG, `server save failed (kept locally): ${errorText(error)}`);
     }
   }
 
@@ -119,7 +120,7 @@ export class BeautySettingsService {
         await platform().preferences.setString(key, JSON.stringify(settings.toJson()));
       }
     } catch (error) {
-      CallDiag.log(TAG, `server load failed (using local/default): ${String(error)}`);
+      CallDiag.log(TAG, `server load failed (using local/default): ${errorText(error)}`);
     }
     if (current()) {
       this._loadedForUid = userId;

@@ -3,6 +3,7 @@ import { DisconnectReason } from 'livekit-client';
 import { DEMO_CALLER_ID } from '../../../local-backend/seed_calls';
 import { LOCAL_LIVEKIT_URL, registerMediaTokenHandlers } from '../../../local-backend/seed_media_tokens';
 import { AUDIO_ROUTE_CHANNEL } from '../../platform/audio_route';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { CallConnectionState } from './call_media_adapter';
@@ -38,6 +39,7 @@ function recordCallbacks(adapter: LiveKitMediaAdapter): string[] {
 
 describe('LiveKitMediaAdapter', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   const rooms = () => SimulatedLiveKitRooms.instance;
   const latestRoom = (): SimulatedLiveKitRoom => {
     const room = rooms().latest;
@@ -47,16 +49,25 @@ describe('LiveKitMediaAdapter', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     registerMediaTokenHandlers(backend());
     backend().auth.createUser({ id: STREAMER });
     backend().auth.createUser({ id: CALLER });
-    backend().db.insert('calls', { id: CALL_ID, status: 'accepted', caller_id: CALLER, callee_id: STREAMER, room_id: ROOM });
+    backend().db.insert('calls', {
+      id: CALL_ID,
+      status: 'accepted',
+      caller_id: CALLER,
+      callee_id: STREAMER,
+      room_id: ROOM,
+    });
     backend().db.update('caller_wallets', { user_id: CALLER }, { coins: 300 });
     await backend().signInAs(STREAMER);
   });
 
-  async function joinedAdapter(): Promise<{ adapter: LiveKitMediaAdapter; room: SimulatedLiveKitRoom; seen: string[] }> {
+  async function joinedAdapter(): Promise<{
+    adapter: LiveKitMediaAdapter;
+    room: SimulatedLiveKitRoom;
+    seen: string[];
+  }> {
     const adapter = new LiveKitMediaAdapter(CALL_ID);
     const seen = recordCallbacks(adapter);
     expect(await adapter.joinRoom(ROOM)).toBe(true);
@@ -75,7 +86,9 @@ describe('LiveKitMediaAdapter', () => {
       expect(room.token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
       expect(states).toEqual([CallConnectionState.connecting, CallConnectionState.connected]);
       expect(adapter.lastErrorCode).toBe(0);
-      expect(logLines()).toContainEqual(expect.stringContaining(`room_joined | provider=livekit room=${ROOM}`));
+      expect(logLines()).toContainEqual(
+        expect.stringContaining(`room_joined | provider=livekit room=${ROOM}`),
+      );
 
       expect(await adapter.buildLocalVideoView()).toBeNull();
       await adapter.startPublishing(true);
@@ -98,7 +111,9 @@ describe('LiveKitMediaAdapter', () => {
       expect(await adapter.joinRoom(ROOM)).toBe(false);
       expect(adapter.lastErrorCode).toBe(-2);
       expect(adapter.connectionState.value).toBe(CallConnectionState.disconnected);
-      expect(logLines()).toContainEqual(expect.stringContaining(`livekit Room.connect failed room=${ROOM} :: Error: ws refused`));
+      expect(logLines()).toContainEqual(
+        expect.stringContaining(`livekit Room.connect failed room=${ROOM} :: Error: ws refused`),
+      );
     });
 
     it.each<[string, LiveKitTokenResult | null]>([
@@ -157,21 +172,31 @@ describe('LiveKitMediaAdapter', () => {
       });
       await joinedAdapter();
       expect(destroyed).toHaveBeenCalledTimes(1);
-      expect(logLines()).toContainEqual(expect.stringContaining('R3: destroying resident Zego engine before Room.connect'));
+      expect(logLines()).toContainEqual(
+        expect.stringContaining('R3: destroying resident Zego engine before Room.connect'),
+      );
     });
 
     it('connects anyway when the ZEGO teardown fails or runs past 3 s', async () => {
-      const failing = new LiveKitMediaAdapter(CALL_ID, { zegoTeardown: async () => Promise.reject(new Error('engine stuck')) });
+      const failing = new LiveKitMediaAdapter(CALL_ID, {
+        zegoTeardown: async () => Promise.reject(new Error('engine stuck')),
+      });
       expect(await failing.joinRoom(ROOM)).toBe(true);
-      expect(logLines()).toContainEqual(expect.stringContaining('zego teardown failed (continuing): Error: engine stuck'));
+      expect(logLines()).toContainEqual(
+        expect.stringContaining('zego teardown failed (continuing): Error: engine stuck'),
+      );
 
-      const slow = new LiveKitMediaAdapter(CALL_ID, { zegoTeardown: () => new Promise<void>(() => undefined) });
+      const slow = new LiveKitMediaAdapter(CALL_ID, {
+        zegoTeardown: () => new Promise<void>(() => undefined),
+      });
       const joined = slow.joinRoom(ROOM);
       await jest.advanceTimersByTimeAsync(2999);
       expect(slow.connectionState.value).toBe(CallConnectionState.disconnected);
       await jest.advanceTimersByTimeAsync(1);
       expect(await joined).toBe(true);
-      expect(logLines()).toContainEqual(expect.stringContaining('zego teardown still running after 3s — connecting anyway'));
+      expect(logLines()).toContainEqual(
+        expect.stringContaining('zego teardown still running after 3s — connecting anyway'),
+      );
     });
   });
 
@@ -218,7 +243,10 @@ describe('LiveKitMediaAdapter', () => {
       room.subscribeTrack('video');
       expect(adapter.statsTimerRunning).toBe(true);
       await jest.advanceTimersByTimeAsync(3000);
-      room.stats = [{ type: 'candidate-pair', nominated: true, currentRoundTripTime: 0.05 }, { type: 'inbound-rtp', packetsLost: '20', packetsReceived: '180' }];
+      room.stats = [
+        { type: 'candidate-pair', nominated: true, currentRoundTripTime: 0.05 },
+        { type: 'inbound-rtp', packetsLost: '20', packetsReceived: '180' },
+      ];
       await jest.advanceTimersByTimeAsync(3000);
       await jest.advanceTimersByTimeAsync(3000);
       room.stats = [{ type: 'outbound-rtp' }];
@@ -226,7 +254,11 @@ describe('LiveKitMediaAdapter', () => {
       room.statsFailure = new Error('receiver gone');
       await jest.advanceTimersByTimeAsync(3000);
 
-      expect(seen.filter((line) => line.startsWith('quality'))).toEqual(['quality 120 0.10', 'quality 50 0.10', 'quality 50 0.00']);
+      expect(seen.filter((line) => line.startsWith('quality'))).toEqual([
+        'quality 120 0.10',
+        'quality 50 0.10',
+        'quality 50 0.00',
+      ]);
       expect(logLines()).toContainEqual(expect.stringContaining('stats sample failed: Error: receiver gone'));
       expect(adapter.statsTimerRunning).toBe(true);
 
@@ -237,9 +269,15 @@ describe('LiveKitMediaAdapter', () => {
     it('follows the connection while the room reconnects', async () => {
       const { adapter, room } = await joinedAdapter();
       room.startReconnecting();
-      expect([adapter.connectionState.value, adapter.reconnecting.value]).toEqual([CallConnectionState.connecting, true]);
+      expect([adapter.connectionState.value, adapter.reconnecting.value]).toEqual([
+        CallConnectionState.connecting,
+        true,
+      ]);
       room.finishReconnecting();
-      expect([adapter.connectionState.value, adapter.reconnecting.value]).toEqual([CallConnectionState.connected, false]);
+      expect([adapter.connectionState.value, adapter.reconnecting.value]).toEqual([
+        CallConnectionState.connected,
+        false,
+      ]);
     });
   });
 
@@ -263,8 +301,13 @@ describe('LiveKitMediaAdapter', () => {
       room.startReconnecting();
       room.dropWithReason(reason);
       expect(seen).toEqual([`disconnected ${endReason}`]);
-      expect([adapter.connectionState.value, adapter.reconnecting.value]).toEqual([CallConnectionState.disconnected, false]);
-      expect(logLines()).toContainEqual(expect.stringContaining(`disconnected reason=${reason} → end_reason=${endReason}`));
+      expect([adapter.connectionState.value, adapter.reconnecting.value]).toEqual([
+        CallConnectionState.disconnected,
+        false,
+      ]);
+      expect(logLines()).toContainEqual(
+        expect.stringContaining(`disconnected reason=${reason} → end_reason=${endReason}`),
+      );
     });
 
     it('ends nothing when the client itself left, nor for the disconnect that leaving causes', async () => {
@@ -290,7 +333,12 @@ describe('LiveKitMediaAdapter', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(room.disconnected).toBe(true);
       expect(adapter.statsTimerRunning).toBe(false);
-      expect([adapter.onRemoteMedia, adapter.onRemoteUserJoined, adapter.onQuality, adapter.onDisconnected]).toEqual([null, null, null, null]);
+      expect([
+        adapter.onRemoteMedia,
+        adapter.onRemoteUserJoined,
+        adapter.onQuality,
+        adapter.onDisconnected,
+      ]).toEqual([null, null, null, null]);
     });
   });
 
@@ -300,7 +348,9 @@ describe('LiveKitMediaAdapter', () => {
       room.cameraFailure = new Error('camera busy');
       await adapter.startPublishing(true);
       expect(adapter.publishErrorCode).toBe(-1);
-      expect(logLines()).toContainEqual(expect.stringContaining('livekit publish failed: camera: Error: camera busy'));
+      expect(logLines()).toContainEqual(
+        expect.stringContaining('livekit publish failed: camera: Error: camera busy'),
+      );
       expect(logLines()).toContainEqual(expect.stringContaining('livekit startPublishing failed'));
 
       room.micFailure = new Error('mic gone');

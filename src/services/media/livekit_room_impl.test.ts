@@ -1,7 +1,10 @@
 import { DisconnectReason, Room, RoomEvent, Track, type TrackPublication } from 'livekit-client';
 
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { BeautyTrackProcessor, LiveKitRoomImpl } from './livekit_room_impl';
+
+quietCallLog();
 
 // The native WebRTC engine stays out of jest; the client itself runs as it does on a phone.
 jest.mock('./livekit_room_impl_webrtc', () => ({
@@ -22,10 +25,6 @@ function publication(kind: Track.Kind): TrackPublication {
 }
 
 describe('LiveKitRoomImpl', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
   it('turns the room events into the adapter events, after the first connect', async () => {
     const handle = new LiveKitRoomImpl();
     const room = roomOf(handle);
@@ -86,12 +85,16 @@ describe('LiveKitRoomImpl', () => {
     await handle.disconnect();
     room.emit(RoomEvent.Connected);
     expect(seen).toEqual([]);
-    expect(jest.mocked(console.log).mock.calls.flat().join('\n')).toContain('[livekit] disconnect threw: Error: socket gone');
+    expect(jest.mocked(console.log).mock.calls.flat().join('\n')).toContain(
+      '[livekit] disconnect threw: Error: socket gone',
+    );
   });
 
   it('reports a failing microphone switch before passing it on', async () => {
     const handle = new LiveKitRoomImpl();
-    jest.spyOn(roomOf(handle).localParticipant, 'setMicrophoneEnabled').mockRejectedValue(new Error('no permission'));
+    jest
+      .spyOn(roomOf(handle).localParticipant, 'setMicrophoneEnabled')
+      .mockRejectedValue(new Error('no permission'));
     const errors: string[] = [];
     handle.events.onError = (message) => errors.push(message);
     await expect(handle.setMicEnabled(true)).rejects.toThrow('no permission');
@@ -109,10 +112,6 @@ describe('LiveKitRoomImpl', () => {
 });
 
 describe('BeautyTrackProcessor', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
   it('hands the camera track to the effects bridge by its id and takes it back once', async () => {
     const processor = new BeautyTrackProcessor();
     await processor.init({ kind: Track.Kind.Video, track: { id: 'media-7' } as MediaStreamTrack });

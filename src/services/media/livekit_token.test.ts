@@ -42,7 +42,9 @@ describe('LiveKitTokenService', () => {
 
   /** Starts the fetch and reports what happened by then; the promise is settled when `settled`. */
   function track(run: Promise<LiveKitTokenResult | null>) {
-    const state: { settled: boolean; value?: LiveKitTokenResult | null; error?: unknown } = { settled: false };
+    const state: { settled: boolean; value?: LiveKitTokenResult | null; error?: unknown } = {
+      settled: false,
+    };
     run.then(
       (value) => Object.assign(state, { settled: true, value }),
       (error: unknown) => Object.assign(state, { settled: true, error }),
@@ -136,15 +138,32 @@ describe('LiveKitTokenService', () => {
       track(service().fetch('c1', 'r1'));
       await jest.advanceTimersByTimeAsync(1500);
       expect(logs.some((l) => l.includes('attempt 1 failed: Error: queued'))).toBe(true);
-      expect(logs.some((l) => l.includes('attempt 2 failed: Error: livekit token fetch failed (204)'))).toBe(true);
+      expect(logs.some((l) => l.includes('attempt 2 failed: Error: livekit token fetch failed (204)'))).toBe(
+        true,
+      );
     });
   });
 
   describe('the reply', () => {
     it.each<[string, Record<string, unknown>, LiveKitTokenResult]>([
       ['without token', { wsUrl: 'wss://m' }, { wsUrl: 'wss://m', token: '' }],
-      ['with every optional part', { wsUrl: 'wss://m', token: 't', room: 'r', tokens: {}, identities: { caller: 'a', callee: 'b' }, ttlSeconds: 60 }, { wsUrl: 'wss://m', token: 't' }],
-      ['with null optional parts', { wsUrl: 'wss://m', token: 't', tokens: null, ttlSeconds: null }, { wsUrl: 'wss://m', token: 't' }],
+      [
+        'with every optional part',
+        {
+          wsUrl: 'wss://m',
+          token: 't',
+          room: 'r',
+          tokens: {},
+          identities: { caller: 'a', callee: 'b' },
+          ttlSeconds: 60,
+        },
+        { wsUrl: 'wss://m', token: 't' },
+      ],
+      [
+        'with null optional parts',
+        { wsUrl: 'wss://m', token: 't', tokens: null, ttlSeconds: null },
+        { wsUrl: 'wss://m', token: 't' },
+      ],
     ])('%s', async (_case, body, expected) => {
       script = [{ body }];
       const result = track(service().fetch('c1', 'r1'));
@@ -208,7 +227,9 @@ describe('LiveKitTokenService', () => {
     it('gives none when an expired session cannot be refreshed', async () => {
       const { data } = await SupabaseService.client.auth.getSession();
       const expired = { ...data.session!, expires_at: Math.trunc(Date.now() / 1000) - 60 };
-      jest.spyOn(SupabaseService.client.auth, 'getSession').mockResolvedValue({ data: { session: expired }, error: null });
+      jest
+        .spyOn(SupabaseService.client.auth, 'getSession')
+        .mockResolvedValue({ data: { session: expired }, error: null });
       jest.spyOn(SupabaseService.client.auth, 'refreshSession').mockRejectedValue(new Error('offline'));
       const result = track(service().fetch('c1', 'r1'));
       await jest.advanceTimersByTimeAsync(0);
@@ -320,7 +341,6 @@ describe('LiveKitTokenService against the seeded backend', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await backend().signInAs(DEMO_USER_ID);
   });
 

@@ -1,7 +1,10 @@
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { LiveKitMediaAdapter, defaultLiveKitRoomFactory } from './livekit_media_adapter';
 import { LiveKitRoomImpl } from './livekit_room_impl';
 import { SimulatedLiveKitRooms } from './simulated_livekit_room';
+
+quietCallLog();
 
 jest.mock('./livekit_room_impl_webrtc', () => ({ ensureWebRtc: () => undefined }));
 
@@ -10,7 +13,6 @@ const tokens = { fetch: async () => ({ wsUrl: 'ws://127.0.0.1:7880', token: 'loc
 describe('the rooms of each platform', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   it('makes client rooms where a media server is reached, and simulated ones elsewhere', () => {

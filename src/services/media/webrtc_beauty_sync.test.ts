@@ -1,4 +1,5 @@
 import { KELVO_EFFECTS_CHANNEL } from '../../platform/kelvo_effects';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { AppConfigService } from '../backend/app_config_service';
@@ -24,10 +25,13 @@ const OFF = {
 
 describe('WebRtcBeautySync', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   const sync = () => WebRtcBeautySync.instance;
   const pushes = () =>
     sim()
-      .channels.calls.filter((call) => call.channel === KELVO_EFFECTS_CHANNEL && call.method === 'setWebRtcBeauty')
+      .channels.calls.filter(
+        (call) => call.channel === KELVO_EFFECTS_CHANNEL && call.method === 'setWebRtcBeauty',
+      )
       .map((call) => call.args);
   const lastPush = () => pushes().at(-1);
 
@@ -39,13 +43,17 @@ describe('WebRtcBeautySync', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backend().auth.createUser({ id: ALICE });
     await backend().signInAs(ALICE);
   });
 
   it('binds once: loads the settings and pushes them, and follows their changes', async () => {
-    backend().db.insert('streamer_beauty_settings', { user_id: ALICE, enabled: true, beauty: { smooth: 90, lipTone: 12 }, look: 'cool' });
+    backend().db.insert('streamer_beauty_settings', {
+      user_id: ALICE,
+      enabled: true,
+      beauty: { smooth: 90, lipTone: 12 },
+      look: 'cool',
+    });
     await setFlags({ enable_beauty_filters: true });
     sync().ensureBound();
     sync().ensureBound();
@@ -75,7 +83,12 @@ describe('WebRtcBeautySync', () => {
 
   it('sends the filter off with zero values while the remote switch is off, whatever the streamer chose', async () => {
     BeautySettingsService.instance.stage(BeautySettings.presetNamed('glam'));
-    await setFlags({ enable_beauty_filters: false, enable_effects_pipeline: true, enable_face_blur: true, face_blur_minutes: 4 });
+    await setFlags({
+      enable_beauty_filters: false,
+      enable_effects_pipeline: true,
+      enable_face_blur: true,
+      face_blur_minutes: 4,
+    });
     sync().ensureBound();
     expect(lastPush()).toEqual({ ...OFF, faceBlur: true, faceBlurMinutes: 4 });
   });

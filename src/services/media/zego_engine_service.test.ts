@@ -8,6 +8,7 @@ import {
 import { AUDIO_ROUTE_CHANNEL } from '../../platform/audio_route';
 import { KELVO_EFFECTS_CHANNEL } from '../../platform/kelvo_effects';
 import { ZegoRoomState, type ZegoRoomStateReason } from '../../platform/zego_engine';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { AppConfigService } from '../backend/app_config_service';
@@ -45,13 +46,12 @@ const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('ZegoEngineService', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   let mints: unknown[];
   // What the token function answers; each test may replace it.
   let reply: FunctionHandler;
 
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mints = [];
     reply = zegoTokenHandler;
     backend().functions.register(
@@ -965,6 +965,7 @@ describe('ZegoEngineService', () => {
     });
 
     it('swallows a failed start and runs the whole start again next time', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       engine().failOn('createEngine');
 
       await expect(ZegoService.instance.initialize()).resolves.toBeUndefined();
@@ -976,6 +977,12 @@ describe('ZegoEngineService', () => {
       await ZegoService.instance.initialize();
       expect(ZegoService.instance.initialized).toBe(true);
       expect(backend().db.select('streamer_sessions')).toHaveLength(1);
+      expect(warn.mock.calls).toEqual([
+        [
+          '[zego] call stack start failed',
+          expect.objectContaining({ message: 'simulated createEngine failure' }),
+        ],
+      ]);
     });
   });
 });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { ZEGO_TOKEN_FUNCTION, zegoTokenHandler } from '../../../local-backend/seed_zego_token';
 import { ZegoUpdateType } from '../../platform/zego_engine';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import type { CallMediaScreen, MediaView } from './call_media_adapter';
@@ -53,13 +54,13 @@ const audioOnly = { camera: false, mic: true, speaker: true };
 
 describe('ZegoMediaAdapter', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   let screen: ScreenStub;
   let adapter: ZegoMediaAdapter;
   let media: string[];
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backend().functions.register(ZEGO_TOKEN_FUNCTION, zegoTokenHandler, { access: 'signed-in' });
     backend().auth.createUser({ id: streamerId, phone: '+919800000007' });
     await backend().signInAs(streamerId);

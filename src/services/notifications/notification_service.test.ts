@@ -2,6 +2,7 @@ import { installPlatform } from '../../platform/registry';
 import { pushMessage } from '../../platform/simulated/push_messaging';
 import { seedCalls } from '../../../local-backend/seed_calls';
 import { registerPushHandlers } from '../../../local-backend/seed_push';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { closeCallStack } from '../../test_support/ring_scenario';
@@ -21,6 +22,7 @@ const BOB = '00000000-0000-4000-8000-000000000b0b';
 describe('the notification service', () => {
   afterEach(closeCallStack);
   const backend = useLocalBackend();
+  quietCallLog();
   const service = () => NotificationService.instance;
   const shown = () =>
     sim().localNotifications.history.map(({ title, body, data }) => [title, body, data?.payload]);
@@ -35,7 +37,6 @@ describe('the notification service', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     registerPushHandlers(backend());
     for (const id of [ALICE, BOB]) {
       backend().auth.createUser({ id });

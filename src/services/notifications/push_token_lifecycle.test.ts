@@ -1,4 +1,5 @@
 import { registerPushHandlers } from '../../../local-backend/seed_push';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { SupabaseService } from '../backend/supabase_service';
@@ -11,12 +12,12 @@ const HOUR = 60 * 60 * 1000;
 
 describe('the push token', () => {
   const backend = useLocalBackend();
+  quietCallLog();
   // Every fcm_token the backend stored, as "<user>=<token>".
   let writes: string[];
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     registerPushHandlers(backend());
     for (const id of [ALICE, BOB]) {
       backend().auth.createUser({ id });

@@ -12,6 +12,7 @@ import { pushMessage } from '../../platform/simulated/push_messaging';
 import { BroadcastChannelScreen } from '../../presentation/chat/broadcast_channel_screen/broadcast_channel_screen';
 import { ChatDetailScreen } from '../../presentation/chat/chat_detail_screen/chat_detail_screen';
 import { TeamChatScreen } from '../../presentation/chat/team_chat_screen/team_chat_screen';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { closeCallStack } from '../../test_support/ring_scenario';
@@ -55,6 +56,7 @@ function renderRoot() {
 describe('notification taps', () => {
   afterEach(closeCallStack);
   const backend = useLocalBackend();
+  quietCallLog();
   const service = () => NotificationService.instance;
   const page = () => ZegoService.instance.navigatorKey.currentState?.currentRouteName;
   let celebrated: number[];
@@ -62,7 +64,6 @@ describe('notification taps', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     for (const [id, name] of [
       [ALICE, ' Asha '],
       [RAVI, ' Ravi Kumar '],

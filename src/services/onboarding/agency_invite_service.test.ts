@@ -1,6 +1,7 @@
 import { registerAgencyInvite, type AgencyInvites } from '../../../local-backend/agency_invite';
 import { SIMULATED_PACKAGE_PATH } from '../../platform/simulated/apk_info';
 import { apkPackage, stampPair } from '../../test_support/apk_package';
+import { expectConsoleLines } from '../../test_support/expected_console';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { AgencyInviteService } from './agency_invite_service';
@@ -9,11 +10,17 @@ const FP = { platform: 'android', model: 'Pixel 8', osv: '15' };
 
 describe('AgencyInviteService', () => {
   const backend = useLocalBackend();
+  // The invite's capture is logged at each step.
+  expectConsoleLines('debug', [
+    'ApkStamp: found agency code ',
+    'ApkStamp: parse failed: ',
+    'AgencyInvite: captured ',
+    'AgencyInvite: claim request failed: ',
+  ]);
   let invites: AgencyInvites;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     invites = registerAgencyInvite(backend().functions);
     invites.codes.add('KV-AB12').add('KV-Q7W8').add('KV-CLIP1');
   });

@@ -7,6 +7,7 @@ import {
   STAMP_ID,
   type PackageShape,
 } from '../../test_support/apk_package';
+import { expectConsoleLines } from '../../test_support/expected_console';
 import { sim } from '../../test_support/harness';
 import { ApkStampReader } from './apk_stamp_reader';
 
@@ -23,11 +24,13 @@ function expectBoundedReads(): void {
   expect(closed).toBe(opened);
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
 describe('ApkStampReader', () => {
+  expectConsoleLines('debug', [
+    'ApkStamp: found agency code ',
+    'ApkStamp: parse failed: ',
+    'ApkStamp: sourceDir unavailable: ',
+  ]);
+
   const shapes: [string, PackageShape, string | null][] = [
     [
       'a stamp among other pairs',

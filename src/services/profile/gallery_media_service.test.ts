@@ -4,6 +4,7 @@ import {
   registerGalleryProcedures,
 } from '../../../local-backend/seed_gallery';
 import type { PickedFile } from '../../platform/picked_file';
+import { expectConsoleLines } from '../../test_support/expected_console';
 import { sim } from '../../test_support/harness';
 import { SupabaseService } from '../backend/supabase_service';
 import { useLocalBackend, type TestBackend } from '../../test_support/local_backend';
@@ -45,7 +46,6 @@ describe('GalleryMediaService against the local backend', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     sim().fileUploads.transport = backend().network.fetch;
     declareGalleryTables(backend());
     registerGalleryProcedures(backend(), new Map());
@@ -55,6 +55,11 @@ describe('GalleryMediaService against the local backend', () => {
   });
 
   describe('submitting', () => {
+    expectConsoleLines('debug', [
+      'GalleryMediaService: thumbnail failed :: ',
+      'GalleryMediaService: thumb upload failed :: ',
+    ]);
+
     it('stores a photo under the lower-cased extension and registers it pending', async () => {
       const result = await settle(
         GalleryMediaService.submitMedia(deviceFile('file:///p/IMG_1.JPG', 2048), 'image'),

@@ -1,12 +1,11 @@
 import type { ConnectionKind } from '../../platform/connectivity';
+import { quietCallLog } from '../../test_support/call_log';
 import { sim } from '../../test_support/harness';
 import { useLocalBackend } from '../../test_support/local_backend';
 import { DeviceOem, networkTypeOf } from './device_oem';
 import { SupabaseService } from '../backend/supabase_service';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+quietCallLog();
 
 afterEach(() => jest.restoreAllMocks());
 

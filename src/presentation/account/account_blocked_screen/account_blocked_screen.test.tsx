@@ -32,8 +32,6 @@ async function openBlocked(args?: unknown) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // A date-time argument makes the navigator warn that its state does not serialise.
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe('formatBlockedOn', () => {

@@ -80,7 +80,6 @@ function argbText(payload: number): string {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -157,6 +156,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it('shows a refused send in the error bar and stays', async () => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       backend().faults.failNext({ kind: 'function', name: 'send-otp', status: 503, body: { error: 'down' } });
       await openSignIn();
 
@@ -167,6 +167,9 @@ describe('AuthenticationScreen', () => {
       ).toBeTruthy();
       expect(screen.queryByText('Enter OTP')).toBeNull();
       expect(screen.getByRole('button', { name: 'Get OTP' })).toBeEnabled();
+      expect(debug.mock.calls).toEqual([
+        [expect.stringMatching(/^\[auth\] send OTP failed: EdgeFunctionError: status: 503, /)],
+      ]);
     });
 
     it('disables both ways in while the code is being sent', async () => {
@@ -224,6 +227,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it('sends a four-digit code and shows the refusal of a wrong one', async () => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       const verify = jest.fn((_request: { body: unknown }) => ({
         status: 400,
         body: { success: false, error: 'Invalid OTP' },
@@ -238,6 +242,9 @@ describe('AuthenticationScreen', () => {
       expect(screen.queryByText('Enter OTP')).toBeNull();
       expect(screen.getByText('That OTP is incorrect. Please check and try again.')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Get OTP' })).toBeEnabled();
+      expect(debug.mock.calls).toEqual([
+        [expect.stringMatching(/^\[auth\] OTP sign-in failed: EdgeFunctionError: status: 400, /)],
+      ]);
     });
 
     it('does nothing more when the code entry is cancelled', async () => {
@@ -264,6 +271,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it("shows the gate's own sentence for an account of another role", async () => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       backend().db.update('app_users', { id: DEMO_USER_ID }, { role: 'viewer' });
       await openSignIn();
       await requestCode();
@@ -272,6 +280,9 @@ describe('AuthenticationScreen', () => {
 
       expect(screen.getByText('Account not found. Please sign up to create a new account.')).toBeTruthy();
       expect(screen.queryByText('page /splash-screen')).toBeNull();
+      expect(debug.mock.calls).toEqual([
+        [expect.stringMatching(/^\[auth\] OTP sign-in failed: WrongAppRoleException/)],
+      ]);
     });
   });
 
@@ -346,12 +357,14 @@ describe('AuthenticationScreen', () => {
     });
 
     it('says so when the account chooser is closed', async () => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       await openSignIn();
 
       await press('Continue with Google');
 
       expect(screen.getByText('Google Sign-In failed')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+      expect(debug.mock.calls).toEqual([[expect.stringMatching(/^\[auth\] Google sign-in failed: /)]]);
     });
 
     it('says plainly that it cannot run where the platform has no Google sign-in', async () => {

@@ -7,11 +7,14 @@ import { BeautySettings } from '../../../services/media/beauty_settings';
 import { BeautySettingsService } from '../../../services/media/beauty_settings_service';
 import { WebRtcBeautySync } from '../../../services/media/webrtc_beauty_sync';
 import { ZegoEngineService } from '../../../services/media/zego_engine_service';
+import { quietCallLog } from '../../../test_support/call_log';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend, type TestBackend } from '../../../test_support/local_backend';
 import { settle, wait } from '../../../test_support/screen_clock';
 import { BeautyControls } from './beauty_controls';
 import { BeautyPanelSheet } from './beauty_panel_sheet';
+
+quietCallLog();
 
 const STREAMER = '00000000-0000-4000-8000-0000000be417';
 
@@ -62,7 +65,6 @@ describe('BeautyControls', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await beautyStreamer(backend());
   });
 
@@ -235,7 +237,6 @@ describe('BeautyPanelSheet', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await beautyStreamer(backend(), {
       engine: false,
       stored: {

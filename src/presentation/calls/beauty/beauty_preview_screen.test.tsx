@@ -9,6 +9,7 @@ import { CallManager, type MinimizedCallState } from '../../../services/calls/ca
 import { BeautySettings } from '../../../services/media/beauty_settings';
 import { BeautySettingsService } from '../../../services/media/beauty_settings_service';
 import { ZegoEngineService } from '../../../services/media/zego_engine_service';
+import { quietCallLog } from '../../../test_support/call_log';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle, wait } from '../../../test_support/screen_clock';
@@ -82,11 +83,11 @@ async function openPreview() {
 }
 
 describe('BeautyPreviewScreen', () => {
+  quietCallLog();
   const backend = useLocalBackend();
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockCameras.length = 0;
     mockStart.failure = null;
     mockStart.hold = null;

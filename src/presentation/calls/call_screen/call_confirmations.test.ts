@@ -1,6 +1,7 @@
 import { TimerBag } from '../../../core/timer_bag';
 import { CallManager } from '../../../services/calls/call_manager';
 import { SignalingService } from '../../../services/calls/signaling_service';
+import { quietCallLog } from '../../../test_support/call_log';
 import { ringingCallRow, testCallerId, testStreamerId } from '../../../test_support/call_rows';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
@@ -9,6 +10,7 @@ import { CallConfirmations } from './call_confirmations';
 const callId = '00000000-0000-4000-8000-0000000c0046';
 
 describe('the accept written again once media flows', () => {
+  quietCallLog();
   const backend = useLocalBackend();
   const screen = { signedInId: testStreamerId, callerId: testCallerId, mounted: true };
   let timers: TimerBag;
@@ -20,7 +22,6 @@ describe('the accept written again once media flows', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backend().auth.createUser({ id: testStreamerId, phone: '+919800000001' });
     backend().db.insert('calls', ringingCallRow(callId));
     await backend().signInAs(testStreamerId);

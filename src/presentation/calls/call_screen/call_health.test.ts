@@ -10,6 +10,7 @@ import { SignalingService } from '../../../services/calls/signaling_service';
 import type { CallMediaScreen } from '../../../services/media/call_media_adapter';
 import { MediaProvider } from '../../../services/media/call_media_adapter';
 import { ZegoMediaAdapter } from '../../../services/media/zego_media_adapter';
+import { quietCallLog } from '../../../test_support/call_log';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { CallHealth } from './call_health';
@@ -46,6 +47,7 @@ describe('the in-call checks of a connected call', () => {
   });
 
   const backend = useLocalBackend();
+  quietCallLog();
 
   const row = () => backend().db.select('calls', { id: callId })[0] ?? {};
   const setRow = (fields: Record<string, unknown>) => backend().db.update('calls', { id: callId }, fields);
@@ -53,7 +55,6 @@ describe('the in-call checks of a connected call', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     seedCalls(backend());
     backend().auth.createUser({ id: DEMO_USER_ID, phone: '+919000000001' });
     backend().db.insert('calls', {

@@ -5,6 +5,7 @@ import { OverlayHost } from '../../../core/overlay_host';
 import { CallManager } from '../../../services/calls/call_manager';
 import { SignalingService } from '../../../services/calls/signaling_service';
 import { ZegoEngineService } from '../../../services/media/zego_engine_service';
+import { quietCallLog } from '../../../test_support/call_log';
 import { ringingCallRow, testCallerId, testStreamerId } from '../../../test_support/call_rows';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle, wait } from '../../../test_support/screen_clock';
@@ -15,6 +16,8 @@ const callId = '00000000-0000-4000-8000-0000000c0003';
 
 describe('VideoUpgradeRequestButton', () => {
   const backend = useLocalBackend();
+  // After the backend's clean-up, which logs the upgrade channel closing.
+  quietCallLog();
   let caller: TestCaller;
   let onAccepted: jest.Mock;
 
@@ -23,7 +26,6 @@ describe('VideoUpgradeRequestButton', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     caller = new TestCaller(backend());
     onAccepted = jest.fn();
     backend().auth.createUser({ id: testStreamerId, phone: '+919800000001' });
@@ -137,13 +139,14 @@ describe('VideoUpgradeRequestButton', () => {
   });
 
   it('gives a raised request its attempt back and words the failure', async () => {
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     jest.spyOn(SignalingService.instance, 'requestVideoUpgrade').mockRejectedValueOnce(new Error('boom'));
     await show();
     await tap();
 
     expect(screen.getByText("Couldn't send the request. Please try again.")).toBeTruthy();
     expect(screen.getByText('Req. Video')).toBeTruthy();
+    expect(debug.mock.calls).toEqual([['[video-upgrade] request failed: Error: boom']]);
 
     await wait(4_000);
     for (let attempt = 0; attempt < 3; attempt++) {

@@ -40,7 +40,6 @@ describe('BlockUserButton', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     backend().auth.createUser({ id: testStreamerId, phone: '+919800000001' });
     backend().auth.createUser({ id: testCallerId, phone: '+919800000002' });
     await backend().signInAs(testStreamerId);
@@ -139,6 +138,7 @@ describe('BlockUserButton', () => {
       'Your session has expired. Please sign in again.',
     ],
   ])('keeps the call going after %s, with the failure worded', async (_case, status, body, message) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     backend().faults.failNext({ kind: 'table', name: 'blocked_users', status, body });
 
     await chooseBlock();
@@ -148,7 +148,7 @@ describe('BlockUserButton', () => {
     expect(blocks()).toEqual([]);
     expect(sim().zegoEngine.callsOf('logoutRoom')).toEqual([]);
     expect(screen.getByText('call page')).toBeTruthy();
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^\[block\] block user failed: /));
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[block\] block user failed: /));
   });
 
   it('does nothing without a signed-in streamer', async () => {

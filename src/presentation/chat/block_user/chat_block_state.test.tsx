@@ -20,7 +20,6 @@ describe('ChatBlockState', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     setUpChatBackend(backend());
     await backend().signInAs(testStreamerId);
     render(
@@ -169,6 +168,7 @@ describe('ChatBlockState', () => {
   });
 
   it('keeps the chat open with the failure worded when the block fails', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const chat = await open();
     backend().faults.failNext({
       kind: 'table',
@@ -181,7 +181,7 @@ describe('ChatBlockState', () => {
     await act(() => done);
     expect(screen.getByText("Couldn't block this user. Please try again.")).toBeTruthy();
     expect(closeChat).not.toHaveBeenCalled();
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^\[chat\] block user failed: /));
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[chat\] block user failed: /));
   });
 
   it.each([
@@ -216,6 +216,7 @@ describe('ChatBlockState', () => {
   });
 
   it('says so when the unblock fails', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     blockedBy(testStreamerId, testCallerId);
     const chat = await open();
     backend().faults.failNext({ kind: 'rpc', name: 'streamer_unblock_user_with_penalty', status: 500 });
@@ -224,6 +225,7 @@ describe('ChatBlockState', () => {
     await act(() => done);
     expect(screen.getByText('Failed to unblock user')).toBeTruthy();
     expect(chat.isBlocked.value).toBe(true);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[chat\] unblock user failed: /));
   });
 
   it('removes its channel and stops polling when the chat closes', async () => {

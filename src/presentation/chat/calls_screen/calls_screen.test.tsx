@@ -47,7 +47,6 @@ describe('CallsScreen', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers({ now });
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     setUpChatBackend(backend());
     declareCallHistoryTables(backend());
     await backend().signInAs(testStreamerId);
@@ -301,6 +300,7 @@ describe('CallsScreen', () => {
   });
 
   it('keeps the block when the dialog is cancelled, and words a failed block', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     seedCallHistory(backend(), testStreamerId, now);
     await openCalls();
     const askToBlock = async () => {
@@ -325,7 +325,7 @@ describe('CallsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Block' }));
     await settle();
     expect(screen.getByText("Couldn't block this user. Please try again.")).toBeTruthy();
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^\[calls\] block user failed: /));
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[calls\] block user failed: /));
   });
 
   it('opens the chat with the caller of a card', async () => {
@@ -339,6 +339,7 @@ describe('CallsScreen', () => {
   });
 
   it('zeroes the calls badge at once, even when the list fails', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     db().insert('call_history', {
       caller_id: testCallerId,
       receiver_id: testStreamerId,
@@ -355,6 +356,7 @@ describe('CallsScreen', () => {
     expect(MissedCallsService.instance.count).toBe(0);
     expect(screen.getByRole('tab', { name: 'Calls', selected: true })).not.toHaveTextContent(/1/);
     expect(screen.getByText('Could not load your calls. Pull to retry.')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[calls\] call history failed: /));
   });
 
   it('fetches profiles and ratings again on a pull, keeping the live list', async () => {

@@ -4,6 +4,7 @@ import React from 'react';
 import { OverlayHost, showModalBottomSheet } from '../../../core/overlay_host';
 import { SupabaseService } from '../../../services/backend/supabase_service';
 import { CallManager } from '../../../services/calls/call_manager';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { settle, wait } from '../../../test_support/screen_clock';
 import { DEMO_USER_ID } from '../../../../local-backend/seed';
@@ -20,8 +21,6 @@ describe('GiftBottomSheet', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     render(<OverlayHost />);
   });
 
@@ -162,6 +161,8 @@ describe('GiftBottomSheet', () => {
   });
 
   describe('in send mode', () => {
+    expectConsoleLines('debug', ['[gift] send failed: ']);
+
     it('sends from the balance under the active call, closes with true and plays the celebration', async () => {
       await backend().signInAs(DEMO_CALLER_ID);
       CallManager.instance.activeCallId = 'call-1';
@@ -257,6 +258,8 @@ describe('GiftBottomSheet', () => {
   });
 
   describe('the catalogue', () => {
+    expectConsoleLines('debug', ['[gift] catalogue not loaded']);
+
     beforeEach(() => {
       db().delete('gifts', () => true);
     });
@@ -333,6 +336,8 @@ describe('GiftBottomSheet', () => {
   });
 
   describe('the beans a streamer earns', () => {
+    expectConsoleLines('debug', ['[gift] share factor not loaded']);
+
     beforeEach(() => {
       db().delete('gifts', () => true);
       db().insert('gifts', { name: 'Ten', category: 'basic', price: 10, orders: 1, icon: '🔟' });

@@ -17,7 +17,6 @@ describe('GiftOverlayWidget', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     backend().auth.createUser({ id: STRANGER });
     await backend().signInAs(DEMO_USER_ID);
   });
@@ -105,6 +104,7 @@ describe('GiftOverlayWidget', () => {
   );
 
   it('logs a failed read and goes on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'table',
       name: 'pimu_messages',
@@ -112,12 +112,13 @@ describe('GiftOverlayWidget', () => {
       body: { message: 'down' },
     });
     await listen();
-    expect(console.warn).toHaveBeenCalledWith(
+    expect(warn).toHaveBeenCalledWith(
       expect.stringMatching(/^\[realtime\] stream error \(handled\): .*down/),
     );
     message(DEMO_CALLER_ID, 0);
     await wait(50);
     expect(bursts()).toHaveLength(1);
+    warn.mockRestore();
   });
 
   it('stops when it is removed', async () => {

@@ -77,7 +77,6 @@ describe('pickAndUploadSupportAttachment', () => {
   beforeEach(() => {
     // The stream of an upload body runs on the real microtask queue and immediates.
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     sim().fileUploads.transport = backend().fetch;
     outcome = {};
   });
@@ -168,9 +167,16 @@ describe('pickAndUploadSupportAttachment', () => {
       'the picker fails',
       'Could not open picker. Please try again.',
       () => sim().imagePicker.failure.failWith(new Error('no activity')),
+      '[support-attachment] picker failed',
     ],
-    ['the upload is lost', 'Upload failed. Please try again.', () => backend().storage.dropNextUploads()],
-  ])('gives none when %s, saying so', async (_case, text, arrange) => {
+    [
+      'the upload is lost',
+      'Upload failed. Please try again.',
+      () => backend().storage.dropNextUploads(),
+      '[support-attachment] upload failed',
+    ],
+  ])('gives none when %s, saying so', async (_case, text, arrange, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     putFile('file:///cache/cam.png', 2000);
     sim().imagePicker.nextImage = {
       uri: 'file:///cache/cam.png',
@@ -185,6 +191,8 @@ describe('pickAndUploadSupportAttachment', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(outcome).toEqual({ value: null });
     expect(stored()).toEqual([]);
+    expect(warn.mock.calls).toEqual([[logged, expect.any(Error)]]);
+    warn.mockRestore();
   });
 
   it('gives none without a word when the picker is backed out', async () => {
@@ -195,8 +203,6 @@ describe('pickAndUploadSupportAttachment', () => {
 });
 
 describe('AttachmentBubble', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-
   function show(props: React.ComponentProps<typeof AttachmentBubble>) {
     const Page = () => <AttachmentBubble {...props} />;
     const Picture = () => <Text>Picture page</Text>;
@@ -252,6 +258,7 @@ describe('AttachmentBubble', () => {
       () => sim().urlOpener.failure.failWith(new Error('no app')),
     ],
   ])('says "Could not open the attachment." for %s', async (_case, url, arrange) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();
     show({ url, mimeType: 'video/quicktime', name: 'a.mov', sizeBytes: 10, isMine: true });
 
@@ -260,6 +267,8 @@ describe('AttachmentBubble', () => {
 
     expect(screen.getByText('Could not open the attachment.')).toBeTruthy();
     expect(sim().urlOpener.opened).toEqual([]);
+    expect(warn.mock.calls).toEqual([['[support-attachment] could not open', expect.any(Error)]]);
+    warn.mockRestore();
   });
 
   it('does nothing with an address it cannot parse', async () => {

@@ -20,7 +20,6 @@ describe('SupportChatScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
   const ticketNamed = (subject: string) =>
@@ -94,6 +93,7 @@ describe('SupportChatScreen', () => {
   });
 
   it('keeps the text and says so when the message is not stored', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openTicket('Payout not received');
     await type('Any update?');
     backend().faults.failNext({
@@ -108,9 +108,15 @@ describe('SupportChatScreen', () => {
 
     expect(screen.getByText(SEND_FAILED)).toBeTruthy();
     expect(field()).toBe('Any update?');
+    expect(warn).toHaveBeenCalledWith(
+      '[support-chat] send failed',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('reports a failed stamp of the ticket as non-fatal, without telling the streamer the stored message failed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const ticketId = await openTicket('Payout not received');
     await type('Stored anyway');
     backend().faults.failNext({
@@ -127,6 +133,11 @@ describe('SupportChatScreen', () => {
     expect(screen.queryByText(SEND_FAILED)).toBeNull();
     expect(ticketNamed('Payout not received').updated_at).toBe(OLD_TIME);
     expect(sim().crashReporter.nonFatals).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith(
+      '[support] ticket time not updated',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('sends a photo with the typed text in one row under the ticket, clearing the field only once stored', async () => {
@@ -184,6 +195,7 @@ describe('SupportChatScreen', () => {
   });
 
   it('shows the failure of the messages in its own words', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'table',
       name: 'support_messages',
@@ -192,5 +204,10 @@ describe('SupportChatScreen', () => {
     });
     await openTicket('Payout not received');
     expect(screen.getByText(/^Error: bad ticket/)).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[support] ticket messages unread',
+      expect.objectContaining({ message: 'bad ticket' }),
+    );
+    warn.mockRestore();
   });
 });

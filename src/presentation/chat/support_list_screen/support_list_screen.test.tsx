@@ -19,7 +19,6 @@ describe('SupportListScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
   const tickets = () => backend().db.select('support_tickets', { user_id: DEMO_USER_ID });
@@ -104,6 +103,7 @@ describe('SupportListScreen', () => {
   });
 
   it('says so when the ticket cannot be created, and opens nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const navigator = await openList();
     backend().faults.failNext({
       kind: 'table',
@@ -116,9 +116,15 @@ describe('SupportListScreen', () => {
 
     expect(screen.getByText('Failed to create ticket. Please try again.')).toBeTruthy();
     expect(navigator.currentRouteName).toBe(RouteNames.supportList);
+    expect(warn).toHaveBeenCalledWith(
+      '[support] ticket not created',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('shows the failure of the tickets list in its own words', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'table',
       name: 'support_tickets',
@@ -127,6 +133,11 @@ describe('SupportListScreen', () => {
     });
     await openList();
     expect(screen.getByText(/^Error: column missing/)).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[support] tickets unread',
+      expect.objectContaining({ message: 'column missing' }),
+    );
+    warn.mockRestore();
   });
 
   it('shows an empty list signed out, and asks for a sign-in instead of opening the team chat', async () => {

@@ -22,7 +22,6 @@ describe('TeamChatScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const call = jest.spyOn(backend().rpc, 'call');
     markReadCalls = () => call.mock.calls.filter(([name]) => name === 'peer_mark_admin_chat_read').length;
   });
@@ -81,14 +80,21 @@ describe('TeamChatScreen', () => {
   });
 
   it('keeps the rows read once when the live list fails before its first delivery', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     refuseLiveList();
     await openChat();
 
     expect(screen.getByText('Hi team, how do I reach the Gold tier?')).toBeTruthy();
     expect(screen.queryByText(FAILED)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      '[team-chat] conversation unread',
+      expect.objectContaining({ message: 'maintenance' }),
+    );
+    warn.mockRestore();
   });
 
   it('shows the error view with nothing to show, and "Retry" subscribes again and reads once more', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     clearConversation();
     const lift = refuseLiveList();
     await openChat();
@@ -101,6 +107,11 @@ describe('TeamChatScreen', () => {
 
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(screen.getByText('Hello from the team')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[team-chat] conversation unread',
+      expect.objectContaining({ message: 'maintenance' }),
+    );
+    warn.mockRestore();
   });
 
   it('shows the empty conversation text signed out, and sends nothing', async () => {
@@ -130,6 +141,7 @@ describe('TeamChatScreen', () => {
   });
 
   it('puts the text back when a text-only send fails, so nothing typed is lost', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openChat();
     await type('Please call me');
     backend().faults.failNext({
@@ -144,6 +156,11 @@ describe('TeamChatScreen', () => {
 
     expect(screen.getByText(SEND_FAILED)).toBeTruthy();
     expect(field()).toBe('Please call me');
+    expect(warn).toHaveBeenCalledWith(
+      '[support-chat] send failed',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('sends a photo with the typed text in one row, clearing the field only once it is stored', async () => {

@@ -36,9 +36,7 @@ const CONFIGS: DayRow[] = [
 describe('BonusMetricsScreen', () => {
   const backend = useLocalBackend();
 
-  beforeEach(() => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
+  beforeEach(() => {});
 
   /** A new follower at each instant. */
   function followAt(...instants: Date[]) {
@@ -214,6 +212,7 @@ describe('BonusMetricsScreen', () => {
   });
 
   it('shows a failed load with "Retry", which loads again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'rpc',
       name: 'get_my_bonus_level_config',
@@ -228,5 +227,10 @@ describe('BonusMetricsScreen', () => {
     await settle();
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(screen.getByText('Total Beans Achieved')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[bonus] metrics load failed',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 });

@@ -19,7 +19,6 @@ describe('BonusProgramDetailsScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date(2026, 0, 10, 12) });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     cancels = 0;
   });
 
@@ -104,6 +103,7 @@ describe('BonusProgramDetailsScreen', () => {
   });
 
   it('keeps both buttons disabled while enrolling, and says so when it fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await open({}, () =>
       backend().rpc.register(
         'bonus_enroll',
@@ -122,9 +122,12 @@ describe('BonusProgramDetailsScreen', () => {
     expect(screen.getByText('Could not enroll. Please try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enroll Now' })).toBeEnabled();
     expect(screen.queryByText('Performance Metrics')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[bonus] enrol failed', expect.objectContaining({ message: 'down' }));
+    warn.mockRestore();
   });
 
   it('after a failed load shows the default targets, and enrolling still works', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await open({}, () =>
       backend().faults.failNext({
         kind: 'rpc',
@@ -138,6 +141,11 @@ describe('BonusProgramDetailsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enroll Now' }));
     await settle();
     expect(screen.getByText(ENROLLED)).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[bonus] program load failed',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it.each<[string, () => void]>([
@@ -158,6 +166,7 @@ describe('BonusProgramDetailsScreen', () => {
   });
 
   it('cancels on "Cancel program", and says so when cancelling fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await open({ enrolled: true }, countCancels);
     backend().faults.failNext({ kind: 'rpc', name: 'bonus_cancel', status: 500, body: { message: 'down' } });
     fireEvent.press(screen.getByLabelText('More'));
@@ -175,9 +184,12 @@ describe('BonusProgramDetailsScreen', () => {
     await settle();
     expect(cancels).toBe(1);
     expect(bar()).toEqual({ enrolled: false, enrol: true, menu: false });
+    expect(warn).toHaveBeenCalledWith('[bonus] cancel failed', expect.objectContaining({ message: 'down' }));
+    warn.mockRestore();
   });
 
   it('scales the default rewards by the share held when the load failed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await open({ share: 0.5 }, () =>
       backend().faults.failNext({
         kind: 'rpc',
@@ -188,5 +200,10 @@ describe('BonusProgramDetailsScreen', () => {
     );
     expect(EarningsShare.instance.share).toBe(0.5);
     expect(screen.getByText('2,500 beans')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[bonus] program load failed',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 });

@@ -29,7 +29,6 @@ describe('FullPerformanceScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
   async function open(days: DayRow[]) {
@@ -180,6 +179,7 @@ describe('FullPerformanceScreen', () => {
   });
 
   it('fails the whole load on a failed target read, and "Retry" loads again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'rpc',
       name: 'get_my_bonus_targets',
@@ -193,5 +193,10 @@ describe('FullPerformanceScreen', () => {
     await settle();
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(screen.getAllByText('800').length).toBeGreaterThan(0);
+    expect(warn).toHaveBeenCalledWith(
+      '[bonus] performance load failed',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 });

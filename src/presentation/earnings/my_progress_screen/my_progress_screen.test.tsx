@@ -32,7 +32,6 @@ describe('MyProgressScreen', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     replies = { today: TODAY, week: WEEK, month: {} };
     asked = [];
     holding = false;
@@ -125,6 +124,7 @@ describe('MyProgressScreen', () => {
     ['lands', false],
     ['fails', true],
   ])('keeps the spinner of the newest load when an older one %s after it started', async (_name, fails) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     holding = true;
     await open();
     fireEvent.press(screen.getByText('Today'));
@@ -138,9 +138,14 @@ describe('MyProgressScreen', () => {
     await release();
     expect(screen.getByText('1.0 h')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(warn.mock.calls).toEqual(
+      fails ? [['[tier] progress load failed', expect.objectContaining({ message: 'down' })]] : [],
+    );
+    warn.mockRestore();
   });
 
   it('tells of a failure only while the period has no figures', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     failing = true;
     const { view } = await open();
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
@@ -156,6 +161,11 @@ describe('MyProgressScreen', () => {
     expect(screen.getByText('3.3 h')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(asked).toEqual(['week', 'week', 'week']);
+    expect(warn.mock.calls).toEqual([
+      ['[tier] progress load failed', expect.objectContaining({ message: 'down' })],
+      ['[tier] progress load failed', expect.objectContaining({ message: 'down' })],
+    ]);
+    warn.mockRestore();
   });
 
   it('reads replies of any shape as figures', async () => {

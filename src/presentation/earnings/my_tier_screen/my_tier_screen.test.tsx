@@ -26,7 +26,6 @@ describe('MyTierScreen', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = {};
     failing = false;
     calls = 0;
@@ -210,6 +209,7 @@ describe('MyTierScreen', () => {
   });
 
   it('tells of a failed first load, and keeps a status on screen through a failure', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     failing = true;
     const { view } = await open();
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
@@ -226,6 +226,11 @@ describe('MyTierScreen', () => {
     await settle();
     expect(screen.getByText('Gold')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(warn.mock.calls).toEqual([
+      ['[tier] load failed', expect.objectContaining({ message: 'down' })],
+      ['[tier] load failed', expect.objectContaining({ message: 'down' })],
+    ]);
+    warn.mockRestore();
   });
 
   it('opens the tips of the tier shown and the progress page', async () => {
@@ -244,11 +249,14 @@ describe('MyTierScreen', () => {
   });
 
   it('opens the newbie tips before any status is loaded', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     failing = true;
     await open();
     fireEvent.press(screen.getByLabelText('Tips'));
     await settle();
     expect(screen.getByText('Tips for New streamers')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('[tier] load failed', expect.objectContaining({ message: 'down' }));
+    warn.mockRestore();
   });
 
   it('survives replies of every shape', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppNavigator } from '../../../core/navigator';
 import { RouteNames } from '../../../core/route_map';
 import { SupabaseService } from '../../../services/backend/supabase_service';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 import { sim } from '../../../test_support/harness';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { stubPages } from '../../../test_support/named_stub_page';
@@ -26,7 +27,6 @@ describe('PayoutHistoryScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
   const payouts = () => backend().db.select('payout_requests', { user_id: DEMO_USER_ID });
@@ -126,10 +126,16 @@ describe('PayoutHistoryScreen', () => {
   });
 
   it('names every method "Unknown method" when the accounts cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await backend().signInAs(DEMO_USER_ID);
     failNextRead('streamer_payout_accounts');
     await openHistory({ signIn: false });
     expect(screen.getAllByText('Unknown method')).toHaveLength(SEEDED);
+    expect(warn).toHaveBeenCalledWith(
+      '[payout-history] accounts unread',
+      expect.objectContaining({ message: 'unreadable' }),
+    );
+    warn.mockRestore();
   });
 
   it('says when there are no payouts', async () => {
@@ -145,6 +151,8 @@ describe('PayoutHistoryScreen', () => {
   });
 
   describe('a list that cannot be read', () => {
+    expectConsoleLines('warn', ['[payout-history] payouts unread']);
+
     it('says so with "Retry" instead of "No payouts yet", and Retry listens again', async () => {
       await backend().signInAs(DEMO_USER_ID);
       failNextRead('payout_requests');

@@ -37,7 +37,6 @@ describe('BonusBanner', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     enrollment = [];
     delayMs = 0;
     failing = false;
@@ -109,12 +108,18 @@ describe('BonusBanner', () => {
   });
 
   it('offers "Enroll Now" after a failed load', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     failing = true;
     open();
     await settle();
     fireEvent.press(screen.getByText('Enroll Now'));
     await settle();
     expect(screen.getByText('Program page')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[home] bonus enrolment not loaded',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('disables the button during the first load, while a tap on the card opens the program page', async () => {

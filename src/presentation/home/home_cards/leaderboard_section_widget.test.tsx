@@ -27,7 +27,6 @@ describe('LeaderboardSectionWidget', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     jest.setSystemTime(new Date(2024, 4, 10, 0, 10));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     rows = [];
     delays = {};
     asked = [];
@@ -109,6 +108,7 @@ describe('LeaderboardSectionWidget', () => {
   });
 
   it('words a failed reload as a failure with Retry and hides the rows it held', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     rows = Array.from({ length: 4 }, (_, i) => creator(i + 1));
     render(<LeaderboardSectionWidget />);
     await settle();
@@ -129,6 +129,11 @@ describe('LeaderboardSectionWidget', () => {
       '2024-05-02T18:40:00.000Z',
       '2024-05-02T18:40:00.000Z',
     ]);
+    expect(warn).toHaveBeenCalledWith(
+      '[home] leaderboard not loaded',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('keeps the rows of the selected tab when the reply of the tab left behind arrives last', async () => {

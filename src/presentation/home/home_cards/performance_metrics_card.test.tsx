@@ -26,7 +26,6 @@ describe('PerformanceMetricsCard', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     jest.setSystemTime(new Date(2024, 4, 10, 1, 30));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     share = 1;
     unresponded = 33.3;
     asked = [];
@@ -113,6 +112,7 @@ describe('PerformanceMetricsCard', () => {
   });
 
   it('shows 0% unresponded when the chat figures cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'rpc',
       name: 'get_my_chat_response_stats',
@@ -122,6 +122,11 @@ describe('PerformanceMetricsCard', () => {
     render(<PerformanceMetricsCard />);
     await settle();
     expect(screen.getByLabelText('Unresponded Chats: 0%')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[bonus] chat response stats unread',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('keeps the selected tab when the reply of the tab left behind arrives last', async () => {
@@ -174,6 +179,7 @@ describe('PerformanceMetricsCard', () => {
   });
 
   it('shows the failure with Retry, which loads the selected period again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     replies.hourly.body = new Error('down');
     render(<PerformanceMetricsCard />);
     await settle();
@@ -185,6 +191,11 @@ describe('PerformanceMetricsCard', () => {
     await settle();
     expect(total()).toBe('50');
     expect(asked.map((a) => a.p_chart_grouping)).toEqual(['hourly', 'hourly']);
+    expect(warn).toHaveBeenCalledWith(
+      '[home] performance not loaded',
+      expect.objectContaining({ message: 'down' }),
+    );
+    warn.mockRestore();
   });
 
   it('draws a flat line from (0, 0) to (6, 0) without chart points', async () => {

@@ -71,7 +71,6 @@ describe('TierGoalCard', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     reply = { tier: 'silver', goals: [goal(true), goal(false), goal(false), goal(false)] };
     failing = false;
     requests = 0;
@@ -138,6 +137,7 @@ describe('TierGoalCard', () => {
   });
 
   it('hides after a failed first load and shows after a later load on return to the app', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     failing = true;
     await open();
     expect(screen.queryByText('Silver')).toBeNull();
@@ -146,6 +146,8 @@ describe('TierGoalCard', () => {
     act(() => sim().appLifecycle.set('resumed'));
     await settle();
     expect(screen.getByText('Silver')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('[home] tier not loaded', expect.objectContaining({ message: 'down' }));
+    warn.mockRestore();
   });
 
   it.each<[string, unknown, string, string | null, boolean]>([
@@ -305,11 +307,16 @@ describe('TierGoalCard', () => {
 
 describe('TierGoalCard without a backend client', () => {
   it('takes no space instead of failing the home', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     AppConfigService.instance.enableStreamerTiers = true;
     render(<TierGoalCard isOnline={false} onGoOnline={() => Promise.resolve()} />);
     await settle();
     expect(screen.toJSON()).toBeNull();
+    expect(warn.mock.calls).toEqual([
+      ['[home] tier status unavailable', expect.any(Error)],
+      ['[home] tier not loaded', expect.any(Error)],
+    ]);
+    warn.mockRestore();
   });
 });

@@ -3,7 +3,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { registerAnalyticsHandlers } from '../../../../local-backend/seed_analytics';
+import { registerBonusHandlers } from '../../../../local-backend/seed_bonus';
 import { registerHomeHandlers } from '../../../../local-backend/seed_home';
+import { registerPayoutHandlers } from '../../../../local-backend/seed_payouts';
 import { AppNavigatorView, rootNavigatorKey, useAppRoute } from '../../../core/navigator';
 import { OverlayHost } from '../../../core/overlay_host';
 import { RouteNames } from '../../../core/route_map';
@@ -118,8 +121,10 @@ describe('going online from the home', () => {
     jest.spyOn(ZegoService.instance, 'initialize').mockResolvedValue();
     accountReads = 0;
     logLines = [];
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    // The procedures the home's cards read.
+    registerBonusHandlers(backend());
+    registerPayoutHandlers(backend(), new Map());
+    registerAnalyticsHandlers(backend());
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
   });
 

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
+import { registerAnalyticsHandlers } from '../../../../local-backend/seed_analytics';
+import { registerBonusHandlers } from '../../../../local-backend/seed_bonus';
 import { registerHomeHandlers } from '../../../../local-backend/seed_home';
+import { registerPayoutHandlers } from '../../../../local-backend/seed_payouts';
+import { registerSupportHandlers } from '../../../../local-backend/seed_support';
 import { useAppRoute } from '../../../core/navigator';
 import { RouteNames } from '../../../core/route_map';
 import { SupabaseService } from '../../../services/backend/supabase_service';
@@ -162,9 +166,11 @@ describe('StreamerHomeScreen', () => {
     jest.spyOn(ZegoService.instance, 'initialize').mockResolvedValue();
     accountReads = 0;
     suspensionReads = 0;
-    // A date-time argument makes the navigator warn that its state does not serialise.
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    // The procedures the home's cards and the team chat read.
+    registerBonusHandlers(backend());
+    registerPayoutHandlers(backend(), new Map());
+    registerAnalyticsHandlers(backend());
+    registerSupportHandlers(backend());
   });
 
   afterEach(() => jest.restoreAllMocks());

@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/error_text';
 import { ChangeNotifier } from '../../../core/notifier';
 import { showSnackBar } from '../../../core/overlay_host';
 import { friendlyActionError } from '../../../core/user_facing_error';
@@ -60,7 +61,7 @@ export class LearningModulesController extends ChangeNotifier {
       }
     } catch (error) {
       if (!this._shown) return;
-      console.debug(`[learning] module load failed: ${String(error)}`);
+      console.debug(`[learning] module load failed: ${errorText(error)}`);
       this.error = friendlyActionError(error, 'load the training modules');
     }
     this.loading = false;
@@ -97,7 +98,7 @@ export class LearningModulesController extends ChangeNotifier {
       if (!this._shown) return;
       this.finishing = false;
       this.notifyListeners();
-      console.debug(`[learning] complete onboarding failed: ${String(error)}`);
+      console.debug(`[learning] complete onboarding failed: ${errorText(error)}`);
       showSnackBar({ message: friendlyActionError(error, 'complete onboarding') });
       return;
     }

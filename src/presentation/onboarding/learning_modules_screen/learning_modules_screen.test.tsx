@@ -61,7 +61,6 @@ const finishButton = (label: string) => screen.getByRole('button', { name: label
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 describe('LearningModulesScreen', () => {
@@ -171,6 +170,7 @@ describe('LearningModulesScreen', () => {
   });
 
   it('keeps the streamer on the list when the completion fails, and lets them try again', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     addModule({ id: 'a', title: 'A', language: 'English', order_index: 1, video_id: 'vidA' });
     await openScreen();
     await watchByClosing('1. A', 'mark');
@@ -191,6 +191,10 @@ describe('LearningModulesScreen', () => {
     fireEvent.press(finishButton('Continue to Kelvo'));
     expect(await screen.findByText('Home page')).toBeOnTheScreen();
     expect(completedAt()).toEqual(expect.any(String));
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[learning\] complete onboarding failed: .*down/),
+    );
+    debug.mockRestore();
   });
 
   it.each([
@@ -234,6 +238,7 @@ describe('LearningModulesScreen', () => {
   });
 
   it('fails the load on a position that is not an integer, and loads again from Retry', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     addModule({ id: 'a', title: 'A', language: 'English', order_index: '1', video_id: 'vidA' });
     await openScreen();
 
@@ -244,6 +249,10 @@ describe('LearningModulesScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(tile('1. A')).toBeOnTheScreen();
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[learning\] module load failed: LearningModuleFormatError: /),
+    );
+    debug.mockRestore();
   });
 
   it('lists a module without a language under English, after the others, with the defaults of missing fields', async () => {

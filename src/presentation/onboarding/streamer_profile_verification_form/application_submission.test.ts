@@ -86,7 +86,6 @@ describe('submitting the application', () => {
   beforeEach(async () => {
     // The stream of an upload body runs on the real microtask queue and immediates.
     jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     sim().fileUploads.transport = backend().fetch;
     queued = registerAvatarReview(backend());
     conversions = [];

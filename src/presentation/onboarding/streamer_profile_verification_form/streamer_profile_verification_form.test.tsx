@@ -40,7 +40,6 @@ async function openForm() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 describe('StreamerProfileVerificationForm', () => {

@@ -39,7 +39,6 @@ function fakeHost(): FakeHost {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 describe('the start-up loads', () => {
@@ -87,12 +86,17 @@ describe('the start-up loads', () => {
   });
 
   it('stops the prefill at a birth date that is no date', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await signIn('+919811112222');
     insertRecord({ state: 'Goa', gender: 'Male', id_proof_type: 'passport', languages: ['Hindi'] });
     backend().db.update('streamer_verifications', { user_id: STREAMER }, { birth_date: 'sometime in May' });
     const form = new VerificationFormController(fakeHost());
     await form.fetchExistingData();
     expect(form).toMatchObject({ state: 'Goa', birthDate: null, gender: null, idType: null, languages: [] });
+    expect(debug.mock.calls).toEqual([
+      ['[VerificationForm] prefill stopped: Error: The stored birth date is not a date'],
+    ]);
+    debug.mockRestore();
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/error_text';
 import { ChangeNotifier } from '../../../core/notifier';
 import { showSnackBar } from '../../../core/overlay_host';
 import { RouteNames } from '../../../core/route_map';
@@ -76,7 +77,7 @@ export class SubmissionConfirmationController extends ChangeNotifier {
         setTimeout(() => void this._routePostApproval(), READ_ROUTING_DELAY_MS);
       }
     } catch (error) {
-      console.debug(`[submission] status read failed: ${String(error)}`);
+      console.debug(`[submission] status read failed: ${errorText(error)}`);
       if (!this._shown) return;
       this.loading = false;
       this.notifyListeners();
@@ -87,7 +88,7 @@ export class SubmissionConfirmationController extends ChangeNotifier {
     try {
       await this._auth.signOut();
     } catch (error) {
-      console.debug(`[submission] log out failed: ${String(error)}`);
+      console.debug(`[submission] log out failed: ${errorText(error)}`);
       return;
     }
     if (this._shown) this._roads.openAlone(RouteNames.authenticationScreen);

@@ -49,7 +49,6 @@ async function openScreen() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 describe('SubmissionConfirmationScreen', () => {
@@ -95,6 +94,7 @@ describe('SubmissionConfirmationScreen', () => {
   });
 
   it('shows the submitted layout with the last status when the status read fails', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await signIn();
     verification({ status: 'rejected', feedback: 'Blurred ID' });
     backend().faults.failNext({
@@ -108,6 +108,8 @@ describe('SubmissionConfirmationScreen', () => {
 
     expect(screen.getByText('Application Submitted!')).toBeOnTheScreen();
     expect(screen.queryByText('Blurred ID')).toBeNull();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[submission\] status read failed: .*down/));
+    debug.mockRestore();
   });
 
   it.each([
@@ -266,6 +268,7 @@ describe('SubmissionConfirmationScreen', () => {
   });
 
   it('logs out to the sign-in page with nothing under it, and stays when the sign-out fails', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await signIn();
     await openScreen();
     const auth = SupabaseService.client.auth;
@@ -282,5 +285,9 @@ describe('SubmissionConfirmationScreen', () => {
     await settle();
     expect(screen.getByText('Sign-in page')).toBeOnTheScreen();
     expect(navigator().canPop).toBe(false);
+    expect(debug.mock.calls).toEqual([
+      ['[submission] log out failed: Error: Sign out failed: Error: offline'],
+    ]);
+    debug.mockRestore();
   });
 });

@@ -21,7 +21,6 @@ describe('BlockedUsersScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     registerBlockingProcedures(backend());
   });
 
@@ -221,6 +220,7 @@ describe('BlockedUsersScreen', () => {
   });
 
   it('says a failed load with "Retry", which loads again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await signIn();
     profile(user(1), { full_name: 'Asha', avatar_url: null });
     block(user(1), '2026-05-06T10:00:00Z');
@@ -232,7 +232,7 @@ describe('BlockedUsersScreen', () => {
     });
     await open();
     expect(screen.getByText("Couldn't load blocked users")).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^\[blocked-users\] load failed: /));
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^\[blocked-users\] load failed: /)]]);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(names()).toEqual(['Asha']);

@@ -1,4 +1,5 @@
 import { SupabaseService } from '../../../services/backend/supabase_service';
+import { expectConsoleLines } from '../../../test_support/expected_console';
 import { useLocalBackend } from '../../../test_support/local_backend';
 import { readOtpReply } from '../../../services/profile/phone_verification_service';
 import {
@@ -15,13 +16,14 @@ const VERIFY_FALLBACK = "Couldn't verify that number. Please try again.";
 
 describe('the phone check', () => {
   const backend = useLocalBackend({ seed: true });
+  // Each refused send or confirm is logged with its reason.
+  expectConsoleLines('log', ['[phone-verify] send-otp ', '[phone-verify] confirm-phone-otp ']);
   let controllers: PhoneVerifyController[] = [];
   let closes: boolean[] = [];
   let sent: () => unknown[] = () => [];
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     backend().auth.createUser({ id: STREAMER });
     await backend().signInAs(STREAMER);
     closes = [];

@@ -15,7 +15,6 @@ describe('PhoneVerifyDialog', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     backend().auth.createUser({ id: STREAMER });
     await backend().signInAs(STREAMER);
     result = null;
@@ -61,11 +60,15 @@ describe('PhoneVerifyDialog', () => {
 
   it('shows a wrong code by its sentence under the code step, and counts down to "Resend"', async () => {
     await open('9876543210');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fireEvent.press(button('Send OTP'));
     await settle();
     fireEvent.changeText(screen.getByLabelText('6-digit code'), '654321');
     await settle();
     expect(screen.getByText('That OTP is incorrect. Please check and try again.')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[phone-verify\] confirm-phone-otp failed: EdgeFunctionError: status: 400, /),
+    );
 
     await wait(59_000);
     expect(button('Resend in 1s')).toBeTruthy();

@@ -45,7 +45,6 @@ describe('ProfileScreen', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     const { db, rpc } = backend();
     accountReads = 0;
     rpc.register(

@@ -17,7 +17,6 @@ describe('ReferralSectionWidget', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     const { db, rpc } = backend();
     rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), {
       access: 'signed-in',
@@ -134,10 +133,12 @@ describe('ReferralSectionWidget', () => {
   it('shows the red sentence of a refused generation and keeps the no-code box', async () => {
     await signIn();
     await open();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     backend().faults.failNext({ kind: 'table', name: 'app_users', status: 500, body: { message: 'boom' } });
     generate();
     await wait(10);
     expect(stored()).toBeNull();
+    expect(debug.mock.calls).toEqual([['[referrals] generate failed: boom']]);
     expect(screen.getByText("Couldn't generate your referral code. Please try again.")).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Generate' })).toBeOnTheScreen();
   });

@@ -41,7 +41,6 @@ describe('EditProfileController', () => {
   beforeEach(async () => {
     // The stream of an upload body runs on the real microtask queue and immediates.
     jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     sim().fileUploads.transport = backend().fetch;
     const { db, rpc } = backend();
     rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), {
@@ -238,11 +237,13 @@ describe('EditProfileController', () => {
       ['camera', 'Could not open the camera. Please try again.'],
       ['gallery', 'Could not open your gallery. Please try again.'],
     ])('says so when the %s cannot open', async (source, sentence) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       const form = await loaded();
       sim().imagePicker.failure.failWith(new Error('no activity'));
       await form.getImage(source);
       expect(host.snackBars).toEqual([sentence]);
       expect(sim().imagePicker.imageRequests).toEqual([]);
+      expect(debug.mock.calls).toEqual([[`[edit-profile] ${source} picker failed: Error: no activity`]]);
     });
 
     it('asks for one image at quality 90 and takes nothing from a cancel', async () => {
@@ -271,6 +272,7 @@ describe('EditProfileController', () => {
 
   describe('a failed save', () => {
     it('keeps the row and calls no review when the network is lost on all three uploads', async () => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       const form = await loaded();
       await pick(form, photo());
       backend().storage.dropNextUploads(3);
@@ -281,9 +283,11 @@ describe('EditProfileController', () => {
       expect(account().bio).toBe('Hi');
       expect(queued).toEqual([]);
       expect(form.pickedImage).not.toBeNull();
+      expect(debug.mock.calls).toEqual([[expect.stringMatching(/^\[edit-profile\] save failed: /)]]);
     });
 
     it('completes a second save after the review call was lost', async () => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       const form = await loaded();
       await pick(form, photo());
       backend().faults.failNext({
@@ -300,6 +304,7 @@ describe('EditProfileController', () => {
       expect(queued.map((q) => q.url)).toEqual([
         `http://localhost:54321/storage/v1/object/public/avatars/${UID}_${NOW + 5000}.jpg`,
       ]);
+      expect(debug.mock.calls).toEqual([['[edit-profile] save failed: down']]);
     });
 
     it('refreshes the session after a row-level-security refusal and succeeds 400 ms later', async () => {
@@ -351,6 +356,7 @@ describe('EditProfileController', () => {
   });
 
   it('keeps Save off until the row has filled the form, and after a failed load', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'rpc',
       name: 'get_my_account',
@@ -361,6 +367,9 @@ describe('EditProfileController', () => {
     expect(form.profileLoaded).toBe(false);
     await form.updateProfile();
     expect(account().updated_at ?? null).toBeNull();
+    expect(debug.mock.calls).toEqual([
+      ['[edit-profile] profile load failed: Error: Failed to get user profile: down'],
+    ]);
   });
 
   it('finishes the backend steps of a save left by back, without a snack bar', async () => {

@@ -23,7 +23,6 @@ describe('StreamerEditProfileScreen', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     sim().fileUploads.transport = backend().fetch;
     const { db, rpc } = backend();
     rpc.register('get_my_account', (_args, { userId }) => db.select('app_users', { id: userId }), {
@@ -33,8 +32,6 @@ describe('StreamerEditProfileScreen', () => {
     backend().auth.createUser({ id: UID });
     await backend().signInAs(UID);
   });
-
-  afterEach(() => jest.restoreAllMocks());
 
   function account(values: Record<string, unknown>): void {
     backend().db.insert('app_users', { id: UID, role: 'streamer', bio: 'Hi', interests: 'Music', ...values });

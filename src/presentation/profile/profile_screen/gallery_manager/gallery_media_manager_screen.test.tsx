@@ -25,7 +25,6 @@ describe('GalleryMediaManagerScreen', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     sim().fileUploads.transport = backend().network.fetch;
     declareGalleryTables(backend());
     registerGalleryProcedures(backend(), new Map());
@@ -230,6 +229,7 @@ describe('GalleryMediaManagerScreen', () => {
 
     it('shows "Uploading…" and ignores the button while a video uploads', async () => {
       await open();
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
       let release: () => void = () => {};
       const gate = new Promise<void>((resolve) => (release = resolve));
       sim().videoCompressor.thumbnailing = async () => {
@@ -249,6 +249,7 @@ describe('GalleryMediaManagerScreen', () => {
         screen.getByText('Video submitted. It will appear on your profile once approved.'),
       ).toBeOnTheScreen();
       expect(screen.getByText('Add Media')).toBeOnTheScreen();
+      expect(debug.mock.calls).toEqual([['GalleryMediaService: thumbnail failed :: Error: none']]);
     });
 
     it.each([

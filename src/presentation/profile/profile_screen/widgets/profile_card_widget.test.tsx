@@ -21,7 +21,6 @@ describe('ProfileCardWidget', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     account = [];
     backend().auth.createUser({ id: STREAMER });
     // Rows of any shape, as a backend with other column types would answer.
@@ -119,6 +118,7 @@ describe('ProfileCardWidget', () => {
     expect(screen.getByText('Asha')).toBeOnTheScreen();
 
     screen.unmount();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     backend().faults.failNext({
       kind: 'rpc',
       name: 'get_my_account',
@@ -130,6 +130,10 @@ describe('ProfileCardWidget', () => {
     expect(levelChip()).toBeNull();
     expect(idChip()).toBeNull();
     expect(avatarSource()).toEqual(NO_IMAGE);
+    expect(debug.mock.calls).toEqual([
+      ['[profile] card load failed: Error: Failed to get user profile: down'],
+    ]);
+    debug.mockRestore();
   });
 
   it('copies the id as stored at every tap; each tap has its own snack bar and its own one-second check', async () => {

@@ -14,7 +14,6 @@ describe('ProfileInformationSectionWidget', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     account = [];
     backend().auth.createUser({ id: STREAMER });
     backend().rpc.register('get_my_account', () => account, { access: 'signed-in' });
@@ -75,9 +74,14 @@ describe('ProfileInformationSectionWidget', () => {
   });
 
   it('shows the error line above the placeholders when built offline', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     backend().network.down();
     await show({ bio: 'Hi there.', interests: 'Music' });
     expect(screen.getByText('Error: Failed to load profile. Please try again.')).toBeOnTheScreen();
     for (const text of PLACEHOLDERS) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[profile\] section load failed: Error: Failed to get user profile: /),
+    );
+    debug.mockRestore();
   });
 });

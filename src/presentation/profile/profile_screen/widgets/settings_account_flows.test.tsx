@@ -37,7 +37,6 @@ describe('logout and account deletion', () => {
     jest.useFakeTimers();
     logs = [];
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     await backend().signInAs(DEMO_USER_ID);
     renderAppRoot(pages, BELOW, undefined, rootNavigatorKey);
     navigator = rootNavigatorKey.currentState as AppNavigator;

@@ -56,11 +56,7 @@ describe('SettingsSectionWidget', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
   });
-
-  afterEach(() => jest.restoreAllMocks());
 
   const account = (values: Record<string, unknown>) =>
     backend().db.update('app_users', { id: DEMO_USER_ID }, values);
