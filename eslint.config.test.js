@@ -2,11 +2,18 @@
  * @jest-environment node
  */
 const { ESLint } = require('eslint');
+const tseslint = require('typescript-eslint');
 
 const config = require('./eslint.config');
 
 // Loading the config ourselves keeps ESLint from importing it as a module, which jest cannot do.
-const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: config });
+// The rules under test need no types: without the type-aware parser's program of the whole project
+// (hundreds of megabytes) the worker that runs this file ends as quickly as the others.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: [...config, tseslint.configs.disableTypeChecked],
+});
 
 /** The messages of `rule` for `code` linted as if it were the file at `filePath`. */
 async function messagesOf(rule, filePath, code) {
@@ -16,7 +23,7 @@ async function messagesOf(rule, filePath, code) {
 
 const importMessages = (filePath, code) => messagesOf('no-restricted-imports', filePath, code);
 
-// Existing files, so the type-aware parser finds them in the project; the text is what is linted.
+// Existing files stand for where the text lives; the text is what is linted.
 describe('import boundaries', () => {
   it.each([
     [
