@@ -79,6 +79,15 @@ function importRules(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
+// What screens, widgets, routes and the root may not import.
+const uiRestrictions = [
+  restricted.platformLibraries,
+  restricted.platformImplementations,
+  restricted.testCode,
+  restricted.backendLibraryFromUi,
+  restricted.backendClientFromUi,
+];
+
 // Flat config keeps only the options of the last matching entry, so each entry lists all the
 // restrictions of its files, and narrower entries come after wider ones.
 const importBoundaries = [
@@ -116,24 +125,12 @@ const importBoundaries = [
       ...sources('src/routes'),
       ...sources('src/app_root'),
     ],
-    rules: importRules(
-      restricted.platformLibraries,
-      restricted.platformImplementations,
-      restricted.testCode,
-      restricted.backendLibraryFromUi,
-      restricted.backendClientFromUi,
-      restricted.eagerCommunityIcons,
-    ),
+    rules: importRules(...uiRestrictions, restricted.eagerCommunityIcons),
   },
   {
+    // The one module the community icon set is loaded through.
     files: ['src/widgets/community_icon_set.ts'],
-    rules: importRules(
-      restricted.platformLibraries,
-      restricted.platformImplementations,
-      restricted.testCode,
-      restricted.backendLibraryFromUi,
-      restricted.backendClientFromUi,
-    ),
+    rules: importRules(...uiRestrictions),
   },
   {
     files: sources('src/platform'),
