@@ -14,4 +14,21 @@ async function shot(page, dir, name, target) {
   await recordPageState(page, name.replace(/\.png$/, ''));
 }
 
-module.exports = { shot };
+/**
+ * Waits until every picture on the page has loaded (or failed), so none is pictured half drawn;
+ * a wait that runs out names the pictures still loading.
+ */
+async function picturesSettled(page) {
+  try {
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, {
+      timeout: 15000,
+    });
+  } catch (error) {
+    const loading = await page.evaluate(() =>
+      [...document.images].filter((image) => !image.complete).map((image) => image.src.slice(0, 120)),
+    );
+    throw new Error(`${error.message}\npictures still loading: ${JSON.stringify(loading)}`);
+  }
+}
+
+module.exports = { shot, picturesSettled };

@@ -10,7 +10,7 @@ const { backendFacts } = require('./backend_facts');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { pushRoute, routeArgs, waitForRoute } = require('./app_navigator');
-const { shot } = require('./screenshot');
+const { picturesSettled, shot } = require('./screenshot');
 const { openAndSignIn, openHomeSignedIn } = require('./sign_in');
 
 // Opened through the app's navigator (the tour opens it from the Settings tab).
@@ -48,14 +48,6 @@ async function block(backendPort, { key, userId }) {
     }),
   });
   assert.ok(response.ok, `block refused: ${response.status}`);
-}
-
-/** Waits until every picture on the page has loaded (or failed). */
-async function picturesSettled(page) {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, {
-    timeout: 15000,
-  });
-  await page.waitForTimeout(300);
 }
 
 async function composerSend(page, text) {

@@ -11,17 +11,10 @@ const { callerAction } = require('./caller_actions');
 const { watchConsole } = require('./console_watch');
 const { startBackend } = require('./local_backend_server');
 const { openEditor, stubAvatarHost } = require('./me_tab_pages');
-const { shot } = require('./screenshot');
+const { picturesSettled, shot } = require('./screenshot');
 const { openHomeSignedIn, waitForHome } = require('./sign_in');
 
 const back = (page) => page.getByRole('button', { name: 'Back' }).last().click();
-
-/** Waits until every picture on the page has loaded (or failed), so none is pictured half drawn. */
-async function picturesSettled(page) {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, {
-    timeout: 15000,
-  });
-}
 
 async function homeTab(tour) {
   const { page } = tour;
