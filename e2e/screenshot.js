@@ -14,18 +14,27 @@ async function shot(page, dir, name, target) {
   await recordPageState(page, name.replace(/\.png$/, ''));
 }
 
+// Pictures the browser draws in the viewport: a lazy one on a page hidden under the stack, or
+// scrolled out of view, is never fetched and would hold the wait forever.
+function picturesInView() {
+  return [...document.images].filter((image) => {
+    if (!image.checkVisibility()) return false;
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  });
+}
+
 /**
- * Waits until every picture on the page has loaded (or failed), so none is pictured half drawn;
+ * Waits until every picture in view has loaded (or failed), so none is pictured half drawn;
  * a wait that runs out names the pictures still loading.
  */
 async function picturesSettled(page) {
+  const inView = `(${picturesInView})()`;
   try {
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(`${inView}.every((image) => image.complete)`, null, { timeout: 15000 });
   } catch (error) {
-    const loading = await page.evaluate(() =>
-      [...document.images].filter((image) => !image.complete).map((image) => image.src.slice(0, 120)),
+    const loading = await page.evaluate(
+      `${inView}.filter((image) => !image.complete).map((image) => image.src.slice(0, 120))`,
     );
     throw new Error(`${error.message}\npictures still loading: ${JSON.stringify(loading)}`);
   }
