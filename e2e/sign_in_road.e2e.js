@@ -28,7 +28,10 @@ async function still(page) {
 async function signInPageStates(page, digits, shots) {
   const field = page.getByLabel('Phone Number');
   const getOtp = page.getByRole('button', { name: 'Get OTP' });
-  await field.fill(digits.slice(0, 9));
+  // Tapped and typed as a person does: the tap must leave the field focused.
+  await field.click();
+  await page.keyboard.type(digits.slice(0, 9));
+  assert.strictEqual(await field.inputValue(), digits.slice(0, 9));
   await getOtp.click();
   await page.getByText('Enter a valid 10-digit number').waitFor({ timeout: 5000 });
   await still(page);

@@ -4,8 +4,8 @@
 // them, the app's backend is the local one (on BENCH_BACKEND_PORT, 54339 by default), and the
 // pages are loaded alternately in headless Chromium, each load in a fresh context (nothing
 // cached), unthrottled and on a slow phone. For the app: when the phone field first shows and when
-// it takes a typed digit through the page's own handler (a key is typed as soon as the field
-// shows), and when the app's own splash page took over from the splash its HTML draws; for each
+// it takes a typed digit through the page's own handler (the field is tapped and the key typed
+// from the frame that first shows it), and when the app's own splash page took over from the splash its HTML draws; for each
 // blank: its first text. Also the JavaScript received before those moments, compressed and
 // decoded. Prints the medians and the app's `_ratio` to each blank, one JSON line per figure.
 // BENCH_SKIP_BUILD=1 reuses the exports of the previous run.
@@ -82,9 +82,9 @@ async function measureLoad(browser: Browser, build: Build, url: string, profile:
       const { firstTextMs } = await readPaints(page, LOAD_TIMEOUT_MS);
       return { first_text_ms: firstTextMs, ...(await scriptFigures(page, firstTextMs)) };
     }
-    await probePaints(page, PHONE_FIELD);
+    const watch = await probePaints(page, PHONE_FIELD);
     await page.goto(url, { waitUntil: 'commit' });
-    const times = await typeIntoField(page, PHONE_FIELD, LOAD_TIMEOUT_MS);
+    const times = await typeIntoField(page, PHONE_FIELD, watch, LOAD_TIMEOUT_MS);
     return {
       phone_field_shown_ms: times.fieldShownMs,
       phone_field_input_ms: times.fieldTookDigitMs,

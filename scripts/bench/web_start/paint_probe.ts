@@ -41,7 +41,20 @@ interface ProbeState {
 
 type ProbeWindow = { __paintProbe?: ProbeState };
 
-export async function probePaints(page: Page, field?: Field): Promise<void> {
+/** The page's word of the field: `shown` resolves, in the frame that first shows it, to its centre. */
+export interface FieldWatch {
+  shown: Promise<{ x: number; y: number }>;
+}
+
+export async function probePaints(page: Page): Promise<void>;
+export async function probePaints(page: Page, field: Field): Promise<FieldWatch>;
+export async function probePaints(page: Page, field?: Field): Promise<FieldWatch | void> {
+  let watch: FieldWatch | undefined;
+  if (field) {
+    let tell: (at: { x: number; y: number }) => void = () => {};
+    watch = { shown: new Promise((resolve) => (tell = resolve)) };
+    await page.exposeFunction('__fieldShownAt', (x: number, y: number) => tell({ x, y }));
+  }
   await page.addInitScript(
     [
       `window.__bootSplashId = ${JSON.stringify(BOOT_SPLASH_ID)};`,
@@ -50,6 +63,7 @@ export async function probePaints(page: Page, field?: Field): Promise<void> {
     ].join('\n'),
   );
   await page.addInitScript({ path: path.join(__dirname, 'paint_probe_page.js') });
+  return watch;
 }
 
 /** Waits until the page's paints are known. */
@@ -70,22 +84,41 @@ export async function readPaints(page: Page, timeoutMs: number): Promise<PaintTi
 // A key that reaches the field while it is being replaced is lost; the person types it again.
 const RETYPE_AFTER_MS = 2000;
 
-/** Types the digit into the field as soon as it shows, again until the field takes it. */
-export async function typeIntoField(page: Page, field: Field, timeoutMs: number): Promise<FieldTimes> {
+/**
+ * Taps the field and types the digit in the frame it first shows (through the browser's input, so
+ * the page's own work delays them as it would a person's), then again until the field takes it.
+ */
+export async function typeIntoField(
+  page: Page,
+  field: Field,
+  watch: FieldWatch,
+  timeoutMs: number,
+): Promise<FieldTimes> {
   const deadline = Date.now() + timeoutMs;
   const input = page.locator(field.selector);
   const took = () => page.evaluate(() => (window as ProbeWindow).__paintProbe?.fieldTook ?? null);
-  while ((await took()) === null) {
-    const left = deadline - Date.now();
-    if (left <= 0) throw new Error(`the field ${field.selector} took no digit within ${timeoutMs} ms`);
-    await input.waitFor({ state: 'visible', timeout: left });
-    await input.press(field.digit, { timeout: left });
-    await page
+  const waitForDigit = () =>
+    page
       .waitForFunction(() => (window as ProbeWindow).__paintProbe?.fieldTook != null, null, {
         timeout: Math.min(RETYPE_AFTER_MS, Math.max(1, deadline - Date.now())),
         polling: 'raf',
       })
       .catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const shownBy = new Promise<null>((fail) => {
+    timer = setTimeout(() => fail(null), timeoutMs);
+  });
+  const shown = await Promise.race([watch.shown, shownBy]).finally(() => clearTimeout(timer));
+  if (shown === null) throw new Error(`the field ${field.selector} was not shown within ${timeoutMs} ms`);
+  await page.touchscreen.tap(shown.x, shown.y);
+  await page.keyboard.press(field.digit);
+  await waitForDigit();
+  while ((await took()) === null) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`the field ${field.selector} took no digit within ${timeoutMs} ms`);
+    await input.waitFor({ state: 'visible', timeout: left });
+    await input.press(field.digit, { timeout: left });
+    await waitForDigit();
   }
   const state = (await page.evaluate(() => (window as ProbeWindow).__paintProbe)) as ProbeState;
   if (state.fieldShown === null || state.fieldTook === null) throw new Error('the field was never shown');

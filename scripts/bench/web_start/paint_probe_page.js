@@ -1,6 +1,7 @@
 // Runs in the page before any of its scripts (see paint_probe.ts) and records, in
 // window.__paintProbe: on a page with a field (window.__fieldSelector), the first frame that shows
-// it, the moment it took the typed digit window.__fieldDigit and, where the page's HTML draws a
+// it (passing its centre to window.__fieldShownAt, where the harness gave one), the moment it
+// took the typed digit window.__fieldDigit and, where the page's HTML draws a
 // boot splash (the element named by window.__bootSplashId), the moment the app's own page took its
 // place; on any other page, the first contentful paint and the first paint of text.
 (() => {
@@ -76,10 +77,16 @@
   };
   // Checked in every frame before it is painted. The time is read here, not taken from the frame:
   // a frame's own time is when it was due, which a long task before it leaves far behind.
+  // The harness is told where the field is at once, and taps and types there as a person would.
   const watchField = () => {
     const field = document.querySelector(selector);
-    if (field && onScreen(field)) state.fieldShown = performance.now();
-    else requestAnimationFrame(watchField);
+    if (!field || !onScreen(field)) {
+      requestAnimationFrame(watchField);
+      return;
+    }
+    state.fieldShown = performance.now();
+    const box = field.getBoundingClientRect();
+    window.__fieldShownAt?.(box.left + box.width / 2, box.top + box.height / 2);
   };
   requestAnimationFrame(watchField);
   // The event reaches the window after React's root listener has run the page's handler and set the

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dismissKeyboardOnTap } from '../../../core/keyboard_dismiss';
 import { useListenable } from '../../../core/notifier';
 import { showDialog, showSnackBar } from '../../../core/overlay_host';
 import { RouteNames } from '../../../core/route_map';
@@ -53,7 +54,7 @@ export function AuthenticationScreen() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <Pressable accessible={false} onPress={dismissKeyboardOnTap} style={styles.form}>
           <View style={[styles.badge, { backgroundColor: colors.primary }]}>
             <CustomIconWidget iconName="videocam" size={36} color="#FFFFFF" />
           </View>
