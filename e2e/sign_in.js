@@ -1,10 +1,17 @@
+// Taps a field and types into it, as a person does: a field that loses the focus its tap gave
+// it takes nothing.
+async function tapAndType(page, label, text) {
+  await page.getByLabel(label).click();
+  await page.keyboard.type(text);
+}
+
 // Signs the page in with a phone and its one-time code, from the sign-in page.
 async function signIn(page, digits, code) {
   await page.getByText('Sign in to Kelvo').waitFor({ timeout: 20000 });
-  await page.getByLabel('Phone Number').fill(digits);
+  await tapAndType(page, 'Phone Number', digits);
   await page.getByRole('button', { name: 'Get OTP' }).click();
   await page.getByText(`A 6-digit code was sent to +91${digits}.`).waitFor({ timeout: 10000 });
-  await page.getByLabel('OTP Code').fill(code);
+  await tapAndType(page, 'OTP Code', code);
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
@@ -28,4 +35,4 @@ async function openHomeSignedIn(page, url, backend) {
   await waitForHome(page);
 }
 
-module.exports = { HOME, signIn, openAndSignIn, waitForHome, openHomeSignedIn };
+module.exports = { HOME, tapAndType, signIn, openAndSignIn, waitForHome, openHomeSignedIn };

@@ -6,7 +6,7 @@ const path = require('path');
 
 const { recordPageState } = require('./accessibility_audit');
 const { startBackend } = require('./local_backend_server');
-const { waitForHome } = require('./sign_in');
+const { tapAndType, waitForHome } = require('./sign_in');
 
 // The seed's second streamer, who has not sent the verification form yet.
 const NEWCOMER_DIGITS = '9000000002';
@@ -28,9 +28,7 @@ async function still(page) {
 async function signInPageStates(page, digits, shots) {
   const field = page.getByLabel('Phone Number');
   const getOtp = page.getByRole('button', { name: 'Get OTP' });
-  // Tapped and typed as a person does: the tap must leave the field focused.
-  await field.click();
-  await page.keyboard.type(digits.slice(0, 9));
+  await tapAndType(page, 'Phone Number', digits.slice(0, 9));
   assert.strictEqual(await field.inputValue(), digits.slice(0, 9));
   await getOtp.click();
   await page.getByText('Enter a valid 10-digit number').waitFor({ timeout: 5000 });
@@ -63,7 +61,7 @@ async function signIn(page, digits, code, shots) {
     await shots('sign_in.png');
     await signInPageStates(page, digits, shots);
   } else {
-    await page.getByLabel('Phone Number').fill(digits);
+    await tapAndType(page, 'Phone Number', digits);
     await page.getByRole('button', { name: 'Get OTP' }).click();
   }
   await page.getByText(`A 6-digit code was sent to +91${digits}.`).waitFor({ timeout: 10000 });
