@@ -1,7 +1,6 @@
 // Runs in the page before any of its scripts (see paint_probe.ts) and records, in
 // window.__paintProbe: on a page with a field (window.__fieldSelector), the first frame that shows
-// it (passing its centre to window.__fieldShownAt, where the harness gave one), the moment it
-// took the typed digit window.__fieldDigit and, where the page's HTML draws a
+// it, the moment it took the typed digit window.__fieldDigit and, where the page's HTML draws a
 // boot splash (the element named by window.__bootSplashId), the moment the app's own page took its
 // place; on any other page, the first contentful paint and the first paint of text.
 (() => {
@@ -76,8 +75,8 @@
     );
   };
   // Checked in every frame before it is painted. The time is read here, not taken from the frame:
-  // a frame's own time is when it was due, which a long task before it leaves far behind.
-  // The harness is told where the field is at once, and taps and types there as a person would.
+  // a frame's own time is when it was due, which a long task before it leaves far behind. The
+  // harness is told the field's centre at once (window.__fieldShownAt), to tap and type there.
   const watchField = () => {
     const field = document.querySelector(selector);
     if (!field || !onScreen(field)) {
