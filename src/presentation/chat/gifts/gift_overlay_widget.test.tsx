@@ -17,6 +17,9 @@ describe('GiftOverlayWidget', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
+    // The widget follows the newest message to the streamer, and the seed stamps those of today's
+    // still to come with the time it runs at, which would hide each test's message.
+    backend().db.delete('pimu_messages', { receiver_id: DEMO_USER_ID });
     backend().auth.createUser({ id: STRANGER });
     await backend().signInAs(DEMO_USER_ID);
   });
