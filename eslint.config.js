@@ -79,44 +79,30 @@ function importRules(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
-// What screens, widgets, routes and the root may not import.
-const uiRestrictions = [
+// What no app code outside the platform may import.
+const appRestrictions = [
   restricted.platformLibraries,
   restricted.platformImplementations,
   restricted.testCode,
-  restricted.backendLibraryFromUi,
-  restricted.backendClientFromUi,
 ];
+
+// What screens, widgets, routes and the root may not import.
+const uiRestrictions = [...appRestrictions, restricted.backendLibraryFromUi, restricted.backendClientFromUi];
 
 // Flat config keeps only the options of the last matching entry, so each entry lists all the
 // restrictions of its files, and narrower entries come after wider ones.
 const importBoundaries = [
   {
     files: sources('src'),
-    rules: importRules(
-      restricted.platformLibraries,
-      restricted.platformImplementations,
-      restricted.testCode,
-      restricted.eagerCommunityIcons,
-    ),
+    rules: importRules(...appRestrictions, restricted.eagerCommunityIcons),
   },
   {
     files: sources('src/core'),
-    rules: importRules(
-      restricted.platformLibraries,
-      restricted.platformImplementations,
-      restricted.testCode,
-      restricted.aboveCore,
-    ),
+    rules: importRules(...appRestrictions, restricted.aboveCore),
   },
   {
     files: sources('src/services'),
-    rules: importRules(
-      restricted.platformLibraries,
-      restricted.platformImplementations,
-      restricted.testCode,
-      restricted.uiFromServices,
-    ),
+    rules: importRules(...appRestrictions, restricted.uiFromServices),
   },
   {
     files: [

@@ -44,7 +44,7 @@ beforeAll(() => {
   const { communityIconSet } =
     require('../widgets/community_icon') as typeof import('../widgets/community_icon');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  // The app asks for the community set once its first screen is up; a test's page starts later.
+  // Loaded once before the tests, so a page's community icons draw their glyphs from the start.
   return Promise.all([...icons.map((icon) => icon.default.loadFont()), communityIconSet.load()]);
 });
 

@@ -9,7 +9,7 @@ type CommunityIconProps = ComponentProps<typeof MaterialCommunityIcons>;
 export type CommunityGlyph = CommunityIconProps['name'];
 
 // The set's glyph table is some 200 KB of script, and the first screen draws none of its glyphs:
-// it loads apart, asked for once the first screen is up (`main.tsx`) or by the first icon drawn.
+// it loads apart, asked for by the first of its icons drawn.
 export const communityIconSet = new LazyModule(() => import('./community_icon_set'));
 
 /**

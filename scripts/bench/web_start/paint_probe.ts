@@ -9,6 +9,7 @@ import path from 'path';
 import type { Page } from 'playwright-core';
 
 import { BOOT_SPLASH_ID } from '../../../src/app_root/web_boot_splash';
+import { withTimeLimit } from '../../../src/core/time_limit';
 
 export interface PaintTimes {
   firstContentfulPaintMs: number;
@@ -104,12 +105,9 @@ export async function typeIntoField(
         polling: 'raf',
       })
       .catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const shownBy = new Promise<null>((fail) => {
-    timer = setTimeout(() => fail(null), timeoutMs);
+  const shown = await withTimeLimit(watch.shown, timeoutMs).catch(() => {
+    throw new Error(`the field ${field.selector} was not shown within ${timeoutMs} ms`);
   });
-  const shown = await Promise.race([watch.shown, shownBy]).finally(() => clearTimeout(timer));
-  if (shown === null) throw new Error(`the field ${field.selector} was not shown within ${timeoutMs} ms`);
   await page.touchscreen.tap(shown.x, shown.y);
   await page.keyboard.press(field.digit);
   await waitForDigit();
