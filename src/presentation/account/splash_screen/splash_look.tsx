@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScaledText } from '../../../core/text_scale';
+import { imageAssets } from '../../../widgets/image_assets';
 import { IntroLayer, type SplashIntro } from './splash_intro';
 import { splashTokens as look } from './splash_tokens';
 
-export const SPLASH_LOGO_ASSET = look.logo.asset;
-export const LOGO_SIZE = look.logo.size;
+const SPLASH_LOGO_ASSET = look.logo.asset;
 
 export interface SplashLookProps {
   intro: SplashIntro;
@@ -34,8 +34,29 @@ export function SplashLook({ intro, logo, status }: SplashLookProps) {
 }
 
 /** The logo card's content while there is no logo picture. */
-export function SplashLetter() {
+function SplashLetter() {
   return <ScaledText style={styles.letter}>{look.letter.text}</ScaledText>;
+}
+
+/**
+ * The logo card's picture, the letter in its place when it cannot be shown. The platform's own
+ * image view: a bundled picture needs none of the image library's caching, which the first
+ * screen would otherwise load.
+ */
+export function SplashLogo() {
+  const [failed, setFailed] = useState(false);
+  const picture = imageAssets.get(SPLASH_LOGO_ASSET);
+  if (failed || picture === undefined) return <SplashLetter />;
+  return (
+    <Image
+      source={picture}
+      style={styles.logoPicture}
+      resizeMode="cover"
+      accessibilityLabel=""
+      accessible={false}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 /** One status: its mark (a spinner or an icon) over its text. */
@@ -61,6 +82,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     elevation: 8,
   },
+  logoPicture: { width: look.logo.size, height: look.logo.size },
   letter: {
     fontSize: look.letter.fontSize,
     fontWeight: look.letter.fontWeight,

@@ -1,8 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { DEMO_NEWCOMER_ID, DEMO_USER_ID } from '../../../../local-backend/seed';
 import { useAppRoute } from '../../../core/navigator';
@@ -311,6 +310,17 @@ describe('SplashScreen', () => {
       const logo = screen.UNSAFE_getByType(Image);
       expect(logo.props.source).toBe(require('../../../../assets/images/kelvo_icon.png'));
       expect(screen.queryByText('K')).toBeNull();
+    });
+
+    it('shows the letter in place of a logo picture that cannot be shown', async () => {
+      await backend().signInAs(DEMO_USER_ID);
+      backend().faults.hangNext({ kind: 'rpc', name: 'get_my_block_status' });
+      await openSplash();
+
+      act(() => fireEvent(screen.UNSAFE_getByType(Image), 'error'));
+
+      expect(screen.getByText('K')).toBeTruthy();
+      expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     });
 
     it('shows the ready line once the version check has passed', async () => {

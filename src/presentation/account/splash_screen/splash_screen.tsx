@@ -5,12 +5,11 @@ import { useListenable } from '../../../core/notifier';
 import { showDialog } from '../../../core/overlay_host';
 import type { AccountBlockedArgs } from '../../../routes/route_arguments';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { usePageNavigation, type PageNavigation } from './page_navigation';
 import { RetryDialog } from './retry_dialog';
 import { SplashController, type SplashHost } from './splash_controller';
 import { useSplashIntro } from './splash_intro';
-import { LOGO_SIZE, SPLASH_LOGO_ASSET, SplashLetter, SplashLook, SplashStatusLine } from './splash_look';
+import { SplashLogo, SplashLook, SplashStatusLine } from './splash_look';
 import { SplashSpinner } from './splash_spinner';
 import { useSplashPageStart } from './splash_stand_in';
 import { splashTokens } from './splash_tokens';
@@ -73,15 +72,7 @@ export function SplashScreen() {
   return (
     <SplashLook
       intro={intro}
-      logo={
-        <CustomImageWidget
-          imageUrl={SPLASH_LOGO_ASSET}
-          width={LOGO_SIZE}
-          height={LOGO_SIZE}
-          errorAsset={SPLASH_LOGO_ASSET}
-          fallback={<SplashLetter />}
-        />
-      }
+      logo={<SplashLogo />}
       status={<SplashStatus isInitialized={isInitialized} hasError={hasError} startedAt={startedAt} />}
     />
   );
