@@ -7,6 +7,8 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
+const { markEntryForEagerCompile } = require('./eager_compile_mark');
+
 const CACHE_ROOT = path.resolve(__dirname, '..', 'node_modules', '.cache', 'export-metro');
 
 function cacheDirFor(env) {
@@ -16,8 +18,8 @@ function cacheDirFor(env) {
 }
 
 /**
- * Exports `projectRoot` for one platform into `outputDir`; `env` adds build settings, `sourceMaps`
- * writes each bundle's source map beside it.
+ * Exports `projectRoot` for one platform into `outputDir`, as `npm run build:web` and the browser
+ * tests do; `env` adds build settings, `sourceMaps` writes each bundle's source map beside it.
  */
 function expoExport(projectRoot, platform, outputDir, { env = {}, sourceMaps = false } = {}) {
   const cacheDir = cacheDirFor(env);
@@ -29,6 +31,7 @@ function expoExport(projectRoot, platform, outputDir, { env = {}, sourceMaps = f
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, TMPDIR: cacheDir },
   });
+  if (platform === 'web') markEntryForEagerCompile(outputDir);
 }
 
 module.exports = { expoExport };
