@@ -6,7 +6,7 @@ const { execSync } = require('child_process');
 const { describeFindings, pageStateAudits } = require('./accessibility_audit');
 const { findChromium, launchChromium } = require('./chromium');
 const { serveStatic } = require('./static_server');
-const { markEntryForEagerCompile } = require('../scripts/eager_compile_mark');
+const { finishWebExport } = require('../scripts/web_page_scripts');
 
 const ROOT = path.resolve(__dirname, '..');
 // Two runs side by side each take their own build folder and backend port.
@@ -70,7 +70,7 @@ async function main() {
       stdio: 'inherit',
       env: { ...process.env, ...backendBuildEnv() },
     });
-    markEntryForEagerCompile(BUILD);
+    finishWebExport(BUILD);
   }
   const { server, url } = await serveStatic(BUILD);
   const browser = await launchChromium(executablePath);

@@ -7,7 +7,7 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
-const { markEntryForEagerCompile } = require('./eager_compile_mark');
+const { finishWebExport } = require('./web_page_scripts');
 
 const CACHE_ROOT = path.resolve(__dirname, '..', 'node_modules', '.cache', 'export-metro');
 
@@ -31,7 +31,7 @@ function expoExport(projectRoot, platform, outputDir, { env = {}, sourceMaps = f
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, TMPDIR: cacheDir },
   });
-  if (platform === 'web') markEntryForEagerCompile(outputDir);
+  if (platform === 'web') finishWebExport(outputDir);
 }
 
 module.exports = { expoExport };
