@@ -37,14 +37,21 @@ describe('owner rows', () => {
   });
 
   it('refuses an insert of a row owned by someone else with 42501', async () => {
-    const { error, status } = await ana.from('streamer_verifications').insert({ user_id: 'ben', status: 'approved' });
+    const { error, status } = await ana
+      .from('streamer_verifications')
+      .insert({ user_id: 'ben', status: 'approved' });
     expect(status).toBe(403);
-    expect(error).toMatchObject({ code: '42501', message: 'new row violates row-level security policy for table "streamer_verifications"' });
+    expect(error).toMatchObject({
+      code: '42501',
+      message: 'new row violates row-level security policy for table "streamer_verifications"',
+    });
     expect(backend.db.select('streamer_verifications')).toEqual([]);
   });
 
   it('refuses the same insert from a signed-out caller with 401', async () => {
-    const { error, status } = await anonClient(backend).from('streamer_verifications').insert({ user_id: 'ana' });
+    const { error, status } = await anonClient(backend)
+      .from('streamer_verifications')
+      .insert({ user_id: 'ana' });
     expect(status).toBe(401);
     expect(error?.code).toBe('42501');
   });
@@ -79,24 +86,47 @@ describe('owner rows', () => {
 
 describe('declared rules', () => {
   it('applies a rule function: ring events only for one’s own calls', async () => {
-    expect((await ana.from('call_ring_events').insert({ call_id: 'c1', event: 'ring_surfaced', source: 'dialog' })).error).toBeNull();
-    const foreign = await ana.from('call_ring_events').insert({ call_id: 'c2', event: 'ring_surfaced', source: 'dialog' });
+    expect(
+      (await ana.from('call_ring_events').insert({ call_id: 'c1', event: 'ring_surfaced', source: 'dialog' }))
+        .error,
+    ).toBeNull();
+    const foreign = await ana
+      .from('call_ring_events')
+      .insert({ call_id: 'c2', event: 'ring_surfaced', source: 'dialog' });
     expect(foreign.error?.code).toBe('42501');
     expect((await ben.from('call_ring_events').select()).data).toEqual([]);
   });
 
   it('keeps read-only tables read-only for callers', async () => {
     backend.db.insert('app_settings', { app_name: 'Kelvo', maintenance_active: false });
-    expect((await anonClient(backend).from('app_settings').select('app_name')).data).toEqual([{ app_name: 'Kelvo' }]);
-    const update = await ana.from('app_settings').update({ maintenance_active: true }).eq('app_name', 'Kelvo').select();
+    expect((await anonClient(backend).from('app_settings').select('app_name')).data).toEqual([
+      { app_name: 'Kelvo' },
+    ]);
+    const update = await ana
+      .from('app_settings')
+      .update({ maintenance_active: true })
+      .eq('app_name', 'Kelvo')
+      .select();
     expect(update.data).toEqual([]);
     expect((await ana.from('app_settings').insert({ app_name: 'Other' })).error?.code).toBe('42501');
   });
 
   it('accepts error reports before sign-in but never shows them', async () => {
     const anon = anonClient(backend);
-    expect((await anon.from('client_error_logs').insert({ app: 'Kelvo', kind: 'fatal', message: 'm', user_id: null })).error).toBeNull();
-    expect((await anon.from('client_error_logs').insert({ app: 'Kelvo', kind: 'fatal', message: 'm', user_id: 'ana' })).error?.code).toBe('42501');
+    expect(
+      (
+        await anon
+          .from('client_error_logs')
+          .insert({ app: 'Kelvo', kind: 'fatal', message: 'm', user_id: null })
+      ).error,
+    ).toBeNull();
+    expect(
+      (
+        await anon
+          .from('client_error_logs')
+          .insert({ app: 'Kelvo', kind: 'fatal', message: 'm', user_id: 'ana' })
+      ).error?.code,
+    ).toBe('42501');
     expect((await ana.from('client_error_logs').select()).data).toEqual([]);
   });
 });
@@ -137,38 +167,155 @@ describe('privileged columns', () => {
           })
           .eq('id', 'ana'),
     ],
-    ['the sign-in’s upgrade of a user account to a streamer', { app_users: { role: 'user' } }, (c) => c.from('app_users').update({ role: 'streamer' }).eq('id', 'ana')],
-    ['the role it already has', { app_users: { role: 'streamer' } }, (c) => c.from('app_users').update({ role: 'streamer', full_name: 'A' }).eq('id', 'ana')],
-    ['a first submission of the verification', null, (c) => c.from('streamer_verifications').insert({ user_id: 'ana', ...pending, state: 'Goa' })],
-    ['a resubmission with the feedback cleared', { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } }, (c) => c.from('streamer_verifications').update(pending).eq('user_id', 'ana')],
+    [
+      'the sign-in’s upgrade of a user account to a streamer',
+      { app_users: { role: 'user' } },
+      (c) => c.from('app_users').update({ role: 'streamer' }).eq('id', 'ana'),
+    ],
+    [
+      'the role it already has',
+      { app_users: { role: 'streamer' } },
+      (c) => c.from('app_users').update({ role: 'streamer', full_name: 'A' }).eq('id', 'ana'),
+    ],
+    [
+      'a first submission of the verification',
+      null,
+      (c) => c.from('streamer_verifications').insert({ user_id: 'ana', ...pending, state: 'Goa' }),
+    ],
+    [
+      'a resubmission with the feedback cleared',
+      { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } },
+      (c) => c.from('streamer_verifications').update(pending).eq('user_id', 'ana'),
+    ],
     // The document upload sends the record back to review and leaves the feedback as it was.
-    ['a resubmission of the documents that keeps the reviewer’s feedback', { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } }, (c) => c.from('streamer_verifications').update({ status: 'pending' }).eq('user_id', 'ana')],
-    ['the home screen’s state and location of an approved verification', { streamer_verifications: { status: 'approved' } }, (c) => c.from('streamer_verifications').update({ state: 'Goa', location: 'Panaji' }).eq('user_id', 'ana')],
-    ['a call inserted by its caller', null, (c) => c.from('calls').insert({ id: 'c9', caller_id: 'ana', callee_id: 'ben', status: 'ringing', room_id: 'r9' })],
-    ['the callee’s accept and ring-seen stamp', null, (c) => c.from('calls').update({ status: 'accepted', callee_last_seen_at: '2024-05-01T10:00:00Z' }).eq('id', 'c1').eq('status', 'ringing')],
-    ['the callee’s video-upgrade request', null, (c) => c.from('calls').update({ payload: { upgrade: 'video' } }).eq('id', 'c1')],
+    [
+      'a resubmission of the documents that keeps the reviewer’s feedback',
+      { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } },
+      (c) => c.from('streamer_verifications').update({ status: 'pending' }).eq('user_id', 'ana'),
+    ],
+    [
+      'the home screen’s state and location of an approved verification',
+      { streamer_verifications: { status: 'approved' } },
+      (c) =>
+        c.from('streamer_verifications').update({ state: 'Goa', location: 'Panaji' }).eq('user_id', 'ana'),
+    ],
+    [
+      'a call inserted by its caller',
+      null,
+      (c) =>
+        c
+          .from('calls')
+          .insert({ id: 'c9', caller_id: 'ana', callee_id: 'ben', status: 'ringing', room_id: 'r9' }),
+    ],
+    [
+      'the callee’s accept and ring-seen stamp',
+      null,
+      (c) =>
+        c
+          .from('calls')
+          .update({ status: 'accepted', callee_last_seen_at: '2024-05-01T10:00:00Z' })
+          .eq('id', 'c1')
+          .eq('status', 'ringing'),
+    ],
+    [
+      'the callee’s video-upgrade request',
+      null,
+      (c) =>
+        c
+          .from('calls')
+          .update({ payload: { upgrade: 'video' } })
+          .eq('id', 'c1'),
+    ],
   ])('lets an owner write %s', async (_name, arrange, write) => {
     given(arrange);
     expect((await write(ana)).error).toBeNull();
   });
 
   it.each<[string, Row | null, Write]>([
-    ['is_blocked of one’s own account', { app_users: { is_blocked: true } }, (c) => c.from('app_users').update({ is_blocked: false }).eq('id', 'ana')],
-    ['block_reason of one’s own account', null, (c) => c.from('app_users').update({ block_reason: 'none' }).eq('id', 'ana')],
-    ['readable_id of one’s own account', null, (c) => c.from('app_users').update({ readable_id: 'KV000007' }).eq('id', 'ana')],
-    ['the role admin', { app_users: { role: 'user' } }, (c) => c.from('app_users').update({ role: 'admin' }).eq('id', 'ana')],
-    ['a streamer account’s role back to user', { app_users: { role: 'streamer' } }, (c) => c.from('app_users').update({ role: 'user' }).eq('id', 'ana')],
-    ['the streamer role over an admin account', { app_users: { role: 'admin' } }, (c) => c.from('app_users').update({ role: 'streamer' }).eq('id', 'ana')],
-    ['a privileged column through an upsert', null, (c) => c.from('app_users').upsert({ id: 'ana', is_blocked: true })],
-    ['an account row of one’s own', { delete: 'app_users' }, (c) => c.from('app_users').insert({ id: 'ana', role: 'streamer' })],
-    ['a verification inserted as approved', null, (c) => c.from('streamer_verifications').insert({ user_id: 'ana', status: 'approved' })],
-    ['a verification approved by its owner', { streamer_verifications: { status: 'pending' } }, (c) => c.from('streamer_verifications').update({ status: 'approved' }).eq('user_id', 'ana')],
-    ['feedback written by the owner', { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } }, (c) => c.from('streamer_verifications').update({ status: 'pending', feedback: 'Sharp now' }).eq('user_id', 'ana')],
-    ['feedback written by its owner', { streamer_verifications: { status: 'pending' } }, (c) => c.from('streamer_verifications').update({ feedback: 'Great' }).eq('user_id', 'ana')],
-    ['a call inserted for its callee', null, (c) => c.from('calls').insert({ id: 'c9', caller_id: 'ben', callee_id: 'ana', status: 'ringing' })],
-    ['a call re-pointed to another callee', null, (c) => c.from('calls').update({ callee_id: 'ben' }).eq('id', 'c1')],
-    ['a call re-pointed to another caller', null, (c) => c.from('calls').update({ caller_id: 'ana' }).eq('id', 'c1')],
-    ['a call column the app never writes', null, (c) => c.from('calls').update({ duration: 9999 }).eq('id', 'c1')],
+    [
+      'is_blocked of one’s own account',
+      { app_users: { is_blocked: true } },
+      (c) => c.from('app_users').update({ is_blocked: false }).eq('id', 'ana'),
+    ],
+    [
+      'block_reason of one’s own account',
+      null,
+      (c) => c.from('app_users').update({ block_reason: 'none' }).eq('id', 'ana'),
+    ],
+    [
+      'readable_id of one’s own account',
+      null,
+      (c) => c.from('app_users').update({ readable_id: 'KV000007' }).eq('id', 'ana'),
+    ],
+    [
+      'the role admin',
+      { app_users: { role: 'user' } },
+      (c) => c.from('app_users').update({ role: 'admin' }).eq('id', 'ana'),
+    ],
+    [
+      'a streamer account’s role back to user',
+      { app_users: { role: 'streamer' } },
+      (c) => c.from('app_users').update({ role: 'user' }).eq('id', 'ana'),
+    ],
+    [
+      'the streamer role over an admin account',
+      { app_users: { role: 'admin' } },
+      (c) => c.from('app_users').update({ role: 'streamer' }).eq('id', 'ana'),
+    ],
+    [
+      'a privileged column through an upsert',
+      null,
+      (c) => c.from('app_users').upsert({ id: 'ana', is_blocked: true }),
+    ],
+    [
+      'an account row of one’s own',
+      { delete: 'app_users' },
+      (c) => c.from('app_users').insert({ id: 'ana', role: 'streamer' }),
+    ],
+    [
+      'a verification inserted as approved',
+      null,
+      (c) => c.from('streamer_verifications').insert({ user_id: 'ana', status: 'approved' }),
+    ],
+    [
+      'a verification approved by its owner',
+      { streamer_verifications: { status: 'pending' } },
+      (c) => c.from('streamer_verifications').update({ status: 'approved' }).eq('user_id', 'ana'),
+    ],
+    [
+      'feedback written by the owner',
+      { streamer_verifications: { status: 'rejected', feedback: 'Blurry' } },
+      (c) =>
+        c
+          .from('streamer_verifications')
+          .update({ status: 'pending', feedback: 'Sharp now' })
+          .eq('user_id', 'ana'),
+    ],
+    [
+      'feedback written by its owner',
+      { streamer_verifications: { status: 'pending' } },
+      (c) => c.from('streamer_verifications').update({ feedback: 'Great' }).eq('user_id', 'ana'),
+    ],
+    [
+      'a call inserted for its callee',
+      null,
+      (c) => c.from('calls').insert({ id: 'c9', caller_id: 'ben', callee_id: 'ana', status: 'ringing' }),
+    ],
+    [
+      'a call re-pointed to another callee',
+      null,
+      (c) => c.from('calls').update({ callee_id: 'ben' }).eq('id', 'c1'),
+    ],
+    [
+      'a call re-pointed to another caller',
+      null,
+      (c) => c.from('calls').update({ caller_id: 'ana' }).eq('id', 'c1'),
+    ],
+    [
+      'a call column the app never writes',
+      null,
+      (c) => c.from('calls').update({ duration: 9999 }).eq('id', 'c1'),
+    ],
   ])('refuses an owner writing %s', async (_name, arrange, write) => {
     given(arrange);
     const before = snapshot();
@@ -183,19 +330,33 @@ describe('privileged columns', () => {
     const users = arrange.app_users as Row | undefined;
     if (users) backend.db.update('app_users', { id: 'ana' }, users);
     const verification = arrange.streamer_verifications as Row | undefined;
-    if (verification) backend.db.insert('streamer_verifications', { user_id: 'ana', feedback: null, ...verification });
+    if (verification)
+      backend.db.insert('streamer_verifications', { user_id: 'ana', feedback: null, ...verification });
   }
 });
 
 describe('service key', () => {
   it('passes every access rule, as the console’s reviewer and admin actions need', async () => {
     const service = serviceClient(backend);
-    expect((await service.from('app_users').select('id').order('id')).data).toEqual([{ id: 'ana' }, { id: 'ben' }]);
-    const blocked = await service.from('app_users').update({ is_blocked: true, block_reason: 'Spam' }).eq('id', 'ben').select('id, is_blocked');
+    expect((await service.from('app_users').select('id').order('id')).data).toEqual([
+      { id: 'ana' },
+      { id: 'ben' },
+    ]);
+    const blocked = await service
+      .from('app_users')
+      .update({ is_blocked: true, block_reason: 'Spam' })
+      .eq('id', 'ben')
+      .select('id, is_blocked');
     expect(blocked).toMatchObject({ data: [{ id: 'ben', is_blocked: true }], error: null });
     backend.db.insert('streamer_verifications', { user_id: 'ana', status: 'pending' });
-    expect((await service.from('streamer_verifications').update({ status: 'approved' }).eq('user_id', 'ana')).error).toBeNull();
-    expect((await service.from('calls').insert({ id: 'c9', caller_id: 'x', callee_id: 'ana', status: 'ringing' })).error).toBeNull();
+    expect(
+      (await service.from('streamer_verifications').update({ status: 'approved' }).eq('user_id', 'ana'))
+        .error,
+    ).toBeNull();
+    expect(
+      (await service.from('calls').insert({ id: 'c9', caller_id: 'x', callee_id: 'ana', status: 'ringing' }))
+        .error,
+    ).toBeNull();
     expect((await service.from('streamer_devices').select()).error).toBeNull();
   });
 
@@ -203,7 +364,9 @@ describe('service key', () => {
     const seen: unknown[] = [];
     const channel = serviceClient(backend)
       .channel('all-calls')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'calls' }, (p) => seen.push(p.new.id));
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'calls' }, (p) =>
+        seen.push(p.new.id),
+      );
     await jest.advanceTimersByTimeAsync(0);
     channel.subscribe();
     await jest.advanceTimersByTimeAsync(0);

@@ -75,8 +75,20 @@ describe('sessions', () => {
   });
 
   it.each<[string, () => string, string]>([
-    ['an expired access token', () => signJwt({ sub: 'ana', role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 1 }, DEV_JWT_SECRET), 'PGRST303'],
-    ['a token signed with another secret', () => signJwt({ sub: 'ana', role: 'authenticated' }, 'other'), 'PGRST301'],
+    [
+      'an expired access token',
+      () =>
+        signJwt(
+          { sub: 'ana', role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 1 },
+          DEV_JWT_SECRET,
+        ),
+      'PGRST303',
+    ],
+    [
+      'a token signed with another secret',
+      () => signJwt({ sub: 'ana', role: 'authenticated' }, 'other'),
+      'PGRST301',
+    ],
     ['a token that is no JWT', () => 'garbage', 'PGRST301'],
   ])('refuses %s on the REST API with 401', async (_name, token, code) => {
     const response = await backend.fetch(`${backend.url}/rest/v1/app_users?select=id`, {
@@ -108,7 +120,10 @@ describe('identity token', () => {
 
   it('refuses a forged identity token', async () => {
     const forged = signJwt({ iss: 'local-identity-provider', sub: 'google-42' }, 'someone-else');
-    const { data, error } = await anonClient(backend).auth.signInWithIdToken({ provider: 'google', token: forged });
+    const { data, error } = await anonClient(backend).auth.signInWithIdToken({
+      provider: 'google',
+      token: forged,
+    });
     expect(error).toMatchObject({ status: 400 });
     expect(data.session).toBeNull();
   });
@@ -116,8 +131,15 @@ describe('identity token', () => {
 
 describe('tokens', () => {
   it.each([
-    ['tampered claims', (t: string) => t.replace(t.split('.')[1], Buffer.from('{"sub":"ben","role":"authenticated"}').toString('base64url'))],
-    ['the none algorithm', (t: string) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${t.split('.')[1]}.`],
+    [
+      'tampered claims',
+      (t: string) =>
+        t.replace(t.split('.')[1], Buffer.from('{"sub":"ben","role":"authenticated"}').toString('base64url')),
+    ],
+    [
+      'the none algorithm',
+      (t: string) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${t.split('.')[1]}.`,
+    ],
     // A lenient decoder skips these and would read the same signature.
     ['junk characters after the signature', (t: string) => `${t}!!`],
     ['junk characters inside the claims', (t: string) => t.replace('.', '.$')],
@@ -128,15 +150,23 @@ describe('tokens', () => {
   });
 
   it('reads the caller from the access token, the anonymous key or the service key', () => {
-    expect(backend.auth.verifyToken(backend.auth.signInAs('ana').access_token)).toEqual({ sub: 'ana', role: 'authenticated' });
+    expect(backend.auth.verifyToken(backend.auth.signInAs('ana').access_token)).toEqual({
+      sub: 'ana',
+      role: 'authenticated',
+    });
     expect(backend.auth.verifyToken(backend.anonKey)).toEqual({ sub: null, role: 'anon' });
     expect(backend.auth.verifyToken(backend.serviceRoleKey)).toEqual({ sub: null, role: 'service_role' });
   });
 
   it('refuses a service key signed with another secret', async () => {
-    const forged = signJwt({ iss: 'supabase-demo', role: 'service_role', iat: 1_700_000_000, exp: 2_000_000_000 }, 'someone-else');
+    const forged = signJwt(
+      { iss: 'supabase-demo', role: 'service_role', iat: 1_700_000_000, exp: 2_000_000_000 },
+      'someone-else',
+    );
     expect(backend.auth.verifyToken(forged)).toBeNull();
-    const response = await backend.fetch(`${backend.url}/rest/v1/app_users`, { headers: { apikey: forged, authorization: `Bearer ${forged}` } });
+    const response = await backend.fetch(`${backend.url}/rest/v1/app_users`, {
+      headers: { apikey: forged, authorization: `Bearer ${forged}` },
+    });
     expect(response.status).toBe(401);
   });
 });

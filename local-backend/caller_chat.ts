@@ -37,7 +37,12 @@ function text(value: unknown, name: string, fallback?: string): string {
 
 function penalty(value: unknown): number {
   if (value === undefined || value === '') return DEFAULT_PENALTY;
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && /^[0-9]{1,6}$/.test(value) ? Number(value) : NaN;
+  const amount =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^[0-9]{1,6}$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isInteger(amount) || amount < 1 || amount > MAX_PENALTY) {
     throw new ChatRefusal(400, `penalty must be a whole number from 1 to ${MAX_PENALTY}`);
   }
@@ -45,7 +50,10 @@ function penalty(value: unknown): number {
 }
 
 /** The fields each chat action takes, and what it does. */
-export const CHAT_ACTIONS: Record<string, { fields: string[]; run: (chat: CallerChat, fields: Fields) => Promise<Reply> }> = {
+export const CHAT_ACTIONS: Record<
+  string,
+  { fields: string[]; run: (chat: CallerChat, fields: Fields) => Promise<Reply> }
+> = {
   message: { fields: ['text'], run: (c, f) => c.sendMessage(f) },
   gift: { fields: ['gift'], run: (c, f) => c.sendGift(f) },
   typing: { fields: [], run: (c) => c.type() },
@@ -53,7 +61,10 @@ export const CHAT_ACTIONS: Record<string, { fields: string[]; run: (chat: Caller
   unblock: { fields: [], run: (c) => c.unblock() },
   'unblock-request': { fields: ['penalty'], run: (c, f) => Promise.resolve(c.requestUnblock(f)) },
   announce: { fields: ['title', 'body'], run: (c, f) => Promise.resolve(c.announce(f)) },
-  'edit-announcement': { fields: ['title', 'body'], run: (c, f) => Promise.resolve(c.editNewestAnnouncement(f)) },
+  'edit-announcement': {
+    fields: ['title', 'body'],
+    run: (c, f) => Promise.resolve(c.editNewestAnnouncement(f)),
+  },
   'missed-call': { fields: [], run: (c) => Promise.resolve(c.landMissedCall()) },
 };
 
@@ -69,7 +80,12 @@ export class CallerChat {
     const client = await this._caller.client();
     const { data, error } = await client
       .from('pimu_messages')
-      .insert({ sender_id: this._caller.callerId, receiver_id: this._caller.streamerId, content, metadata: { type: 'text' } })
+      .insert({
+        sender_id: this._caller.callerId,
+        receiver_id: this._caller.streamerId,
+        content,
+        metadata: { type: 'text' },
+      })
       .select('id,created_at')
       .single();
     if (error) throw new CallerAppError(`the message was refused: ${error.message}`);
@@ -121,16 +137,23 @@ export class CallerChat {
   /** The caller blocks the streamer in their own name. */
   async block(): Promise<Reply> {
     const client = await this._caller.client();
-    const { error } = await client.from('blocked_users').insert({ blocker_id: this._caller.callerId, blocked_id: this._caller.streamerId });
-    if (error?.code === '23505') throw new ChatRefusal(409, `${this._caller.callerName} already blocks the streamer`);
+    const { error } = await client
+      .from('blocked_users')
+      .insert({ blocker_id: this._caller.callerId, blocked_id: this._caller.streamerId });
+    if (error?.code === '23505')
+      throw new ChatRefusal(409, `${this._caller.callerName} already blocks the streamer`);
     if (error) throw new CallerAppError(`the block was refused: ${error.message}`);
     return { blocked: true };
   }
 
   /** Lifts the caller's own block, as the caller's app's procedure does. */
   unblock(): Promise<Reply> {
-    const lifted = this._backend.db.delete('blocked_users', { blocker_id: this._caller.callerId, blocked_id: this._caller.streamerId });
-    if (lifted.length === 0) throw new ChatRefusal(409, `${this._caller.callerName} does not block the streamer`);
+    const lifted = this._backend.db.delete('blocked_users', {
+      blocker_id: this._caller.callerId,
+      blocked_id: this._caller.streamerId,
+    });
+    if (lifted.length === 0)
+      throw new ChatRefusal(409, `${this._caller.callerName} does not block the streamer`);
     return Promise.resolve({ blocked: false });
   }
 
@@ -141,12 +164,18 @@ export class CallerChat {
       streamerId: this._caller.streamerId,
       penaltyAmount: penalty(fields.penalty),
     });
-    if (request === null) throw new ChatRefusal(409, `The streamer does not block ${this._caller.callerName}`);
+    if (request === null)
+      throw new ChatRefusal(409, `The streamer does not block ${this._caller.callerName}`);
     return { request };
   }
 
   announce(fields: Fields): Reply {
-    return { announcement: postAnnouncement(this._backend, { title: text(fields.title, 'title'), body: text(fields.body, 'body') }) };
+    return {
+      announcement: postAnnouncement(this._backend, {
+        title: text(fields.title, 'title'),
+        body: text(fields.body, 'body'),
+      }),
+    };
   }
 
   /** Edits the newest announcement; a title or body left empty stays as it is. */

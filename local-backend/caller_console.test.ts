@@ -461,7 +461,12 @@ describe('the chat actions', () => {
   it('sends the caller’s line as the caller’s app writes it', async () => {
     await act('message', { text: 'Hello there' });
     expect(fromCaller()).toEqual([
-      expect.objectContaining({ receiver_id: DEMO_USER_ID, content: 'Hello there', metadata: { type: 'text' }, read_at: null }),
+      expect.objectContaining({
+        receiver_id: DEMO_USER_ID,
+        content: 'Hello there',
+        metadata: { type: 'text' },
+        read_at: null,
+      }),
     ]);
     expect(await refusal('message', { text: '   ' })).toEqual([400, 'text must be 1 to 1000 characters']);
   });
@@ -476,7 +481,9 @@ describe('the chat actions', () => {
   it('sends a gift of the catalogue through send_gift, naming the call while one is open', async () => {
     const gifts = () => fromCaller().filter((m) => (m.metadata as { type?: string }).type === 'gift');
     await act('gift');
-    expect(gifts().map((m) => m.metadata)).toEqual([expect.objectContaining({ type: 'gift', name: 'Rose', icon: '🌹' })]);
+    expect(gifts().map((m) => m.metadata)).toEqual([
+      expect.objectContaining({ type: 'gift', name: 'Rose', icon: '🌹' }),
+    ]);
     const call = await acceptedCall();
     await act('gift', { gift: 'Crown' });
     expect(gifts()).toHaveLength(2);
@@ -495,28 +502,47 @@ describe('the chat actions', () => {
   it('files a paid unblock request only while the streamer blocks the caller', async () => {
     expect(await refusal('unblock-request')).toEqual([409, 'The streamer does not block Priya']);
     backend.db.insert('blocked_users', { blocker_id: DEMO_USER_ID, blocked_id: DEMO_CALLER_ID });
-    expect(await refusal('unblock-request', { penalty: '0' })).toEqual([400, 'penalty must be a whole number from 1 to 100000']);
+    expect(await refusal('unblock-request', { penalty: '0' })).toEqual([
+      400,
+      'penalty must be a whole number from 1 to 100000',
+    ]);
 
     await act('unblock-request', { penalty: '150' });
-    expect(fromCaller().map((m) => m.metadata)).toEqual([expect.objectContaining({ type: 'unblock_request', penalty_amount: 150 })]);
+    expect(fromCaller().map((m) => m.metadata)).toEqual([
+      expect.objectContaining({ type: 'unblock_request', penalty_amount: 150 }),
+    ]);
   });
 
   it('posts an announcement and edits the newest, keeping what the edit leaves empty', async () => {
     await act('announce', { title: 'Heads up', body: 'New rates' });
     await act('edit-announcement', { title: '', body: 'New rates from Monday' });
-    const inbox = backend.db.select('notifications', { user_id: DEMO_USER_ID }).filter((n) => n.title === 'Heads up');
+    const inbox = backend.db
+      .select('notifications', { user_id: DEMO_USER_ID })
+      .filter((n) => n.title === 'Heads up');
     expect(inbox.map((n) => n.body)).toEqual(['New rates from Monday']);
   });
 
   it('lands a missed call in the streamer’s call log', async () => {
     const before = backend.db.select('call_history', { status: 'missed' }).length;
     await act('missed-call');
-    expect(backend.db.select('call_history', { status: 'missed', caller_id: DEMO_CALLER_ID })).toHaveLength(before + 1);
+    expect(backend.db.select('call_history', { status: 'missed', caller_id: DEMO_CALLER_ID })).toHaveLength(
+      before + 1,
+    );
   });
 
   it('offers every chat action on the page', async () => {
     const html = await pageHtml();
-    for (const action of ['message', 'typing', 'gift', 'block', 'unblock', 'unblock-request', 'announce', 'edit-announcement', 'missed-call']) {
+    for (const action of [
+      'message',
+      'typing',
+      'gift',
+      'block',
+      'unblock',
+      'unblock-request',
+      'announce',
+      'edit-announcement',
+      'missed-call',
+    ]) {
       expect(html).toContain(`action="/caller/${action}"`);
     }
   });

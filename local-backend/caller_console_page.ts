@@ -100,7 +100,12 @@ function chatForms(callerName: string): string {
     '<input name="title" aria-label="Title" placeholder="Title" size="18"> <input name="body" aria-label="Body" placeholder="Body" size="28"> ';
   return (
     `<h2>Chat as ${name}</h2>` +
-    form('message', null, '<input name="text" aria-label="Message" placeholder="Message" size="32" required> ', 'Send message') +
+    form(
+      'message',
+      null,
+      '<input name="text" aria-label="Message" placeholder="Message" size="32" required> ',
+      'Send message',
+    ) +
     form('typing', null, '', 'Type (the streamer sees the typing line)') +
     form('gift', null, '<input name="gift" aria-label="Gift" placeholder="Rose" size="14"> ', 'Send gift') +
     form('block', null, '', 'Block the streamer') +

@@ -1,5 +1,13 @@
 // In-memory tables with primary and unique keys, and a feed of every change made to them.
-import { allows, defaultRules, type Caller, type ColumnRule, type Row, type RowRule, type TableAccess } from './access';
+import {
+  allows,
+  defaultRules,
+  type Caller,
+  type ColumnRule,
+  type Row,
+  type RowRule,
+  type TableAccess,
+} from './access';
 import { keyPart } from './compare';
 import { PgError } from './http';
 import type { DbChange } from './realtime/types';
@@ -63,7 +71,9 @@ export class Table {
     this.primaryKey = list(declaration.primaryKey);
     if (this.primaryKey.length === 0) throw new Error(`Table ${name} needs a primary key`);
     this.owner = list(declaration.owner);
-    this.columns = declaration.columns ? new Set([...declaration.columns, ...this.primaryKey, ...this.owner]) : null;
+    this.columns = declaration.columns
+      ? new Set([...declaration.columns, ...this.primaryKey, ...this.owner])
+      : null;
     const { writable, ...rules } = declaration.access ?? {};
     const { read, write } = { ...defaultRules(this.owner), ...rules };
     this.rules = { read, write, insert: rules.insert ?? write, delete: rules.delete ?? write };
@@ -152,7 +162,11 @@ export class Table {
     if (!this.columns) return;
     for (const column of Object.keys(input)) {
       if (!this.columns.has(column)) {
-        throw new PgError(400, 'PGRST204', `Could not find the '${column}' column of '${this.name}' in the schema cache`);
+        throw new PgError(
+          400,
+          'PGRST204',
+          `Could not find the '${column}' column of '${this.name}' in the schema cache`,
+        );
       }
     }
   }
@@ -298,11 +312,15 @@ export class Database {
   insert(name: string, rows: Row | Row[]): Row[] {
     const table = this.require(name);
     const input = Array.isArray(rows) ? rows : [rows];
-    return this.transaction(() => input.map((row) => structuredClone(this.insertRow(table, table.prepareInsert(row)))));
+    return this.transaction(() =>
+      input.map((row) => structuredClone(this.insertRow(table, table.prepareInsert(row)))),
+    );
   }
 
   select(name: string, where?: Where): Row[] {
-    return this.require(name).rows.filter(matcher(where)).map((row) => structuredClone(row));
+    return this.require(name)
+      .rows.filter(matcher(where))
+      .map((row) => structuredClone(row));
   }
 
   update(name: string, where: Where, patch: Row): Row[] {
@@ -310,7 +328,9 @@ export class Database {
     table.checkColumns(patch);
     const targets = table.rows.filter(matcher(where));
     return this.transaction(() =>
-      targets.map((old) => structuredClone(this.updateRow(table, old, { ...old, ...structuredClone(patch) }))),
+      targets.map((old) =>
+        structuredClone(this.updateRow(table, old, { ...old, ...structuredClone(patch) })),
+      ),
     );
   }
 

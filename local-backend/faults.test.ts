@@ -1,4 +1,9 @@
-import { createClient, FunctionsFetchError, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  FunctionsFetchError,
+  FunctionsHttpError,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from './index';
 import { anonClient } from './test_clients';
 import type { ClientLink } from './faults';
@@ -25,7 +30,13 @@ const readVersions = () => client.from('app_versions').select('platform');
 
 describe('failNext', () => {
   it('fails the next calls of a table with the given status and body, then lets calls through', async () => {
-    backend.faults.failNext({ kind: 'table', name: 'app_versions', times: 2, status: 500, body: { code: 'XX000', message: 'boom' } });
+    backend.faults.failNext({
+      kind: 'table',
+      name: 'app_versions',
+      times: 2,
+      status: 500,
+      body: { code: 'XX000', message: 'boom' },
+    });
     for (let i = 0; i < 2; i++) {
       const { error, status } = await readVersions();
       expect(status).toBe(500);
@@ -35,7 +46,12 @@ describe('failNext', () => {
   });
 
   it('fails a procedure and a function', async () => {
-    backend.faults.failNext({ kind: 'rpc', name: 'ping', status: 400, body: { code: 'P0001', message: 'nope' } });
+    backend.faults.failNext({
+      kind: 'rpc',
+      name: 'ping',
+      status: 400,
+      body: { code: 'P0001', message: 'nope' },
+    });
     backend.faults.failNext({ kind: 'function', name: 'hello', status: 429, body: { error: 'slow down' } });
     expect((await client.rpc('ping')).error).toMatchObject({ code: 'P0001' });
     expect((await client.rpc('ping')).data).toBe('pong');
@@ -115,7 +131,9 @@ describe('a client link', () => {
     await jest.advanceTimersByTimeAsync(0);
     linked
       .channel('versions')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'app_versions' }, (p) => got.push(p.new))
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'app_versions' }, (p) =>
+        got.push(p.new),
+      )
       .subscribe((status) => statuses.push(status));
     await jest.advanceTimersByTimeAsync(0);
     return { got, statuses };
@@ -138,7 +156,9 @@ describe('a client link', () => {
       await jest.advanceTimersByTimeAsync(0);
       client
         .channel('versions')
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'app_versions' }, (p) => got.push(p.new))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'app_versions' }, (p) =>
+          got.push(p.new),
+        )
         .subscribe();
       await jest.advanceTimersByTimeAsync(0);
       return got;

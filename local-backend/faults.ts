@@ -62,7 +62,9 @@ export class Faults {
     const fault = this.take(kind, name);
     if (!fault) return null;
     if (fault.type === 'fail') {
-      return fault.body === undefined ? new Response(null, { status: fault.status }) : jsonResponse(fault.status, fault.body);
+      return fault.body === undefined
+        ? new Response(null, { status: fault.status })
+        : jsonResponse(fault.status, fault.body);
     }
     await this.wait(fault.ms, signal);
     return null;

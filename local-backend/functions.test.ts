@@ -18,11 +18,19 @@ it('hands the handler the JSON body, headers and caller', async () => {
     return { body: { hi: (req.body as { name: string }).name } };
   });
   const ana = await userClient(backend, 'ana');
-  const { data, error } = await ana.functions.invoke('hello', { body: { name: 'Ana' }, headers: { 'x-trace': 't1' } });
+  const { data, error } = await ana.functions.invoke('hello', {
+    body: { name: 'Ana' },
+    headers: { 'x-trace': 't1' },
+  });
   expect(error).toBeNull();
   expect(data).toEqual({ hi: 'Ana' });
   expect(seen).toEqual([
-    expect.objectContaining({ method: 'POST', body: { name: 'Ana' }, userId: 'ana', headers: expect.objectContaining({ 'x-trace': 't1' }) }),
+    expect.objectContaining({
+      method: 'POST',
+      body: { name: 'Ana' },
+      userId: 'ana',
+      headers: expect.objectContaining({ 'x-trace': 't1' }),
+    }),
   ]);
 });
 
@@ -36,11 +44,20 @@ it('passes any status and body back as they are', async () => {
   expect(context.status).toBe(403);
   expect(await context.json()).toEqual({ code: 'call_funds_exhausted' });
   const plain = await client.functions.invoke('plain');
-  expect(plain).toMatchObject({ data: 'made', error: null, response: expect.objectContaining({ status: 201 }) });
+  expect(plain).toMatchObject({
+    data: 'made',
+    error: null,
+    response: expect.objectContaining({ status: 201 }),
+  });
 });
 
 it.each<[string, () => void, number, unknown]>([
-  ['an unknown function', () => undefined, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' }],
+  [
+    'an unknown function',
+    () => undefined,
+    404,
+    { code: 'NOT_FOUND', message: 'Requested function was not found' },
+  ],
   [
     'a handler that throws',
     () => {
@@ -51,7 +68,12 @@ it.each<[string, () => void, number, unknown]>([
     500,
     { code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' },
   ],
-  ['a signed-out caller of a function for signed-in users', () => backend.functions.register('x', () => ({}), { access: 'signed-in' }), 401, { error: 'Unauthorized' }],
+  [
+    'a signed-out caller of a function for signed-in users',
+    () => backend.functions.register('x', () => ({}), { access: 'signed-in' }),
+    401,
+    { error: 'Unauthorized' },
+  ],
 ])('answers %s with the hosted backend’s error', async (_name, arrange, status, body) => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   arrange();
@@ -60,7 +82,9 @@ it.each<[string, () => void, number, unknown]>([
   expect(context.status).toBe(status);
   expect(await context.json()).toEqual(body);
   // Only a handler that throws is logged, as the hosted backend's function log would have it.
-  expect(logged.mock.calls).toEqual(status === 500 ? [['[local-backend] function x failed', new Error('bug')]] : []);
+  expect(logged.mock.calls).toEqual(
+    status === 500 ? [['[local-backend] function x failed', new Error('bug')]] : [],
+  );
   logged.mockRestore();
 });
 

@@ -39,7 +39,10 @@ function toResponse(reply: FunctionReply): Response {
   const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
   if (reply.body === undefined) return new Response(null, { status, headers });
   if (typeof reply.body === 'string') {
-    return new Response(reply.body, { status, headers: hasType ? headers : { 'content-type': 'text/plain;charset=UTF-8', ...headers } });
+    return new Response(reply.body, {
+      status,
+      headers: hasType ? headers : { 'content-type': 'text/plain;charset=UTF-8', ...headers },
+    });
   }
   return new Response(JSON.stringify(reply.body), {
     status,
@@ -59,7 +62,8 @@ export class FunctionRegistry {
 
   async invoke(name: string, request: Request, caller: Caller): Promise<Response> {
     const registered = this.handlers.get(name);
-    if (!registered) return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    if (!registered)
+      return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     if (!callerAllowed(registered.access, caller)) return jsonResponse(401, { error: 'Unauthorized' });
     const userId = caller.userId;
     const headers: Record<string, string> = {};
@@ -71,7 +75,10 @@ export class FunctionRegistry {
       return toResponse(await registered.handler({ method: request.method, body, headers, userId }));
     } catch (error) {
       console.error(`[local-backend] function ${name} failed`, error);
-      return jsonResponse(500, { code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' });
+      return jsonResponse(500, {
+        code: 'WORKER_ERROR',
+        message: 'Function exited due to an error (please check logs)',
+      });
     }
   }
 }

@@ -52,7 +52,13 @@ const TABLES = [
   'streamer_devices',
   'nope',
 ];
-const PROCEDURES = ['get_my_account', 'get_my_block_status', 'claim_streamer_device', 'mark_call_ended', 'missing'];
+const PROCEDURES = [
+  'get_my_account',
+  'get_my_block_status',
+  'claim_streamer_device',
+  'mark_call_ended',
+  'missing',
+];
 const FUNCTIONS = ['send-otp', 'verify-otp', 'meta-capi', 'missing'];
 const BUCKETS = [
   'avatars',

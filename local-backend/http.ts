@@ -45,7 +45,12 @@ export async function readJsonBody(request: Request, maxDepth: number): Promise<
   if (text.trim() === '') return undefined;
   const read = readJson(text, maxDepth);
   if (read.ok) return read.value;
-  throw new PgError(400, 'PGRST102', 'Empty or invalid json', read.reason === 'deep' ? `JSON nested deeper than ${maxDepth} levels` : null);
+  throw new PgError(
+    400,
+    'PGRST102',
+    'Empty or invalid json',
+    read.reason === 'deep' ? `JSON nested deeper than ${maxDepth} levels` : null,
+  );
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -47,25 +47,50 @@ export interface LocalBackend {
   close(): void;
 }
 
-function authFailure(result: Exclude<CallerResult, { ok: true }>, service: 'rest' | 'storage' | 'functions'): Response {
+function authFailure(
+  result: Exclude<CallerResult, { ok: true }>,
+  service: 'rest' | 'storage' | 'functions',
+): Response {
   if (service === 'rest') {
-    if (result.reason === 'expired') return jsonResponse(401, { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' });
-    return jsonResponse(401, { code: 'PGRST301', details: null, hint: null, message: 'JWSError JWSInvalidSignature' });
+    if (result.reason === 'expired')
+      return jsonResponse(401, { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' });
+    return jsonResponse(401, {
+      code: 'PGRST301',
+      details: null,
+      hint: null,
+      message: 'JWSError JWSInvalidSignature',
+    });
   }
   if (service === 'storage') {
-    return jsonResponse(401, { statusCode: '401', error: 'InvalidJWT', message: result.reason === 'expired' ? 'jwt expired' : 'invalid signature' });
+    return jsonResponse(401, {
+      statusCode: '401',
+      error: 'InvalidJWT',
+      message: result.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+    });
   }
-  return jsonResponse(401, { code: 401, message: result.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT' });
+  return jsonResponse(401, {
+    code: 401,
+    message: result.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT',
+  });
 }
 
 function tooLarge(service: string): Response {
   return service === 'storage'
-    ? jsonResponse(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' })
+    ? jsonResponse(413, {
+        statusCode: '413',
+        error: 'Payload too large',
+        message: 'The object exceeded the maximum allowed size',
+      })
     : jsonResponse(413, { message: 'Request size limit exceeded' });
 }
 
 function isUpload(service: string, path: string, method: string): boolean {
-  return service === 'storage' && (method === 'POST' || method === 'PUT') && path.startsWith('object/') && !path.startsWith('object/list/');
+  return (
+    service === 'storage' &&
+    (method === 'POST' || method === 'PUT') &&
+    path.startsWith('object/') &&
+    !path.startsWith('object/list/')
+  );
 }
 
 function isSignedAddress(path: string, method: string): boolean {
@@ -75,8 +100,14 @@ function isSignedAddress(path: string, method: string): boolean {
 
 function apiKeyFailure(check: 'missing' | 'invalid'): Response {
   return check === 'missing'
-    ? jsonResponse(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' })
-    : jsonResponse(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    ? jsonResponse(401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      })
+    : jsonResponse(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
 }
 
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
@@ -85,7 +116,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const db = new Database();
   const rpc = new RpcRegistry();
   const functions = new FunctionRegistry(limits.jsonDepth);
-  const auth = new AuthService({ secret: options.jwtSecret ?? DEV_JWT_SECRET, url, jsonDepth: limits.jsonDepth });
+  const auth = new AuthService({
+    secret: options.jwtSecret ?? DEV_JWT_SECRET,
+    url,
+    jsonDepth: limits.jsonDepth,
+  });
   const storage = new StorageService(limits.jsonDepth);
   const faults = new Faults();
   const postgrest = new PostgrestService(db, rpc, limits.jsonDepth);
@@ -103,7 +138,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     const path = rest.join('/');
     if (version !== 'v1') return jsonResponse(404, { message: 'no Route matched with those values' });
     // Public objects and signed addresses are reached without a key, as a browser reaches them.
-    const isPublicObject = service === 'storage' && (path.startsWith('object/public/') || isSignedAddress(path, received.method));
+    const isPublicObject =
+      service === 'storage' && (path.startsWith('object/public/') || isSignedAddress(path, received.method));
     const isBroadcast = service === 'realtime' && isBroadcastPath(path);
     if (!isPublicObject && (isBroadcast || ['rest', 'auth', 'storage', 'functions'].includes(service))) {
       const check = auth.apiKeyCheck(received);

@@ -3,8 +3,7 @@ import { createHmac, timingSafeEqual } from 'crypto';
 export type Claims = Record<string, unknown>;
 
 export type VerifyResult =
-  | { ok: true; claims: Claims }
-  | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+  { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
 function base64url(input: Buffer | string): string {
   return Buffer.from(input).toString('base64url');

@@ -146,7 +146,8 @@ function parseEmbed(part: string, open: number, whole: string, depth: number): E
   for (const modifier of modifiers) {
     if (modifier === 'inner' || modifier === 'left') inner = modifier === 'inner';
     else if (hint === null) hint = identifier(modifier, 'select parameter', whole);
-    else throw parseError('select parameter', whole, `unexpected "!${modifier}" expecting "!inner" or "!left"`);
+    else
+      throw parseError('select parameter', whole, `unexpected "!${modifier}" expecting "!inner" or "!left"`);
   }
   const alias = colon >= 0 ? identifier(head.slice(0, colon), 'select parameter', whole) : name;
   return { alias, name, hint, inner, select: parseSelect(part.slice(open + 1, -1), depth + 1) };

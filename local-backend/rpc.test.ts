@@ -41,7 +41,9 @@ it('answers an unknown procedure with PGRST202 and 404', async () => {
     hint: null,
   });
   const bare = await anonClient(backend).rpc('missing_fn');
-  expect(bare.error?.message).toBe('Could not find the function public.missing_fn without parameters in the schema cache');
+  expect(bare.error?.message).toBe(
+    'Could not find the function public.missing_fn without parameters in the schema cache',
+  );
 });
 
 describe('finds a procedure by the names of the arguments sent', () => {
@@ -61,7 +63,12 @@ describe('finds a procedure by the names of the arguments sent', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['an extra argument', { p_a: 1, p_b: null, p_extra: 1 }, '(p_a, p_b, p_extra)', 'with parameters p_a, p_b, p_extra'],
+    [
+      'an extra argument',
+      { p_a: 1, p_b: null, p_extra: 1 },
+      '(p_a, p_b, p_extra)',
+      'with parameters p_a, p_b, p_extra',
+    ],
     ['a misspelt one', { p_a: 1, p_bb: null }, '(p_a, p_bb)', 'with parameters p_a, p_bb'],
     ['a missing one', { p_a: 1 }, '(p_a)', 'with parameter p_a'],
     ['none', {}, ' without parameters', 'without parameters'],
@@ -128,7 +135,9 @@ it.each<[string, unknown, number, string]>([
   expect(result.status).toBe(status);
   expect(result.error?.code).toBe(code);
   // Only an unshaped error is a fault of the handler, and logged.
-  expect(logged.mock.calls).toEqual(status === 500 ? [['[local-backend] remote procedure failed', thrown]] : []);
+  expect(logged.mock.calls).toEqual(
+    status === 500 ? [['[local-backend] remote procedure failed', thrown]] : [],
+  );
   logged.mockRestore();
 });
 

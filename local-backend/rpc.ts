@@ -80,7 +80,13 @@ export function statusForCode(code: string, signedIn: boolean): number {
 export function rpcFailure(thrown: unknown, signedIn: boolean): PgError {
   if (thrown instanceof PgError) return thrown;
   if (isPlainObject(thrown) || thrown instanceof Error) {
-    const shaped = thrown as { code?: unknown; message?: unknown; details?: unknown; hint?: unknown; status?: unknown };
+    const shaped = thrown as {
+      code?: unknown;
+      message?: unknown;
+      details?: unknown;
+      hint?: unknown;
+      status?: unknown;
+    };
     if (typeof shaped.code === 'string') {
       const status = typeof shaped.status === 'number' ? shaped.status : statusForCode(shaped.code, signedIn);
       return new PgError(
@@ -105,12 +111,19 @@ export class RpcRegistry {
   register<A extends Declared>(name: string, handler: RpcHandler<A>, options: OwnRpcOptions<A>): void;
   register<N extends FunctionName>(name: N, handler: RpcHandler<SchemaArgs<N>>, options?: RpcOptions): void;
   register(name: string, handler: RpcHandler, options: RpcOptions & { args?: Declared } = {}): void {
-    const args = options.args ?? (Object.hasOwn(databaseFunctions, name) ? databaseFunctions[name as FunctionName].args : {});
+    const args =
+      options.args ??
+      (Object.hasOwn(databaseFunctions, name) ? databaseFunctions[name as FunctionName].args : {});
     this.handlers.set(name, { handler, access: options.access ?? 'anyone', args });
   }
 
   /** `viaPost`: the arguments came as a JSON body, not in the query string. */
-  async call(name: string, args: Record<string, unknown>, caller: Caller, viaPost: boolean): Promise<unknown> {
+  async call(
+    name: string,
+    args: Record<string, unknown>,
+    caller: Caller,
+    viaPost: boolean,
+  ): Promise<unknown> {
     const registered = this.handlers.get(name);
     const sent = Object.keys(args);
     if (!registered || !matches(registered.args, sent)) throw notFound(name, sent, viaPost, registered?.args);
@@ -132,7 +145,12 @@ function matches(declared: Declared, sent: readonly string[]): boolean {
 }
 
 /** PostgREST's answer when no procedure takes these names; the hint names the declared ones. */
-function notFound(name: string, sent: readonly string[], viaPost: boolean, declared: Declared | undefined): PgError {
+function notFound(
+  name: string,
+  sent: readonly string[],
+  viaPost: boolean,
+  declared: Declared | undefined,
+): PgError {
   const sorted = [...sent].sort();
   const listed = sorted.join(', ');
   const signature = sorted.length === 0 ? ' without parameters' : `(${listed})`;

@@ -2,7 +2,11 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from './index';
 import { DEMO_NEWCOMER_ID, DEMO_NEWCOMER_PHONE, DEMO_PHONE, DEMO_USER_ID } from './seed';
 import { anonClient, userClient } from './test_clients';
-import { DEMO_BLOCKED_NAMED_ID, DEMO_BLOCKED_STORAGE_AVATAR_ID, DEMO_BLOCKED_WITHOUT_PROFILE_ID } from './seed_blocking';
+import {
+  DEMO_BLOCKED_NAMED_ID,
+  DEMO_BLOCKED_STORAGE_AVATAR_ID,
+  DEMO_BLOCKED_WITHOUT_PROFILE_ID,
+} from './seed_blocking';
 
 let backend: LocalBackend;
 let client: SupabaseClient;
@@ -41,18 +45,41 @@ it('signs the demo streamer in by phone code and serves the account, device clai
   expect((await client.auth.getUser()).data.user?.id).toBe(DEMO_USER_ID);
 
   const account = await client.rpc('get_my_account');
-  expect(account.data).toEqual([expect.objectContaining({ id: DEMO_USER_ID, role: 'streamer', is_blocked: false })]);
-  expect((await client.rpc('claim_streamer_device', { p_device_id: 'dev-1' })).data).toEqual({ allowed: true, owner_readable_id: null });
-  expect((await client.rpc('get_my_block_status')).data).toEqual({ blocked: false, reason: null, blocked_at: null });
-  const verification = await client.from('streamer_verifications').select('status').eq('user_id', DEMO_USER_ID).maybeSingle();
+  expect(account.data).toEqual([
+    expect.objectContaining({ id: DEMO_USER_ID, role: 'streamer', is_blocked: false }),
+  ]);
+  expect((await client.rpc('claim_streamer_device', { p_device_id: 'dev-1' })).data).toEqual({
+    allowed: true,
+    owner_readable_id: null,
+  });
+  expect((await client.rpc('get_my_block_status')).data).toEqual({
+    blocked: false,
+    reason: null,
+    blocked_at: null,
+  });
+  const verification = await client
+    .from('streamer_verifications')
+    .select('status')
+    .eq('user_id', DEMO_USER_ID)
+    .maybeSingle();
   expect(verification.data).toEqual({ status: 'approved' });
 });
 
 it('signs the second demo number in as a streamer without a verification row', async () => {
   await signInByCode(DEMO_NEWCOMER_PHONE, '123456');
   const { data } = await client.rpc('get_my_account');
-  expect(data).toEqual([expect.objectContaining({ phone_number: DEMO_NEWCOMER_PHONE, role: 'streamer', learning_completed_at: null })]);
-  expect((await client.rpc('get_my_block_status')).data).toEqual({ blocked: false, reason: null, blocked_at: null });
+  expect(data).toEqual([
+    expect.objectContaining({
+      phone_number: DEMO_NEWCOMER_PHONE,
+      role: 'streamer',
+      learning_completed_at: null,
+    }),
+  ]);
+  expect((await client.rpc('get_my_block_status')).data).toEqual({
+    blocked: false,
+    reason: null,
+    blocked_at: null,
+  });
   const verification = await client.from('streamer_verifications').select('status').maybeSingle();
   expect(verification).toMatchObject({ data: null, error: null });
 });
@@ -61,7 +88,11 @@ it('serves the settings and version rows before sign-in', async () => {
   const settings = await client.from('app_settings').select().eq('app_name', 'Kelvo').limit(1).maybeSingle();
   expect(settings.data).toMatchObject({ enable_screenshots: true, maintenance_active: false });
   const version = await client.from('app_versions').select().eq('platform', 'android').maybeSingle();
-  expect(version.data).toMatchObject({ min_version: '1.0.0', force_update: false, store_url: expect.stringContaining(backend.url) });
+  expect(version.data).toMatchObject({
+    min_version: '1.0.0',
+    force_update: false,
+    store_url: expect.stringContaining(backend.url),
+  });
 });
 
 it('creates a new user with an account row for a new phone', async () => {
@@ -71,12 +102,19 @@ it('creates a new user with an account row for a new phone', async () => {
 });
 
 it.each<[string, () => Promise<unknown>, number, unknown]>([
-  ['a malformed phone', () => client.functions.invoke('send-otp', { body: { phone: '12345' } }), 400, { success: false, error: 'Invalid phone number' }],
+  [
+    'a malformed phone',
+    () => client.functions.invoke('send-otp', { body: { phone: '12345' } }),
+    400,
+    { success: false, error: 'Invalid phone number' },
+  ],
   [
     'a wrong code',
     async () => {
       await client.functions.invoke('send-otp', { body: { phone: DEMO_PHONE } });
-      return client.functions.invoke('verify-otp', { body: { phone: DEMO_PHONE, otp: '000000', app_name: 'Kelvo' } });
+      return client.functions.invoke('verify-otp', {
+        body: { phone: DEMO_PHONE, otp: '000000', app_name: 'Kelvo' },
+      });
     },
     400,
     { success: false, error: 'Invalid OTP' },
@@ -86,7 +124,9 @@ it.each<[string, () => Promise<unknown>, number, unknown]>([
     async () => {
       await client.functions.invoke('send-otp', { body: { phone: DEMO_PHONE } });
       await jest.advanceTimersByTimeAsync(10 * 60 * 1000 + 1);
-      return client.functions.invoke('verify-otp', { body: { phone: DEMO_PHONE, otp: '123456', app_name: 'Kelvo' } });
+      return client.functions.invoke('verify-otp', {
+        body: { phone: DEMO_PHONE, otp: '123456', app_name: 'Kelvo' },
+      });
     },
     400,
     { success: false, error: 'OTP expired' },
@@ -107,27 +147,48 @@ it('refuses a phone claimed by another account, naming its owner', async () => {
 });
 
 it('reports a block written to the account row', async () => {
-  backend.db.update('app_users', { id: DEMO_USER_ID }, { is_blocked: true, block_reason: 'Spam', blocked_at: '2024-05-01T10:00:00Z' });
+  backend.db.update(
+    'app_users',
+    { id: DEMO_USER_ID },
+    { is_blocked: true, block_reason: 'Spam', blocked_at: '2024-05-01T10:00:00Z' },
+  );
   const demoClient = await userClient(backend, DEMO_USER_ID);
-  expect((await demoClient.rpc('get_my_block_status')).data).toEqual({ blocked: true, reason: 'Spam', blocked_at: '2024-05-01T10:00:00Z' });
+  expect((await demoClient.rpc('get_my_block_status')).data).toEqual({
+    blocked: true,
+    reason: 'Spam',
+    blocked_at: '2024-05-01T10:00:00Z',
+  });
 });
 
 it('links the number to a signed-in caller instead of creating a user, unless another account holds it', async () => {
   const caller = await userClient(backend, 'google-user');
   await caller.functions.invoke('send-otp', { body: { phone: '+919333333333' } });
-  const linked = await caller.functions.invoke('verify-otp', { body: { phone: '+919333333333', otp: '123456', app_name: 'Kelvo' } });
+  const linked = await caller.functions.invoke('verify-otp', {
+    body: { phone: '+919333333333', otp: '123456', app_name: 'Kelvo' },
+  });
   expect(linked.data).toEqual({ success: true, linked: true });
-  expect(backend.db.select('app_users', { id: 'google-user' })[0]).toMatchObject({ phone_number: '+919333333333' });
+  expect(backend.db.select('app_users', { id: 'google-user' })[0]).toMatchObject({
+    phone_number: '+919333333333',
+  });
 
   await caller.functions.invoke('send-otp', { body: { phone: DEMO_PHONE } });
-  const taken = await caller.functions.invoke('verify-otp', { body: { phone: DEMO_PHONE, otp: '123456', app_name: 'Kelvo' } });
-  expect(await errorBody(taken.error)).toEqual([409, { success: false, error: 'Phone number already linked to another account' }]);
+  const taken = await caller.functions.invoke('verify-otp', {
+    body: { phone: DEMO_PHONE, otp: '123456', app_name: 'Kelvo' },
+  });
+  expect(await errorBody(taken.error)).toEqual([
+    409,
+    { success: false, error: 'Phone number already linked to another account' },
+  ]);
 });
 
 it('answers the conversion event the app sends at every sign-in', async () => {
   const demoClient = await userClient(backend, DEMO_USER_ID);
   const sent = await demoClient.functions.invoke('meta-capi', { body: { event_name: 'registration' } });
-  expect(sent).toMatchObject({ data: { success: true }, error: null, response: expect.objectContaining({ status: 200 }) });
+  expect(sent).toMatchObject({
+    data: { success: true },
+    error: null,
+    response: expect.objectContaining({ status: 200 }),
+  });
   const unnamed = await demoClient.functions.invoke('meta-capi', { body: {} });
   expect(await errorBody(unnamed.error)).toEqual([400, { success: false, error: 'event_name is required' }]);
 });
@@ -140,10 +201,22 @@ it('seeds the demo streamer’s blocks newest first, with the profiles the strea
     .eq('blocker_id', DEMO_USER_ID)
     .order('created_at', { ascending: false });
   const ids = (blocks ?? []).map((row) => row.blocked_id as string);
-  expect(ids).toEqual([DEMO_BLOCKED_WITHOUT_PROFILE_ID, DEMO_BLOCKED_NAMED_ID, DEMO_BLOCKED_STORAGE_AVATAR_ID, '']);
-  const { data: profiles } = await demoClient.from('app_users').select('id, full_name, avatar_url').in('id', ids);
+  expect(ids).toEqual([
+    DEMO_BLOCKED_WITHOUT_PROFILE_ID,
+    DEMO_BLOCKED_NAMED_ID,
+    DEMO_BLOCKED_STORAGE_AVATAR_ID,
+    '',
+  ]);
+  const { data: profiles } = await demoClient
+    .from('app_users')
+    .select('id, full_name, avatar_url')
+    .in('id', ids);
   expect(profiles).toEqual([
-    { id: DEMO_BLOCKED_NAMED_ID, full_name: 'Arjun Mehta', avatar_url: expect.stringMatching(/^http:\/\/.*avatar_3\.png$/) },
+    {
+      id: DEMO_BLOCKED_NAMED_ID,
+      full_name: 'Arjun Mehta',
+      avatar_url: expect.stringMatching(/^http:\/\/.*avatar_3\.png$/),
+    },
     { id: DEMO_BLOCKED_STORAGE_AVATAR_ID, full_name: 'Karan Singh', avatar_url: 'avatars/karan_singh.png' },
   ]);
 });

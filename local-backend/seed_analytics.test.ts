@@ -22,7 +22,10 @@ const lastDays = (days: number) => ({
 
 it("counts the demo streamer's week into figures the card reads, with a point a day", async () => {
   const client = await userClient(backend, DEMO_USER_ID);
-  const { data, error } = await client.rpc('get_streamer_performance', { ...lastDays(7), p_chart_grouping: 'daily' });
+  const { data, error } = await client.rpc('get_streamer_performance', {
+    ...lastDays(7),
+    p_chart_grouping: 'daily',
+  });
   expect(error).toBeNull();
   const performance = PerformanceData.fromJson(data as Record<string, unknown>, 1);
   expect(performance.totalEarnings).toBeGreaterThan(0);
@@ -34,7 +37,10 @@ it("counts the demo streamer's week into figures the card reads, with a point a 
 
 it('buckets a day by the hour of India time', async () => {
   const client = await userClient(backend, DEMO_USER_ID);
-  const { data } = await client.rpc('get_streamer_performance', { ...lastDays(1), p_chart_grouping: 'hourly' });
+  const { data } = await client.rpc('get_streamer_performance', {
+    ...lastDays(1),
+    p_chart_grouping: 'hourly',
+  });
   const performance = PerformanceData.fromJson(data as Record<string, unknown>, 1);
   expect(performance.chartSpots.map((p) => p.x)).toEqual(Array.from({ length: 24 }, (_, hour) => hour));
 });
@@ -45,7 +51,9 @@ it('ranks the demo streamer among the rivals by earnings at full value, within t
   expect(error).toBeNull();
   const rows = (data as Record<string, unknown>[]).map((row) => CreatorRank.fromJson(row));
   expect(rows.map((r) => r.rank)).toEqual(rows.map((_, i) => i + 1));
-  expect(new Set(rows.map((r) => r.streamerId))).toEqual(new Set([DEMO_USER_ID, ...DEMO_RIVALS.map((r) => r.id)]));
+  expect(new Set(rows.map((r) => r.streamerId))).toEqual(
+    new Set([DEMO_USER_ID, ...DEMO_RIVALS.map((r) => r.id)]),
+  );
   const earnings = rows.map((r) => r.totalEarnings);
   expect(earnings).toEqual([...earnings].sort((a, b) => b - a));
   const few = await client.rpc('get_top_creators', { ...lastDays(7), p_limit: 3 });
@@ -53,8 +61,16 @@ it('ranks the demo streamer among the rivals by earnings at full value, within t
 });
 
 it.each<[string, string, Record<string, unknown>]>([
-  ['a grouping other than hourly or daily', 'get_streamer_performance', { ...lastDays(1), p_chart_grouping: 'weekly' }],
-  ['a start that is no timestamp', 'get_streamer_performance', { p_start_date: 'yesterday', p_end_date: new Date().toISOString(), p_chart_grouping: 'hourly' }],
+  [
+    'a grouping other than hourly or daily',
+    'get_streamer_performance',
+    { ...lastDays(1), p_chart_grouping: 'weekly' },
+  ],
+  [
+    'a start that is no timestamp',
+    'get_streamer_performance',
+    { p_start_date: 'yesterday', p_end_date: new Date().toISOString(), p_chart_grouping: 'hourly' },
+  ],
   ['a limit of 2.5', 'get_top_creators', { ...lastDays(1), p_limit: 2.5 }],
 ])('refuses %s', async (_name, procedure, args) => {
   const client = await userClient(backend, DEMO_USER_ID);

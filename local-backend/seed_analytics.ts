@@ -19,7 +19,12 @@ const AVATAR_FOLDER = 'Kelvo Avatars';
 
 /** Streamers of the demo leaderboard and their usual beans a day at full value. */
 export const DEMO_RIVALS = [
-  { id: '00000000-0000-4000-8000-00000000d001', name: 'Ananya Sharma', daily: 4300, avatar: 'avatar_girl_11.png' },
+  {
+    id: '00000000-0000-4000-8000-00000000d001',
+    name: 'Ananya Sharma',
+    daily: 4300,
+    avatar: 'avatar_girl_11.png',
+  },
   { id: '00000000-0000-4000-8000-00000000d002', name: 'Priya Nair', daily: 3200, avatar: 'avatar_2.png' },
   { id: '00000000-0000-4000-8000-00000000d003', name: 'Meera Iyer', daily: 2500, avatar: null },
   { id: '00000000-0000-4000-8000-00000000d004', name: 'Kavya Reddy', daily: 1900, avatar: 'avatar_3.png' },
@@ -53,7 +58,12 @@ function windowOf(args: Record<string, unknown>): { from: number; to: number } {
   return { from, to };
 }
 
-function earningsOf(db: Database, receiver: string | null, from: number, to: number): { calls: Row[]; all: Earning[] } {
+function earningsOf(
+  db: Database,
+  receiver: string | null,
+  from: number,
+  to: number,
+): { calls: Row[]; all: Earning[] } {
   const within = (row: Row) => at(row) >= from && at(row) < to;
   const calls = db.select('call_transactions', { receiver_id: receiver }).filter(within);
   const gifts = db.select('gift_transactions', { receiver_id: receiver }).filter(within);
@@ -80,7 +90,9 @@ function performanceOf(db: Database, userId: string | null, args: Record<string,
   const grouping = args.p_chart_grouping;
   if (grouping !== 'hourly' && grouping !== 'daily') invalid('p_chart_grouping must be hourly or daily');
   const { calls, all } = earningsOf(db, userId, from, to);
-  const seconds = calls.map((row) => numberOr(row.audio_duration_seconds, 0) + numberOr(row.video_duration_seconds, 0));
+  const seconds = calls.map(
+    (row) => numberOr(row.audio_duration_seconds, 0) + numberOr(row.video_duration_seconds, 0),
+  );
   const rings = db
     .select('calls', { callee_id: userId })
     .filter((row) => at(row) >= from && at(row) < to)
@@ -98,7 +110,10 @@ function performanceOf(db: Database, userId: string | null, args: Record<string,
     chart_spots: chartOf(all, from, grouping),
     // Calls that reached a transaction were answered, whether or not their ring row is still kept.
     response_rate: asked === 0 ? (calls.length > 0 ? 100 : 0) : round2((answered / asked) * 100),
-    engagement_rate: calls.length === 0 ? 0 : round2((seconds.filter((s) => s >= LONG_CALL_SECONDS).length / calls.length) * 100),
+    engagement_rate:
+      calls.length === 0
+        ? 0
+        : round2((seconds.filter((s) => s >= LONG_CALL_SECONDS).length / calls.length) * 100),
     streamer_level: numberOr(account.current_level, 1),
     calls_attended: calls.length,
   };
@@ -107,7 +122,8 @@ function performanceOf(db: Database, userId: string | null, args: Record<string,
 function topCreatorsOf(db: Database, args: Record<string, unknown>): Row[] {
   const { from, to } = windowOf(args);
   const limit = args.p_limit;
-  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) invalid('p_limit must be a positive whole number');
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1)
+    invalid('p_limit must be a positive whole number');
   const within = (row: Row) => at(row) >= from && at(row) < to;
   const totals = new Map<string, { beans: number; calls: number }>();
   const add = (row: Row, call: number) => {
@@ -134,7 +150,9 @@ function topCreatorsOf(db: Database, args: Record<string, unknown>): Row[] {
 }
 
 export function registerAnalyticsHandlers({ db, rpc }: Pick<LocalBackend, 'db' | 'rpc'>): void {
-  rpc.register('get_streamer_performance', (args, { userId }) => performanceOf(db, userId, args), { access: 'signed-in' });
+  rpc.register('get_streamer_performance', (args, { userId }) => performanceOf(db, userId, args), {
+    access: 'signed-in',
+  });
   rpc.register('get_top_creators', (args) => topCreatorsOf(db, args), { access: 'signed-in' });
 }
 
@@ -150,15 +168,19 @@ export function seedAnalytics({ db, auth, rpc, url }: LocalBackend): void {
   const end = Date.now() - HOUR_MS;
   DEMO_RIVALS.forEach((rival, salt) => {
     auth.createUser({ id: rival.id });
-    db.update('app_users', { id: rival.id }, {
-      full_name: rival.name,
-      role: 'streamer',
-      app_name: 'Kelvo',
-      avatar_url:
-        rival.avatar === null
-          ? null
-          : `${url}/storage/v1/object/public/avatars/${encodeURIComponent(AVATAR_FOLDER)}/${rival.avatar}`,
-    });
+    db.update(
+      'app_users',
+      { id: rival.id },
+      {
+        full_name: rival.name,
+        role: 'streamer',
+        app_name: 'Kelvo',
+        avatar_url:
+          rival.avatar === null
+            ? null
+            : `${url}/storage/v1/object/public/avatars/${encodeURIComponent(AVATAR_FOLDER)}/${rival.avatar}`,
+      },
+    );
     for (let day = 0; day < RIVAL_DAYS; day += 1) {
       const beans = Math.round(rival.daily * wobble(day, salt + 1));
       // Two gifts a day, at hours that differ by streamer.

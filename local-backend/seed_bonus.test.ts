@@ -39,7 +39,9 @@ it('serves the demo program: not enrolled, level 2 of 3, 60 days newest first, t
 });
 
 it('enrols, cancels and refuses a limit that is no whole number', async () => {
-  expect(await rpc('bonus_enroll')).toEqual([expect.objectContaining({ streamer_id: DEMO_USER_ID, status: 'enrolled' })]);
+  expect(await rpc('bonus_enroll')).toEqual([
+    expect.objectContaining({ streamer_id: DEMO_USER_ID, status: 'enrolled' }),
+  ]);
   expect(await rpc('get_my_bonus_enrollment')).toEqual([expect.objectContaining({ status: 'enrolled' })]);
   await rpc('bonus_cancel');
   expect(await rpc('get_my_bonus_enrollment')).toEqual([expect.objectContaining({ status: 'cancelled' })]);
@@ -54,7 +56,9 @@ it('counts unanswered chats of a window', async () => {
     chats_unresponded: 1,
     unresponded_pct: 50,
   });
-  await expect(rpc('get_my_chat_response_stats', { p_start: 'soon', p_end: end })).rejects.toMatchObject({ code: '22023' });
+  await expect(rpc('get_my_chat_response_stats', { p_start: 'soon', p_end: end })).rejects.toMatchObject({
+    code: '22023',
+  });
 });
 
 it('moves the level within the unlocked ones, never above them nor during an accepted call', async () => {
@@ -65,12 +69,26 @@ it('moves the level within the unlocked ones, never above them nor during an acc
     next_level_target: 150_000,
     on_active_call: false,
   });
-  expect(await rpc('set_streamer_active_level', { p_level: 3 })).toEqual({ ok: false, error: 'level_locked' });
-  expect(await rpc('set_streamer_active_level', { p_level: 1 })).toEqual({ ok: true, current_level: 1, unlocked_level: 2 });
+  expect(await rpc('set_streamer_active_level', { p_level: 3 })).toEqual({
+    ok: false,
+    error: 'level_locked',
+  });
+  expect(await rpc('set_streamer_active_level', { p_level: 1 })).toEqual({
+    ok: true,
+    current_level: 1,
+    unlocked_level: 2,
+  });
   expect(await rpc('get_streamer_level_status')).toMatchObject({ current_level: 1, unlocked_level: 2 });
 
-  backend.db.insert('calls', { caller_id: '00000000-0000-4000-8000-0000000000c1', callee_id: DEMO_USER_ID, status: 'accepted' });
-  expect(await rpc('set_streamer_active_level', { p_level: 2 })).toEqual({ ok: false, error: 'on_active_call' });
+  backend.db.insert('calls', {
+    caller_id: '00000000-0000-4000-8000-0000000000c1',
+    callee_id: DEMO_USER_ID,
+    status: 'accepted',
+  });
+  expect(await rpc('set_streamer_active_level', { p_level: 2 })).toEqual({
+    ok: false,
+    error: 'on_active_call',
+  });
   expect(await rpc('get_streamer_level_status')).toMatchObject({ on_active_call: true });
   await expect(rpc('set_streamer_active_level', { p_level: 1.5 })).rejects.toMatchObject({ code: '22023' });
 });
@@ -78,6 +96,10 @@ it('moves the level within the unlocked ones, never above them nor during an acc
 it('unlocks a level for good once the week reaches its target', async () => {
   backend.db.update('bonus_daily_metrics', { streamer_id: DEMO_USER_ID }, { total_call_beans: 200_000 });
   expect(await rpc('get_streamer_level_status')).toMatchObject({ unlocked_level: 3, next_level: null });
-  backend.db.update('bonus_daily_metrics', { streamer_id: DEMO_USER_ID }, { total_call_beans: 0, total_bonus_beans: 0 });
+  backend.db.update(
+    'bonus_daily_metrics',
+    { streamer_id: DEMO_USER_ID },
+    { total_call_beans: 0, total_bonus_beans: 0 },
+  );
   expect(await rpc('get_streamer_level_status')).toMatchObject({ unlocked_level: 3, week_beans: 0 });
 });

@@ -26,8 +26,16 @@ export function declareBonusTables({ db }: Schema): void {
     access: { write: (row, userId) => userId !== null && row.follower_id === userId },
   });
   // Read by every streamer; set by the backend.
-  db.declareTable('bonus_level_configs', { columns: columnsOf('bonus_level_configs'), primaryKey: 'level', access: { read: 'signed-in' } });
-  db.declareTable('streamer_levels', { columns: columnsOf('streamer_levels'), primaryKey: 'level', access: { read: 'signed-in' } });
+  db.declareTable('bonus_level_configs', {
+    columns: columnsOf('bonus_level_configs'),
+    primaryKey: 'level',
+    access: { read: 'signed-in' },
+  });
+  db.declareTable('streamer_levels', {
+    columns: columnsOf('streamer_levels'),
+    primaryKey: 'level',
+    access: { read: 'signed-in' },
+  });
   // Reached only through the program's procedures.
   db.declareTable('bonus_enrollments', {
     columns: columnsOf('bonus_enrollments'),
@@ -107,15 +115,20 @@ export function registerBonusHandlers({ db, rpc }: LocalBackend): void {
   const levelOf = (userId: string | null) => numberOr(cell(account(userId) ?? {}, 'current_level'), 1);
   const configOf = (userId: string | null) => db.select('bonus_level_configs', { level: levelOf(userId) })[0];
   const enrollmentOf = (userId: string | null) =>
-    db.select('bonus_enrollments', { streamer_id: userId }).map(({ streamer_id, status, enrolled_at }) => ({ streamer_id, status, enrolled_at }));
+    db
+      .select('bonus_enrollments', { streamer_id: userId })
+      .map(({ streamer_id, status, enrolled_at }) => ({ streamer_id, status, enrolled_at }));
   const newestFirst = (a: Row, b: Row) => String(b.metric_date).localeCompare(String(a.metric_date));
 
-  rpc.register('get_my_bonus_enrollment', (_args, { userId }) => enrollmentOf(userId), { access: 'signed-in' });
+  rpc.register('get_my_bonus_enrollment', (_args, { userId }) => enrollmentOf(userId), {
+    access: 'signed-in',
+  });
   rpc.register(
     'bonus_enroll',
     (_args, { userId }) => {
       const existing = db.select('bonus_enrollments', { streamer_id: userId })[0];
-      if (existing) db.update('bonus_enrollments', { streamer_id: userId }, { status: 'enrolled', enrolled_at: now() });
+      if (existing)
+        db.update('bonus_enrollments', { streamer_id: userId }, { status: 'enrolled', enrolled_at: now() });
       else db.insert('bonus_enrollments', { streamer_id: userId, status: 'enrolled' });
       return enrollmentOf(userId);
     },
@@ -129,11 +142,14 @@ export function registerBonusHandlers({ db, rpc }: LocalBackend): void {
     },
     { access: 'signed-in' },
   );
-  rpc.register('get_my_bonus_targets', (_args, { userId }) => targetsOf(configOf(userId) ?? {}), { access: 'signed-in' });
+  rpc.register('get_my_bonus_targets', (_args, { userId }) => targetsOf(configOf(userId) ?? {}), {
+    access: 'signed-in',
+  });
   rpc.register(
     'get_my_bonus_metrics',
     ({ p_limit: limit }, { userId }) => {
-      if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0) invalid('p_limit must be a whole number');
+      if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)
+        invalid('p_limit must be a whole number');
       return db
         .select('bonus_daily_metrics', { streamer_id: userId })
         .sort(newestFirst)
@@ -142,9 +158,13 @@ export function registerBonusHandlers({ db, rpc }: LocalBackend): void {
     },
     { access: 'signed-in' },
   );
-  rpc.register('get_my_bonus_level_config', (_args, { userId }) => db.select('bonus_level_configs', { level: levelOf(userId) }), {
-    access: 'signed-in',
-  });
+  rpc.register(
+    'get_my_bonus_level_config',
+    (_args, { userId }) => db.select('bonus_level_configs', { level: levelOf(userId) }),
+    {
+      access: 'signed-in',
+    },
+  );
   rpc.register(
     'get_my_chat_response_stats',
     ({ p_start: start, p_end: end }, { userId }) => {
@@ -165,15 +185,21 @@ export function registerBonusHandlers({ db, rpc }: LocalBackend): void {
       }
       let unanswered = 0;
       for (const [sender, at] of firstFrom) {
-        if (!sent.some((row) => row.receiver_id === sender && Date.parse(String(row.created_at)) >= at)) unanswered += 1;
+        if (!sent.some((row) => row.receiver_id === sender && Date.parse(String(row.created_at)) >= at))
+          unanswered += 1;
       }
       const total = firstFrom.size;
-      return { chats_total: total, chats_unresponded: unanswered, unresponded_pct: total === 0 ? 0 : (unanswered / total) * 100 };
+      return {
+        chats_total: total,
+        chats_unresponded: unanswered,
+        unresponded_pct: total === 0 ? 0 : (unanswered / total) * 100,
+      };
     },
     { access: 'signed-in' },
   );
 
-  const levels = () => db.select('streamer_levels').sort((a, b) => numberOr(a.level, 0) - numberOr(b.level, 0));
+  const levels = () =>
+    db.select('streamer_levels').sort((a, b) => numberOr(a.level, 0) - numberOr(b.level, 0));
   const weekBeans = (userId: string | null) => {
     const monday = dateText(weekStart(programDate(new Date())));
     return db
@@ -181,17 +207,21 @@ export function registerBonusHandlers({ db, rpc }: LocalBackend): void {
       .filter((row) => String(row.metric_date) >= monday)
       .reduce((sum, row) => sum + numberOr(row.total_call_beans, 0) + numberOr(row.total_bonus_beans, 0), 0);
   };
-  const onCall = (userId: string | null) => db.select('calls', { callee_id: userId, status: 'accepted' }).length > 0;
+  const onCall = (userId: string | null) =>
+    db.select('calls', { callee_id: userId, status: 'accepted' }).length > 0;
   const standing = (userId: string | null) => {
     const row = account(userId) ?? {};
     const current = numberOr(cell(row, 'current_level'), 1);
     const beans = weekBeans(userId);
     // A level unlocks once the week's beans reach its target, and stays unlocked.
     const reached = levels()
-      .filter((level) => typeof level.weekly_earnings_beans === 'number' && beans >= level.weekly_earnings_beans)
+      .filter(
+        (level) => typeof level.weekly_earnings_beans === 'number' && beans >= level.weekly_earnings_beans,
+      )
       .reduce((top, level) => Math.max(top, numberOr(level.level, 0)), 0);
     const unlocked = Math.max(numberOr(cell(row, 'unlocked_level'), current), current, reached);
-    if (unlocked !== cell(row, 'unlocked_level')) db.update('app_users', { id: userId }, { unlocked_level: unlocked });
+    if (unlocked !== cell(row, 'unlocked_level'))
+      db.update('app_users', { id: userId }, { unlocked_level: unlocked });
     return { current, unlocked, beans };
   };
 
@@ -272,9 +302,28 @@ export function seedBonus(backend: LocalBackend, streamerId: string): void {
   registerBonusHandlers(backend);
   const { db, auth } = backend;
   db.insert('bonus_level_configs', [
-    { level: 1, t1_online_hours: 5, t1_calls_pct: 85, t1_beans: 3000, t2_night_hours: 2, t2_calls_pct: 85, t2_beans: 1500, t3_beans: 1500 },
+    {
+      level: 1,
+      t1_online_hours: 5,
+      t1_calls_pct: 85,
+      t1_beans: 3000,
+      t2_night_hours: 2,
+      t2_calls_pct: 85,
+      t2_beans: 1500,
+      t3_beans: 1500,
+    },
     { level: 2 },
-    { level: 3, t1_online_hours: 7, t1_beans: 8000, t2_beans: 4000, t3_audio_min: 3.5, t3_video_min: 3, t3_beans: 4000, t4_gifts_count: 8, mult_video: 2.5 },
+    {
+      level: 3,
+      t1_online_hours: 7,
+      t1_beans: 8000,
+      t2_beans: 4000,
+      t3_audio_min: 3.5,
+      t3_video_min: 3,
+      t3_beans: 4000,
+      t4_gifts_count: 8,
+      mult_video: 2.5,
+    },
   ]);
   db.insert('streamer_levels', [
     { level: 1, streamer_video_rate_beans: 8, streamer_audio_rate_beans: 4, weekly_earnings_beans: null },
@@ -315,12 +364,34 @@ export function seedBonus(backend: LocalBackend, streamerId: string): void {
     call(viewers[2], 'missed', 200, null),
   ]);
   db.insert('pimu_messages', [
-    { sender_id: viewers[0], receiver_id: streamerId, content: 'Hi!', metadata: { type: 'text' }, created_at: at(20) },
-    { sender_id: streamerId, receiver_id: viewers[0], content: 'Hello', metadata: { type: 'text' }, created_at: at(25) },
-    { sender_id: viewers[1], receiver_id: streamerId, content: 'Free to talk?', metadata: { type: 'text' }, created_at: at(140) },
+    {
+      sender_id: viewers[0],
+      receiver_id: streamerId,
+      content: 'Hi!',
+      metadata: { type: 'text' },
+      created_at: at(20),
+    },
+    {
+      sender_id: streamerId,
+      receiver_id: viewers[0],
+      content: 'Hello',
+      metadata: { type: 'text' },
+      created_at: at(25),
+    },
+    {
+      sender_id: viewers[1],
+      receiver_id: streamerId,
+      content: 'Free to talk?',
+      metadata: { type: 'text' },
+      created_at: at(140),
+    },
   ]);
   db.insert(
     'relationships',
-    viewers.slice(0, 2).map((follower, i) => ({ follower_id: follower, following_id: streamerId, created_at: at(40 + i * 60) })),
+    viewers.slice(0, 2).map((follower, i) => ({
+      follower_id: follower,
+      following_id: streamerId,
+      created_at: at(40 + i * 60),
+    })),
   );
 }

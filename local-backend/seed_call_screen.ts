@@ -43,8 +43,18 @@ export function declareCallScreenTables({ db }: Pick<LocalBackend, 'db'>): void 
 }
 
 /** Records a ring nobody answered in the call log, as the backend does when it ends unanswered. */
-export function landMissedCall({ db }: Pick<LocalBackend, 'db'>, callerId: string, receiverId: string, startedAt = new Date()): Row {
-  const [row] = db.insert('call_history', { caller_id: callerId, receiver_id: receiverId, status: 'missed', started_at: startedAt.toISOString() });
+export function landMissedCall(
+  { db }: Pick<LocalBackend, 'db'>,
+  callerId: string,
+  receiverId: string,
+  startedAt = new Date(),
+): Row {
+  const [row] = db.insert('call_history', {
+    caller_id: callerId,
+    receiver_id: receiverId,
+    status: 'missed',
+    started_at: startedAt.toISOString(),
+  });
   return row;
 }
 
@@ -85,7 +95,8 @@ export function seedCallScreen({ db, rpc }: Pick<LocalBackend, 'db' | 'rpc'>): M
         blurredMs: wholeNumber(args.p_blurred_ms, 'p_blurred_ms'),
         callMs: wholeNumber(args.p_call_ms, 'p_call_ms'),
       };
-      if ('p_face_seen' in args) stats.faceSeen = typeof args.p_face_seen === 'boolean' ? args.p_face_seen : null;
+      if ('p_face_seen' in args)
+        stats.faceSeen = typeof args.p_face_seen === 'boolean' ? args.p_face_seen : null;
       reported.set(id, stats);
       if (reported.size > FACE_STATS_LIMIT) reported.delete(reported.keys().next().value as string);
       return null;

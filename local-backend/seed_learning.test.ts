@@ -20,7 +20,11 @@ it('lists the active videos in two languages to a signed-in streamer, and none t
   expect(data?.some((row) => row.is_active === false)).toBe(true);
 
   expect((await anonClient(backend).from('learning_modules').select('id')).data).toEqual([]);
-  const write = await client.from('learning_modules').update({ title: 'Mine' }).eq('language', 'English').select();
+  const write = await client
+    .from('learning_modules')
+    .update({ title: 'Mine' })
+    .eq('language', 'English')
+    .select();
   expect(write.data ?? []).toEqual([]);
 });
 

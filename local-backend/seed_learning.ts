@@ -38,7 +38,13 @@ const DEMO_MODULES = [
   ['English', 2, 'Your first call', 'Greeting a caller and keeping the talk friendly.', 'ScMzIvxBSi4'],
   ['English', 3, 'Staying safe', 'What to do when a caller crosses a line.', 'M7lc1UVf-VE'],
   // Written in Latin letters, as many Hindi speakers type it.
-  ['Hindi', 1, 'Kelvo mein aapka swagat hai', 'Calls, beans aur payout kaise kaam karte hain.', 'jNQXAC9IVRw'],
+  [
+    'Hindi',
+    1,
+    'Kelvo mein aapka swagat hai',
+    'Calls, beans aur payout kaise kaam karte hain.',
+    'jNQXAC9IVRw',
+  ],
   ['Hindi', 2, 'Aapki pehli call', 'Caller se dostana baat kaise karein.', 'dQw4w9WgXcQ'],
 ] as const;
 

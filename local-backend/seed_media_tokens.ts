@@ -25,14 +25,20 @@ function idText(value: unknown): string | null {
 
 /** A caller without a wallet, or whose wallet holds no coins, cannot fund a call. */
 export function callerFundsOut(db: LocalBackend['db'], callerId: unknown): boolean {
-  const wallet = typeof callerId === 'string' ? db.select('caller_wallets', { user_id: callerId })[0] : undefined;
+  const wallet =
+    typeof callerId === 'string' ? db.select('caller_wallets', { user_id: callerId })[0] : undefined;
   return !(typeof wallet?.coins === 'number' && wallet.coins > 0);
 }
 
 function roomTokenFor(identity: string, room: string): string {
   const issuedAt = Math.trunc(Date.now() / 1000);
   return signJwt(
-    { sub: identity, iat: issuedAt, exp: issuedAt + LIVEKIT_TOKEN_TTL_SECONDS, video: { room, roomJoin: true, canPublish: true, canSubscribe: true } },
+    {
+      sub: identity,
+      iat: issuedAt,
+      exp: issuedAt + LIVEKIT_TOKEN_TTL_SECONDS,
+      video: { room, roomJoin: true, canPublish: true, canSubscribe: true },
+    },
     LIVEKIT_DEV_SECRET,
   );
 }
@@ -56,11 +62,15 @@ export function registerMediaTokenHandlers({ db, functions }: Pick<LocalBackend,
       const request = isPlainObject(body) ? body : {};
       const callId = idText(request.call_id);
       const roomId = idText(request.room_id);
-      if (callId === null && roomId === null) return refusal(400, 'missing_call', 'call_id or room_id is required');
-      const call: Row | undefined = callId !== null ? db.select('calls', { id: callId })[0] : db.select('calls', { room_id: roomId })[0];
+      if (callId === null && roomId === null)
+        return refusal(400, 'missing_call', 'call_id or room_id is required');
+      const call: Row | undefined =
+        callId !== null ? db.select('calls', { id: callId })[0] : db.select('calls', { room_id: roomId })[0];
       if (!call) return refusal(404, 'call_not_found', 'call not found');
-      if (call.caller_id !== userId && call.callee_id !== userId) return refusal(403, 'not_a_party', 'not a party of this call');
-      if (callerFundsOut(db, call.caller_id)) return refusal(403, 'call_funds_exhausted', "the caller's balance cannot fund this call");
+      if (call.caller_id !== userId && call.callee_id !== userId)
+        return refusal(403, 'not_a_party', 'not a party of this call');
+      if (callerFundsOut(db, call.caller_id))
+        return refusal(403, 'call_funds_exhausted', "the caller's balance cannot fund this call");
       const room = typeof call.room_id === 'string' && call.room_id !== '' ? call.room_id : String(call.id);
       const caller = String(call.caller_id);
       const callee = String(call.callee_id);

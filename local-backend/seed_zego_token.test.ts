@@ -14,7 +14,10 @@ afterEach(() => backend.close());
 
 async function mint(body?: Record<string, unknown>) {
   const client = await userClient(backend, DEMO_USER_ID);
-  const { data, error, response } = await client.functions.invoke('generate-zego-token', body === undefined ? {} : { body });
+  const { data, error, response } = await client.functions.invoke(
+    'generate-zego-token',
+    body === undefined ? {} : { body },
+  );
   return { data: data as Record<string, unknown> | null, error, status: response?.status };
 }
 
@@ -26,7 +29,11 @@ describe('generate-zego-token', () => {
     const { data, status } = await mint(body);
 
     expect(status).toBe(200);
-    expect(data).toEqual({ appId: LOCAL_ZEGO_APP_ID, appSign: LOCAL_ZEGO_APP_SIGN, token: expect.any(String) });
+    expect(data).toEqual({
+      appId: LOCAL_ZEGO_APP_ID,
+      appSign: LOCAL_ZEGO_APP_SIGN,
+      token: expect.any(String),
+    });
     expect(data?.token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
 

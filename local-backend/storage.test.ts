@@ -21,11 +21,17 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 
 describe('upload', () => {
   it('keeps the bytes, size and content type of a Blob or raw upload', async () => {
-    const blob = await ana.storage.from('pics').upload('ana/1.png', new Blob([bytes(1, 2, 3)], { type: 'image/png' }), { cacheControl: '2592000' });
+    const blob = await ana.storage
+      .from('pics')
+      .upload('ana/1.png', new Blob([bytes(1, 2, 3)], { type: 'image/png' }), { cacheControl: '2592000' });
     expect(blob).toMatchObject({ data: { path: 'ana/1.png', fullPath: 'pics/ana/1.png' }, error: null });
-    const raw = await ana.storage.from('pics').upload('ana/2.jpg', bytes(9, 9), { contentType: 'image/jpeg' });
+    const raw = await ana.storage
+      .from('pics')
+      .upload('ana/2.jpg', bytes(9, 9), { contentType: 'image/jpeg' });
     expect(raw.error).toBeNull();
-    const stored = backend.storage.objects('pics').map((o) => [o.name, Array.from(o.data), o.contentType, o.cacheControl]);
+    const stored = backend.storage
+      .objects('pics')
+      .map((o) => [o.name, Array.from(o.data), o.contentType, o.cacheControl]);
     expect(stored).toEqual([
       ['ana/1.png', [1, 2, 3], 'image/png', 'max-age=2592000'],
       ['ana/2.jpg', [9, 9], 'image/jpeg', 'max-age=3600'],
@@ -35,7 +41,11 @@ describe('upload', () => {
   it('refuses to overwrite an object unless asked to upsert', async () => {
     await ana.storage.from('pics').upload('ana/a.txt', 'one');
     const again = await ana.storage.from('pics').upload('ana/a.txt', 'two');
-    expect(again.error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
+    expect(again.error).toMatchObject({
+      status: 409,
+      statusCode: '409',
+      message: 'The resource already exists',
+    });
     expect((await ana.storage.from('pics').upload('ana/a.txt', 'two', { upsert: true })).error).toBeNull();
     expect(await (await ana.storage.from('pics').download('ana/a.txt')).data?.text()).toBe('two');
   });
@@ -43,8 +53,16 @@ describe('upload', () => {
   it.each([
     ['a signed-out caller', () => anonClient(backend).storage.from('pics').upload('x.txt', 'x'), 403],
     ['an unknown bucket', () => ana.storage.from('nope').upload('ana/x.txt', 'x'), 404],
-    ['a cacheControl with a line break', () => ana.storage.from('pics').upload('ana/x.txt', new Blob(['x']), { cacheControl: '60\nx-evil: 1' }), 400],
-    ['a content type with a control character', () => ana.storage.from('pics').upload('ana/x.txt', 'x', { contentType: 'text/plain\u0001' }), 400],
+    [
+      'a cacheControl with a line break',
+      () => ana.storage.from('pics').upload('ana/x.txt', new Blob(['x']), { cacheControl: '60\nx-evil: 1' }),
+      400,
+    ],
+    [
+      'a content type with a control character',
+      () => ana.storage.from('pics').upload('ana/x.txt', 'x', { contentType: 'text/plain\u0001' }),
+      400,
+    ],
   ])('refuses %s', async (_name, run, status) => {
     const { error } = await run();
     expect(error).toMatchObject({ status });
@@ -53,7 +71,10 @@ describe('upload', () => {
   it('refuses a path that climbs out of its bucket', async () => {
     const response = await backend.fetch(`${backend.url}/storage/v1/object/pics/a%2F..%2F..%2Fdocs%2Fx`, {
       method: 'POST',
-      headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.auth.signInAs('ana').access_token}` },
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${backend.auth.signInAs('ana').access_token}`,
+      },
       body: 'x',
     });
     expect(response.status).toBe(400);
@@ -74,9 +95,13 @@ describe('reading', () => {
     const byName = await ana.storage.from('pics').list('ana');
     expect(byName.data?.map((f) => f.name)).toEqual(['a.png', 'b.png', 'c.png', 'sub']);
     expect(byName.data?.[0].metadata).toMatchObject({ size: 1, mimetype: 'image/png' });
-    const newest = await ana.storage.from('pics').list('ana', { sortBy: { column: 'created_at', order: 'desc' }, limit: 2, offset: 1 });
+    const newest = await ana.storage
+      .from('pics')
+      .list('ana', { sortBy: { column: 'created_at', order: 'desc' }, limit: 2, offset: 1 });
     expect(newest.data?.map((f) => f.name)).toEqual(['a.png', 'b.png']);
-    expect((await ana.storage.from('pics').list('ana', { search: 'c' })).data?.map((f) => f.name)).toEqual(['c.png']);
+    expect((await ana.storage.from('pics').list('ana', { search: 'c' })).data?.map((f) => f.name)).toEqual([
+      'c.png',
+    ]);
   });
 
   it('downloads an object with its content type', async () => {
@@ -94,7 +119,9 @@ describe('reading', () => {
     expect(open.headers.get('content-type')).toBe('image/png');
     const closed = await backend.fetch(ana.storage.from('docs').getPublicUrl('ana/id.pdf').data.publicUrl);
     expect(closed.status).toBe(404);
-    expect((await anonClient(backend).storage.from('docs').download('ana/id.pdf')).error).toMatchObject({ status: 404 });
+    expect((await anonClient(backend).storage.from('docs').download('ana/id.pdf')).error).toMatchObject({
+      status: 404,
+    });
     expect((await ana.storage.from('docs').download('ana/id.pdf')).error).toBeNull();
   });
 });
@@ -107,7 +134,10 @@ describe('access', () => {
 
   // Each bucket holds one file of ana's and one of ben's before every case.
   beforeEach(async () => {
-    for (const [client, id] of [[ana, 'ana'], [ben, 'ben']] as const) {
+    for (const [client, id] of [
+      [ana, 'ana'],
+      [ben, 'ben'],
+    ] as const) {
       await client.storage.from('docs').upload(`${id}/id.pdf`, 'doc');
       await client.storage.from('pics').upload(`${id}/face.png`, 'face');
     }
@@ -117,7 +147,10 @@ describe('access', () => {
     const storage = clientOf(who).storage.from(bucket);
     switch (action) {
       case 'upload':
-        return (await storage.upload(path, 'new')).error === null && backend.storage.objects(bucket).some((o) => o.name === path);
+        return (
+          (await storage.upload(path, 'new')).error === null &&
+          backend.storage.objects(bucket).some((o) => o.name === path)
+        );
       case 'overwrite': {
         const { error } = await storage.upload(path, 'changed', { upsert: true });
         const stored = backend.storage.objects(bucket).find((o) => o.name === path);
@@ -163,19 +196,29 @@ describe('access', () => {
 
   it('lists only one’s own folder at the top of a private bucket', async () => {
     expect((await ana.storage.from('docs').list()).data?.map((entry) => entry.name)).toEqual(['ana']);
-    expect((await serviceClient(backend).storage.from('docs').list()).data?.map((entry) => entry.name)).toEqual(['ana', 'ben']);
+    expect(
+      (await serviceClient(backend).storage.from('docs').list()).data?.map((entry) => entry.name),
+    ).toEqual(['ana', 'ben']);
   });
 });
 
 describe('limits, signed addresses and dropped uploads', () => {
   const put = (url: string, body: BodyInit, headers: Record<string, string> = {}) =>
-    backend.fetch(url, { method: 'PUT', body, headers: { 'content-type': 'image/png', 'x-upsert': 'false', ...headers } });
+    backend.fetch(url, {
+      method: 'PUT',
+      body,
+      headers: { 'content-type': 'image/png', 'x-upsert': 'false', ...headers },
+    });
 
   it('refuses an object past its bucket’s limit with 413, as the hosted Storage does', async () => {
     backend.storage.createBucket('docs', { fileSizeLimit: 4 });
     expect((await ana.storage.from('docs').upload('ana/ok.png', bytes(1, 2, 3, 4))).error).toBeNull();
     const { error } = await ana.storage.from('docs').upload('ana/big.png', bytes(1, 2, 3, 4, 5));
-    expect(error).toMatchObject({ status: 413, statusCode: '413', message: 'The object exceeded the maximum allowed size' });
+    expect(error).toMatchObject({
+      status: 413,
+      statusCode: '413',
+      message: 'The object exceeded the maximum allowed size',
+    });
     expect(backend.storage.objects('docs').map((o) => o.name)).toEqual(['ana/ok.png']);
   });
 
@@ -184,9 +227,9 @@ describe('limits, signed addresses and dropped uploads', () => {
     expect(error).toBeNull();
     const first = await put(data!.signedUrl, bytes(5, 6), { 'cache-control': 'max-age=2592000' });
     expect(first.status).toBe(200);
-    expect(backend.storage.objects('docs').map((o) => [o.name, Array.from(o.data), o.contentType, o.cacheControl])).toEqual([
-      ['ana/scan.png', [5, 6], 'image/png', 'max-age=2592000'],
-    ]);
+    expect(
+      backend.storage.objects('docs').map((o) => [o.name, Array.from(o.data), o.contentType, o.cacheControl]),
+    ).toEqual([['ana/scan.png', [5, 6], 'image/png', 'max-age=2592000']]);
     expect((await put(data!.signedUrl, bytes(7))).status).toBe(400);
     const again = await ana.storage.from('docs').createSignedUploadUrl('ana/scan.png');
     expect((await put(again.data!.signedUrl, bytes(7))).status).toBe(409);
@@ -194,7 +237,11 @@ describe('limits, signed addresses and dropped uploads', () => {
 
   it.each([
     ['another user’s folder', () => ana.storage.from('docs').createSignedUploadUrl('ben/scan.png'), 403],
-    ['a signed-out caller', () => anonClient(backend).storage.from('docs').createSignedUploadUrl('ana/x.png'), 403],
+    [
+      'a signed-out caller',
+      () => anonClient(backend).storage.from('docs').createSignedUploadUrl('ana/x.png'),
+      403,
+    ],
   ])('signs no upload into %s', async (_name, sign, status) => {
     expect((await sign()).error).toMatchObject({ status });
   });
@@ -202,7 +249,10 @@ describe('limits, signed addresses and dropped uploads', () => {
   it('refuses a signed upload address used for another name, or after two hours', async () => {
     const { data } = await ana.storage.from('docs').createSignedUploadUrl('ana/a.png');
     const token = new URL(data!.signedUrl).searchParams.get('token');
-    expect((await put(`${backend.url}/storage/v1/object/upload/sign/docs/ana/b.png?token=${token}`, bytes(1))).status).toBe(400);
+    expect(
+      (await put(`${backend.url}/storage/v1/object/upload/sign/docs/ana/b.png?token=${token}`, bytes(1)))
+        .status,
+    ).toBe(400);
     await jest.advanceTimersByTimeAsync(2 * 60 * 60 * 1000 + 1);
     expect((await put(data!.signedUrl, bytes(1))).status).toBe(400);
     expect(backend.storage.objects('docs')).toEqual([]);
@@ -213,7 +263,9 @@ describe('limits, signed addresses and dropped uploads', () => {
     const { data } = await ana.storage.from('docs').createSignedUrl('ana/id.png', 60);
     const read = await backend.fetch(data!.signedUrl);
     expect([read.status, Array.from(new Uint8Array(await read.arrayBuffer()))]).toEqual([200, [3]]);
-    expect((await ben.storage.from('docs').createSignedUrl('ana/id.png', 60)).error).toMatchObject({ status: 404 });
+    expect((await ben.storage.from('docs').createSignedUrl('ana/id.png', 60)).error).toMatchObject({
+      status: 404,
+    });
     await jest.advanceTimersByTimeAsync(61_000);
     expect((await backend.fetch(data!.signedUrl)).status).toBe(400);
   });
@@ -221,14 +273,18 @@ describe('limits, signed addresses and dropped uploads', () => {
   it('drops the connection of the next uploads and keeps nothing of them', async () => {
     backend.storage.dropNextUploads(2);
     for (let i = 0; i < 2; i++) {
-      await expect(backend.fetch(`${backend.url}/storage/v1/object/docs/ana/x.png`, {
-        method: 'POST',
-        headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.auth.signInAs('ana').access_token}` },
-        body: 'x',
-      })).rejects.toThrow(/^fetch failed/);
+      await expect(
+        backend.fetch(`${backend.url}/storage/v1/object/docs/ana/x.png`, {
+          method: 'POST',
+          headers: {
+            apikey: backend.anonKey,
+            authorization: `Bearer ${backend.auth.signInAs('ana').access_token}`,
+          },
+          body: 'x',
+        }),
+      ).rejects.toThrow(/^fetch failed/);
     }
     expect((await ana.storage.from('docs').upload('ana/x.png', 'x')).error).toBeNull();
     expect(backend.storage.objects('docs')).toHaveLength(1);
   });
 });
-

@@ -21,7 +21,9 @@ export async function postAction(
       body: JSON.stringify(body),
     });
   } catch {
-    console.error(`No local backend answers at ${base}: start it with \`npm run backend\` (or set LOCAL_BACKEND_URL).`);
+    console.error(
+      `No local backend answers at ${base}: start it with \`npm run backend\` (or set LOCAL_BACKEND_URL).`,
+    );
     return null;
   }
   const answer = (await response.json().catch(() => null)) as Record<string, unknown> | null;

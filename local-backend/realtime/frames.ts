@@ -28,7 +28,8 @@ export interface Decoded {
 
 /** Returns null for anything that is not a well-formed frame of the session's protocol. */
 export function decodeFrame(raw: string | ArrayBuffer, vsn: Vsn, maxDepth: number): Decoded | null {
-  if (typeof raw !== 'string') return vsn === '2.0.0' ? decodeBinaryPush(new Uint8Array(raw), maxDepth) : null;
+  if (typeof raw !== 'string')
+    return vsn === '2.0.0' ? decodeBinaryPush(new Uint8Array(raw), maxDepth) : null;
   // The parser itself copes with any depth; only the paths after it do not.
   const parsed = parseJson(raw);
   if (parsed === undefined) return null;
@@ -41,7 +42,13 @@ export function decodeFrame(raw: string | ArrayBuffer, vsn: Vsn, maxDepth: numbe
     frame = checkedFrame(joinRef, ref, topic, event, tooDeep ? {} : payload);
   } else {
     if (!isRecord(parsed)) return null;
-    frame = checkedFrame(parsed.join_ref, parsed.ref, parsed.topic, parsed.event, tooDeep ? {} : parsed.payload);
+    frame = checkedFrame(
+      parsed.join_ref,
+      parsed.ref,
+      parsed.topic,
+      parsed.event,
+      tooDeep ? {} : parsed.payload,
+    );
   }
   return frame && { frame, tooDeep };
 }

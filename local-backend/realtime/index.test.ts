@@ -370,7 +370,10 @@ describe('the REST broadcast', () => {
 
   it('delivers each public message to its topic’s subscribers and answers 202', async () => {
     const heard: unknown[] = [];
-    const channel = f.client('token-ana').channel('call:room1').on('broadcast', { event: '*' }, (m) => heard.push(m));
+    const channel = f
+      .client('token-ana')
+      .channel('call:room1')
+      .on('broadcast', { event: '*' }, (m) => heard.push(m));
     await subscribe(channel);
     const batch = await post(
       'api/broadcast',
@@ -396,12 +399,40 @@ describe('the REST broadcast', () => {
   it.each<[string, string, string, Record<string, string>, string, number]>([
     ['a read', 'api/broadcast', '', {}, 'GET', 405],
     ['an unknown token', 'api/broadcast', '{}', { authorization: 'Bearer forged' }, 'POST', 401],
-    ['a binary payload', 'api/broadcast/t/events/e', 'x', { 'content-type': 'application/octet-stream' }, 'POST', 415],
+    [
+      'a binary payload',
+      'api/broadcast/t/events/e',
+      'x',
+      { 'content-type': 'application/octet-stream' },
+      'POST',
+      415,
+    ],
     ['a body that is no JSON', 'api/broadcast', '{', {}, 'POST', 400],
-    ['a payload nested too deeply', 'api/broadcast/t/events/e', `${'['.repeat(100)}${']'.repeat(100)}`, {}, 'POST', 400],
+    [
+      'a payload nested too deeply',
+      'api/broadcast/t/events/e',
+      `${'['.repeat(100)}${']'.repeat(100)}`,
+      {},
+      'POST',
+      400,
+    ],
     ['an empty batch', 'api/broadcast', '{"messages":[]}', {}, 'POST', 422],
-    ['a message without a topic', 'api/broadcast', '{"messages":[{"event":"e","payload":{}}]}', {}, 'POST', 422],
-    ['a message whose payload is no object', 'api/broadcast', '{"messages":[{"topic":"t","event":"e","payload":1}]}', {}, 'POST', 422],
+    [
+      'a message without a topic',
+      'api/broadcast',
+      '{"messages":[{"event":"e","payload":{}}]}',
+      {},
+      'POST',
+      422,
+    ],
+    [
+      'a message whose payload is no object',
+      'api/broadcast',
+      '{"messages":[{"topic":"t","event":"e","payload":1}]}',
+      {},
+      'POST',
+      422,
+    ],
     ['a topic that does not decode', 'api/broadcast/%E0%A4/events/e', '{}', {}, 'POST', 422],
   ])('refuses %s', async (_case, path, body, headers, method, status) => {
     expect((await post(path, body, headers, method)).status).toBe(status);

@@ -107,9 +107,22 @@ describe('malformed frames', () => {
       frame: '["1","1","realtime:a","phx_join",{"config":{"postgres_changes":{"event":"*"}}}]',
       reply: { status: 'error', response: { reason: 'postgres_changes must be a list' } },
     },
-    { name: 'a payload nested 20,000 deep', frame: `[null,"1","realtime:a","broadcast",${deep}]`, reply: tooDeep },
-    { name: 'a protocol 1.0.0 payload nested 20,000 deep', vsn: '1.0.0', frame: `{"topic":"phoenix","event":"heartbeat","ref":"1","payload":${deep}}`, reply: tooDeep },
-    { name: 'a join whose config is nested 20,000 deep', frame: `["1","1","realtime:a","phx_join",{"config":${deep}}]`, reply: tooDeep },
+    {
+      name: 'a payload nested 20,000 deep',
+      frame: `[null,"1","realtime:a","broadcast",${deep}]`,
+      reply: tooDeep,
+    },
+    {
+      name: 'a protocol 1.0.0 payload nested 20,000 deep',
+      vsn: '1.0.0',
+      frame: `{"topic":"phoenix","event":"heartbeat","ref":"1","payload":${deep}}`,
+      reply: tooDeep,
+    },
+    {
+      name: 'a join whose config is nested 20,000 deep',
+      frame: `["1","1","realtime:a","phx_join",{"config":${deep}}]`,
+      reply: tooDeep,
+    },
     {
       name: 'a change subscription without a schema',
       frame:
@@ -120,7 +133,11 @@ describe('malformed frames', () => {
     const raw = await connected(vsn);
 
     raw.socket.send(frame);
-    raw.socket.send(vsn === '2.0.0' ? '[null,"99","phoenix","heartbeat",{}]' : '{"topic":"phoenix","event":"heartbeat","ref":"99","payload":{}}');
+    raw.socket.send(
+      vsn === '2.0.0'
+        ? '[null,"99","phoenix","heartbeat",{}]'
+        : '{"topic":"phoenix","event":"heartbeat","ref":"99","payload":{}}',
+    );
     await settle();
 
     const payloads = raw.frames.map((r) => (Array.isArray(r) ? r[4] : (r as { payload: unknown }).payload));
@@ -170,7 +187,8 @@ describe('limits', () => {
     f.rt.close();
     f = realtimeFixture({ channelsPerSocket: 2 });
     const raw = await connected();
-    for (const topic of ['a', 'b', 'c', 'a']) raw.socket.send(`["${topic}","${topic}","realtime:${topic}","phx_join",{}]`);
+    for (const topic of ['a', 'b', 'c', 'a'])
+      raw.socket.send(`["${topic}","${topic}","realtime:${topic}","phx_join",{}]`);
     await settle();
     expect((raw.frames as unknown[][]).filter((r) => r[3] === 'phx_reply').map((r) => [r[2], r[4]])).toEqual([
       ['realtime:a', { status: 'ok', response: {} }],

@@ -20,7 +20,11 @@ export function refuseSocket(socket: Duplex, status: string): void {
 }
 
 /** Serves the socket endpoint on an HTTP server's upgrades and answers every other path with 404. */
-export function attachWebSockets(httpServer: Server, server: SocketServer, maxFrameBytes: number): AttachedSockets {
+export function attachWebSockets(
+  httpServer: Server,
+  server: SocketServer,
+  maxFrameBytes: number,
+): AttachedSockets {
   // Frames past the limit close the socket with 1009 before they are read whole.
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
 

@@ -55,10 +55,21 @@ for (const [name, subject] of subjects) {
   for (const kb of SIZES_KB) {
     const ordinary = msPerRun(() => subject(textOf(ORDINARY, kb))) / kb;
     // The adversarial figure is the worst family at that size.
-    const adversarial = Math.max(...ADVERSARIAL_UNITS.map((unit) => msPerRun(() => subject(textOf(unit, kb))) / kb));
-    console.log(JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_ordinary`, value: Number(ordinary.toFixed(4)) }));
-    console.log(JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_adversarial`, value: Number(adversarial.toFixed(4)) }));
+    const adversarial = Math.max(
+      ...ADVERSARIAL_UNITS.map((unit) => msPerRun(() => subject(textOf(unit, kb))) / kb),
+    );
+    console.log(
+      JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_ordinary`, value: Number(ordinary.toFixed(4)) }),
+    );
+    console.log(
+      JSON.stringify({
+        name: `${name}_ms_per_kb_${kb}kb_adversarial`,
+        value: Number(adversarial.toFixed(4)),
+      }),
+    );
     const dotted = msPerRun(() => subject(textOf(DOTTED_HOSTS, kb))) / kb;
-    console.log(JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_dotted_hosts`, value: Number(dotted.toFixed(4)) }));
+    console.log(
+      JSON.stringify({ name: `${name}_ms_per_kb_${kb}kb_dotted_hosts`, value: Number(dotted.toFixed(4)) }),
+    );
   }
 }

@@ -15,6 +15,8 @@ describe('jsonText', () => {
 
   it('gives up on more values than any row holds', () => {
     expect(jsonText(new Array<number>(200_000).fill(1))).toBeNull();
-    expect(jsonText(new Array<number>(50_000).fill(1))).toBe(JSON.stringify(new Array<number>(50_000).fill(1)));
+    expect(jsonText(new Array<number>(50_000).fill(1))).toBe(
+      JSON.stringify(new Array<number>(50_000).fill(1)),
+    );
   });
 });

@@ -40,10 +40,13 @@ function write(root: object): string | null {
     else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
     else if (typeof value === 'bigint') return null;
     else if (typeof value !== 'object' || value === null) out.push('null');
-    else if (value instanceof Date) out.push(Number.isNaN(value.getTime()) ? 'null' : JSON.stringify(value.toISOString()));
+    else if (value instanceof Date)
+      out.push(Number.isNaN(value.getTime()) ? 'null' : JSON.stringify(value.toISOString()));
     else {
       if (open.has(value)) return null;
-      const parts = Array.isArray(value) ? arrayParts(value as unknown[], budget) : objectParts(value, budget);
+      const parts = Array.isArray(value)
+        ? arrayParts(value as unknown[], budget)
+        : objectParts(value, budget);
       if (parts === null) return null;
       budget -= parts.count;
       open.add(value);

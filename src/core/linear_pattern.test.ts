@@ -57,7 +57,10 @@ describe('LinearPattern', () => {
     expect(new LinearPattern('\\S+').replaceAll('\ud800 \udc00x', '#')).toBe('# #');
   });
 
-  it.each(['a*?', '(?=a)', '\\1', '[a', '(a', 'a)', '*a', '\\p'])('refuses the unsupported pattern %s', (source) => {
-    expect(() => new LinearPattern(source)).toThrow(SyntaxError);
-  });
+  it.each(['a*?', '(?=a)', '\\1', '[a', '(a', 'a)', '*a', '\\p'])(
+    'refuses the unsupported pattern %s',
+    (source) => {
+      expect(() => new LinearPattern(source)).toThrow(SyntaxError);
+    },
+  );
 });

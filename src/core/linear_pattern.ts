@@ -35,7 +35,8 @@ interface Program {
 }
 
 const isDigit: CharTest = (c) => c >= 48 && c <= 57;
-const isWord: CharTest = (c) => (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+const isWord: CharTest = (c) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 const isSpace: CharTest = (c) =>
   c === 32 ||
   (c >= 9 && c <= 13) ||
@@ -304,7 +305,7 @@ class DeadStates {
   has(pc: number, at: number): boolean {
     if (this.bits === null) return false;
     const k = at * this.width + pc;
-    return (this.bits[Math.floor(k / 32)] & (1 << k % 32)) !== 0;
+    return (this.bits[Math.floor(k / 32)] & (1 << (k % 32))) !== 0;
   }
 
   note(pc: number, at: number): void {
@@ -318,7 +319,7 @@ class DeadStates {
       if (at <= matchEnd) continue;
       this.bits ??= new Uint32Array(Math.ceil(((this.textLength + 1) * this.width) / 32));
       const k = at * this.width + this.noted[n + 1];
-      this.bits[Math.floor(k / 32)] |= 1 << k % 32;
+      this.bits[Math.floor(k / 32)] |= 1 << (k % 32);
     }
     this.noted.length = 0;
   }
@@ -344,7 +345,8 @@ export class LinearPattern {
     this.ascii = new Uint8Array(size * 128);
     this.program.op.forEach((op, pc) => {
       if (op !== OP_CHAR) return;
-      for (let code = 0; code < 128; code++) this.ascii[pc * 128 + code] = this.program.tests[pc](code) ? 1 : 0;
+      for (let code = 0; code < 128; code++)
+        this.ascii[pc * 128 + code] = this.program.tests[pc](code) ? 1 : 0;
     });
     this.firstCodes = this.startingCodes();
     this.seen = new Float64Array(size).fill(-1);
@@ -412,7 +414,8 @@ export class LinearPattern {
           break; // every later thread has lower priority
         }
         const passes = code < 0 ? false : code < 128 ? ascii[pc * 128 + code] === 1 : tests[pc](code);
-        if (passes) this.addThread(next, pc + 1, current.starts[t], i + 1, text, base + i + 1, dead, match !== null);
+        if (passes)
+          this.addThread(next, pc + 1, current.starts[t], i + 1, text, base + i + 1, dead, match !== null);
       }
       this.current = next;
       this.next = current;

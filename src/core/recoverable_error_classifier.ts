@@ -19,7 +19,11 @@ const NOISY_TEXTS = [
   'fetch failed',
 ];
 
-const LAYOUT_TEXTS = ['overflowed by', 'Error thrown during layout', 'Floating SnackBar presented off screen'];
+const LAYOUT_TEXTS = [
+  'overflowed by',
+  'Error thrown during layout',
+  'Floating SnackBar presented off screen',
+];
 
 // Stack frames of the image view and its cache, the file library and the font loader.
 const NOISY_FRAMES = ['expo-image', 'ExpoImage', 'expo-file-system', 'expo-font', 'ExpoFontLoader'];

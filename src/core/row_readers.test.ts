@@ -85,7 +85,14 @@ describe('row readers', () => {
 
 describe('row readers on hostile values', () => {
   const readers = { readText, readNumber, readInt, readBool, readDate, readJsonObject };
-  const missing = { readText: '', readNumber: null, readInt: null, readBool: false, readDate: null, readJsonObject: null };
+  const missing = {
+    readText: '',
+    readNumber: null,
+    readInt: null,
+    readBool: false,
+    readDate: null,
+    readJsonObject: null,
+  };
 
   const revoked = () => {
     const { proxy, revoke } = Proxy.revocable({}, {});
@@ -116,7 +123,10 @@ describe('row readers on hostile values', () => {
     ['no row at all', () => null],
   ])('%s reads as missing', (_, makeRow) => {
     for (const [name, reader] of Object.entries(readers)) {
-      expect([name, reader(makeRow() as Record<string, unknown>, 'v')]).toEqual([name, missing[name as keyof typeof missing]]);
+      expect([name, reader(makeRow() as Record<string, unknown>, 'v')]).toEqual([
+        name,
+        missing[name as keyof typeof missing],
+      ]);
     }
   });
 
@@ -147,8 +157,24 @@ describe('row readers on hostile values', () => {
     ['a value below that throws', () => ({ inner: throwingGetter() }), ''],
     ['a revoked proxy below', () => ({ inner: revoked() }), ''],
     ['a big integer below', () => ({ n: BigInt(1) }), ''],
-    ['a throwing toJSON, which is not run', () => ({ a: 1, toJSON: () => { throw new Error('toJSON'); } }), '{"a":1}'],
-    ['a shared part, written where it appears', () => { const shared = [1]; return { a: shared, b: shared }; }, '{"a":[1],"b":[1]}'],
+    [
+      'a throwing toJSON, which is not run',
+      () => ({
+        a: 1,
+        toJSON: () => {
+          throw new Error('toJSON');
+        },
+      }),
+      '{"a":1}',
+    ],
+    [
+      'a shared part, written where it appears',
+      () => {
+        const shared = [1];
+        return { a: shared, b: shared };
+      },
+      '{"a":[1],"b":[1]}',
+    ],
     ['nesting 20 000 deep', () => deep(20_000), `${'['.repeat(20_000)}${']'.repeat(20_000)}`],
     ['a shared part doubled 60 times', () => doubling(60), ''],
   ])('readText of %s never throws', (_, make, text) => {

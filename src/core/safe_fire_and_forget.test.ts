@@ -9,13 +9,19 @@ describe('safeFireAndForget', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('boom'))],
-    ['throws at once', () => {
-      throw new Error('boom');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('boom');
+      },
+    ],
   ])('is false and reports the error with its stack when the task %s', async (_, task) => {
     const onError = jest.fn();
     await expect(safeFireAndForget(task, onError)).resolves.toBe(false);
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }), expect.stringContaining('boom'));
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'boom' }),
+      expect.stringContaining('boom'),
+    );
   });
 
   it('reports a thrown non-error with an empty stack', async () => {
@@ -25,9 +31,12 @@ describe('safeFireAndForget', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('reporter down');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('reporter down');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('reporter down'))],
   ])('swallows an onError that %s', async (_, onError) => {
     await expect(safeFireAndForget(() => Promise.reject(new Error('boom')), onError)).resolves.toBe(false);

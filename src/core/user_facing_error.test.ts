@@ -50,7 +50,11 @@ describe('classifyFailure', () => {
   describe('kinds of error come first', () => {
     it.each<[string, () => unknown, Kind]>([
       ['a time-out, whatever its text says', () => new TimeoutError('connection refused'), 'timedOut'],
-      ['a DOMException time-out of AbortSignal.timeout', () => new DOMException('signal timed out', 'TimeoutError'), 'timedOut'],
+      [
+        'a DOMException time-out of AbortSignal.timeout',
+        () => new DOMException('signal timed out', 'TimeoutError'),
+        'timedOut',
+      ],
       ['a fetch that timed out', () => new TypeError('Network request timed out'), 'timedOut'],
       ['a socket error, whatever its text says', () => new SocketError('permission denied'), 'offline'],
       ['a TLS handshake error', () => new HandshakeError('handshake'), 'offline'],
@@ -59,7 +63,11 @@ describe('classifyFailure', () => {
       ["Expo's failed fetch", () => new Error('fetch failed: Unable to resolve host "x"'), 'offline'],
       ["React Native's failed fetch", () => new TypeError('Network request failed'), 'offline'],
       ["a browser's failed fetch", () => new TypeError('Failed to fetch'), 'offline'],
-      ['an ordinary TypeError is no network failure', () => new TypeError("Cannot read property 'x' of undefined"), 'unknown'],
+      [
+        'an ordinary TypeError is no network failure',
+        () => new TypeError("Cannot read property 'x' of undefined"),
+        'unknown',
+      ],
     ])('%s', (_, make, kind) => {
       expect(classifyFailure(make())).toBe(FailureKind[kind]);
     });
@@ -158,7 +166,11 @@ describe('classifyFailure', () => {
       ['499', 'unknown'],
       ['NoSuchKey', 'unknown'],
     ])('%s gives %s', async (statusCode, kind) => {
-      const error = await storageApiError(Number(statusCode) || 400, { statusCode, error: 'e', message: 'boom' });
+      const error = await storageApiError(Number(statusCode) || 400, {
+        statusCode,
+        error: 'e',
+        message: 'boom',
+      });
       expect(classifyFailure(error)).toBe(FailureKind[kind]);
     });
   });
@@ -170,8 +182,16 @@ describe('classifyFailure', () => {
       ['503, retryable', () => authApiError(503, { msg: 'boom' }), 'serviceUnavailable'],
       ['505', () => authApiError(505, { msg: 'boom' }), 'serviceUnavailable'],
       ['no status', () => new AuthError('boom'), 'sessionExpired'],
-      ['a text with status: 409 is matched by its phrase first', () => new AuthApiError('boom (status: 409)', 400, undefined), 'phoneInUse'],
-      ['an expired code', () => authApiError(403, { error_code: 'otp_expired', msg: 'Token has expired or is invalid' }), 'otpExpired'],
+      [
+        'a text with status: 409 is matched by its phrase first',
+        () => new AuthApiError('boom (status: 409)', 400, undefined),
+        'phoneInUse',
+      ],
+      [
+        'an expired code',
+        () => authApiError(403, { error_code: 'otp_expired', msg: 'Token has expired or is invalid' }),
+        'otpExpired',
+      ],
     ])('%s', async (_, make, kind) => {
       expect(classifyFailure(await make())).toBe(FailureKind[kind]);
     });
@@ -283,8 +303,37 @@ describe('redactForDisplay', () => {
       .trim();
 
   it('removes what the patterns remove on the engine RegExp, for random texts', () => {
-    const pieces = ['host', 'URL', ' ', '=', ':', 'http', '://', 'a', '.', '/', 'eyJ', 'abcd', '-', '_', 'sb_',
-      'sbp_', '12345678', '@', 'supabase', 'co', 'local', '1', '255', ',', 'file:', ')', 'Bearer', 'api_key', '\t'];
+    const pieces = [
+      'host',
+      'URL',
+      ' ',
+      '=',
+      ':',
+      'http',
+      '://',
+      'a',
+      '.',
+      '/',
+      'eyJ',
+      'abcd',
+      '-',
+      '_',
+      'sb_',
+      'sbp_',
+      '12345678',
+      '@',
+      'supabase',
+      'co',
+      'local',
+      '1',
+      '255',
+      ',',
+      'file:',
+      ')',
+      'Bearer',
+      'api_key',
+      '\t',
+    ];
     const random = seededRandom(7);
     for (let n = 0; n < 3000; n++) {
       const text = randomText(random, pieces, 14);
@@ -321,7 +370,10 @@ describe('wording', () => {
     ['rateLimited', 'Too many attempts. Please wait a moment and try again.'],
     ['otpExpired', 'Your OTP has expired. Please request a new one.'],
     ['otpIncorrect', 'That OTP is incorrect. Please check and try again.'],
-    ['phoneInUse', 'This number is already linked to another account. Please use a different number, or contact support.'],
+    [
+      'phoneInUse',
+      'This number is already linked to another account. Please use a different number, or contact support.',
+    ],
     ['sessionExpired', 'Your session has expired. Please sign in again.'],
     ['permissionDenied', "You don't have permission to do that."],
     ['notFound', "We couldn't find that any more. Please refresh and try again."],
@@ -332,18 +384,38 @@ describe('wording', () => {
   });
 
   it.each<[Kind, string, string]>([
-    ['offline', "We couldn't reach the OTP service. Please check your internet connection and try again.", ''],
+    [
+      'offline',
+      "We couldn't reach the OTP service. Please check your internet connection and try again.",
+      '',
+    ],
     ['timedOut', "The OTP service didn't respond in time. Please check your connection and try again.", ''],
     ['serviceUnavailable', 'The OTP service is briefly unavailable. Please try again in a moment.', ''],
     ['rateLimited', 'Too many attempts on this number. Please wait 30 minutes and try again.', ''],
     ['otpExpired', 'Your OTP has expired. Please request a new one.', ''],
     ['otpIncorrect', 'That OTP is incorrect. Please check and try again.', ''],
-    ['phoneInUse', 'This number is already linked to another account. Please use a different number, or contact support.', ''],
+    [
+      'phoneInUse',
+      'This number is already linked to another account. Please use a different number, or contact support.',
+      '',
+    ],
     ['sessionExpired', "We couldn't complete your sign-in. Please request a new OTP and try again.", ''],
     ['permissionDenied', 'That OTP is incorrect or has expired. Please request a new one.', ''],
-    ['notFound', 'Could not send OTP. Please try again.', "Couldn't sign you in with that number. Please try again."],
-    ['cancelled', 'Could not send OTP. Please try again.', "Couldn't sign you in with that number. Please try again."],
-    ['unknown', 'Could not send OTP. Please try again.', "Couldn't sign you in with that number. Please try again."],
+    [
+      'notFound',
+      'Could not send OTP. Please try again.',
+      "Couldn't sign you in with that number. Please try again.",
+    ],
+    [
+      'cancelled',
+      'Could not send OTP. Please try again.',
+      "Couldn't sign you in with that number. Please try again.",
+    ],
+    [
+      'unknown',
+      'Could not send OTP. Please try again.',
+      "Couldn't sign you in with that number. Please try again.",
+    ],
   ])('one-time-code wording of %s', (kind, sentence, verifyFallback) => {
     expect(friendlyOtpSendError(EXAMPLES[kind])).toBe(sentence);
     expect(friendlyOtpVerifyError(EXAMPLES[kind])).toBe(verifyFallback || sentence);
@@ -372,25 +444,81 @@ describe('safeAuthoredMessage', () => {
 
 describe('friendlyPayoutError', () => {
   it.each<[string, unknown, string]>([
-    ['UPI unavailable', new Error('UPI payouts are unavailable'), 'UPI payouts are unavailable right now. Please add a bank account.'],
-    ['no provider', new Error('No payout provider available'), 'Withdrawals are paused right now. Please try again later.'],
-    ['too small after fees', new Error('withdrawal too small after fees'), 'That amount is too small to send after the bank transfer fee. Please withdraw a little more.'],
-    ['the minimum with its amount as written', new Error('MINIMUM WITHDRAWAL IS INR 1,000.50'), 'The minimum withdrawal is ₹1,000.50.'],
-    ['the minimum without an amount', new Error('Minimum withdrawal not met'), 'That amount is below the minimum payout. Please withdraw a larger amount.'],
-    ['bank transfers paused', new Error('Bank transfers are paused for a moment'), 'Bank transfers are paused for a moment, so no money was sent and your beans are back in your wallet. Please try again in a little while.'],
+    [
+      'UPI unavailable',
+      new Error('UPI payouts are unavailable'),
+      'UPI payouts are unavailable right now. Please add a bank account.',
+    ],
+    [
+      'no provider',
+      new Error('No payout provider available'),
+      'Withdrawals are paused right now. Please try again later.',
+    ],
+    [
+      'too small after fees',
+      new Error('withdrawal too small after fees'),
+      'That amount is too small to send after the bank transfer fee. Please withdraw a little more.',
+    ],
+    [
+      'the minimum with its amount as written',
+      new Error('MINIMUM WITHDRAWAL IS INR 1,000.50'),
+      'The minimum withdrawal is ₹1,000.50.',
+    ],
+    [
+      'the minimum without an amount',
+      new Error('Minimum withdrawal not met'),
+      'That amount is below the minimum payout. Please withdraw a larger amount.',
+    ],
+    [
+      'bank transfers paused',
+      new Error('Bank transfers are paused for a moment'),
+      'Bank transfers are paused for a moment, so no money was sent and your beans are back in your wallet. Please try again in a little while.',
+    ],
     ['offline', new SocketError('down'), 'No internet connection. Please reconnect and try again.'],
     ['timed out', new TimeoutError(), 'That took too long. Please check your connection and try again.'],
-    ['service unavailable', new Error('bad gateway'), 'Our service is briefly unavailable. Please try again in a moment.'],
-    ['rate limited', new Error('too many requests'), "You've reached the payout limit for now. Please try again later."],
+    [
+      'service unavailable',
+      new Error('bad gateway'),
+      'Our service is briefly unavailable. Please try again in a moment.',
+    ],
+    [
+      'rate limited',
+      new Error('too many requests'),
+      "You've reached the payout limit for now. Please try again later.",
+    ],
     ['session expired', new Error('jwt expired'), 'Your session has expired. Please sign in again.'],
-    ['night hours even with a limit', new Error('Daily LIMIT: transfers closed 11 PM to 6 AM'), 'Bank transfers are closed between 11 PM and 6 AM IST. Please try again after 6 AM.'],
+    [
+      'night hours even with a limit',
+      new Error('Daily LIMIT: transfers closed 11 PM to 6 AM'),
+      'Bank transfers are closed between 11 PM and 6 AM IST. Please try again after 6 AM.',
+    ],
     ['an authored minimum, prefix removed', new Error('Minimum payout is ₹500'), 'Minimum payout is ₹500'],
-    ['kyc', new Error('KYC pending review'), "Your payout account isn't verified yet. Finish payout setup, then try again."],
+    [
+      'kyc',
+      new Error('KYC pending review'),
+      "Your payout account isn't verified yet. Finish payout setup, then try again.",
+    ],
     ['balance', new Error('Not enough beans'), 'Your withdrawable balance is lower than that amount.'],
-    ['one in progress', new Error('A payout is pending'), 'You already have a payout in progress. Please wait for it to settle before starting another.'],
-    ['a daily cap', new Error('daily cap reached'), "You've reached the payout limit for now. Please try again later."],
-    ['anything else', new Error('boom'), "Couldn't request that payout. Please try again — if it keeps happening, contact support."],
-    ['a value without text', null, "Couldn't request that payout. Please try again — if it keeps happening, contact support."],
+    [
+      'one in progress',
+      new Error('A payout is pending'),
+      'You already have a payout in progress. Please wait for it to settle before starting another.',
+    ],
+    [
+      'a daily cap',
+      new Error('daily cap reached'),
+      "You've reached the payout limit for now. Please try again later.",
+    ],
+    [
+      'anything else',
+      new Error('boom'),
+      "Couldn't request that payout. Please try again — if it keeps happening, contact support.",
+    ],
+    [
+      'a value without text',
+      null,
+      "Couldn't request that payout. Please try again — if it keeps happening, contact support.",
+    ],
   ])('%s', (_, error, sentence) => {
     expect(friendlyPayoutError(error)).toBe(sentence);
   });
@@ -398,7 +526,8 @@ describe('friendlyPayoutError', () => {
 
 describe('friendlyPayoutFailureReason', () => {
   const retry = "Couldn't send this payout. Your beans are back in your wallet — please try again.";
-  const gateway = 'Payment gateway issue — this will be resolved shortly. Your beans are back in your wallet.';
+  const gateway =
+    'Payment gateway issue — this will be resolved shortly. Your beans are back in your wallet.';
   const bank = 'Your bank rejected this transfer. Please check your account details in Payment Methods.';
   it.each<[string | null, string]>([
     [null, retry],

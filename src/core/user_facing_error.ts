@@ -194,7 +194,15 @@ const PHRASE_LISTS: [FailureKind, string[]][] = [
   ],
   [
     FailureKind.otpExpired,
-    ['otp expired', 'otp has expired', 'expired otp', 'code expired', 'code has expired', 'otp is expired', 'expired'],
+    [
+      'otp expired',
+      'otp has expired',
+      'expired otp',
+      'code expired',
+      'code has expired',
+      'otp is expired',
+      'expired',
+    ],
   ],
   [
     FailureKind.otpIncorrect,
@@ -289,13 +297,17 @@ export function classifyFailure(error: unknown): FailureKind {
     const storageCode = storageStatusCode(error);
     if (storageCode !== undefined) {
       const trimmed = storageCode.trim();
-      return DECIMAL.test(trimmed) ? kindFromStatus(Number(trimmed), FailureKind.sessionExpired) : FailureKind.unknown;
+      return DECIMAL.test(trimmed)
+        ? kindFromStatus(Number(trimmed), FailureKind.sessionExpired)
+        : FailureKind.unknown;
     }
 
     const authCode = authStatusCode(error);
     if (authCode !== undefined) {
       const trimmed = authCode.trim();
-      return DECIMAL.test(trimmed) && Number(trimmed) >= 500 ? FailureKind.serviceUnavailable : FailureKind.sessionExpired;
+      return DECIMAL.test(trimmed) && Number(trimmed) >= 500
+        ? FailureKind.serviceUnavailable
+        : FailureKind.sessionExpired;
     }
   } catch {
     // A value whose properties throw when read is simply unknown.
@@ -326,8 +338,10 @@ const ACTION_SENTENCES: Partial<Record<FailureKind, string>> = {
 };
 
 const OTP_SENTENCES: Partial<Record<FailureKind, string>> = {
-  [FailureKind.offline]: "We couldn't reach the OTP service. Please check your internet connection and try again.",
-  [FailureKind.timedOut]: "The OTP service didn't respond in time. Please check your connection and try again.",
+  [FailureKind.offline]:
+    "We couldn't reach the OTP service. Please check your internet connection and try again.",
+  [FailureKind.timedOut]:
+    "The OTP service didn't respond in time. Please check your connection and try again.",
   [FailureKind.serviceUnavailable]: 'The OTP service is briefly unavailable. Please try again in a moment.',
   [FailureKind.rateLimited]: 'Too many attempts on this number. Please wait 30 minutes and try again.',
   [FailureKind.otpExpired]: OTP_EXPIRED,
@@ -368,8 +382,10 @@ const EXCEPTION_PREFIX = /^(?:Exception|Error): /;
 export function friendlyPayoutError(error: unknown): string {
   const text = errorText(error);
   const raw = text.toLowerCase();
-  if (raw.includes('upi payouts are unavailable')) return 'UPI payouts are unavailable right now. Please add a bank account.';
-  if (raw.includes('no payout provider available')) return 'Withdrawals are paused right now. Please try again later.';
+  if (raw.includes('upi payouts are unavailable'))
+    return 'UPI payouts are unavailable right now. Please add a bank account.';
+  if (raw.includes('no payout provider available'))
+    return 'Withdrawals are paused right now. Please try again later.';
   if (raw.includes('withdrawal too small after fees')) {
     return 'That amount is too small to send after the bank transfer fee. Please withdraw a little more.';
   }
@@ -382,7 +398,11 @@ export function friendlyPayoutError(error: unknown): string {
   }
 
   const kind = classifyFailure(error);
-  if (kind === FailureKind.offline || kind === FailureKind.timedOut || kind === FailureKind.serviceUnavailable) {
+  if (
+    kind === FailureKind.offline ||
+    kind === FailureKind.timedOut ||
+    kind === FailureKind.serviceUnavailable
+  ) {
     return ACTION_SENTENCES[kind] as string;
   }
   if (kind === FailureKind.rateLimited) return PAYOUT_LIMIT;
@@ -390,30 +410,53 @@ export function friendlyPayoutError(error: unknown): string {
 
   const clean = redactForDisplay(text).toLowerCase();
   const has = (...phrases: string[]) => phrases.some((phrase) => clean.includes(phrase));
-  if (has('11 pm') && has('6 am')) return 'Bank transfers are closed between 11 PM and 6 AM IST. Please try again after 6 AM.';
-  if (has('minimum payout', 'minimum amount')) return safeAuthoredMessage(text.replace(EXCEPTION_PREFIX, ''), BELOW_MINIMUM);
+  if (has('11 pm') && has('6 am'))
+    return 'Bank transfers are closed between 11 PM and 6 AM IST. Please try again after 6 AM.';
+  if (has('minimum payout', 'minimum amount'))
+    return safeAuthoredMessage(text.replace(EXCEPTION_PREFIX, ''), BELOW_MINIMUM);
   if (has('kyc', 'not approved', 'not verified', 'unverified')) {
     return "Your payout account isn't verified yet. Finish payout setup, then try again.";
   }
-  if (has('insufficient', 'balance', 'not enough')) return 'Your withdrawable balance is lower than that amount.';
+  if (has('insufficient', 'balance', 'not enough'))
+    return 'Your withdrawable balance is lower than that amount.';
   if (has('in progress', 'pending', 'already')) {
     return 'You already have a payout in progress. Please wait for it to settle before starting another.';
   }
   if (has('limit', 'daily')) return PAYOUT_LIMIT;
-  return 'Couldn\'t request that payout. Please try again — if it keeps happening, contact support.';
+  return "Couldn't request that payout. Please try again — if it keeps happening, contact support.";
 }
 
-const PAYOUT_RETRY = 'Couldn\'t send this payout. Your beans are back in your wallet — please try again.';
+const PAYOUT_RETRY = "Couldn't send this payout. Your beans are back in your wallet — please try again.";
 
 /** The wording of a payout request's stored `failure_reason`. */
 export function friendlyPayoutFailureReason(code: string | null | undefined): string {
   const reason = (code ?? '').toLowerCase().trim();
   const has = (...parts: string[]) => parts.some((part) => reason.includes(part));
   if (reason === '') return PAYOUT_RETRY;
-  if (has('insufficient', 'kw_insufficient_funds', 'held_unfunded', 'not_found_after', 'config_missing', 'unset', 'no_test_env')) {
+  if (
+    has(
+      'insufficient',
+      'kw_insufficient_funds',
+      'held_unfunded',
+      'not_found_after',
+      'config_missing',
+      'unset',
+      'no_test_env',
+    )
+  ) {
     return 'Payment gateway issue — this will be resolved shortly. Your beans are back in your wallet.';
   }
-  if (has('bank_verify', 'account_invalid', 'name', 'ifsc', 'beneficiary', 'rejected by bank', 'invalid account')) {
+  if (
+    has(
+      'bank_verify',
+      'account_invalid',
+      'name',
+      'ifsc',
+      'beneficiary',
+      'rejected by bank',
+      'invalid account',
+    )
+  ) {
     return 'Your bank rejected this transfer. Please check your account details in Payment Methods.';
   }
   return PAYOUT_RETRY;

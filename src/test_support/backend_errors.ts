@@ -19,8 +19,13 @@ function clientAnswering(answer: Answer) {
   });
 }
 
-const json = (status: number, body: unknown, headers: Record<string, string> = {}) => () =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
+const json =
+  (status: number, body: unknown, headers: Record<string, string> = {}) =>
+  () =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
 
 const failing = (error: unknown) => () => Promise.reject(error);
 
@@ -35,7 +40,11 @@ async function storageError(answer: Answer): Promise<unknown> {
 }
 
 async function authError(answer: Answer): Promise<unknown> {
-  const { error } = await clientAnswering(answer).auth.verifyOtp({ phone: '+919876543210', token: '123456', type: 'sms' });
+  const { error } = await clientAnswering(answer).auth.verifyOtp({
+    phone: '+919876543210',
+    token: '123456',
+    type: 'sms',
+  });
   return error;
 }
 
@@ -45,14 +54,17 @@ async function postgrestError(answer: Answer): Promise<unknown> {
 }
 
 /** `FunctionsHttpError` for a non-2xx reply. */
-export const edgeFunctionHttpError = (status: number, body: unknown = {}) => functionsError(json(status, body));
+export const edgeFunctionHttpError = (status: number, body: unknown = {}) =>
+  functionsError(json(status, body));
 /** `FunctionsRelayError`: the relay itself failed. */
-export const edgeFunctionRelayError = (status: number) => functionsError(json(status, {}, { 'x-relay-error': 'true' }));
+export const edgeFunctionRelayError = (status: number) =>
+  functionsError(json(status, {}, { 'x-relay-error': 'true' }));
 /** `FunctionsFetchError` around the failure of `fetch`. */
 export const edgeFunctionFetchError = (fetchFailure: unknown) => functionsError(failing(fetchFailure));
 
 /** `StorageApiError`; the Storage server puts its status code text in the body. */
-export const storageApiError = (status: number, body: Record<string, unknown>) => storageError(json(status, body));
+export const storageApiError = (status: number, body: Record<string, unknown>) =>
+  storageError(json(status, body));
 /** `StorageUnknownError` around the failure of `fetch`. */
 export const storageFetchError = (fetchFailure: unknown) => storageError(failing(fetchFailure));
 
@@ -62,5 +74,6 @@ export const authApiError = (status: number, body: Record<string, unknown>) => a
 export const authFetchError = (fetchFailure: unknown) => authError(failing(fetchFailure));
 
 /** The `error` of a `{data, error}` query reply: a plain object with message, code, details and hint. */
-export const postgrestReplyError = (status: number, body: Record<string, unknown>) => postgrestError(json(status, body));
+export const postgrestReplyError = (status: number, body: Record<string, unknown>) =>
+  postgrestError(json(status, body));
 export const postgrestFetchError = (fetchFailure: unknown) => postgrestError(failing(fetchFailure));

@@ -8,7 +8,11 @@ import { performance as realClock } from 'perf_hooks';
  */
 export async function eventually(
   condition: () => boolean,
-  { withinMs = 2_000, stepMs = 1, what = 'the condition' }: { withinMs?: number; stepMs?: number; what?: string } = {},
+  {
+    withinMs = 2_000,
+    stepMs = 1,
+    what = 'the condition',
+  }: { withinMs?: number; stepMs?: number; what?: string } = {},
 ): Promise<void> {
   const fake = isFakeClock();
   const realDeadline = realClock.now() + withinMs;

@@ -39,12 +39,16 @@ export function movePayoutOn(
   outcome: PayoutOutcome,
   { utr, cfStatus, failureReason }: { utr?: string; cfStatus?: string; failureReason?: string } = {},
 ): Row {
-  const moved = db.update('payout_requests', { id }, {
-    status: outcome,
-    cf_status: cfStatus ?? PROVIDER_STATUS[outcome],
-    ...(utr === undefined ? {} : { utr }),
-    ...(failureReason === undefined ? {} : { failure_reason: failureReason }),
-  })[0];
+  const moved = db.update(
+    'payout_requests',
+    { id },
+    {
+      status: outcome,
+      cf_status: cfStatus ?? PROVIDER_STATUS[outcome],
+      ...(utr === undefined ? {} : { utr }),
+      ...(failureReason === undefined ? {} : { failure_reason: failureReason }),
+    },
+  )[0];
   if (!moved) throw new Error(`no payout request ${id}`);
   return moved;
 }

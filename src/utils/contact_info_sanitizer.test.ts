@@ -8,7 +8,11 @@ describe('ContactInfoSanitizer.sanitize', () => {
     ['a disguised address', 'mail me: priya at gmail dot com', 'mail me: ***'],
     ['a disguised address with brackets', 'priya (at) gmail [dot] com', '***'],
     ['a disguised address in capitals', 'priya AT gmail DOT com', '***'],
-    ['an address with the word at and a written domain', 'reach priya at mail.example.com now', 'reach *** now'],
+    [
+      'an address with the word at and a written domain',
+      'reach priya at mail.example.com now',
+      'reach *** now',
+    ],
     ['an address under .co.in', 'priya at mail.example.co.in', '***'],
     ['an ordinary address', 'write to priya.k+1@example.com today', 'write to *** today'],
     ['a number with a blank', 'call 98765 43210', 'call ***'],
@@ -62,11 +66,45 @@ describe('ContactInfoSanitizer.sanitize', () => {
     new RegExp(`\\b(?:${words})(?:[\\s\\-\\/,.]+(?:${words})){4,}\\b`, 'gi'),
   ];
   const referenceSanitize = (text: string) =>
-    reference.reduce((out, pattern) => out.replace(pattern, '***'), text).replace(/(\*{3})(?:\s*\*{3})+/g, '***');
+    reference
+      .reduce((out, pattern) => out.replace(pattern, '***'), text)
+      .replace(/(\*{3})(?:\s*\*{3})+/g, '***');
 
   it('masks what the patterns mask on the engine RegExp, for random texts', () => {
-    const pieces = ['a', 't', 'at', 'AT', 'aT', ' ', '  ', 'dot', 'Dot', '.', '@', 'x', 'com', 'in', 'co', '(', ')',
-      '[', '}', '1', '9', '+', '-', '_', 'one', 'oh', 'o', '/', ',', 'nine', 'b.c', '*'];
+    const pieces = [
+      'a',
+      't',
+      'at',
+      'AT',
+      'aT',
+      ' ',
+      '  ',
+      'dot',
+      'Dot',
+      '.',
+      '@',
+      'x',
+      'com',
+      'in',
+      'co',
+      '(',
+      ')',
+      '[',
+      '}',
+      '1',
+      '9',
+      '+',
+      '-',
+      '_',
+      'one',
+      'oh',
+      'o',
+      '/',
+      ',',
+      'nine',
+      'b.c',
+      '*',
+    ];
     const random = seededRandom(11);
     for (let n = 0; n < 3000; n++) {
       const text = randomText(random, pieces, 14);

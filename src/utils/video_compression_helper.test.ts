@@ -32,8 +32,15 @@ describe('VideoCompressionHelper.compressIfNeeded', () => {
     expect(sim().videoCompressor.compressCalls).toEqual([]);
   });
 
-  it.each<[string, Partial<Record<VideoQuality, () => Promise<CompressedVideo | null>>>, string, VideoQuality[]]>([
-    ['a medium result of exactly 40 MiB is used', { medium: result('medium.mp4', 40 * MIB) }, 'medium.mp4', ['medium']],
+  it.each<
+    [string, Partial<Record<VideoQuality, () => Promise<CompressedVideo | null>>>, string, VideoQuality[]]
+  >([
+    [
+      'a medium result of exactly 40 MiB is used',
+      { medium: result('medium.mp4', 40 * MIB) },
+      'medium.mp4',
+      ['medium'],
+    ],
     [
       'one byte more takes the low pass from the original',
       { medium: result('medium.mp4', 40 * MIB + 1), low: result('low.mp4', 12 * MIB) },
@@ -67,7 +74,11 @@ describe('VideoCompressionHelper.compressIfNeeded', () => {
 
     it.each<[string, Partial<Record<VideoQuality, () => Promise<CompressedVideo | null>>>, string]>([
       ['a medium pass that runs out of time keeps the original', { medium: never }, SOURCE],
-      ['a low pass that runs out of time keeps the medium result', { medium: result('medium.mp4', 50 * MIB), low: never }, 'medium.mp4'],
+      [
+        'a low pass that runs out of time keeps the medium result',
+        { medium: result('medium.mp4', 50 * MIB), low: never },
+        'medium.mp4',
+      ],
     ])('%s', async (_, outcomes, expected) => {
       given(2160, 3840);
       compressing(outcomes);

@@ -128,7 +128,12 @@ describe('AuthService', () => {
 
       it.each([
         ['a wrong code', 0, '000000', 'That OTP is incorrect. Please check and try again.'],
-        ['a code past its ten minutes', 10 * 60_000 + 1, CODE, 'Your OTP has expired. Please request a new one.'],
+        [
+          'a code past its ten minutes',
+          10 * 60_000 + 1,
+          CODE,
+          'Your OTP has expired. Please request a new one.',
+        ],
       ])('%s', async (_name, waitMs, typed, sentence) => {
         await new AuthService().sendOtp(NEW_PHONE);
         jest.setSystemTime(Date.now() + waitMs);
@@ -150,7 +155,10 @@ describe('AuthService', () => {
     it('passes on the status and body of a refused send-otp', async () => {
       const failure = await new AuthService().sendOtp('12345').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(EdgeFunctionError);
-      expect(failure).toMatchObject({ status: 400, details: { success: false, error: 'Invalid phone number' } });
+      expect(failure).toMatchObject({
+        status: 400,
+        details: { success: false, error: 'Invalid phone number' },
+      });
     });
   });
 

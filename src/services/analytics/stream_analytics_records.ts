@@ -74,7 +74,8 @@ function chartPoints(row: Row, share: number): readonly ChartPoint[] {
       if (!isJsonObject(point)) throw new AnalyticsReadError('a chart point is not an object');
       const x = at(point, 'x');
       const y = at(point, 'y');
-      if (!isNumber(x) || !isNumber(y)) throw new AnalyticsReadError('a chart point lacks a number "x" or "y"');
+      if (!isNumber(x) || !isNumber(y))
+        throw new AnalyticsReadError('a chart point lacks a number "x" or "y"');
       return Object.freeze({ x, y: y * share });
     }),
   );

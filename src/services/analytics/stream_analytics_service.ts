@@ -6,11 +6,19 @@ import { SupabaseService, type BackendClient } from '../backend/supabase_service
 import { EarningsShare } from '../earnings/earnings_share';
 import { AnalyticsSessionAction, analyticsSessionAction } from '../telemetry/analytics_session_guard';
 import { withOwnTakeHome } from './own_take_home';
-import { AnalyticsReadError, CreatorRank, PerformanceData, type ChartGrouping } from './stream_analytics_records';
+import {
+  AnalyticsReadError,
+  CreatorRank,
+  PerformanceData,
+  type ChartGrouping,
+} from './stream_analytics_records';
 
 const LEADERBOARD_LIMIT = 25;
 
-const instance = lazySingleton('StreamAnalyticsService', () => new StreamAnalyticsService(SupabaseService.client));
+const instance = lazySingleton(
+  'StreamAnalyticsService',
+  () => new StreamAnalyticsService(SupabaseService.client),
+);
 
 /** The share load runs beside the procedure; a rejection is taken up when it is awaited. */
 function shareLoad(): Promise<number> {

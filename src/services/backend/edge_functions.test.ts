@@ -28,15 +28,25 @@ describe('invokeEdgeFunction', () => {
     ['another 2xx with text', { status: 201, body: 'made' }, { status: 201, body: 'made' }],
   ])('returns %s with its status', async (_name, reply, expected) => {
     answering(reply);
-    await expect(invokeEdgeFunction(SupabaseService.client, 'probe', { phone: '+91' })).resolves.toEqual(expected);
+    await expect(invokeEdgeFunction(SupabaseService.client, 'probe', { phone: '+91' })).resolves.toEqual(
+      expected,
+    );
     expect(received).toEqual([{ phone: '+91' }]);
   });
 
   it.each<[string, FunctionReply, { status: number; details: unknown }]>([
-    ['a JSON refusal', { status: 400, body: { success: false, error: 'Invalid OTP' } }, { status: 400, details: { success: false, error: 'Invalid OTP' } }],
+    [
+      'a JSON refusal',
+      { status: 400, body: { success: false, error: 'Invalid OTP' } },
+      { status: 400, details: { success: false, error: 'Invalid OTP' } },
+    ],
     ['a text refusal', { status: 409, body: 'number taken' }, { status: 409, details: 'number taken' }],
     ['a refusal without body', { status: 500 }, { status: 500, details: null }],
-    ['a relay failure', { status: 502, body: 'relay down', headers: { 'x-relay-error': 'true' } }, { status: 502, details: 'relay down' }],
+    [
+      'a relay failure',
+      { status: 502, body: 'relay down', headers: { 'x-relay-error': 'true' } },
+      { status: 502, details: 'relay down' },
+    ],
   ])('throws %s with its status and body', async (_name, reply, expected) => {
     answering(reply);
     const failure = await invokeEdgeFunction(SupabaseService.client, 'probe', {}).catch((e: unknown) => e);
@@ -46,7 +56,9 @@ describe('invokeEdgeFunction', () => {
 
   it('keeps only the head of a long refusal', async () => {
     answering({ status: 400, body: { error: 'Invalid OTP', padding: 'x'.repeat(100_000) } });
-    const failure = (await invokeEdgeFunction(SupabaseService.client, 'probe', {}).catch((e: unknown) => e)) as EdgeFunctionError;
+    const failure = (await invokeEdgeFunction(SupabaseService.client, 'probe', {}).catch(
+      (e: unknown) => e,
+    )) as EdgeFunctionError;
     expect(failure.details).toEqual(expect.stringMatching(/^\{"error":"Invalid OTP","padding":"x+$/));
     expect((failure.details as string).length).toBe(4096);
     expect(classifyFailure(failure)).toBe(FailureKind.otpIncorrect);
@@ -76,7 +88,9 @@ describe('invokeEdgeFunction', () => {
       },
     });
     const client = clientFetching(() =>
-      Promise.resolve(new Response(stalled, { status: 503, headers: { 'content-type': 'application/json' } })),
+      Promise.resolve(
+        new Response(stalled, { status: 503, headers: { 'content-type': 'application/json' } }),
+      ),
     );
     const outcome = invokeEdgeFunction(client, 'probe', {}).catch((e: unknown) => e);
 

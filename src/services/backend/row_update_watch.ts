@@ -40,12 +40,17 @@ export class RowUpdateWatch {
     const open = (): RealtimeChannel => {
       const channel = client
         .channel(name)
-        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table, filter }, (payload: { new?: unknown }) => {
-          // Handed on so fake timers in tests do not hold the change.
-          void Promise.resolve().then(() => {
-            if (!this._closed && slot.isCurrent(channel) && isJsonObject(payload.new)) this._onRow(payload.new);
-          });
-        });
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table, filter },
+          (payload: { new?: unknown }) => {
+            // Handed on so fake timers in tests do not hold the change.
+            void Promise.resolve().then(() => {
+              if (!this._closed && slot.isCurrent(channel) && isJsonObject(payload.new))
+                this._onRow(payload.new);
+            });
+          },
+        );
       return channel;
     };
     await slot.replace(open, () => {});

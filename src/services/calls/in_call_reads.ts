@@ -10,7 +10,9 @@ const livenessLimitMs = 6_000;
 const callerStaleMs = 35_000;
 
 function failed(error: { message?: unknown; code?: unknown }): Error & { code?: string } {
-  const made: Error & { code?: string } = new Error(typeof error.message === 'string' ? error.message : String(error));
+  const made: Error & { code?: string } = new Error(
+    typeof error.message === 'string' ? error.message : String(error),
+  );
   if (typeof error.code === 'string') made.code = error.code;
   return made;
 }
@@ -58,14 +60,19 @@ export async function isPeerAliveOnServer(callId: string | null): Promise<boolea
   try {
     const { data, error } = await withTimeLimit(
       Promise.resolve(
-        SupabaseService.client.from('calls').select('ended_at, caller_last_seen_at').eq('id', callId).maybeSingle(),
+        SupabaseService.client
+          .from('calls')
+          .select('ended_at, caller_last_seen_at')
+          .eq('id', callId)
+          .maybeSingle(),
       ),
       livenessLimitMs,
     );
     if (error) return true;
     if (data === null) return false;
     if (data.ended_at !== null && data.ended_at !== undefined) return false;
-    const seen = typeof data.caller_last_seen_at === 'string' ? parseIsoDateTime(data.caller_last_seen_at) : null;
+    const seen =
+      typeof data.caller_last_seen_at === 'string' ? parseIsoDateTime(data.caller_last_seen_at) : null;
     if (seen === null) return true;
     return Date.now() - seen.getTime() < callerStaleMs;
   } catch {
@@ -75,7 +82,11 @@ export async function isPeerAliveOnServer(callId: string | null): Promise<boolea
 
 /** The caller's spending tier: a number truncated to a whole one; null for anything else. Fails on a failed read. */
 export async function readPeerTier(callerId: string): Promise<number | null> {
-  const { data, error } = await SupabaseService.client.from('app_users').select('user_tier').eq('id', callerId).maybeSingle();
+  const { data, error } = await SupabaseService.client
+    .from('app_users')
+    .select('user_tier')
+    .eq('id', callerId)
+    .maybeSingle();
   if (error) throw failed(error);
   const tier: unknown = data?.user_tier;
   return typeof tier === 'number' && Number.isFinite(tier) ? Math.trunc(tier) : null;
@@ -120,7 +131,10 @@ export async function reportCallFaceStats(report: FaceStatsReport): Promise<void
     p_blurred_ms: report.blurredMs,
     p_call_ms: report.streamMs,
   };
-  const first = await SupabaseService.client.rpc('report_call_face_stats', { ...base, p_face_seen: report.faceEverSeen });
+  const first = await SupabaseService.client.rpc('report_call_face_stats', {
+    ...base,
+    p_face_seen: report.faceEverSeen,
+  });
   if (!first.error) return;
   if (first.error.code !== 'PGRST202') throw failed(first.error);
   const second = await SupabaseService.client.rpc('report_call_face_stats', base);

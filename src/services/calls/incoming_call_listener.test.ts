@@ -3,7 +3,11 @@ import { useLocalBackend, type TestBackend } from '../../test_support/local_back
 import type { CallRecord } from './call_record';
 import { SignalingService } from './signaling_service';
 import { SupabaseService } from '../backend/supabase_service';
-import { ringingCallRow, testCallerId as callerId, testStreamerId as streamerId } from '../../test_support/call_rows';
+import {
+  ringingCallRow,
+  testCallerId as callerId,
+  testStreamerId as streamerId,
+} from '../../test_support/call_rows';
 
 let backend: () => TestBackend;
 const otherStreamerId = '00000000-0000-4000-8000-000000000003';

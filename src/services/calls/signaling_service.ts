@@ -497,4 +497,3 @@ function asError(error: unknown): Error {
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
-

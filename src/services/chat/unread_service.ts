@@ -53,37 +53,33 @@ export class UnreadService extends SessionBoundCounter {
     await this._fetchBroadcastUnread(userId);
     if (!this.stillBound(userId)) return;
     await this._open(this._messages(), userId, (slot) =>
-      this.client
-        .channel(`public:pimu_messages:unread:${userId}`)
-        .on(
-          'postgres_changes',
-          {
-            event: '*',
-            schema: 'public',
-            table: 'pimu_messages',
-            filter: postgresChangesFilter().eq('receiver_id', userId),
-          },
-          () => {
-            if (this._isLive(slot, userId)) this.unawaited(this._fetchCount(userId));
-          },
-        ),
+      this.client.channel(`public:pimu_messages:unread:${userId}`).on(
+        'postgres_changes',
+        {
+          event: '*',
+          schema: 'public',
+          table: 'pimu_messages',
+          filter: postgresChangesFilter().eq('receiver_id', userId),
+        },
+        () => {
+          if (this._isLive(slot, userId)) this.unawaited(this._fetchCount(userId));
+        },
+      ),
     );
     if (!this.stillBound(userId)) return;
     await this._open(this._notifications(), userId, (slot) =>
-      this.client
-        .channel(`public:notifications:broadcast:${userId}`)
-        .on(
-          'postgres_changes',
-          {
-            event: '*',
-            schema: 'public',
-            table: 'notifications',
-            filter: postgresChangesFilter().eq('user_id', userId),
-          },
-          (change: Change) => {
-            if (this._isLive(slot, userId)) this._onNotificationChange(change);
-          },
-        ),
+      this.client.channel(`public:notifications:broadcast:${userId}`).on(
+        'postgres_changes',
+        {
+          event: '*',
+          schema: 'public',
+          table: 'notifications',
+          filter: postgresChangesFilter().eq('user_id', userId),
+        },
+        (change: Change) => {
+          if (this._isLive(slot, userId)) this._onNotificationChange(change);
+        },
+      ),
     );
   }
 

@@ -49,7 +49,8 @@ export class EarningsShare {
     const client = SupabaseService.client;
     const id = await signedInId(client);
     if (id === null) return this._share;
-    if (this._userId === id && this._loadedAt !== null && Date.now() - this._loadedAt < CACHE_MS) return this._share;
+    if (this._userId === id && this._loadedAt !== null && Date.now() - this._loadedAt < CACHE_MS)
+      return this._share;
     const pending = this._inflight;
     if (pending && pending.userId === id && pending.generation === this._generation) return pending.result;
     const load: Load = { result: Promise.resolve(this._share), userId: id, generation: this._generation };
@@ -92,7 +93,8 @@ export class EarningsShare {
     }
     try {
       const value = readShare(await withTimeLimit(this._shareRpc(client), RPC_LIMIT_MS));
-      if (value !== null && this._userId === id && this._generation === generation) this._remember(id, value, store);
+      if (value !== null && this._userId === id && this._generation === generation)
+        this._remember(id, value, store);
     } catch (error) {
       console.warn('[earnings] share not loaded', error);
     }

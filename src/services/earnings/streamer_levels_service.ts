@@ -96,7 +96,14 @@ export class StreamerLevelsService {
     const profile = await new AuthService().getUserProfile();
     const level = profile?.currentLevel ?? 0;
     if (!Number.isInteger(level)) throw new Error('current_level is not a whole number');
-    return { activeLevel: level, unlockedLevel: level, weekBeans: 0, nextLevel: null, nextLevelTarget: null, onActiveCall: false };
+    return {
+      activeLevel: level,
+      unlockedLevel: level,
+      weekBeans: 0,
+      nextLevel: null,
+      nextLevelTarget: null,
+      onActiveCall: false,
+    };
   }
 
   /** Fails when the call fails; a refusal is a reply. */
@@ -105,7 +112,11 @@ export class StreamerLevelsService {
     if (error) throw error;
     if (!isJsonObject(data)) return { ok: false, error: null };
     if (data.ok === true) {
-      return { ok: true, activeLevel: optionalWhole(data, 'current_level'), unlockedLevel: optionalWhole(data, 'unlocked_level') };
+      return {
+        ok: true,
+        activeLevel: optionalWhole(data, 'current_level'),
+        unlockedLevel: optionalWhole(data, 'unlocked_level'),
+      };
     }
     return { ok: false, error: typeof data.error === 'string' ? data.error : null };
   }

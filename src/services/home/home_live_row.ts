@@ -47,7 +47,11 @@ export class OwnAccountLiveRow {
   /** Fails only when the client refuses to make the channel. */
   subscribe(userId: string, onChange: (change: OwnRowChange) => void): Promise<void> {
     this._onChange = onChange;
-    return this._row.follow({ channel: 'public:app_users:self', table: 'app_users', filter: `id=eq.${userId}` });
+    return this._row.follow({
+      channel: 'public:app_users:self',
+      table: 'app_users',
+      filter: `id=eq.${userId}`,
+    });
   }
 
   close(): Promise<void> {

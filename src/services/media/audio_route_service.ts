@@ -1,5 +1,9 @@
 import { lazySingleton } from '../../core/singletons';
-import { AUDIO_ROUTE_CHANNEL, AUDIO_ROUTE_EVENTS_CHANNEL, AudioRouteMethod } from '../../platform/audio_route';
+import {
+  AUDIO_ROUTE_CHANNEL,
+  AUDIO_ROUTE_EVENTS_CHANNEL,
+  AudioRouteMethod,
+} from '../../platform/audio_route';
 import { EventChannel, MethodChannel } from '../../platform/channels';
 import type { PlatformStream } from '../../platform/platform_stream';
 import { sourceStream } from '../../platform/source_stream';
@@ -28,7 +32,10 @@ export const AudioRouteService = {
 
   /** False when the phone cannot tell. */
   async isBluetoothActive(): Promise<boolean> {
-    const active = await orDefaultOnPlatformError(() => channel().invokeMethod(AudioRouteMethod.isBluetoothActive), false);
+    const active = await orDefaultOnPlatformError(
+      () => channel().invokeMethod(AudioRouteMethod.isBluetoothActive),
+      false,
+    );
     return active === true;
   },
 

@@ -29,16 +29,35 @@ describe('BeautySettings', () => {
   });
 
   it('round-trips the device form and splits the backend form', () => {
-    const settings = new BeautySettings({ enabled: true, smooth: 12, preset: 'custom', lipTone: 9, look: 'cool' });
+    const settings = new BeautySettings({
+      enabled: true,
+      smooth: 12,
+      preset: 'custom',
+      lipTone: 9,
+      look: 'cool',
+    });
     expect(BeautySettings.fromJson({ ...settings.toJson() })).toEqual(settings);
     expect(Object.keys(settings.toBeautyJson()).sort()).toEqual(
-      ['smooth', 'whiten', 'rosy', 'sharpen', 'preset', 'faceSlim', 'eyeEnlarge', 'noseSlim', 'chinReshape', 'lipTone'].sort(),
+      [
+        'smooth',
+        'whiten',
+        'rosy',
+        'sharpen',
+        'preset',
+        'faceSlim',
+        'eyeEnlarge',
+        'noseSlim',
+        'chinReshape',
+        'lipTone',
+      ].sort(),
     );
   });
 
   it('reads the backend columns: the beauty object without a preset is custom', () => {
     const settings = BeautySettings.fromServer({ smooth: 80, look: 'vivid' }, true, 'warm');
-    expect(settings).toEqual(new BeautySettings({ enabled: true, smooth: 80, preset: 'custom', look: 'warm' }));
+    expect(settings).toEqual(
+      new BeautySettings({ enabled: true, smooth: 80, preset: 'custom', look: 'warm' }),
+    );
     expect(BeautySettings.fromServer('not an object', false, null).look).toBe('natural');
   });
 

@@ -1,6 +1,15 @@
 import { isJsonObject, readNumber, type Row } from '../../core/row_readers';
 
-export const BEAUTY_LOOKS = ['natural', 'warm', 'cool', 'vintage', 'bw', 'vivid', 'soft', 'cinematic'] as const;
+export const BEAUTY_LOOKS = [
+  'natural',
+  'warm',
+  'cool',
+  'vintage',
+  'bw',
+  'vivid',
+  'soft',
+  'cinematic',
+] as const;
 export type BeautyLook = (typeof BEAUTY_LOOKS)[number];
 
 /** The stored form on the device. */
@@ -160,6 +169,13 @@ export class BeautySettings implements Fields {
   static presetNamed(name: string): BeautySettings {
     const known = Object.hasOwn(PRESETS, name);
     const [smooth, whiten, rosy, sharpen] = PRESETS[known ? name : 'natural'];
-    return new BeautySettings({ enabled: true, smooth, whiten, rosy, sharpen, preset: known ? name : 'natural' });
+    return new BeautySettings({
+      enabled: true,
+      smooth,
+      whiten,
+      rosy,
+      sharpen,
+      preset: known ? name : 'natural',
+    });
   }
 }

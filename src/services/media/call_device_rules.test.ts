@@ -2,7 +2,11 @@ import { audioRouteStateFrom } from './audio_route_state';
 import { RouteEchoAction, routeEchoActionFor } from './audio_route_policy';
 import { shouldDropForStalePeerWithReconnectGrace } from './media_liveness';
 import { shouldDropForStalePeer } from './peer_liveness';
-import { fatalPermanentlyDenied, type CallPermission, type CallPermissionStatus } from './permission_recovery_policy';
+import {
+  fatalPermanentlyDenied,
+  type CallPermission,
+  type CallPermissionStatus,
+} from './permission_recovery_policy';
 import { effectiveRepairPeers, peerStreamID, shouldAttemptRemoteStreamRepair } from './remote_stream_repair';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
@@ -33,21 +37,45 @@ describe('shouldDropForStalePeerWithReconnectGrace', () => {
     ['not reconnecting, no reconnect start', false, null, stale, true],
     ['not reconnecting, fresh peer', false, before(60_000), before(15_000), false],
   ])('%s', (_case, reconnecting, since, heartbeat, expected) => {
-    expect(shouldDropForStalePeerWithReconnectGrace(true, true, true, reconnecting, heartbeat, NOW, since)).toBe(expected);
+    expect(
+      shouldDropForStalePeerWithReconnectGrace(true, true, true, reconnecting, heartbeat, NOW, since),
+    ).toBe(expected);
   });
 
   it('past the grace still needs every base condition', () => {
-    expect(shouldDropForStalePeerWithReconnectGrace(true, true, false, true, stale, NOW, before(40_000))).toBe(false);
+    expect(
+      shouldDropForStalePeerWithReconnectGrace(true, true, false, true, stale, NOW, before(40_000)),
+    ).toBe(false);
   });
 });
 
 describe('fatalPermanentlyDenied', () => {
   type Statuses = Partial<Record<CallPermission, CallPermissionStatus>>;
   it.each<[string, Statuses, boolean, CallPermission | null]>([
-    ['microphone denied for good', { microphone: 'permanentlyDenied', camera: 'granted' }, false, 'microphone'],
-    ['both denied for good, camera wanted', { microphone: 'permanentlyDenied', camera: 'permanentlyDenied' }, true, 'microphone'],
-    ['camera denied for good and wanted', { microphone: 'granted', camera: 'permanentlyDenied' }, true, 'camera'],
-    ['camera denied for good, not wanted', { microphone: 'granted', camera: 'permanentlyDenied' }, false, null],
+    [
+      'microphone denied for good',
+      { microphone: 'permanentlyDenied', camera: 'granted' },
+      false,
+      'microphone',
+    ],
+    [
+      'both denied for good, camera wanted',
+      { microphone: 'permanentlyDenied', camera: 'permanentlyDenied' },
+      true,
+      'microphone',
+    ],
+    [
+      'camera denied for good and wanted',
+      { microphone: 'granted', camera: 'permanentlyDenied' },
+      true,
+      'camera',
+    ],
+    [
+      'camera denied for good, not wanted',
+      { microphone: 'granted', camera: 'permanentlyDenied' },
+      false,
+      null,
+    ],
     ['only denied for now', { microphone: 'denied', camera: 'denied' }, true, null],
     ['nothing known', {}, true, null],
   ])('%s', (_case, statuses, cameraWanted, expected) => {
@@ -56,7 +84,14 @@ describe('fatalPermanentlyDenied', () => {
 });
 
 describe('remote stream repair', () => {
-  const ready = { joined: true, connected: false, ending: false, minimizing: false, peers: ['u1'], streamId: null as string | null };
+  const ready = {
+    joined: true,
+    connected: false,
+    ending: false,
+    minimizing: false,
+    peers: ['u1'],
+    streamId: null as string | null,
+  };
   it.each<[string, Partial<typeof ready>, boolean]>([
     ['joined, unconnected, a peer, no stream', {}, true],
     ['not joined', { joined: false }, false],
@@ -68,7 +103,9 @@ describe('remote stream repair', () => {
     ['an empty stream id counts as known', { streamId: '' }, false],
   ])('shouldAttemptRemoteStreamRepair: %s', (_case, change, expected) => {
     const s = { ...ready, ...change };
-    expect(shouldAttemptRemoteStreamRepair(s.joined, s.connected, s.ending, s.minimizing, s.peers, s.streamId)).toBe(expected);
+    expect(
+      shouldAttemptRemoteStreamRepair(s.joined, s.connected, s.ending, s.minimizing, s.peers, s.streamId),
+    ).toBe(expected);
   });
 
   it.each<[string, string[], string | null, string[]]>([
@@ -115,10 +152,22 @@ describe('audio route', () => {
   });
 
   it.each<[string, { speakerOn: boolean; btActive: boolean }, boolean, boolean, RouteEchoAction]>([
-    ['bluetooth wins even when the speaker differs', { speakerOn: true, btActive: true }, false, true, RouteEchoAction.accept],
+    [
+      'bluetooth wins even when the speaker differs',
+      { speakerOn: true, btActive: true },
+      false,
+      true,
+      RouteEchoAction.accept,
+    ],
     ['matching speaker', { speakerOn: true, btActive: false }, true, false, RouteEchoAction.accept],
     ['mismatch while connected', { speakerOn: false, btActive: false }, true, true, RouteEchoAction.reassert],
-    ['mismatch before connecting', { speakerOn: true, btActive: false }, false, false, RouteEchoAction.ignore],
+    [
+      'mismatch before connecting',
+      { speakerOn: true, btActive: false },
+      false,
+      false,
+      RouteEchoAction.ignore,
+    ],
   ])('routeEchoActionFor: %s', (_case, reported, desired, connected, expected) => {
     expect(routeEchoActionFor(reported, desired, connected)).toBe(expected);
   });

@@ -10,7 +10,10 @@ import type { AudioRouteState } from './audio_route_state';
 import { CallForegroundService } from './call_foreground_service';
 import { PipService } from './pip_service';
 
-const callsOn = (channel: string) => sim().channels.calls.filter((c) => c.channel === channel).map(({ method, args }) => ({ method, args }));
+const callsOn = (channel: string) =>
+  sim()
+    .channels.calls.filter((c) => c.channel === channel)
+    .map(({ method, args }) => ({ method, args }));
 
 describe('CallForegroundService', () => {
   const backend = useLocalBackend();
@@ -27,13 +30,24 @@ describe('CallForegroundService', () => {
   it('starts with the call and the backend settings', async () => {
     await service().start('call-1', true, 'Priya', 'jwt-1');
     expect(foreground().foregroundStarts).toEqual([
-      { isVideo: true, peerName: 'Priya', callId: null, callsId: 'call-1', supabaseUrl: backend().url, supabaseKey: backend().anonKey, userJwt: 'jwt-1' },
+      {
+        isVideo: true,
+        peerName: 'Priya',
+        callId: null,
+        callsId: 'call-1',
+        supabaseUrl: backend().url,
+        supabaseKey: backend().anonKey,
+        userJwt: 'jwt-1',
+      },
     ]);
     expect(service().running).toBe(true);
   });
 
   it('starts once for two quick starts', async () => {
-    await Promise.all([service().start('call-1', false, 'Priya', 'jwt-1'), service().start('call-1', false, 'Priya', 'jwt-1')]);
+    await Promise.all([
+      service().start('call-1', false, 'Priya', 'jwt-1'),
+      service().start('call-1', false, 'Priya', 'jwt-1'),
+    ]);
     expect(foreground().foregroundStarts).toHaveLength(1);
   });
 
@@ -41,7 +55,11 @@ describe('CallForegroundService', () => {
     await service().stop();
     await service().start('call-1', false, 'Priya', null);
     await service().start('call-2', false, 'Asha', null);
-    expect(callsOn(CALL_SERVICE_CHANNEL).map((c) => c.method).filter((m) => m === 'start' || m === 'stop')).toEqual(['start']);
+    expect(
+      callsOn(CALL_SERVICE_CHANNEL)
+        .map((c) => c.method)
+        .filter((m) => m === 'start' || m === 'stop'),
+    ).toEqual(['start']);
   });
 
   it('stays stopped after a failed start, so the next start tries again', async () => {
@@ -98,7 +116,9 @@ describe('CallForegroundService', () => {
     await service().setLockScreenVisibility(true);
     expect(foreground().lockScreenVisible).toBe(true);
     await service().setLockScreenVisibility(false);
-    expect(callsOn(CALL_SERVICE_CHANNEL).slice(-1)).toEqual([{ method: 'setLockScreenVisibility', args: { enabled: false } }]);
+    expect(callsOn(CALL_SERVICE_CHANNEL).slice(-1)).toEqual([
+      { method: 'setLockScreenVisibility', args: { enabled: false } },
+    ]);
   });
 
   it('runs the latest remote-end handler and survives its failure', async () => {
@@ -108,7 +128,9 @@ describe('CallForegroundService', () => {
     });
     service().registerRemoteEndHandler(first);
     service().registerRemoteEndHandler(latest);
-    await expect(sim().channels.raise(CALL_SERVICE_CHANNEL, 'onCallEndedRemotely', { anything: 1 })).resolves.toBeNull();
+    await expect(
+      sim().channels.raise(CALL_SERVICE_CHANNEL, 'onCallEndedRemotely', { anything: 1 }),
+    ).resolves.toBeNull();
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledTimes(1);
     await expect(sim().channels.raise(CALL_SERVICE_CHANNEL, 'somethingElse')).resolves.toBeNull();
@@ -142,7 +164,9 @@ describe('PipService', () => {
   });
 
   it('installs its native handler on first use of any operation', async () => {
-    await expect(sim().channels.raise(PIP_CHANNEL, 'onPipModeChanged', { inPip: true })).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(
+      sim().channels.raise(PIP_CHANNEL, 'onPipModeChanged', { inPip: true }),
+    ).rejects.toBeInstanceOf(MissingPluginError);
     await PipService.instance.setPipAspect(1, 1);
     await sim().channels.raise(PIP_CHANNEL, 'onPipModeChanged', { inPip: true });
     expect(PipService.isInPip).toBe(true);

@@ -55,7 +55,12 @@ export class CallForegroundService {
     return this._starting;
   }
 
-  private async _start(callsId: string | null, isVideo: boolean, peerName: string, userJwt: string | null): Promise<void> {
+  private async _start(
+    callsId: string | null,
+    isVideo: boolean,
+    peerName: string,
+    userJwt: string | null,
+  ): Promise<void> {
     try {
       const client = backendClient();
       const settings = client ? backendSettings(client) : { url: null, key: null };

@@ -2,7 +2,10 @@ import { sim } from '../../test_support/harness';
 import { CallTelemetry } from './call_telemetry';
 
 const START = new Date('2026-03-01T10:00:00.000Z');
-const events = (name: string) => sim().analytics.events.filter((e) => e.name === name).map((e) => e.params);
+const events = (name: string) =>
+  sim()
+    .analytics.events.filter((e) => e.name === name)
+    .map((e) => e.params);
 
 describe('CallTelemetry', () => {
   const telemetry = () => CallTelemetry.instance;
@@ -51,7 +54,9 @@ describe('CallTelemetry', () => {
       },
     ]);
     expect(events('CALL_CONNECTED')).toEqual([{ call_id: 'call-1' }]);
-    expect(events('CALL_ENDED')).toEqual([{ call_id: 'call-1', outcome: 'completed', end_reason: 'streamer_hangup' }]);
+    expect(events('CALL_ENDED')).toEqual([
+      { call_id: 'call-1', outcome: 'completed', end_reason: 'streamer_hangup' },
+    ]);
     expect(events('CALL_DURATION_RECORDED')).toEqual([{ call_id: 'call-1', duration_s: 61 }]);
     expect(events('CALL_FAILED')).toEqual([]);
   });
@@ -61,7 +66,14 @@ describe('CallTelemetry', () => {
     telemetry().end('connect_timeout', 'failed');
     await jest.advanceTimersByTimeAsync(0);
     expect(events('call_ended')).toEqual([
-      expect.objectContaining({ connected: 0, time_to_connect_ms: -1, duration_s: 0, avg_rtt_ms: -1, max_rtt_ms: 0, max_packet_loss: 0 }),
+      expect.objectContaining({
+        connected: 0,
+        time_to_connect_ms: -1,
+        duration_s: 0,
+        avg_rtt_ms: -1,
+        max_rtt_ms: 0,
+        max_packet_loss: 0,
+      }),
     ]);
     expect(events('CALL_FAILED')).toEqual([{ call_id: 'call-1', reason: 'connect_timeout' }]);
     expect(events('CALL_ENDED')).toEqual([]);

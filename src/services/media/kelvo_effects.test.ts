@@ -7,7 +7,9 @@ describe('KelvoEffects', () => {
 
   it('sends only the configuration keys it is given', async () => {
     await KelvoEffects.setConfig({ faceBlur: true, look: 'warm', faceSlim: undefined });
-    expect(calls()).toEqual([{ channel: KELVO_EFFECTS_CHANNEL, method: 'setConfig', args: { faceBlur: true, look: 'warm' } }]);
+    expect(calls()).toEqual([
+      { channel: KELVO_EFFECTS_CHANNEL, method: 'setConfig', args: { faceBlur: true, look: 'warm' } },
+    ]);
   });
 
   it('attaches, detaches and begins the face session with the arguments the bridge expects', async () => {

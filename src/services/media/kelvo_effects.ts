@@ -72,7 +72,9 @@ export const KelvoEffects = {
 
   /** The face-blur statistics of the ZEGO pipeline, or of the WebRTC filter; none without an object reply. */
   async getStats(options: { webRtc?: boolean } = {}): Promise<Row | null> {
-    const reply = await invokeQuietly(options.webRtc === true ? KelvoEffectsMethod.getWebRtcStats : KelvoEffectsMethod.getStats);
+    const reply = await invokeQuietly(
+      options.webRtc === true ? KelvoEffectsMethod.getWebRtcStats : KelvoEffectsMethod.getStats,
+    );
     if (!isJsonObject(reply)) return null;
     try {
       return { ...reply };

@@ -18,7 +18,12 @@ import { KelvoEffects } from './kelvo_effects';
 import type { LiveKitRoomFactory, LiveKitRoomHandle } from './livekit_room';
 import { isBenignLiveKitDisconnect, mapLiveKitDisconnect } from './livekit_reason_mapping';
 import { LiveKitRoomImpl } from './livekit_room_impl';
-import { LiveKitFundsExhausted, LiveKitTokenService, type LiveKitTokenProvider, type LiveKitTokenResult } from './livekit_token';
+import {
+  LiveKitFundsExhausted,
+  LiveKitTokenService,
+  type LiveKitTokenProvider,
+  type LiveKitTokenResult,
+} from './livekit_token';
 import { extractQuality, inboundPacketTotals, intervalLossRate } from './rtc_stats';
 import { SimulatedLiveKitRooms } from './simulated_livekit_room';
 import { ZegoEngineService } from './zego_engine_service';
@@ -119,7 +124,11 @@ export class LiveKitMediaAdapter extends CallMediaAdapter {
     } catch (error) {
       if (!current()) return false;
       this.lastErrorCode = MediaJoinError.connectFailed;
-      CallDiag.error(`livekit Room.connect failed room=${roomId}`, error, error instanceof Error ? error.stack : undefined);
+      CallDiag.error(
+        `livekit Room.connect failed room=${roomId}`,
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
       this.connectionState.value = CallConnectionState.disconnected;
       return false;
     }
@@ -151,7 +160,11 @@ export class LiveKitMediaAdapter extends CallMediaAdapter {
       this.publishErrorCode = MediaPublishError.none;
     } catch (error) {
       this.publishErrorCode = MediaPublishError.failed;
-      CallDiag.error('livekit startPublishing failed', error, error instanceof Error ? error.stack : undefined);
+      CallDiag.error(
+        'livekit startPublishing failed',
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
     }
   }
 

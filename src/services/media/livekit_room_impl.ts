@@ -16,9 +16,21 @@ import {
 
 import { CallDiag } from '../calls/call_diagnostics';
 import type { MediaView } from './call_media_adapter';
-import { emptyLiveKitRoomEvents, type LiveKitRoomEvents, type LiveKitRoomHandle, type LiveKitStatsReport, type LiveKitTrackKind } from './livekit_room';
+import {
+  emptyLiveKitRoomEvents,
+  type LiveKitRoomEvents,
+  type LiveKitRoomHandle,
+  type LiveKitStatsReport,
+  type LiveKitTrackKind,
+} from './livekit_room';
 import { liveKitReasonName } from './livekit_reason_mapping';
-import { ensureWebRtc, setSpeakerphone, startAudioSession, stopAudioSession, trackView } from './livekit_room_impl_webrtc';
+import {
+  ensureWebRtc,
+  setSpeakerphone,
+  startAudioSession,
+  stopAudioSession,
+  trackView,
+} from './livekit_room_impl_webrtc';
 import { WebRtcBeautySync } from './webrtc_beauty_sync';
 
 const TAG = 'livekit';
@@ -121,7 +133,9 @@ export class LiveKitRoomImpl implements LiveKitRoomHandle {
 
   async setCameraEnabled(on: boolean): Promise<void> {
     try {
-      await this._room.localParticipant.setCameraEnabled(on, { facingMode: this.front ? 'user' : 'environment' });
+      await this._room.localParticipant.setCameraEnabled(on, {
+        facingMode: this.front ? 'user' : 'environment',
+      });
     } catch (error) {
       this.events.onError?.(`camera: ${String(error)}`);
       throw error;
@@ -193,17 +207,27 @@ export class LiveKitRoomImpl implements LiveKitRoomHandle {
       .on(RoomEvent.Connected, () => events.onConnected?.())
       .on(RoomEvent.Reconnecting, () => events.onReconnecting?.())
       .on(RoomEvent.Reconnected, () => events.onReconnected?.())
-      .on(RoomEvent.Disconnected, (reason?: DisconnectReason) => events.onDisconnected?.(disconnectReasonName(reason)))
-      .on(RoomEvent.ParticipantConnected, (participant) => events.onParticipantConnected?.(participant.identity))
-      .on(RoomEvent.ParticipantDisconnected, (participant) => events.onParticipantDisconnected?.(participant.identity))
+      .on(RoomEvent.Disconnected, (reason?: DisconnectReason) =>
+        events.onDisconnected?.(disconnectReasonName(reason)),
+      )
+      .on(RoomEvent.ParticipantConnected, (participant) =>
+        events.onParticipantConnected?.(participant.identity),
+      )
+      .on(RoomEvent.ParticipantDisconnected, (participant) =>
+        events.onParticipantDisconnected?.(participant.identity),
+      )
       .on(RoomEvent.TrackSubscribed, (_track, publication) => events.onTrackSubscribed?.(kindOf(publication)))
-      .on(RoomEvent.TrackUnsubscribed, (_track, publication) => events.onTrackUnsubscribed?.(kindOf(publication)))
+      .on(RoomEvent.TrackUnsubscribed, (_track, publication) =>
+        events.onTrackUnsubscribed?.(kindOf(publication)),
+      )
       .on(RoomEvent.TrackMuted, (publication, participant) => this._onMuteChanged(publication, participant))
       .on(RoomEvent.TrackUnmuted, (publication, participant) => {
         this._onMuteChanged(publication, participant);
         if (participant === this._room.localParticipant) ensureBeautyProcessor(localCameraTrack(this._room));
       })
-      .on(RoomEvent.LocalTrackPublished, (_publication: LocalTrackPublication) => ensureBeautyProcessor(localCameraTrack(this._room)));
+      .on(RoomEvent.LocalTrackPublished, (_publication: LocalTrackPublication) =>
+        ensureBeautyProcessor(localCameraTrack(this._room)),
+      );
   }
 
   private _onMuteChanged(publication: TrackPublication, participant: Participant): void {

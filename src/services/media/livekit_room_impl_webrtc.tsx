@@ -27,7 +27,12 @@ function TrackVideo({ track, mirror }: { track: VideoTrack; mirror: boolean }): 
       autoPlay
       playsInline
       muted
-      style={{ width: '100%', height: '100%', objectFit: 'contain', transform: mirror ? 'scaleX(-1)' : undefined }}
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: 'contain',
+        transform: mirror ? 'scaleX(-1)' : undefined,
+      }}
     />
   );
 }

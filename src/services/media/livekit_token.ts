@@ -52,7 +52,11 @@ interface PrefetchSlot {
   result: Promise<LiveKitTokenResult | null> | null;
 }
 
-const prefetchSlot = lazySingleton('LiveKitTokenPrefetch', (): PrefetchSlot => ({ key: null, startedAtMs: 0, result: null }));
+const prefetchSlot = lazySingleton('LiveKitTokenPrefetch', (): PrefetchSlot => ({
+  key: null,
+  startedAtMs: 0,
+  result: null,
+}));
 
 function slotKey(callId: string | null, roomId: string | null): string {
   return `${callId ?? ''}|${roomId ?? ''}`;
@@ -72,7 +76,12 @@ function requestBody(callId: string | null, roomId: string | null): Row {
 }
 
 function isFundsRefusal(error: unknown): boolean {
-  return error instanceof EdgeFunctionError && error.status === 403 && isJsonObject(error.details) && readText(error.details, 'code') === CALL_FUNDS_EXHAUSTED;
+  return (
+    error instanceof EdgeFunctionError &&
+    error.status === 403 &&
+    isJsonObject(error.details) &&
+    readText(error.details, 'code') === CALL_FUNDS_EXHAUSTED
+  );
 }
 
 function isSessionRefusal(error: unknown): boolean {
@@ -87,10 +96,12 @@ class MalformedReply extends Error {
 function tokenResultFrom(body: unknown): LiveKitTokenResult {
   if (!isJsonObject(body)) throw new MalformedReply('livekit token reply is not an object');
   for (const key of ['tokens', 'identities']) {
-    if (body[key] !== undefined && body[key] !== null && !isJsonObject(body[key])) throw new MalformedReply(`livekit token reply ${key} is not an object`);
+    if (body[key] !== undefined && body[key] !== null && !isJsonObject(body[key]))
+      throw new MalformedReply(`livekit token reply ${key} is not an object`);
   }
   const ttl = body.ttlSeconds;
-  if (ttl !== undefined && ttl !== null && typeof ttl !== 'number') throw new MalformedReply('livekit token reply ttlSeconds is not a number');
+  if (ttl !== undefined && ttl !== null && typeof ttl !== 'number')
+    throw new MalformedReply('livekit token reply ttlSeconds is not a number');
   const override = serverAddressOverride();
   return { wsUrl: override !== '' ? override : readText(body, 'wsUrl'), token: readText(body, 'token') };
 }
@@ -111,7 +122,8 @@ export class LiveKitTokenService implements LiveKitTokenProvider {
     slot.key = key;
     slot.startedAtMs = Date.now();
     // Even a backend client that is not set up yet only leaves the prefetch empty.
-    slot.result = (async () => new LiveKitTokenService(SupabaseService.client)._fetchOnce(callId, roomId))().catch(() => null);
+    slot.result = (async () =>
+      new LiveKitTokenService(SupabaseService.client)._fetchOnce(callId, roomId))().catch(() => null);
     CallDiag.log(TAG, `livekit token prefetch started for ${key}`);
   }
 
@@ -137,7 +149,10 @@ export class LiveKitTokenService implements LiveKitTokenProvider {
     let lastFailure: unknown = null;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt += 1) {
       try {
-        const reply = await withTimeLimit(invokeEdgeFunction(this._client, FUNCTION_NAME, body), ATTEMPT_LIMIT_MS);
+        const reply = await withTimeLimit(
+          invokeEdgeFunction(this._client, FUNCTION_NAME, body),
+          ATTEMPT_LIMIT_MS,
+        );
         if (reply.status === 200) return tokenResultFrom(reply.body);
         const code = isJsonObject(reply.body) ? readText(reply.body, 'code') : '';
         throw new Error(code !== '' ? code : `livekit token fetch failed (${reply.status})`);

@@ -17,5 +17,7 @@ export function selectMediaProviderWith(serverValue: string | null | undefined):
   const override = buildProviderOverride().toLowerCase();
   if (override === MediaProvider.livekit) return MediaProvider.livekit;
   if (override === MediaProvider.zego) return MediaProvider.zego;
-  return (serverValue ?? '').toLowerCase() === MediaProvider.livekit ? MediaProvider.livekit : MediaProvider.zego;
+  return (serverValue ?? '').toLowerCase() === MediaProvider.livekit
+    ? MediaProvider.livekit
+    : MediaProvider.zego;
 }

@@ -27,13 +27,19 @@ export class PipService {
   /** While enabled, leaving the app enters picture-in-picture. */
   async setAutoEnterOnLeave(enabled: boolean): Promise<void> {
     this._installHandler();
-    await orDefaultOnPlatformError(() => this._channel.invokeMethod(PipMethod.setAutoEnterOnLeave, { enabled }), null);
+    await orDefaultOnPlatformError(
+      () => this._channel.invokeMethod(PipMethod.setAutoEnterOnLeave, { enabled }),
+      null,
+    );
   }
 
   /** 9:16 for video, 1:1 for audio. */
   async setPipAspect(aspectNum: number, aspectDen: number): Promise<void> {
     this._installHandler();
-    await orDefaultOnPlatformError(() => this._channel.invokeMethod(PipMethod.setPipAspect, { aspectNum, aspectDen }), null);
+    await orDefaultOnPlatformError(
+      () => this._channel.invokeMethod(PipMethod.setPipAspect, { aspectNum, aspectDen }),
+      null,
+    );
   }
 
   get pipModeStream(): PlatformStream<boolean> {

@@ -11,7 +11,10 @@ export function shouldAttemptRemoteStreamRepair(
 }
 
 /** The engine's peers, else the caller alone when known. */
-export function effectiveRepairPeers(engineRemoteUserIds: readonly string[], callerId: string | null): string[] {
+export function effectiveRepairPeers(
+  engineRemoteUserIds: readonly string[],
+  callerId: string | null,
+): string[] {
   if (engineRemoteUserIds.length > 0) return [...engineRemoteUserIds];
   return callerId ? [callerId] : [];
 }

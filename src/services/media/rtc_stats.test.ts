@@ -24,7 +24,12 @@ describe('extractQuality', () => {
 
   it('falls back to the remote inbound time, and to 0 with only inbound media', () => {
     expect(extractQuality([{ type: 'remote-inbound-rtp', roundTripTime: 0.07 }])).toEqual({ rttMs: 70 });
-    expect(extractQuality([{ type: 'candidate-pair', currentRoundTripTime: 0.1 }, { type: 'remote-inbound-rtp', roundTripTime: 0.9 }])).toEqual({
+    expect(
+      extractQuality([
+        { type: 'candidate-pair', currentRoundTripTime: 0.1 },
+        { type: 'remote-inbound-rtp', roundTripTime: 0.9 },
+      ]),
+    ).toEqual({
       rttMs: 100,
     });
     expect(extractQuality([{ type: 'inbound-rtp' }])).toEqual({ rttMs: 0 });

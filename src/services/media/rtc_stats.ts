@@ -46,7 +46,9 @@ export function extractQuality(reports: readonly LiveKitStatsReport[]): QualityS
     switch (typeOf(report)) {
       case 'candidate-pair': {
         const chosen =
-          isTrue(field(report, 'nominated')) || isTrue(field(report, 'selected')) || field(report, 'state') === 'succeeded';
+          isTrue(field(report, 'nominated')) ||
+          isTrue(field(report, 'selected')) ||
+          field(report, 'state') === 'succeeded';
         const rtt = numberField(report, 'currentRoundTripTime') ?? numberField(report, 'roundTripTime');
         if (rtt !== null && (chosen || rttSeconds === null)) rttSeconds = rtt;
         break;
@@ -69,12 +71,19 @@ function packetCount(report: LiveKitStatsReport, key: string): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value !== 'string') return 0;
   const text = value.trim();
-  const count = INTEGER.test(text) ? Number.parseInt(text, 10) : DECIMAL.test(text) ? Math.trunc(Number(text)) : 0;
+  const count = INTEGER.test(text)
+    ? Number.parseInt(text, 10)
+    : DECIMAL.test(text)
+      ? Math.trunc(Number(text))
+      : 0;
   return Number.isFinite(count) ? count : 0;
 }
 
 /** The packets lost and received, summed over the inbound reports. */
-export function inboundPacketTotals(reports: readonly LiveKitStatsReport[]): { lost: number; received: number } {
+export function inboundPacketTotals(reports: readonly LiveKitStatsReport[]): {
+  lost: number;
+  received: number;
+} {
   let lost = 0;
   let received = 0;
   for (const report of reports) {
@@ -86,7 +95,12 @@ export function inboundPacketTotals(reports: readonly LiveKitStatsReport[]): { l
 }
 
 /** The share of packets lost since the previous sample, from 0 to 1. */
-export function intervalLossRate(previousLost: number, lost: number, previousReceived: number, received: number): number {
+export function intervalLossRate(
+  previousLost: number,
+  lost: number,
+  previousReceived: number,
+  received: number,
+): number {
   const lostDelta = lost - previousLost;
   const total = lostDelta + (received - previousReceived);
   if (total < 1) return 0;

@@ -8,7 +8,12 @@ import { KelvoEffects, type WebRtcBeautyConfig } from './kelvo_effects';
 
 const TAG = 'beauty';
 
-function filterConfig(settings: BeautySettings, enabled: boolean, faceBlur: boolean, faceBlurMinutes: number): WebRtcBeautyConfig {
+function filterConfig(
+  settings: BeautySettings,
+  enabled: boolean,
+  faceBlur: boolean,
+  faceBlurMinutes: number,
+): WebRtcBeautyConfig {
   const on = (value: number) => (enabled ? value : 0);
   return {
     enabled,
@@ -61,7 +66,9 @@ export class WebRtcBeautySync {
       BeautySettingsService.instance.settings.addListener(push),
       AppConfigService.instance.addListener(push),
     ];
-    BeautySettingsService.instance.load().catch((error: unknown) => CallDiag.log(TAG, `settings load failed: ${String(error)}`));
+    BeautySettingsService.instance
+      .load()
+      .catch((error: unknown) => CallDiag.log(TAG, `settings load failed: ${String(error)}`));
     this._push();
   }
 

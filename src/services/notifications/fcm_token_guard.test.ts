@@ -28,8 +28,22 @@ describe('decideFcmSync', () => {
     ['signed out', false, null, null, 'tok', FcmSyncAction.skip],
     ['a changed token', true, NOW - MINUTE, 'old', 'tok', FcmSyncAction.writeToken],
     ['nothing stored', true, null, null, 'tok', FcmSyncAction.writeToken],
-    ['the same token 5 h 59 min after the sync', true, NOW - FCM_HEARTBEAT_MS + MINUTE, 'tok', 'tok', FcmSyncAction.skip],
-    ['the same token 6 h after the sync', true, NOW - FCM_HEARTBEAT_MS, 'tok', 'tok', FcmSyncAction.touchHeartbeat],
+    [
+      'the same token 5 h 59 min after the sync',
+      true,
+      NOW - FCM_HEARTBEAT_MS + MINUTE,
+      'tok',
+      'tok',
+      FcmSyncAction.skip,
+    ],
+    [
+      'the same token 6 h after the sync',
+      true,
+      NOW - FCM_HEARTBEAT_MS,
+      'tok',
+      'tok',
+      FcmSyncAction.touchHeartbeat,
+    ],
     ['the same token never synced', true, null, 'tok', 'tok', FcmSyncAction.touchHeartbeat],
   ])('%s', (_name, hasUser, lastSync, stored, token, expected) => {
     expect(decideFcmSync(hasUser, lastSync, stored, NOW, token)).toBe(expected);

@@ -34,6 +34,7 @@ export function shouldRotateOnServerClear(
   now: number,
   row: Readonly<Record<string, unknown>>,
 ): boolean {
-  if (!Object.prototype.hasOwnProperty.call(row, 'fcm_token') || row.fcm_token !== null || !hasUser) return false;
+  if (!Object.prototype.hasOwnProperty.call(row, 'fcm_token') || row.fcm_token !== null || !hasUser)
+    return false;
   return lastForcedRotationAt === null || now - lastForcedRotationAt >= SERVER_CLEAR_ROTATION_GAP_MS;
 }

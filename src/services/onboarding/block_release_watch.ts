@@ -24,7 +24,9 @@ export class BlockReleaseWatch {
     }
     if (!userId) return;
     // Without live updates the page still reads on its own.
-    await this._rows.follow({ channel: CHANNEL, table: 'app_users', filter: `id=eq.${userId}` }).catch(() => undefined);
+    await this._rows
+      .follow({ channel: CHANNEL, table: 'app_users', filter: `id=eq.${userId}` })
+      .catch(() => undefined);
   }
 
   /** Removes the channel; later events are ignored. */

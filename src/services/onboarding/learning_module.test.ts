@@ -13,7 +13,10 @@ describe('learningModuleFromRow', () => {
   });
 
   it('keeps a number id as its text and an empty language as it is', () => {
-    expect(learningModuleFromRow({ id: 7, language: '', order_index: 3 })).toMatchObject({ id: '7', language: '' });
+    expect(learningModuleFromRow({ id: 7, language: '', order_index: 3 })).toMatchObject({
+      id: '7',
+      language: '',
+    });
   });
 
   it.each([
@@ -28,6 +31,8 @@ describe('learningModuleFromRow', () => {
   });
 
   it('points the thumbnail at the medium still', () => {
-    expect(thumbnailUrl(learningModuleFromRow({ video_id: 'abc' }))).toBe('https://i.ytimg.com/vi/abc/mqdefault.jpg');
+    expect(thumbnailUrl(learningModuleFromRow({ video_id: 'abc' }))).toBe(
+      'https://i.ytimg.com/vi/abc/mqdefault.jpg',
+    );
   });
 });

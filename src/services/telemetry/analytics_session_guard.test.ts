@@ -15,11 +15,22 @@ describe('analyticsSessionAction', () => {
     ['a session past its expiry', nowSeconds - 1, true, false, AnalyticsSessionAction.refresh],
     ['a session without expiry', null, true, false, AnalyticsSessionAction.refresh],
     ['a session with an undefined expiry', undefined, true, false, AnalyticsSessionAction.refresh],
-    ['a session that says it has expired, an hour ahead', nowSeconds + 3600, true, true, AnalyticsSessionAction.refresh],
+    [
+      'a session that says it has expired, an hour ahead',
+      nowSeconds + 3600,
+      true,
+      true,
+      AnalyticsSessionAction.refresh,
+    ],
     ['no session', null, false, true, AnalyticsSessionAction.noSession],
-    ['no session, whatever the expiry says', nowSeconds + 3600, false, false, AnalyticsSessionAction.noSession],
+    [
+      'no session, whatever the expiry says',
+      nowSeconds + 3600,
+      false,
+      false,
+      AnalyticsSessionAction.noSession,
+    ],
   ])('%s', (_, expiresAt, hasSession, isExpired, action) => {
     expect(analyticsSessionAction(expiresAt, hasSession, isExpired)).toBe(action);
   });
-
 });

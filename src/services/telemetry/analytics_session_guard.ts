@@ -20,5 +20,7 @@ export function analyticsSessionAction(
   isExpired: boolean,
 ): AnalyticsSessionAction {
   if (!hasSession) return AnalyticsSessionAction.noSession;
-  return needsSessionRefresh(expiresAt, isExpired) ? AnalyticsSessionAction.refresh : AnalyticsSessionAction.proceed;
+  return needsSessionRefresh(expiresAt, isExpired)
+    ? AnalyticsSessionAction.refresh
+    : AnalyticsSessionAction.proceed;
 }
