@@ -1,6 +1,6 @@
 // The code points of the browser's Latin part of a face: what a web font service's Latin subset
-// covers, with Latin Extended-A whole (names of users in Latin scripts beyond English), and the
-// rupee sign, which the earnings pages draw.
+// covers, with Latin Extended-A whole (names of users in Latin scripts beyond English), the rupee
+// sign, which the earnings pages draw, and the Latin ligatures.
 export type CodePointRange = readonly [first: number, last: number];
 
 export const LATIN_RANGES: readonly CodePointRange[] = [
