@@ -159,6 +159,13 @@ const familyBoundaries = {
   },
 };
 
+// Expo's rule lets code require only the asset kinds Metro knows by default; this app's Metro also
+// takes WOFF2 faces (metro.config.js).
+const REQUIRE_IMPORTS = '@typescript-eslint/no-require-imports';
+const [requireImportsLevel, { allow: requirableAssets }] = expoConfig.find(
+  (entry) => entry.rules?.[REQUIRE_IMPORTS],
+).rules[REQUIRE_IMPORTS];
+
 module.exports = [
   ...expoConfig,
   {
@@ -183,6 +190,7 @@ module.exports = [
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      [REQUIRE_IMPORTS]: [requireImportsLevel, { allow: [...requirableAssets, '\\.woff2$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // The compiler reports real redeclarations; the rule would refuse an enumeration's const and
       // its union of the same name.

@@ -188,3 +188,19 @@ describe('enumerations', () => {
     await expect(messagesOf('no-restricted-syntax', 'src/core/error_kinds.ts', code)).resolves.toEqual([]);
   });
 });
+
+// Metro takes a required asset as a file of the build; a module is imported.
+describe('requires', () => {
+  it.each([
+    [
+      'allows a WOFF2 face',
+      "const face = require('../../assets/fonts/web/Rubik_400Regular_latin.woff2');",
+      true,
+    ],
+    ['allows a TTF face', "const face = require('../../assets/fonts/bean_glyph.ttf');", true],
+    ['refuses a module', "const dates = require('date-fns');", false],
+  ])('%s', async (_, code, allowed) => {
+    const messages = await messagesOf('@typescript-eslint/no-require-imports', 'src/theme/fonts.ts', code);
+    expect(messages.length === 0).toBe(allowed);
+  });
+});

@@ -7,6 +7,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { unhashedAssetUrl } = require('./scripts/web_template/unhashed_asset_url');
 
 const config = getDefaultConfig(__dirname);
+// The browser's first-frame faces are WOFF2 files (assets/fonts/web).
+config.resolver.assetExts.push('woff2');
 const expoRewrite = config.server.rewriteRequestUrl;
 config.server.rewriteRequestUrl = (url) => expoRewrite(unhashedAssetUrl(url) ?? url);
 

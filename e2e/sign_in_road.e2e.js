@@ -75,16 +75,21 @@ async function signIn(page, digits, code, shots) {
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
-// The faces the sign-in page draws: the first frame's and the icons'. The later pages' faces are
-// fetched when a page first draws them.
-const SIGN_IN_FACES = ['Rubik_400Regular', 'Rubik_500Medium', 'Rubik_600SemiBold', 'MaterialIcons'];
+// The faces the sign-in page draws: the Latin parts of the first frame's and the icons'. The rest of
+// the first frame's faces and the later pages' faces are fetched when a page first draws them.
+const SIGN_IN_FACES = [
+  'Rubik_400Regular_latin',
+  'Rubik_500Medium_latin',
+  'Rubik_600SemiBold_latin',
+  'MaterialIcons',
+];
 
 /** The names of the font files the page fetches, from now on. */
 function fetchedFaces(page) {
   const faces = new Set();
   page.on('request', (request) => {
     const file = new URL(request.url()).pathname.split('/').pop();
-    if (file.endsWith('.ttf')) faces.add(file.split('.')[0]);
+    if (/\.(ttf|woff2)$/.test(file)) faces.add(file.split('.')[0]);
   });
   return faces;
 }

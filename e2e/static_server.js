@@ -15,11 +15,12 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
 };
 
-// Images and sounds are compressed already.
+// Images, sounds and WOFF2 faces are compressed already.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
 
 // Best first. Brotli at its top quality, as hosts precompress static files.

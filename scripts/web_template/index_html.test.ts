@@ -4,7 +4,20 @@ import path from 'path';
 
 import { splashTokens } from '../../src/presentation/account/splash_screen/splash_tokens';
 import { firstScreenFontAssets } from '../../src/theme/fonts';
-import { FIRST_FRAME_FACES, INDEX_HTML, indexHtml, PAGE_BACKDROP, STATUS_FACE_FILE } from './index_html';
+import { firstScreenFontAssets as webFirstScreenFontAssets } from '../../src/theme/first_screen_faces.web';
+import { FIRST_FRAME_FACES } from '../web_fonts/first_frame_faces';
+import { INDEX_HTML, indexHtml, PAGE_BACKDROP, STATUS_FACE_FILE } from './index_html';
+
+/** Whether a `unicode-range` value covers a code point. */
+function covers(range: string, codePoint: number): boolean {
+  return range.split(',').some((part) => {
+    const [first, last = first] = part
+      .replace('U+', '')
+      .split('-')
+      .map((hex) => parseInt(hex, 16));
+    return first <= codePoint && codePoint <= last;
+  });
+}
 
 describe("the web page's HTML", () => {
   it('is written from the splash values as they are now', () => {
@@ -14,14 +27,47 @@ describe("the web page's HTML", () => {
   });
 
   it('draws the status in the face the splash page names, over what the navigator draws under a page', () => {
-    expect(path.basename(STATUS_FACE_FILE, '.ttf')).toBe(splashTokens.status.face);
+    expect(STATUS_FACE_FILE).toBe(
+      FIRST_FRAME_FACES.find((face) => face.family === splashTokens.status.face)?.latin,
+    );
     expect(PAGE_BACKDROP).toBe(DefaultTheme.colors.background);
   });
 
-  it('preloads every face the first frame waits for', () => {
-    expect(FIRST_FRAME_FACES).toEqual(Object.keys(firstScreenFontAssets));
-    for (const face of FIRST_FRAME_FACES)
-      expect(indexHtml()).toMatch(new RegExp(`rel="preload" href="[^"]*/${face}\\.`));
+  it('preloads the Latin part of every face the first frame waits for, in either build', () => {
+    const families = FIRST_FRAME_FACES.map((face) => face.family);
+    expect(Object.keys(firstScreenFontAssets)).toEqual(families);
+    expect(Object.keys(webFirstScreenFontAssets)).toEqual(families);
+    const preloaded = [
+      ...indexHtml().matchAll(/<link rel="preload" href="([^"]+)" as="font" type="([^"]+)"/g),
+    ];
+    expect(preloaded.map(([, href, type]) => [path.basename(href).split('.')[0], type])).toEqual(
+      families.map((family) => [`${family}_latin`, 'font/woff2']),
+    );
+  });
+
+  const restRules = [
+    ...indexHtml().matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\);unicode-range:([^;]+);/g),
+  ];
+
+  it('declares the rest of each first-frame face under its family, fetched only when drawn', () => {
+    expect(restRules.map(([, family, href]) => [family, path.basename(href).split('.')[0]])).toEqual(
+      FIRST_FRAME_FACES.map((face) => [face.family, `${face.family}_rest`]),
+    );
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a Latin letter', 0x41, false],
+    ['the last letter of Latin Extended-A', 0x17f, false],
+    ['the rupee', 0x20b9, false],
+    ['the replacement character', 0xfffd, false],
+    ['the first letter past Latin Extended-A', 0x180, true],
+    ['a Cyrillic letter', 0x41f, true],
+    ['a Hebrew letter', 0x5d0, true],
+    ['a rightwards arrow', 0x2192, true],
+    ['an emoji', 0x1f381, true],
+    ['the last code point', 0x10ffff, true],
+  ])('has the rest of the face draw %s: %s', (_, codePoint, rest) => {
+    for (const [, , , range] of restRules) expect(covers(range, codePoint)).toBe(rest);
   });
 
   it('draws in every face it preloads, so that no preload goes unused', () => {

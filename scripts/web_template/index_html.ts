@@ -17,26 +17,22 @@ import {
   LOGO_FADE_MS,
 } from '../../src/presentation/account/splash_screen/splash_intro_timing';
 import { splashTokens as look } from '../../src/presentation/account/splash_screen/splash_tokens';
+import { FIRST_FRAME_FACES, type FirstFrameFace } from '../web_fonts/first_frame_faces';
+import { REST_RANGES, unicodeRange } from '../web_fonts/latin_range';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const INDEX_HTML = path.join(ROOT, 'public', 'index.html');
 
-// The status text's face; its family gets a name of its own, so that the app's loading of the
-// same face under its own name never changes the text on screen.
-export const STATUS_FACE_FILE = `node_modules/@expo-google-fonts/rubik/600SemiBold/${look.status.face}.ttf`;
+// The status text's face, by its Latin part (the status is Latin); its family gets a name of its
+// own, so that the app's loading of the same face under its own name never changes the text on
+// screen.
+export const STATUS_FACE_FILE = firstFrameFace(look.status.face).latin;
 const STATUS_FAMILY = 'boot-splash-status';
-// The faces the app's first frame waits for (`firstScreenFontAssets` of src/theme/fonts.ts),
-// preloaded with the page so that they arrive while the scripts load, not after them.
-export const FIRST_FRAME_FACES = ['Rubik_400Regular', 'Rubik_500Medium', 'Rubik_600SemiBold'];
-const faceFile = (face: string) => {
-  const [family, weight] = face.split('_');
-  return `node_modules/@expo-google-fonts/${family.toLowerCase()}/${weight}/${face}.ttf`;
-};
 // The first-frame faces the status does not draw. The splash draws a letter in each, unseen, so
 // that the page itself uses every face it preloads: the development server's app asks for them by
 // other addresses, and a preload the page leaves unused is a console warning.
-const unseenFaces = () => FIRST_FRAME_FACES.filter((face) => faceFile(face) !== STATUS_FACE_FILE);
-const unseenFamily = (face: string) => `boot-splash-${face}`;
+const unseenFaces = () => FIRST_FRAME_FACES.filter((face) => face.latin !== STATUS_FACE_FILE);
+const unseenFamily = (face: FirstFrameFace) => `boot-splash-${face.family}`;
 // What the navigator draws under each page (react-navigation's default theme): the gradient
 // fades in over it.
 export const PAGE_BACKDROP = 'rgb(242, 242, 242)';
@@ -69,6 +65,23 @@ function exportedAssetUrls(file: string): { scale: number; url: string }[] {
 
 const md5 = (data: Buffer) => crypto.createHash('md5').update(data).digest('hex');
 
+function firstFrameFace(family: string): FirstFrameFace {
+  const face = FIRST_FRAME_FACES.find((candidate) => candidate.family === family);
+  if (face === undefined) throw new Error(`${family} is not a face the first frame waits for`);
+  return face;
+}
+
+// The app loads the Latin part of each first-frame face under the face's family; the rest of the
+// face joins that family here, for text outside Latin (names, chats), fetched only when such text
+// is drawn. The app's text in it swaps in, as text in the later faces does.
+function restFaces(): string {
+  const range = unicodeRange(REST_RANGES);
+  return FIRST_FRAME_FACES.map(
+    (face) =>
+      `@font-face{font-family:"${face.family}";src:url("${exportedAssetUrls(face.rest)[0].url}");unicode-range:${range};font-display:swap}`,
+  ).join('\n      ');
+}
+
 function keyframes(): string {
   const spring = springInKeyframes()
     .map(({ percent, scale }) => `${percent}{transform:scale(${scale})}`)
@@ -86,12 +99,13 @@ function styles(fontUrl: string): string {
   const unseen = unseenFaces()
     .map(
       (face) =>
-        `@font-face{font-family:"${unseenFamily(face)}";src:url("${exportedAssetUrls(faceFile(face))[0].url}")}`,
+        `@font-face{font-family:"${unseenFamily(face)}";src:url("${exportedAssetUrls(face.latin)[0].url}")}`,
     )
     .join('\n      ');
   return `
       @font-face{font-family:"${STATUS_FAMILY}";src:url("${fontUrl}");font-display:block}
       ${unseen}
+      ${restFaces()}
       #${BOOT_SPLASH_ID},#${BOOT_SPLASH_ID} div{display:flex;flex-direction:column;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0}
       #${BOOT_SPLASH_ID}{position:fixed;inset:0;z-index:1;background:${PAGE_BACKDROP}}
       #${BOOT_SPLASH_ID} .gradient{position:absolute;inset:0;background-image:linear-gradient(180deg, ${look.gradient.join(', ')});animation:boot-splash-fade ${BACKGROUND_FADE_MS}ms ${EASE_IN_CSS} both}
@@ -131,9 +145,8 @@ function markup(): string {
 /** The whole page, as Expo's template with the splash look added. */
 export function indexHtml(): string {
   const [{ url: fontUrl }] = exportedAssetUrls(STATUS_FACE_FILE);
-  const preloads = [...new Set([STATUS_FACE_FILE, ...FIRST_FRAME_FACES.map(faceFile)])]
-    .map((file) => exportedAssetUrls(file)[0].url)
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`)
+  const preloads = FIRST_FRAME_FACES.map((face) => exportedAssetUrls(face.latin)[0].url)
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`)
     .join('\n    ');
   return `<!DOCTYPE html>
 <!-- Written by scripts/web_template/write.ts: edit scripts/web_template/index_html.ts instead. -->

@@ -46,6 +46,12 @@ interface Export {
   firstScreen: string[];
   /** The modules of each script. */
   modules: Map<string, string[]>;
+  /** The addresses of the files the page's HTML preloads. */
+  preloads: string[];
+  /** The addresses of the faces the page's HTML declares. */
+  declaredFaces: string[];
+  /** The addresses of the assets the scripts of the page's HTML ask for. */
+  firstScreenAssets: string[];
 }
 
 function readExport(dir: string): Export {
@@ -63,8 +69,19 @@ function readExport(dir: string): Export {
         return [file, map.sources] as const;
       }),
   );
-  return { firstScreen, modules };
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((match) => match[1]);
+  const declaredFaces = [...html.matchAll(/@font-face\{[^}]*src:url\("([^"]+)"\)/g)].map((match) => match[1]);
+  // The export turns each asset module into its address: `exports="/assets/..."`.
+  const firstScreenAssets = firstScreen.flatMap((script) =>
+    [...fs.readFileSync(path.join(scripts, script), 'utf8').matchAll(/exports="(\/assets\/[^"]+)"/g)].map(
+      (match) => match[1],
+    ),
+  );
+  return { firstScreen, modules, preloads, declaredFaces, firstScreenAssets };
 }
+
+/** The face a font file is of, or of a part of: `Rubik_400Regular` for `Rubik_400Regular_latin.<hash>.woff2`. */
+const faceOf = (address: string) => /^(\w+?)(?:_latin|_rest)?\./.exec(path.basename(address))?.[1];
 
 describe("the first screen's import graph", () => {
   let built: Export;
@@ -99,5 +116,17 @@ describe("the first screen's import graph", () => {
         (family) => !found.has(family),
       ),
     ).toEqual([]);
+  });
+
+  // The page names the first frame's faces by the addresses the export gives their files, and the
+  // app asks for them by the same: a face asked for by two addresses is fetched twice.
+  it('names the files of the faces the page preloads as the first screen asks for them', () => {
+    expect(built.preloads.length).toBeGreaterThan(0);
+    const preloaded = new Set(built.preloads.map(faceOf));
+    const ofPreloaded = (addresses: string[]) =>
+      [...new Set(addresses.filter((address) => preloaded.has(faceOf(address))))].sort();
+    expect(ofPreloaded(built.firstScreenAssets)).toEqual(
+      ofPreloaded([...built.preloads, ...built.declaredFaces]),
+    );
   });
 });

@@ -6,15 +6,13 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { RobotoMono_400Regular } from '@expo-google-fonts/roboto-mono/400Regular';
 import { RobotoMono_600SemiBold } from '@expo-google-fonts/roboto-mono/600SemiBold';
 import { RobotoMono_700Bold } from '@expo-google-fonts/roboto-mono/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
 
 import { BEAN_GLYPH_FACE } from '../core/bean_glyph';
+import { firstScreenFontAssets } from './first_screen_faces';
 
 // Each weight is a face of its own: Android does not pick weights of a custom
 // family reliably from `fontWeight`, so styles name the face and leave the weight unset.
@@ -59,12 +57,8 @@ export const communityIconFont: Record<string, FontSource> = {
 };
 
 // All faces are bundled with the app. The first frame waits only for the faces the splash and
-// sign-in pages draw; the rest load after it.
-export const firstScreenFontAssets: Record<string, FontSource> = {
-  Rubik_400Regular,
-  Rubik_500Medium,
-  Rubik_600SemiBold,
-};
+// sign-in pages draw (their files differ in the browser); the rest load after it.
+export { firstScreenFontAssets };
 
 // Text in a face still loading draws in the fallback face: the browser swaps the face in when it
 // arrives, Android uses it from the next layout on. An icon draws nothing until its font is in.

@@ -46,6 +46,7 @@ describe('the served web export', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<html>the page</html>');
     fs.writeFileSync(path.join(dir, BUNDLE), SCRIPT);
     fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    fs.writeFileSync(path.join(dir, 'face.woff2'), Buffer.from('wOF2'));
     served = await serveStatic(dir);
   });
 
@@ -74,9 +75,19 @@ describe('the served web export', () => {
     expect((await get(`${served.url}${urlPath}`, 'br')).headers['cache-control']).toBe(cacheControl);
   });
 
-  it('sends images as they are and unknown paths to the page, and nothing outside the folder', async () => {
-    const image = await get(`${served.url}/logo.png`, 'br');
-    expect([image.headers['content-encoding'], image.body.length]).toEqual([undefined, 4]);
+  it.each<[string, string, string]>([
+    ['an image', 'logo.png', 'image/png'],
+    ['a WOFF2 face', 'face.woff2', 'font/woff2'],
+  ])('sends %s as it is, compressed already', async (_case, file, type) => {
+    const reply = await get(`${served.url}/${file}`, 'br');
+    expect([reply.headers['content-type'], reply.headers['content-encoding'], reply.body.length]).toEqual([
+      type,
+      undefined,
+      4,
+    ]);
+  });
+
+  it('sends unknown paths to the page, and nothing outside the folder', async () => {
     expect(decoders.br((await get(`${served.url}/streamer-home-screen`, 'br')).body).toString()).toBe(
       '<html>the page</html>',
     );
