@@ -1,6 +1,8 @@
 // The code points of the browser's Latin part of a face: what a web font service's Latin subset
 // covers, with Latin Extended-A whole (names of users in Latin scripts beyond English), the rupee
 // sign, which the earnings pages draw, and the Latin ligatures.
+import restRanges from './rest_ranges.json';
+
 export type CodePointRange = readonly [first: number, last: number];
 
 export const LATIN_RANGES: readonly CodePointRange[] = [
@@ -26,22 +28,27 @@ export const LATIN_RANGES: readonly CodePointRange[] = [
   [0xfffd, 0xfffd], // replacement character
 ];
 
-const LAST_CODE_POINT = 0x10ffff;
-
-/** The code points outside `ranges` (sorted, apart), as ranges. */
-export function complementOf(ranges: readonly CodePointRange[]): CodePointRange[] {
-  const rest: CodePointRange[] = [];
-  let next = 0;
-  for (const [first, last] of ranges) {
-    if (first > next) rest.push([next, first - 1]);
-    next = last + 1;
+/** The sorted code points as ranges of consecutive ones. */
+export function rangesOf(codePoints: readonly number[]): CodePointRange[] {
+  const ranges: [number, number][] = [];
+  for (const codePoint of codePoints) {
+    const last = ranges.at(-1);
+    if (last !== undefined && codePoint === last[1] + 1) last[1] = codePoint;
+    else ranges.push([codePoint, codePoint]);
   }
-  if (next <= LAST_CODE_POINT) rest.push([next, LAST_CODE_POINT]);
-  return rest;
+  return ranges;
 }
 
-/** What the rest of a face covers: everything its Latin part does not. */
-export const REST_RANGES = complementOf(LATIN_RANGES);
+export const covers = (ranges: readonly CodePointRange[], codePoint: number): boolean =>
+  ranges.some(([first, last]) => first <= codePoint && codePoint <= last);
+
+/**
+ * What the rest of a face covers: the code points the faces have outside their Latin part
+ * (`write.ts` reads them from the faces). Text the faces have no glyph for asks for no file.
+ */
+export const REST_RANGES: readonly CodePointRange[] = restRanges.map(
+  ([first, last]) => [first, last] as const,
+);
 
 /** The value of a `unicode-range` descriptor. */
 export function unicodeRange(ranges: readonly CodePointRange[]): string {
@@ -51,11 +58,16 @@ export function unicodeRange(ranges: readonly CodePointRange[]): string {
     .join(',');
 }
 
-/** Every character of `ranges`, as the subsetter's text. */
+const isSurrogate = (codePoint: number) => codePoint >= 0xd800 && codePoint <= 0xdfff;
+
+/**
+ * Every character of `ranges`, as the subsetter's text. Surrogates are no characters: alone in a
+ * text, each would reach the subsetter as the replacement character.
+ */
 export function textOf(ranges: readonly CodePointRange[]): string {
   const characters: string[] = [];
   for (const [first, last] of ranges)
     for (let codePoint = first; codePoint <= last; codePoint++)
-      characters.push(String.fromCodePoint(codePoint));
+      if (!isSurrogate(codePoint)) characters.push(String.fromCodePoint(codePoint));
   return characters.join('');
 }

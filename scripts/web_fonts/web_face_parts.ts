@@ -6,16 +6,18 @@ import path from 'path';
 import subsetFont from 'subset-font';
 
 import type { FirstFrameFace } from './first_frame_faces';
-import { LATIN_RANGES, REST_RANGES, textOf } from './latin_range';
+import { LATIN_RANGES, textOf, type CodePointRange } from './latin_range';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-export async function webFaceParts(face: FirstFrameFace): Promise<{ latin: Buffer; rest: Buffer }> {
+/** The face's Latin part, and its part of `restRanges`. */
+export async function webFaceParts(
+  face: FirstFrameFace,
+  restRanges: readonly CodePointRange[],
+): Promise<{ latin: Buffer; rest: Buffer }> {
   const source = fs.readFileSync(path.join(ROOT, face.source));
   const [latin, rest] = await Promise.all(
-    [LATIN_RANGES, REST_RANGES].map((ranges) =>
-      subsetFont(source, textOf(ranges), { targetFormat: 'woff2' }),
-    ),
+    [LATIN_RANGES, restRanges].map((ranges) => subsetFont(source, textOf(ranges), { targetFormat: 'woff2' })),
   );
   return { latin, rest };
 }

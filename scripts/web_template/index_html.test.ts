@@ -60,12 +60,12 @@ describe("the web page's HTML", () => {
     ['the last letter of Latin Extended-A', 0x17f, false],
     ['the rupee', 0x20b9, false],
     ['the replacement character', 0xfffd, false],
-    ['the first letter past Latin Extended-A', 0x180, true],
+    ['a Latin letter past Latin Extended-A the faces have', 0x192, true],
     ['a Cyrillic letter', 0x41f, true],
     ['a Hebrew letter', 0x5d0, true],
-    ['a rightwards arrow', 0x2192, true],
-    ['an emoji', 0x1f381, true],
-    ['the last code point', 0x10ffff, true],
+    ['a letter past Latin Extended-A the faces lack', 0x180, false],
+    ['an emoji, which no face here draws', 0x1f381, false],
+    ['the last code point', 0x10ffff, false],
   ])('has the rest of the face draw %s: %s', (_, codePoint, rest) => {
     for (const [, , , range] of restRules) expect(covers(range, codePoint)).toBe(rest);
   });
