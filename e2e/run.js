@@ -6,7 +6,7 @@ const { execSync } = require('child_process');
 const { describeFindings, pageStateAudits } = require('./accessibility_audit');
 const { findChromium, launchChromium } = require('./chromium');
 const { serveStatic } = require('./static_server');
-const { finishWebExport } = require('../scripts/web_page_scripts');
+const { expoExport } = require('../scripts/expo_export');
 
 const ROOT = path.resolve(__dirname, '..');
 // Two runs side by side each take their own build folder and backend port.
@@ -65,12 +65,7 @@ async function main() {
     return 0;
   }
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync(`npx expo export --platform web --output-dir ${JSON.stringify(BUILD)} --clear`, {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...backendBuildEnv() },
-    });
-    finishWebExport(BUILD);
+    expoExport(ROOT, 'web', BUILD, { env: backendBuildEnv() });
   }
   const { server, url } = await serveStatic(BUILD);
   const browser = await launchChromium(executablePath);

@@ -1,4 +1,4 @@
-// Expo exports for the benchmarks and the build tests. Metro's transform cache normally sits in the
+// Expo exports for the benchmarks, the browser tests and the build tests. Metro's transform cache normally sits in the
 // shared temporary folder, where every checkout on the machine meets, and EXPO_PUBLIC_* values are
 // inlined into cached modules without being part of their cache key: these builds keep a cache
 // folder of their own for each set of build settings (Metro places it under TMPDIR).
@@ -18,8 +18,8 @@ function cacheDirFor(env) {
 }
 
 /**
- * Exports `projectRoot` for one platform into `outputDir`, as `npm run build:web` and the browser
- * tests do; `env` adds build settings, `sourceMaps` writes each bundle's source map beside it.
+ * Exports `projectRoot` for one platform into `outputDir`, a web export finished as `npm run build:web`
+ * finishes it; `env` adds build settings, `sourceMaps` writes each bundle's source map beside it.
  */
 function expoExport(projectRoot, platform, outputDir, { env = {}, sourceMaps = false } = {}) {
   const cacheDir = cacheDirFor(env);

@@ -8,7 +8,7 @@ import { imageAssets } from '../../../widgets/image_assets';
 import { IntroLayer, type SplashIntro } from './splash_intro';
 import { splashTokens as look } from './splash_tokens';
 
-const SPLASH_LOGO_ASSET = look.logo.asset;
+const LOGO_PICTURE = imageAssets.get(look.logo.asset);
 
 export interface SplashLookProps {
   intro: SplashIntro;
@@ -45,11 +45,10 @@ function SplashLetter() {
  */
 export function SplashLogo() {
   const [failed, setFailed] = useState(false);
-  const picture = imageAssets.get(SPLASH_LOGO_ASSET);
-  if (failed || picture === undefined) return <SplashLetter />;
+  if (failed || LOGO_PICTURE === undefined) return <SplashLetter />;
   return (
     <Image
-      source={picture}
+      source={LOGO_PICTURE}
       style={styles.logoPicture}
       resizeMode="cover"
       accessibilityLabel=""
