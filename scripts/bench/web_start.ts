@@ -8,15 +8,16 @@
 // from the frame that first shows it), and when the app's own splash page took over from the splash its HTML draws; for each
 // blank: its first text. Also the JavaScript received before those moments, compressed and
 // decoded. Prints the medians and the app's `_ratio` to each blank, one JSON line per figure.
+// The browser is driven as `devtools_browser.ts` says, with no test driver attached.
 // BENCH_SKIP_BUILD=1 reuses the exports of the previous run.
 import fs from 'fs';
 import path from 'path';
-import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../../e2e/chromium';
+import { findChromium } from '../../e2e/chromium';
 import { serveStatic } from '../../e2e/static_server';
 import { startBackend } from '../../e2e/local_backend_server';
 import { LOCAL_BACKEND_ANON_KEY } from '../../src/services/backend/local_backend_defaults';
+import { launchDevToolsBrowser, type DevToolsBrowser, type DevToolsPage } from './web_start/devtools_browser';
 import { BLANK_ENTRY, exportBlankApp, PAPER_BLANK_ENTRY } from './web_start/blank_app';
 import { probePaints, readPaints, typeIntoField, type Field } from './web_start/paint_probe';
 import { PHONE_SCREEN, PROFILES, type Profile } from './web_start/profiles';
@@ -55,13 +56,18 @@ function buildAll(): Record<Build, string> {
   return out;
 }
 
-async function scriptFigures(page: Page, atMs: number): Promise<Sample> {
+async function scriptFigures(page: DevToolsPage, atMs: number): Promise<Sample> {
   const bytes = await scriptBytesBy(page, atMs);
   return { js_compressed_bytes: bytes.compressed, js_decoded_bytes: bytes.decoded };
 }
 
 // A page the browser lost (on a machine short of memory, its renderer is killed) is loaded again.
-async function loadOnce(browser: Browser, build: Build, url: string, profile: Profile): Promise<Sample> {
+async function loadOnce(
+  browser: DevToolsBrowser,
+  build: Build,
+  url: string,
+  profile: Profile,
+): Promise<Sample> {
   try {
     return await measureLoad(browser, build, url, profile);
   } catch (error) {
@@ -71,19 +77,23 @@ async function loadOnce(browser: Browser, build: Build, url: string, profile: Pr
   }
 }
 
-async function measureLoad(browser: Browser, build: Build, url: string, profile: Profile): Promise<Sample> {
-  const context = await browser.newContext(PHONE_SCREEN);
+async function measureLoad(
+  browser: DevToolsBrowser,
+  build: Build,
+  url: string,
+  profile: Profile,
+): Promise<Sample> {
+  const { page, close } = await browser.openPage(PHONE_SCREEN);
   try {
-    const page = await context.newPage();
     await profile.throttle(page);
     if (build !== 'app') {
       await probePaints(page);
-      await page.goto(url, { waitUntil: 'commit' });
+      await page.goto(url);
       const { firstTextMs } = await readPaints(page, LOAD_TIMEOUT_MS);
       return { first_text_ms: firstTextMs, ...(await scriptFigures(page, firstTextMs)) };
     }
     const watch = await probePaints(page, PHONE_FIELD);
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(url);
     const times = await typeIntoField(page, PHONE_FIELD, watch, LOAD_TIMEOUT_MS);
     return {
       phone_field_shown_ms: times.fieldShownMs,
@@ -92,7 +102,7 @@ async function measureLoad(browser: Browser, build: Build, url: string, profile:
       ...(await scriptFigures(page, times.fieldTookDigitMs)),
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -121,7 +131,11 @@ const COMPARED: readonly [app: string, blank: string][] = [
   ['js_compressed_bytes', 'js_compressed_bytes'],
 ];
 
-async function measure(browser: Browser, urls: Record<Build, string>, profile: Profile): Promise<void> {
+async function measure(
+  browser: DevToolsBrowser,
+  urls: Record<Build, string>,
+  profile: Profile,
+): Promise<void> {
   const builds = Object.keys(urls) as Build[];
   const samples = Object.fromEntries(builds.map((b) => [b, [] as Sample[]])) as Record<Build, Sample[]>;
   // One unrecorded load of each first, so none pays for the browser's own warm-up.
@@ -158,7 +172,7 @@ async function main(): Promise<void> {
   const urls = Object.fromEntries(served.map(([b, s]) => [b, s.url])) as Record<Build, string>;
   // The splash reads the version row before it opens the sign-in page, as from a real backend.
   const backend = await startBackend(BACKEND_PORT);
-  const browser = await launchChromium(executablePath);
+  const browser = await launchDevToolsBrowser(executablePath);
   try {
     for (const profile of PROFILES) await measure(browser, urls, profile);
   } finally {

@@ -5,11 +5,13 @@
 // page, which is spared that marking: the first frame that shows the phone field, the moment the
 // field took a typed digit through the page's own handler, and the moment the app's own splash
 // page took over from the splash its HTML draws.
+import fs from 'fs';
 import path from 'path';
-import type { Page } from 'playwright-core';
 
 import { BOOT_SPLASH_ID } from '../../../src/app_root/web_boot_splash';
+import { TimeoutError } from '../../../src/core/app_errors';
 import { withTimeLimit } from '../../../src/core/time_limit';
+import { SIGNAL_PATH, type DevToolsPage } from './devtools_browser';
 
 export interface PaintTimes {
   firstContentfulPaintMs: number;
@@ -40,46 +42,45 @@ interface ProbeState {
   fieldTook: number | null;
 }
 
-type ProbeWindow = { __paintProbe?: ProbeState };
+const PROBE_STATE = 'window.__paintProbe';
+const FIELD_SHOWN_SIGNAL = 'field-shown';
 
 /** The page's word of the field: `shown` resolves, in the frame that first shows it, to its centre. */
 export interface FieldWatch {
   shown: Promise<{ x: number; y: number }>;
 }
 
-export async function probePaints(page: Page): Promise<void>;
-export async function probePaints(page: Page, field: Field): Promise<FieldWatch>;
-export async function probePaints(page: Page, field?: Field): Promise<FieldWatch | void> {
+export async function probePaints(page: DevToolsPage): Promise<void>;
+export async function probePaints(page: DevToolsPage, field: Field): Promise<FieldWatch>;
+export async function probePaints(page: DevToolsPage, field?: Field): Promise<FieldWatch | void> {
   let watch: FieldWatch | undefined;
   if (field) {
     let tell: (at: { x: number; y: number }) => void = () => {};
     watch = { shown: new Promise((resolve) => (tell = resolve)) };
-    await page.exposeFunction('__fieldShownAt', (x: number, y: number) => tell({ x, y }));
+    await page.onSignal((name, query) => {
+      if (name === FIELD_SHOWN_SIGNAL) tell({ x: Number(query.get('x')), y: Number(query.get('y')) });
+    });
   }
   await page.addInitScript(
     [
       `window.__bootSplashId = ${JSON.stringify(BOOT_SPLASH_ID)};`,
       field ? `window.__fieldSelector = ${JSON.stringify(field.selector)};` : '',
       field ? `window.__fieldDigit = ${JSON.stringify(field.digit)};` : '',
+      field ? `window.__fieldShownSignal = ${JSON.stringify(SIGNAL_PATH + FIELD_SHOWN_SIGNAL)};` : '',
+      fs.readFileSync(path.join(__dirname, 'paint_probe_page.js'), 'utf8'),
     ].join('\n'),
   );
-  await page.addInitScript({ path: path.join(__dirname, 'paint_probe_page.js') });
   return watch;
 }
 
 /** Waits until the page's paints are known. */
-export async function readPaints(page: Page, timeoutMs: number): Promise<PaintTimes> {
-  const handle = await page.waitForFunction(
-    () => {
-      const state = (window as ProbeWindow).__paintProbe;
-      const done = state && state.fcp !== null && state.firstText !== null && state.bootSplash !== 'shown';
-      return done ? [state.fcp, state.firstText, state.takenOver] : null;
-    },
-    null,
-    { timeout: timeoutMs, polling: 50 },
+export async function readPaints(page: DevToolsPage, timeoutMs: number): Promise<PaintTimes> {
+  const state = await page.waitFor<ProbeState>(
+    `(s => s && s.fcp !== null && s.firstText !== null && s.bootSplash !== 'shown' ? s : null)(${PROBE_STATE})`,
+    timeoutMs,
+    50,
   );
-  const [fcp, firstText, takenOver] = (await handle.jsonValue()) as [number, number, number | null];
-  return { firstContentfulPaintMs: fcp, firstTextMs: firstText, splashPageMs: takenOver };
+  return { firstContentfulPaintMs: state.fcp!, firstTextMs: state.firstText!, splashPageMs: state.takenOver };
 }
 
 // A key that reaches the field while it is being replaced is lost; the person types it again.
@@ -90,35 +91,45 @@ const RETYPE_AFTER_MS = 2000;
  * the page's own work delays them as it would a person's), then again until the field takes it.
  */
 export async function typeIntoField(
-  page: Page,
+  page: DevToolsPage,
   field: Field,
   watch: FieldWatch,
   timeoutMs: number,
 ): Promise<FieldTimes> {
   const deadline = Date.now() + timeoutMs;
-  const input = page.locator(field.selector);
-  const took = () => page.evaluate(() => (window as ProbeWindow).__paintProbe?.fieldTook ?? null);
-  const waitForDigit = () =>
+  const took = () =>
     page
-      .waitForFunction(() => (window as ProbeWindow).__paintProbe?.fieldTook != null, null, {
-        timeout: Math.min(RETYPE_AFTER_MS, Math.max(1, deadline - Date.now())),
-        polling: 'raf',
-      })
-      .catch(() => {});
-  const shown = await withTimeLimit(watch.shown, timeoutMs).catch(() => {
-    throw new Error(`the field ${field.selector} was not shown within ${timeoutMs} ms`);
-  });
-  await page.touchscreen.tap(shown.x, shown.y);
-  await page.keyboard.press(field.digit);
-  await waitForDigit();
-  while ((await took()) === null) {
-    const left = deadline - Date.now();
-    if (left <= 0) throw new Error(`the field ${field.selector} took no digit within ${timeoutMs} ms`);
-    await input.waitFor({ state: 'visible', timeout: left });
-    await input.press(field.digit, { timeout: left });
-    await waitForDigit();
+      .waitFor<number>(
+        `${PROBE_STATE}.fieldTook`,
+        Math.min(RETYPE_AFTER_MS, Math.max(0, deadline - Date.now())),
+        20,
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+  // Where the field is now, once it is on screen.
+  const centre = () =>
+    page.waitFor<{ x: number; y: number }>(
+      `(f => { const b = f && f.getBoundingClientRect(); return b && b.width > 0 && b.height > 0 ? { x: b.left + b.width / 2, y: b.top + b.height / 2 } : null; })(document.querySelector(${JSON.stringify(field.selector)}))`,
+      Math.max(0, deadline - Date.now()),
+      50,
+    );
+  let at = await withTimeLimit(Promise.race([watch.shown, page.crashed]), timeoutMs).catch(
+    (error: unknown) => {
+      if (!(error instanceof TimeoutError)) throw error;
+      throw new Error(`the field ${field.selector} was not shown within ${timeoutMs} ms`);
+    },
+  );
+  for (;;) {
+    await page.tap(at.x, at.y);
+    await page.pressDigit(field.digit);
+    if (await took()) break;
+    if (Date.now() >= deadline)
+      throw new Error(`the field ${field.selector} took no digit within ${timeoutMs} ms`);
+    at = await centre();
   }
-  const state = (await page.evaluate(() => (window as ProbeWindow).__paintProbe)) as ProbeState;
+  const state = await page.evaluate<ProbeState>(PROBE_STATE);
   if (state.fieldShown === null || state.fieldTook === null) throw new Error('the field was never shown');
   return { fieldShownMs: state.fieldShown, fieldTookDigitMs: state.fieldTook, splashPageMs: state.takenOver };
 }

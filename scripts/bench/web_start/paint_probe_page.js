@@ -76,7 +76,8 @@
   };
   // Checked in every frame before it is painted. The time is read here, not taken from the frame:
   // a frame's own time is when it was due, which a long task before it leaves far behind. The
-  // harness is told the field's centre at once (window.__fieldShownAt), to tap and type there.
+  // harness is told the field's centre at once, by asking for an address it intercepts
+  // (window.__fieldShownSignal), to tap and type there.
   const watchField = () => {
     const field = document.querySelector(selector);
     if (!field || !onScreen(field)) {
@@ -85,7 +86,8 @@
     }
     state.fieldShown = performance.now();
     const box = field.getBoundingClientRect();
-    window.__fieldShownAt?.(box.left + box.width / 2, box.top + box.height / 2);
+    const centre = new URLSearchParams({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    fetch(`${window.__fieldShownSignal}?${centre}`).catch(() => {});
   };
   requestAnimationFrame(watchField);
   // The event reaches the window after React's root listener has run the page's handler and set the

@@ -1,7 +1,7 @@
 // The JavaScript a page had received by a moment of its load, from the browser's resource timing:
 // every script file whose response had ended, whatever asked for it (a script tag, a chunk load or
 // a prefetch).
-import type { Page } from 'playwright-core';
+import type { DevToolsPage } from './devtools_browser';
 
 export interface ScriptBytes {
   /** As sent over the wire, compressed. */
@@ -11,14 +11,14 @@ export interface ScriptBytes {
 }
 
 /** The scripts received by `atMs`, in milliseconds since the navigation started. */
-export async function scriptBytesBy(page: Page, atMs: number): Promise<ScriptBytes> {
-  return page.evaluate((at) => {
-    const received = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= at,
-    );
+export async function scriptBytesBy(page: DevToolsPage, atMs: number): Promise<ScriptBytes> {
+  return page.evaluate<ScriptBytes>(`(() => {
+    const received = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= ${atMs});
     return {
       compressed: received.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
       decoded: received.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
     };
-  }, atMs);
+  })()`);
 }
