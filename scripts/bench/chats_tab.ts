@@ -10,21 +10,18 @@ import path from 'path';
 
 import type { Figure } from './chats_tab/figures';
 import { measureTabsInBrowser } from './chats_tab/tabs_in_browser';
+import { benchJestArgs } from './under_jest/bench_jest_args';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
 function chatDetailFigures(): { figures: Figure[]; failed: boolean } {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'chats-tab-')), 'figures.jsonl');
-  const jest = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'jest'),
-    ['--testMatch', '<rootDir>/scripts/bench/chats_tab/*.bench.ts', '--runInBand', '--silent', '--forceExit'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      encoding: 'utf8',
-      env: { ...process.env, CHATS_TAB_FIGURES: file },
-    },
-  );
+  const jest = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'jest'), benchJestArgs('chats_tab'), {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, CHATS_TAB_FIGURES: file },
+  });
   // A bench that failed has no trustworthy figure: its run is shown as jest told it.
   if (jest.status !== 0) process.stderr.write(jest.stderr ?? String(jest.error));
   const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';

@@ -6,18 +6,14 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { benchJestArgs } from './under_jest/bench_jest_args';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ring-bench-')), 'figures.jsonl');
 
-execFileSync(
-  path.join(ROOT, 'node_modules', '.bin', 'jest'),
-  [
-    '--testMatch',
-    '<rootDir>/scripts/bench/incoming_ring/*.bench.ts',
-    '--runInBand',
-    '--silent',
-    '--forceExit',
-  ],
-  { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, RING_BENCH_OUT: out } },
-);
+execFileSync(path.join(ROOT, 'node_modules', '.bin', 'jest'), benchJestArgs('incoming_ring'), {
+  cwd: ROOT,
+  stdio: ['ignore', 'ignore', 'pipe'],
+  env: { ...process.env, RING_BENCH_OUT: out },
+});
 process.stdout.write(fs.readFileSync(out, 'utf8'));

@@ -6,19 +6,17 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { benchJestArgs } from './under_jest/bench_jest_args';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ring-chaos-'));
 const figures = path.join(dir, 'figures.jsonl');
 const tables = path.join(dir, 'tables.md');
 
-execFileSync(
-  path.join(ROOT, 'node_modules', '.bin', 'jest'),
-  ['--testMatch', '<rootDir>/scripts/bench/ring_chaos/*.bench.ts', '--runInBand', '--silent', '--forceExit'],
-  {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, RING_CHAOS_FIGURES: figures, RING_CHAOS_TABLES: tables },
-  },
-);
+execFileSync(path.join(ROOT, 'node_modules', '.bin', 'jest'), benchJestArgs('ring_chaos'), {
+  cwd: ROOT,
+  stdio: ['ignore', 'ignore', 'pipe'],
+  env: { ...process.env, RING_CHAOS_FIGURES: figures, RING_CHAOS_TABLES: tables },
+});
 process.stderr.write(fs.readFileSync(tables, 'utf8'));
 process.stdout.write(fs.readFileSync(figures, 'utf8'));

@@ -1,5 +1,7 @@
 // The chat list and the call history as a person opens them: the production web export in
-// headless Chromium on a phone-sized window, against the local backend served on localhost. Two
+// headless Chromium on a phone-sized window with a 4 times slower CPU, against the local backend
+// served on localhost. Unthrottled, a tab showed within two to four frames, and one frame more or
+// less swung a ratio between 1.0 and 2.2; on the slow CPU the tab's own work decides it. Two
 // streamers are signed in, one page each: one with nothing, one with 1,000 conversations and
 // 1,000 calls. Each run starts on the home, taps the tab and times the tap to the first frame that
 // shows the tab's first screen with its partners' names; the two pages take turns, and each tab
@@ -60,6 +62,8 @@ async function openSignedIn(browser: Browser, url: string, account: TabAccount, 
   await page.goto(url);
   await signIn(page, account.digits, code);
   await page.getByText(account.greeting).waitFor({ timeout: TIMEOUT_MS });
+  // Signed in at full speed; from the home on, the phone's.
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { account, page };
 }
 
