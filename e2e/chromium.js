@@ -18,22 +18,27 @@ function findChromium() {
   return null;
 }
 
+// A browser that does nothing of its own accord: no GPU, no QUIC, no first-run pages, no updates.
+const QUIET_CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 async function launchChromium(executablePath) {
   const { chromium } = require('playwright-core');
   return chromium.launch({
     executablePath,
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_CHROMIUM_FLAGS,
       // A generated camera picture; pages still need the camera permission granted to see it.
       '--use-fake-device-for-media-stream',
     ],
   });
 }
 
-module.exports = { findChromium, launchChromium };
+module.exports = { QUIET_CHROMIUM_FLAGS, findChromium, launchChromium };

@@ -11,6 +11,7 @@ import os from 'os';
 import path from 'path';
 import WebSocket from 'ws';
 
+import { QUIET_CHROMIUM_FLAGS } from '../../../e2e/chromium';
 import { delay, withTimeLimit } from '../../../src/core/time_limit';
 
 export interface Screen {
@@ -170,19 +171,23 @@ export interface DevToolsBrowser {
 
 function devToolsAddress(chromium: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
-    let said = '';
+    // What Chromium says until it names the address; later output is read and dropped, so that
+    // the pipe never fills.
+    let said: string | null = '';
     const timer = setTimeout(() => reject(new Error('Chromium did not open DevTools')), START_TIMEOUT_MS);
     chromium.stderr?.on('data', (chunk: Buffer) => {
+      if (said === null) return;
       said += chunk.toString();
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
       if (found) {
+        said = null;
         clearTimeout(timer);
         resolve(found[1]);
       }
     });
     chromium.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`Chromium exited (${code}) before opening DevTools: ${said.slice(-500)}`));
+      reject(new Error(`Chromium exited (${code}) before opening DevTools: ${(said ?? '').slice(-500)}`));
     });
   });
 }
@@ -194,12 +199,7 @@ export async function launchDevToolsBrowser(executablePath: string): Promise<Dev
     [
       '--headless',
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_CHROMIUM_FLAGS,
       '--remote-debugging-port=0',
       `--user-data-dir=${profileDir}`,
       'about:blank',
